@@ -1,0 +1,157 @@
+// The open database of the active store, its device identifier and change counter, and the
+// queue that keeps plain statements out of an open transaction.
+import { ValueNotifier } from '../common/notifier';
+import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/port';
+import { prefs } from './prefs';
+import { nowMs } from './stamps';
+import { scopedPrefKey } from './storeProfiles';
+
+export const lastChangeAtKey = 'last_change_at';
+
+/** A handle over the database or over one transaction; every query and write helper takes one. */
+export class DbExecutor {
+  private valid = true;
+
+  constructor(
+    readonly database: LocalDatabase,
+    /** True over the plain handle: each write raises the change counter itself. */
+    readonly markChanges: boolean,
+    private readonly connection: () => Promise<SqliteConnection>,
+  ) {}
+
+  async exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return (await this.conn()).exec(sql, args);
+  }
+
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return (await this.conn()).query(sql, args);
+  }
+
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    return (await this.conn()).batch(statements);
+  }
+
+  /** Ends a transaction executor's life; using it afterwards is a programming error. */
+  invalidate(): void {
+    this.valid = false;
+  }
+
+  private conn(): Promise<SqliteConnection> {
+    if (!this.valid) throw new Error('This transaction has already ended');
+    return this.connection();
+  }
+}
+
+export class LocalDatabase {
+  deviceId = '';
+  /** Raised by 1 per committed change; 0 at every start. */
+  readonly changeCounter = new ValueNotifier(0);
+  private handle: SqliteConnection | undefined;
+  private txDone: Promise<void> | undefined;
+
+  get isOpen(): boolean {
+    return this.handle !== undefined;
+  }
+
+  /** The open connection, for the open/switch/wipe routines; none while closed. */
+  get connection(): SqliteConnection | undefined {
+    return this.handle;
+  }
+
+  setConnection(handle: SqliteConnection | undefined): void {
+    this.handle = handle;
+  }
+
+  /** An executor over the database itself. */
+  executor(): DbExecutor {
+    if (!this.handle) throw new Error('The database is not open');
+    return new DbExecutor(this, true, () => this.plainConnection());
+  }
+
+  /** Waits until no transaction is open, then gives the connection. */
+  private async plainConnection(): Promise<SqliteConnection> {
+    while (this.txDone) await this.txDone;
+    if (!this.handle) throw new Error('The database is not open');
+    return this.handle;
+  }
+
+  /**
+   * Runs `action` in one transaction. The counter moves once on commit; on failure the
+   * transaction rolls back and the error reaches the caller unchanged.
+   */
+  async runInTransaction<T>(action: (tx: DbExecutor) => Promise<T>, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): Promise<T> {
+    while (this.txDone) await this.txDone;
+    const conn = this.handle;
+    if (!conn) throw new Error('The database is not open');
+    let release!: () => void;
+    this.txDone = new Promise<void>((r) => (release = r));
+    const tx = new DbExecutor(this, false, async () => conn);
+    let result: T;
+    try {
+      await conn.exec(`BEGIN ${mode}`);
+      try {
+        result = await action(tx);
+        await conn.exec('COMMIT');
+      } catch (e) {
+        try {
+          await conn.exec('ROLLBACK');
+        } catch {
+          /* the failure itself may have ended the transaction */
+        }
+        throw e;
+      }
+    } finally {
+      tx.invalidate();
+      this.txDone = undefined;
+      release();
+    }
+    this.markDatabaseChanged();
+    return result;
+  }
+
+  /** Waits for any open transaction, then runs work that owns the connection (open, close, switch). */
+  async exclusive<T>(work: () => Promise<T>): Promise<T> {
+    while (this.txDone) await this.txDone;
+    let release!: () => void;
+    this.txDone = new Promise<void>((r) => (release = r));
+    try {
+      return await work();
+    } finally {
+      this.txDone = undefined;
+      release();
+    }
+  }
+
+  /** Raises the change counter and records the time of the change for the backup. */
+  markDatabaseChanged(): void {
+    this.changeCounter.value = this.changeCounter.value + 1;
+    void prefs()
+      .setInt(scopedPrefKey(lastChangeAtKey), nowMs())
+      .catch(() => {});
+  }
+
+  /** Raises the counter only; for changes that must not count as a data change for the backup. */
+  bumpChangeCounter(): void {
+    this.changeCounter.value = this.changeCounter.value + 1;
+  }
+}
+
+let instance: LocalDatabase | undefined;
+
+export function localDatabase(): LocalDatabase {
+  instance ??= new LocalDatabase();
+  return instance;
+}
+
+/** For tests: forget the application-wide database (the caller closes it). */
+export function resetLocalDatabase(): void {
+  instance = undefined;
+}
+
+export function runInTransaction<T>(db: LocalDatabase, action: (tx: DbExecutor) => Promise<T>): Promise<T> {
+  return db.runInTransaction(action);
+}
+
+export function markDatabaseChanged(db: LocalDatabase): void {
+  db.markDatabaseChanged();
+}

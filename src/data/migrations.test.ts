@@ -1,0 +1,134 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform } from '../platform/testing';
+import type { MemorySqliteDriver } from '../platform/sqlite/node';
+import type { SqliteConnection } from '../platform/sqlite/port';
+import { LocalDatabase } from './localDatabase';
+import { openLocalDatabase, runMigrations, switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
+import { migrationScripts, syncedTables } from './schema';
+import { resetStoreProfiles } from './storeProfiles';
+
+let driver: MemorySqliteDriver;
+
+beforeEach(() => {
+  driver = installFakePlatform().sqlite;
+  resetStoreProfiles();
+});
+
+/** Writes a file at an old version, with the given rows added after its steps. */
+async function fixture(version: number, setup: string[] = [], name = 'tamrix.db') {
+  const conn = await driver.open(name);
+  await runMigrations(conn, 0, version);
+  await conn.exec(`PRAGMA user_version = ${version}`);
+  for (const sql of setup) await conn.exec(sql);
+  await conn.close();
+}
+
+async function open(): Promise<{ db: LocalDatabase; conn: SqliteConnection }> {
+  const db = new LocalDatabase();
+  db.deviceId = 'dev-1';
+  await openLocalDatabase(db);
+  return { db, conn: db.connection! };
+}
+
+async function names(conn: SqliteConnection, type: string): Promise<string[]> {
+  const rows = await conn.query(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`, [type]);
+  return rows.map((r) => String(r.name));
+}
+
+async function version(conn: SqliteConnection) {
+  return (await conn.query('PRAGMA user_version'))[0].user_version;
+}
+
+describe('opening the database', () => {
+  it('creates a new file at version 7 with exactly the synced tables, settings and the indexes', async () => {
+    const { conn } = await open();
+    expect(await version(conn)).toBe(7);
+    expect(await names(conn, 'table')).toEqual([...syncedTables, 'settings'].sort());
+    const indexes = await names(conn, 'index');
+    expect(indexes.filter((n) => n.endsWith('_updated'))).toHaveLength(25);
+    expect(indexes).toHaveLength(15 + 1 + 3 + 21 + 2 + 7);
+    expect(indexes).toContain('idx_rest_items_status');
+    expect(await names(conn, 'view')).toEqual([]);
+    expect(await names(conn, 'trigger')).toEqual([]);
+    expect((await conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+  });
+
+  it('lists the steps as they are numbered', () => {
+    expect(migrationScripts[1]).toHaveLength(34);
+    expect(migrationScripts[5]).toHaveLength(21);
+    expect(migrationScripts[5][0]).toContain('idx_business_types_updated');
+    expect(migrationScripts[5][20]).toContain('idx_activity_logs_updated');
+    expect(migrationScripts[7]).toHaveLength(16);
+  });
+
+  it.each([
+    ['pos then inventory becomes pos, restaurant, inventory', 'restaurant', '["pos","inventory"]', '["pos","restaurant","inventory"]', true],
+    ['a list that has restaurant already is left alone', 'restaurant', '["pos","restaurant"]', '["pos","restaurant"]', false],
+    ['another icon is left alone', 'shop', '["pos","inventory"]', '["pos","inventory"]', false],
+    ['the containment test ignores case, the replacement does not', 'restaurant', '["POS"]', '["POS"]', true],
+  ])('a version-6 file gains the restaurant module: %s', async (_n, icon, modules, expected, moved) => {
+    await fixture(6, [
+      `INSERT INTO business_types (id, created_at, updated_at, name, icon, modules) VALUES ('b1', 1, 5, 'Shop', '${icon}', '${modules}')`,
+      `INSERT INTO sales (id, created_at, updated_at, invoice_no) VALUES ('s1', 1, 1, 'INV-1')`,
+    ]);
+    const { conn } = await open();
+    const [bt] = await conn.query("SELECT modules, updated_at FROM business_types WHERE id = 'b1'");
+    expect(bt.modules).toBe(expected);
+    expect(bt.updated_at !== 5).toBe(moved);
+    if (moved) expect(Number(bt.updated_at) % 1000).toBe(0);
+    const [sale] = await conn.query("SELECT service_charge, delivery_fee, order_type, table_name, waiter_id FROM sales WHERE id = 's1'");
+    expect(sale).toEqual({ service_charge: 0, delivery_fee: 0, order_type: null, table_name: null, waiter_id: null });
+    expect(await names(conn, 'table')).toContain('rest_items');
+  });
+
+  it('gives every sale of a version-2 file the source pos', async () => {
+    await fixture(2, [`INSERT INTO sales (id, created_at, updated_at, invoice_no) VALUES ('s1', 1, 1, 'INV-1')`]);
+    const { conn } = await open();
+    expect(await conn.query('SELECT source, ref FROM sales')).toEqual([{ source: 'pos', ref: null }]);
+  });
+
+  it('leaves a version-6 file exactly as it was when the version-7 step fails part-way', async () => {
+    await fixture(6, ['ALTER TABLE sales ADD COLUMN order_type TEXT']);
+    const before = Buffer.from(driver.files.get('tamrix.db')!);
+    await expect(open()).rejects.toThrow(/duplicate column/);
+    expect(before.equals(Buffer.from(driver.files.get('tamrix.db')!))).toBe(true);
+    const conn = await driver.open('tamrix.db');
+    expect(await version(conn)).toBe(6);
+    expect(await names(conn, 'table')).not.toContain('dine_tables');
+    await conn.close();
+  });
+
+  it('opens a version-8 file without touching its tables and marks it 7', async () => {
+    await fixture(7, ['CREATE TABLE future_things (id TEXT)', 'PRAGMA user_version = 8']);
+    const { conn } = await open();
+    expect(await version(conn)).toBe(7);
+    expect(await names(conn, 'table')).toContain('future_things');
+  });
+
+  it('fails with the missing step named', async () => {
+    const conn = await driver.open('x.db');
+    await expect(runMigrations(conn, 7, 8)).rejects.toThrow('Missing migration for version 8');
+  });
+});
+
+describe('replacing the open file', () => {
+  it('wipes to an empty version-7 file and raises the counter once', async () => {
+    const { db } = await open();
+    await db.executor().exec("INSERT INTO categories (id, created_at, updated_at, name) VALUES ('c', 1, 1, 'Tea')");
+    const before = db.changeCounter.value;
+    await wipeAndReopenDatabase(db);
+    expect(db.changeCounter.value).toBe(before + 1);
+    expect(await db.executor().query('SELECT * FROM categories')).toEqual([]);
+    expect(await version(db.connection!)).toBe(7);
+  });
+
+  it('switches to a store whose file does not exist yet, and back to the first with its data', async () => {
+    const { db } = await open();
+    await db.executor().exec("INSERT INTO categories (id, created_at, updated_at, name) VALUES ('c', 1, 1, 'Tea')");
+    await switchDatabaseFile(db, 'tamrix_s2.db');
+    expect(await version(db.connection!)).toBe(7);
+    expect(await db.executor().query('SELECT * FROM categories')).toEqual([]);
+    await switchDatabaseFile(db, 'tamrix.db');
+    expect(await db.executor().query('SELECT name FROM categories')).toEqual([{ name: 'Tea' }]);
+  });
+});

@@ -1,0 +1,71 @@
+// Row helpers: stamping, soft deletion and queries over any executor.
+import { asDouble } from '../common/format/valueReaders';
+import type { SqlRow, SqlValue } from '../platform/sqlite/port';
+import type { DbExecutor } from './localDatabase';
+import { newId, nowMs } from './stamps';
+
+export type RowValues = Record<string, SqlValue | boolean | undefined>;
+
+const identifier = /^[A-Za-z_][A-Za-z0-9_]*$/;
+
+/** Table and column names only ever come from code; refuse anything else outright. */
+export function sqlName(name: string): string {
+  if (!identifier.test(name)) throw new Error(`Not a table or column name: ${name}`);
+  return name;
+}
+
+function bindable(v: SqlValue | boolean | undefined): SqlValue {
+  if (v === undefined) return null;
+  if (typeof v === 'boolean') return v ? 1 : 0;
+  return v;
+}
+
+export async function insertRow(ex: DbExecutor, table: string, values: RowValues): Promise<string> {
+  const now = nowMs();
+  const row: RowValues = { ...values };
+  if (row.id === undefined || row.id === null) row.id = newId();
+  if (row.created_at === undefined || row.created_at === null) row.created_at = now;
+  row.updated_at = now;
+  if (row.device_id === undefined || row.device_id === null) row.device_id = ex.database.deviceId;
+  const cols = Object.keys(row).map(sqlName);
+  await ex.exec(
+    `INSERT INTO ${sqlName(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    cols.map((c) => bindable(row[c])),
+  );
+  if (ex.markChanges) ex.database.markDatabaseChanged();
+  return row.id as string;
+}
+
+export async function updateRow(ex: DbExecutor, table: string, id: string, values: RowValues): Promise<void> {
+  const row: RowValues = { ...values, updated_at: nowMs() };
+  const cols = Object.keys(row).map(sqlName);
+  await ex.exec(`UPDATE ${sqlName(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
+    ...cols.map((c) => bindable(row[c])),
+    id,
+  ]);
+  if (ex.markChanges) ex.database.markDatabaseChanged();
+}
+
+export async function softDeleteRow(ex: DbExecutor, table: string, id: string): Promise<void> {
+  await updateRow(ex, table, id, { deleted_at: nowMs() });
+}
+
+export async function getRowById(ex: DbExecutor, table: string, id: string): Promise<SqlRow | null> {
+  return queryFirst(ex, `SELECT * FROM ${sqlName(table)} WHERE id = ?`, [id]);
+}
+
+export function queryRows(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+  return ex.query(sql, args);
+}
+
+export async function queryFirst(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow | null> {
+  const rows = await ex.query(sql, args);
+  return rows.length ? rows[0] : null;
+}
+
+export async function queryDouble(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<number> {
+  const row = await queryFirst(ex, sql, args);
+  if (!row) return 0;
+  const keys = Object.keys(row);
+  return keys.length ? asDouble(row[keys[0]]) : 0;
+}

@@ -1,0 +1,24 @@
+// Wires the browser adapters; the database worker is created once the store count is known.
+import { systemClock } from './clock/browser';
+import { installPlatform } from './platform';
+import { LocalStoragePrefsStore } from './prefs/browser';
+import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
+
+export function installBrowserPrefsAndClock(): void {
+  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore() });
+}
+
+/** Starts the database worker with room for twice the stores plus two; fails when another tab owns it. */
+export async function installBrowserDatabase(storeCount: number): Promise<void> {
+  const driver = new WorkerSqliteDriver(2 * storeCount + 2);
+  await driver.start();
+  installPlatform({ sqlite: driver });
+  void requestPersistentStorage();
+}
+
+/** Registers the service worker that keeps the app, its worker and the wasm available offline. */
+export async function registerOfflineSupport(): Promise<void> {
+  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
+  const { registerSW } = await import('virtual:pwa-register');
+  registerSW({ immediate: true });
+}

@@ -1,0 +1,22 @@
+// The platform adapters in use: the browser's in the app (wired in main.tsx), fakes in tests.
+import type { Clock } from './clock/port';
+import type { PrefsStore } from './prefs/port';
+import type { SqliteDriver } from './sqlite/port';
+
+export interface Platform {
+  clock: Clock;
+  prefs: PrefsStore;
+  sqlite: SqliteDriver;
+}
+
+const current: Partial<Platform> = {};
+
+export function installPlatform(adapters: Partial<Platform>): void {
+  Object.assign(current, adapters);
+}
+
+export function platform<K extends keyof Platform>(name: K): Platform[K] {
+  const adapter = current[name];
+  if (!adapter) throw new Error(`Platform adapter "${name}" is not installed`);
+  return adapter as Platform[K];
+}

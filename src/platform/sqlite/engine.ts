@@ -1,0 +1,91 @@
+// Runs statements on one open sqlite-wasm database, with prepared statements kept per SQL text.
+// Shared by the browser worker and the Node driver so both behave the same.
+import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from './port';
+
+const cacheLimit = 64;
+
+export class Engine {
+  private readonly cache = new Map<string, PreparedStatement>();
+
+  constructor(
+    readonly sqlite3: Sqlite3Static,
+    readonly db: Database,
+  ) {}
+
+  exec(sql: string, args?: readonly SqlValue[]): number {
+    return this.run(sql, args, (stmt) => {
+      while (stmt.step()) {
+        /* rows of a PRAGMA or RETURNING are dropped */
+      }
+      return this.sqlite3.capi.sqlite3_changes(this.db);
+    });
+  }
+
+  query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+    return this.run(sql, args, (stmt) => {
+      const rows: SqlRow[] = [];
+      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      return rows;
+    });
+  }
+
+  batch(statements: readonly SqlStatement[]): void {
+    for (const s of statements) this.exec(s.sql, s.args);
+  }
+
+  exportBytes(): Uint8Array {
+    return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
+  }
+
+  close(): void {
+    for (const stmt of this.cache.values()) stmt.finalize();
+    this.cache.clear();
+    this.db.close();
+  }
+
+  private run<T>(sql: string, args: readonly SqlValue[] | undefined, step: (stmt: PreparedStatement) => T): T {
+    return this.guard(() => {
+      // Data statements repeat and are kept prepared; schema statements go stale and are not.
+      const cacheable = /^\s*(select|insert|update|delete|with|replace)\b/i.test(sql);
+      let stmt = cacheable ? this.cache.get(sql) : undefined;
+      if (stmt) {
+        this.cache.delete(sql);
+        this.cache.set(sql, stmt);
+      } else {
+        stmt = this.db.prepare(sql);
+        if (cacheable) this.remember(sql, stmt);
+      }
+      try {
+        if (args && args.length) stmt.bind(args as SqlValue[]);
+        return step(stmt);
+      } finally {
+        if (cacheable) stmt.reset(true);
+        else stmt.finalize();
+      }
+    });
+  }
+
+  private remember(sql: string, stmt: PreparedStatement): void {
+    this.cache.set(sql, stmt);
+    if (this.cache.size <= cacheLimit) return;
+    const [oldSql, old] = this.cache.entries().next().value as [string, PreparedStatement];
+    this.cache.delete(oldSql);
+    old.finalize();
+  }
+
+  private guard<T>(run: () => T): T {
+    try {
+      return run();
+    } catch (e) {
+      throw toSqliteError(this.sqlite3, e);
+    }
+  }
+}
+
+export function toSqliteError(sqlite3: Sqlite3Static, e: unknown): SqliteError {
+  if (e instanceof SqliteError) return e;
+  const err = e as { message?: string; resultCode?: number };
+  const code = typeof err.resultCode === 'number' ? (sqlite3.capi.sqlite3_js_rc_str(err.resultCode) ?? 'SQLITE_ERROR') : 'SQLITE_ERROR';
+  return new SqliteError(String(err.message ?? e), code);
+}

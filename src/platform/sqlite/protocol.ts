@@ -1,0 +1,23 @@
+// Messages between the page and the database worker.
+import type { SqlStatement, SqlValue } from './port';
+
+export type WorkerRequest =
+  | { op: 'init'; capacity: number }
+  | { op: 'open'; name: string }
+  | { op: 'delete'; name: string }
+  | { op: 'exists'; name: string }
+  | { op: 'exec'; handle: number; sql: string; args?: readonly SqlValue[] }
+  | { op: 'query'; handle: number; sql: string; args?: readonly SqlValue[] }
+  | { op: 'batch'; handle: number; statements: readonly SqlStatement[] }
+  | { op: 'export'; handle: number }
+  | { op: 'close'; handle: number };
+
+export type WorkerMessage = { id: number } & WorkerRequest;
+
+export type WorkerReply =
+  | { id: number; ok: true; value: unknown }
+  | { id: number; ok: false; message: string; code: string };
+
+/** Sent by init when another tab already owns the databases. */
+export const lockedCode = 'TAMRIX_LOCKED';
+export const databaseLockName = 'tamrix-databases';

@@ -1,0 +1,97 @@
+/// <reference lib="webworker" />
+// The one owner of the shop's database files: sqlite-wasm on the OPFS pool, one message per statement.
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { Engine, toSqliteError } from './engine';
+import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
+
+declare const self: DedicatedWorkerGlobalScope;
+
+type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
+
+let sqlite3: Sqlite3Static | undefined;
+let pool: Pool | undefined;
+const engines = new Map<number, Engine>();
+let nextHandle = 1;
+
+function path(name: string): string {
+  return name.startsWith('/') ? name : '/' + name;
+}
+
+/** Holds the lock for the worker's whole life; false when another tab holds it. */
+function takeLock(): Promise<boolean> {
+  return new Promise((resolve) => {
+    void navigator.locks.request(databaseLockName, { ifAvailable: true }, (lock) => {
+      if (!lock) {
+        resolve(false);
+        return undefined;
+      }
+      resolve(true);
+      return new Promise<void>(() => {});
+    });
+  });
+}
+
+async function init(capacity: number): Promise<void> {
+  if (pool) {
+    await pool.reserveMinimumCapacity(capacity);
+    return;
+  }
+  if (!(await takeLock())) throw Object.assign(new Error('Tamrix is open in another tab'), { code: lockedCode });
+  sqlite3 = await sqlite3InitModule();
+  pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tamrix-pool', initialCapacity: capacity });
+  await pool.reserveMinimumCapacity(capacity);
+}
+
+function engine(handle: number): Engine {
+  const e = engines.get(handle);
+  if (!e) throw new Error('The database is closed');
+  return e;
+}
+
+async function handle(msg: WorkerMessage): Promise<unknown> {
+  switch (msg.op) {
+    case 'init':
+      return init(msg.capacity);
+    case 'open': {
+      if (!pool || !sqlite3) throw new Error('The database worker is not ready');
+      const db = new pool.OpfsSAHPoolDb(path(msg.name));
+      const h = nextHandle++;
+      engines.set(h, new Engine(sqlite3, db));
+      return h;
+    }
+    case 'delete':
+      if (!pool) throw new Error('The database worker is not ready');
+      pool.unlink(path(msg.name));
+      return undefined;
+    case 'exists':
+      if (!pool) throw new Error('The database worker is not ready');
+      return pool.getFileNames().includes(path(msg.name));
+    case 'exec':
+      return engine(msg.handle).exec(msg.sql, msg.args);
+    case 'query':
+      return engine(msg.handle).query(msg.sql, msg.args);
+    case 'batch':
+      engine(msg.handle).batch(msg.statements);
+      return undefined;
+    case 'export':
+      return engine(msg.handle).exportBytes();
+    case 'close': {
+      const e = engines.get(msg.handle);
+      engines.delete(msg.handle);
+      e?.close();
+      return undefined;
+    }
+  }
+}
+
+self.onmessage = async (ev: MessageEvent<WorkerMessage>) => {
+  const msg = ev.data;
+  let reply: WorkerReply;
+  try {
+    reply = { id: msg.id, ok: true, value: await handle(msg) };
+  } catch (e) {
+    const code = (e as { code?: string }).code === lockedCode ? lockedCode : sqlite3 ? toSqliteError(sqlite3, e).code : 'SQLITE_ERROR';
+    reply = { id: msg.id, ok: false, message: e instanceof Error ? e.message : String(e), code };
+  }
+  self.postMessage(reply);
+};

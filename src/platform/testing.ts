@@ -1,0 +1,17 @@
+// Fakes for every platform adapter, wired for a Node test.
+import { FakeClock } from './clock/fake';
+import { installPlatform } from './platform';
+import { FakePrefsStore } from './prefs/fake';
+import { MemorySqliteDriver } from './sqlite/node';
+
+export interface FakePlatform {
+  clock: FakeClock;
+  prefs: FakePrefsStore;
+  sqlite: MemorySqliteDriver;
+}
+
+export function installFakePlatform(): FakePlatform {
+  const fakes = { clock: new FakeClock(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
+  installPlatform(fakes);
+  return fakes;
+}

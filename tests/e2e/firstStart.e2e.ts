@@ -1,0 +1,33 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
+
+let server: PreviewServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  server = await startPreview();
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+it('opens the database at version 7, keeps it across a reload and refuses a second tab', async () => {
+  const page = await browser.newPage();
+  await page.goto(server.url);
+  await expect.poll(() => page.getByTestId('schema-version').textContent()).toContain('7');
+  const deviceId = await page.evaluate(() => localStorage.getItem('tamrix.device_id'));
+  expect(deviceId).toMatch(/^"[0-9a-f-]{36}"$/);
+
+  await page.reload();
+  await expect.poll(() => page.getByTestId('schema-version').textContent()).toContain('7');
+  expect(await page.evaluate(() => localStorage.getItem('tamrix.device_id'))).toBe(deviceId);
+
+  const second = await browser.newPage();
+  await second.goto(server.url);
+  await expect.poll(() => second.getByRole('alert').textContent()).toContain('Tamrix is open in another tab');
+  await second.close();
+  expect(browser.problems).toEqual([]);
+});

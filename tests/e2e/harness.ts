@@ -1,0 +1,114 @@
+// Serves the built app with `vite preview` and drives Debian's chromium; a page fails its test on
+// any console error or any request that leaves this machine.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type Page } from 'playwright';
+import { chromiumArgs, chromiumPath } from '../../tools/chromium';
+
+const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+export const previewPort = Number(process.env.E2E_PORT ?? 4873);
+
+function portIsFree(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const s = createServer();
+    s.once('error', () => resolve(false));
+    s.listen(port, '127.0.0.1', () => s.close(() => resolve(true)));
+  });
+}
+
+export interface PreviewServer {
+  url: string;
+  stop(): Promise<void>;
+}
+
+async function waitFor(url: string, ms: number): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      /* not up yet */
+    }
+    if (Date.now() > end) throw new Error(`${url} did not answer`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+function stopProcess(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || !child.pid) return resolve();
+    child.once('exit', () => resolve());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      child.kill('SIGTERM');
+    }
+  });
+}
+
+export async function startPreview(port = previewPort): Promise<PreviewServer> {
+  if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  let output = '';
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  const url = `http://127.0.0.1:${port}/`;
+  try {
+    await waitFor(url, 20_000);
+  } catch (e) {
+    await stopProcess(child);
+    throw new Error(`vite preview did not start: ${output}`, { cause: e });
+  }
+  return { url, stop: () => stopProcess(child) };
+}
+
+export interface Browser {
+  context: BrowserContext;
+  newPage(): Promise<Page>;
+  /** Problems seen so far: console errors, page errors and requests to other hosts. */
+  problems: string[];
+  close(): Promise<void>;
+}
+
+/** A persistent profile, so a reload keeps OPFS and localStorage as a phone would. */
+export async function launchBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<Browser> {
+  const profile = mkdtempSync(join(tmpdir(), 'tamrix-e2e-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: options.viewport ?? { width: 390, height: 844 },
+  });
+  const problems: string[] = [];
+  const watch = (page: Page) => {
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+    });
+    page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
+  };
+  context.on('page', watch);
+  context.pages().forEach(watch);
+  await context.route('**/*', (route) => {
+    const u = new URL(route.request().url());
+    if (u.protocol === 'data:' || u.protocol === 'blob:' || localHosts.has(u.hostname)) return route.continue();
+    problems.push(`request to another host: ${u.href}`);
+    return route.abort();
+  });
+  return {
+    context,
+    problems,
+    newPage: () => context.newPage(),
+    close: async () => {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    },
+  };
+}
