@@ -1,0 +1,47 @@
+// The cloud account session. Until the cloud module arrives the session never starts, so the
+// app behaves as a shop without internet.
+import { Notifier } from '../common/notifier';
+import { prefs } from '../data/prefs';
+import { scopedPrefKey } from '../data/storeProfiles';
+
+export interface CloudUser {
+  uid: string;
+  email: string | null;
+  displayName: string | null;
+}
+
+export class CloudSession extends Notifier {
+  started = false;
+  user: CloudUser | null = null;
+  isSuperAdmin = false;
+  shopId: string | null = null;
+  shopDoc: Record<string, unknown> | null = null;
+  phoneRemoved = false;
+  appSettings: Record<string, unknown> = {};
+}
+
+let instance: CloudSession | undefined;
+
+export function cloudSession(): CloudSession {
+  instance ??= new CloudSession();
+  return instance;
+}
+
+export function resetCloudSession(): void {
+  instance = undefined;
+}
+
+export async function startCloudSession(session: CloudSession): Promise<void> {
+  session.notify();
+}
+
+/** The store was signed out of its cloud account. */
+export function isSignedOut(): boolean {
+  return prefs().getBool(scopedPrefKey('signed_out')) ?? false;
+}
+
+/** The approval state of the shop; "approved" when there is no shop document. */
+export function accountApproval(session: CloudSession): string {
+  const approval = session.shopDoc?.approval;
+  return typeof approval === 'string' && approval !== '' ? approval : 'approved';
+}

@@ -1,0 +1,17 @@
+// The Google Drive backup service. Until the backup module arrives it does nothing.
+import { Notifier } from '../common/notifier';
+
+export class DriveBackupService extends Notifier {
+  lastError: string | null = null;
+}
+
+let instance: DriveBackupService | undefined;
+
+export function driveBackupService(): DriveBackupService {
+  instance ??= new DriveBackupService();
+  return instance;
+}
+
+export async function startDriveBackupService(): Promise<void> {}
+
+export async function runLowStockAlerts(): Promise<void> {}
