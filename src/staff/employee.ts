@@ -1,29 +1,25 @@
-// A member of staff: an employees row.
+// A member of staff: an employees row. PIN hashes and the authenticator secret stay in the row.
+import { asBool } from '../common/format/valueReaders';
 import type { SqlRow } from '../platform/sqlite/port';
 
 export interface Employee {
   id: string;
   name: string;
-  phone: string;
+  phone: string | null;
   roleId: string | null;
+  /** "Can sign in". */
   active: boolean;
   isOwner: boolean;
-  pinHash: string | null;
-  pinSalt: string | null;
-  totpSecret: string | null;
 }
 
 export function employeeFromRow(row: SqlRow): Employee {
-  const text = (v: unknown) => (typeof v === 'string' && v !== '' ? v : null);
+  const text = (v: unknown) => (typeof v === 'string' ? v : null);
   return {
     id: String(row.id),
     name: String(row.name ?? ''),
-    phone: typeof row.phone === 'string' ? row.phone : '',
+    phone: text(row.phone),
     roleId: text(row.role_id),
-    active: row.active === 1,
-    isOwner: row.is_owner === 1,
-    pinHash: text(row.pin_hash),
-    pinSalt: text(row.pin_salt),
-    totpSecret: text(row.totp_secret),
+    active: asBool(row.active),
+    isOwner: asBool(row.is_owner),
   };
 }

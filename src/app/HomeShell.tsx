@@ -1,0 +1,4 @@
+// Placeholder until the home shell is built.
+export function HomeShell() {
+  return <div data-testid="home-shell">Home</div>;
+}

@@ -1,0 +1,4 @@
+// Placeholder until the welcome pages are built.
+export function WelcomePage() {
+  return <div data-testid="welcome">Welcome</div>;
+}
