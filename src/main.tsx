@@ -1,32 +1,29 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { FirstPage } from './app/FirstPage';
 import { MessagePage } from './app/MessagePage';
+import { startUp } from './app/startup';
+import { initAppUpdate } from './cloud/appUpdate';
 import { localDatabase } from './data/localDatabase';
-import { openLocalDatabase } from './data/migrations';
-import { prefs } from './data/prefs';
-import { newId } from './data/stamps';
-import { storeProfiles } from './data/storeProfiles';
 import { installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
 import { DatabaseLockedError } from './platform/sqlite/browser';
 
 let root: Root | undefined;
+let databaseReady = false;
 
 async function main(): Promise<void> {
   root ??= createRoot(document.getElementById('root')!);
-  installBrowserPrefsAndClock();
-  const profiles = storeProfiles();
-  await profiles.loadStoreProfiles();
-  await installBrowserDatabase(profiles.profiles.length);
-  const db = localDatabase();
-  let deviceId = prefs().getString('device_id');
-  if (!deviceId) {
-    deviceId = newId();
-    await prefs().setString('device_id', deviceId);
-  }
-  db.deviceId = deviceId;
-  await openLocalDatabase(db);
-  const rows = await db.executor().query('PRAGMA user_version');
+  await startUp({
+    openPreferences: installBrowserPrefsAndClock,
+    openDatabaseDriver: async (count) => {
+      // The worker and its lock live for the whole page; a retry reuses them.
+      if (databaseReady) return;
+      await installBrowserDatabase(count);
+      databaseReady = true;
+    },
+  });
+  const rows = await localDatabase().executor().query('PRAGMA user_version');
   root.render(<FirstPage version={Number(rows[0].user_version)} />);
+  void initAppUpdate().catch(() => {});
 }
 
 function start(): void {

@@ -1,17 +1,19 @@
 // Fakes for every platform adapter, wired for a Node test.
 import { FakeClock } from './clock/fake';
+import { FakeDeviceInfo } from './deviceInfo/fake';
 import { installPlatform } from './platform';
 import { FakePrefsStore } from './prefs/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
   clock: FakeClock;
+  deviceInfo: FakeDeviceInfo;
   prefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
 
 export function installFakePlatform(): FakePlatform {
-  const fakes = { clock: new FakeClock(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
+  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
   installPlatform(fakes);
   return fakes;
 }

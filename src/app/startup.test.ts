@@ -1,0 +1,50 @@
+import { beforeEach, expect, it } from 'vitest';
+import { resetCloudSession } from '../cloud/cloudSession';
+import { androidDeviceId } from '../data/deviceIdentity';
+import { localDatabase, resetLocalDatabase } from '../data/localDatabase';
+import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { resetStoreProfiles, storeProfiles } from '../data/storeProfiles';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { startUp } from './startup';
+
+let fakes: FakePlatform;
+
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+
+/** One start of the app over the same phone (preferences and files kept). */
+async function start() {
+  resetStoreProfiles();
+  resetLocalDatabase();
+  resetSettingsStore();
+  resetCloudSession();
+  await localDatabase().connection?.close();
+  await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
+  const db = localDatabase();
+  const [{ user_version }] = await db.executor().query('PRAGMA user_version');
+  const deviceId = db.deviceId;
+  await db.connection!.close();
+  return { version: user_version, deviceId };
+}
+
+it('creates the device id, the default store and a version-7 database on first start, and keeps them', async () => {
+  const first = await start();
+  expect(first.version).toBe(7);
+  expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  expect(fakes.prefs.getString('device_id')).toBe(first.deviceId);
+  expect(storeProfiles().profiles.map((p) => p.id)).toEqual(['default']);
+  expect(await fakes.sqlite.exists('tamrix.db')).toBe(true);
+  expect(settingsStore().isOnboarded()).toBe(false);
+  expect((await start()).deviceId).toBe(first.deviceId);
+});
+
+it.each([
+  ['refuses', new Error('not allowed'), null],
+  ['answers nothing', '', null],
+  ['answers', 'abc123', 'abc123'],
+])('starts when the platform %s the device identifier', async (_n, answer, kept) => {
+  fakes.deviceInfo.answer = answer;
+  expect((await start()).version).toBe(7);
+  if (kept) expect(androidDeviceId()).toBe(kept);
+});

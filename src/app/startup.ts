@@ -1,0 +1,23 @@
+// Start-up steps 2 to 6, in their fixed order; each is awaited before the next.
+import { cloudSession, startCloudSession } from '../cloud/cloudSession';
+import { initDeviceAndDatabase } from '../data/deviceIdentity';
+import { localDatabase } from '../data/localDatabase';
+import { settingsStore } from '../data/settingsStore';
+import { storeProfiles } from '../data/storeProfiles';
+
+export interface StartupPlatform {
+  /** Opens the preference store (and the other adapters that need nothing). */
+  openPreferences(): void;
+  /** Readies the database driver with room for the stores kept on the phone. */
+  openDatabaseDriver(storeCount: number): Promise<void>;
+}
+
+export async function startUp(adapters: StartupPlatform): Promise<void> {
+  adapters.openPreferences();
+  const profiles = storeProfiles();
+  await profiles.loadStoreProfiles();
+  await adapters.openDatabaseDriver(profiles.profiles.length);
+  await initDeviceAndDatabase(localDatabase());
+  await settingsStore().loadSettings();
+  await startCloudSession(cloudSession());
+}
