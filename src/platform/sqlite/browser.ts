@@ -1,5 +1,5 @@
 // Browser driver: talks to the database worker, which owns the OPFS pool.
-import { lockedCode, type WorkerMessage, type WorkerReply, type WorkerRequest } from './protocol';
+import { lockedCode, unpackRows, type PackedRows, type WorkerMessage, type WorkerReply, type WorkerRequest } from './protocol';
 import { SqliteError, type SqliteConnection, type SqliteDriver, type SqlRow, type SqlStatement, type SqlValue } from './port';
 
 /** Another tab of this origin already owns the database files. */
@@ -50,6 +50,14 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.call({ op: 'init', capacity: this.capacity });
   }
 
+  /** Ends the worker, which frees its files and the lock (as closing the tab would). */
+  terminate(): void {
+    this.worker.terminate();
+    const err = new Error('The database worker was stopped');
+    for (const p of this.pending.values()) p.reject(err);
+    this.pending.clear();
+  }
+
   call<T>(req: WorkerRequest): Promise<T> {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
@@ -85,8 +93,8 @@ class WorkerConnection implements SqliteConnection {
     return this.driver.call<number>({ op: 'exec', handle: this.handle, sql, args });
   }
 
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.driver.call<SqlRow[]>({ op: 'query', handle: this.handle, sql, args });
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return unpackRows(await this.driver.call<PackedRows>({ op: 'query', handle: this.handle, sql, args }));
   }
 
   batch(statements: readonly SqlStatement[]): Promise<void> {

@@ -1,5 +1,5 @@
 // Messages between the page and the database worker.
-import type { SqlStatement, SqlValue } from './port';
+import type { SqlRow, SqlStatement, SqlValue } from './port';
 
 export type WorkerRequest =
   | { op: 'init'; capacity: number }
@@ -21,3 +21,24 @@ export type WorkerReply =
 /** Sent by init when another tab already owns the databases. */
 export const lockedCode = 'TAMRIX_LOCKED';
 export const databaseLockName = 'tamrix-databases';
+
+/** Rows cross the thread boundary as column names plus value arrays: cheaper to copy than objects. */
+export interface PackedRows {
+  columns: string[];
+  values: SqlValue[][];
+}
+
+export function packRows(rows: SqlRow[]): PackedRows {
+  if (rows.length === 0) return { columns: [], values: [] };
+  const columns = Object.keys(rows[0]);
+  return { columns, values: rows.map((r) => columns.map((c) => r[c])) };
+}
+
+export function unpackRows(packed: PackedRows): SqlRow[] {
+  const { columns, values } = packed;
+  return values.map((v) => {
+    const row: SqlRow = {};
+    for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
+    return row;
+  });
+}

@@ -2,7 +2,7 @@
 // The one owner of the shop's database files: sqlite-wasm on the OPFS pool, one message per statement.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, toSqliteError } from './engine';
-import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
+import { databaseLockName, lockedCode, packRows, type WorkerMessage, type WorkerReply } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -55,6 +55,9 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
     case 'open': {
       if (!pool || !sqlite3) throw new Error('The database worker is not ready');
       const db = new pool.OpfsSAHPoolDb(path(msg.name));
+      // This worker is the files' only user (it holds the lock), so SQLite may keep its page
+      // cache between transactions instead of re-reading OPFS for every statement.
+      db.exec('PRAGMA locking_mode = EXCLUSIVE');
       const h = nextHandle++;
       engines.set(h, new Engine(sqlite3, db));
       return h;
@@ -66,10 +69,6 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
     case 'exists':
       if (!pool) throw new Error('The database worker is not ready');
       return pool.getFileNames().includes(path(msg.name));
-    case 'exec':
-      return engine(msg.handle).exec(msg.sql, msg.args);
-    case 'query':
-      return engine(msg.handle).query(msg.sql, msg.args);
     case 'batch':
       engine(msg.handle).batch(msg.statements);
       return undefined;
@@ -84,14 +83,26 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
   }
 }
 
-self.onmessage = async (ev: MessageEvent<WorkerMessage>) => {
+function fail(id: number, e: unknown): WorkerReply {
+  const code = (e as { code?: string }).code === lockedCode ? lockedCode : sqlite3 ? toSqliteError(sqlite3, e).code : 'SQLITE_ERROR';
+  return { id, ok: false, message: e instanceof Error ? e.message : String(e), code };
+}
+
+self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
   const msg = ev.data;
-  let reply: WorkerReply;
   try {
-    reply = { id: msg.id, ok: true, value: await handle(msg) };
+    // Statements answer in the same task; only set-up and file operations wait.
+    const value = msg.op === 'query' ? packRows(engine(msg.handle).query(msg.sql, msg.args)) : msg.op === 'exec' ? engine(msg.handle).exec(msg.sql, msg.args) : undefined;
+    if (msg.op === 'query' || msg.op === 'exec') {
+      self.postMessage({ id: msg.id, ok: true, value } satisfies WorkerReply);
+      return;
+    }
   } catch (e) {
-    const code = (e as { code?: string }).code === lockedCode ? lockedCode : sqlite3 ? toSqliteError(sqlite3, e).code : 'SQLITE_ERROR';
-    reply = { id: msg.id, ok: false, message: e instanceof Error ? e.message : String(e), code };
+    self.postMessage(fail(msg.id, e));
+    return;
   }
-  self.postMessage(reply);
+  handle(msg).then(
+    (value) => self.postMessage({ id: msg.id, ok: true, value } satisfies WorkerReply),
+    (e: unknown) => self.postMessage(fail(msg.id, e)),
+  );
 };
