@@ -1,7 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
-import { chromiumArgs, chromiumPath } from './tools/chromium';
+import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
 // Date tests run in a zone with daylight saving.
 process.env.TZ = 'America/New_York';
