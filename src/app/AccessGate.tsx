@@ -1,11 +1,10 @@
-// Placeholder until the access gate is built: it never acts.
-export type AccessGateReason = 'signIn' | 'setup' | 'pending' | 'changes';
+// Placeholder until the access gate page is built.
+import type { GateReason } from './accessGateDecision';
 
-/** Which gate page covers the app, or none. */
-export function decideAccessGate(): AccessGateReason | null {
-  return null;
-}
+export { decideAccessGate } from './accessGateDecision';
+export type { GateReason } from './accessGateDecision';
+export type AccessGateReason = GateReason;
 
-export function AccessGate({ reason }: { reason: AccessGateReason }) {
+export function AccessGate({ reason }: { reason: GateReason }) {
   return <div data-testid="access-gate">Access gate: {reason}</div>;
 }

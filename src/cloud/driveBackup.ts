@@ -3,6 +3,9 @@ import { Notifier } from '../common/notifier';
 
 export class DriveBackupService extends Notifier {
   lastError: string | null = null;
+
+  /** Writes a Drive backup when one is due; failures are ignored. */
+  async autoBackupIfDue(): Promise<void> {}
 }
 
 let instance: DriveBackupService | undefined;

@@ -1,0 +1,55 @@
+import { beforeEach, expect, it, vi } from 'vitest';
+import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { signInStaff } from '../staff/permissions';
+import { AppLifecycleWatcher } from './appLifecycleWatcher';
+
+const alerts = vi.hoisted(() => ({ runLowStockAlerts: vi.fn(async () => {}) }));
+vi.mock('../cloud/driveBackup', async (original) => ({ ...(await original<object>()), runLowStockAlerts: alerts.runLowStockAlerts }));
+
+let shop: TestShop;
+let watcher: AppLifecycleWatcher;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  resetSettingsStore();
+  alerts.runLowStockAlerts.mockClear();
+  watcher = new AppLifecycleWatcher();
+  watcher.start();
+  await signInStaff({ id: 'e1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true });
+});
+
+async function awayFor(ms: number, { changeWallClockBy = 0 } = {}) {
+  shop.lifecycle.emit('paused');
+  shop.clock.advance(ms);
+  shop.clock.setWallClock(shop.clock.now() + changeWallClockBy);
+  shop.lifecycle.emit('resumed');
+}
+
+it.each([
+  ['5', 4 * 60_000 + 59_000, true],
+  ['5', 5 * 60_000, false],
+  ['0', 60 * 60_000, true],
+  [undefined, 60 * 60_000, true],
+  ['soon', 60 * 60_000, true],
+])('auto_lock_minutes %j, away %d ms: still signed in = %s', async (setting, away, signedIn) => {
+  if (setting !== undefined) await settingsStore().setSetting('auto_lock_minutes', setting);
+  await awayFor(away);
+  expect(settingsStore().employee !== null).toBe(signedIn);
+  expect(alerts.runLowStockAlerts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
+});
+
+it('measures the time away on a monotonic clock, so setting the phone clock back does not dodge the lock', async () => {
+  await settingsStore().setSetting('auto_lock_minutes', '1');
+  await awayFor(2 * 60_000, { changeWallClockBy: -10 * 60_000 });
+  expect(settingsStore().employee).toBeNull();
+});
+
+it('does not lock on a resume that followed no pause, and stops listening when disposed', async () => {
+  await settingsStore().setSetting('auto_lock_minutes', '1');
+  shop.clock.advance(10 * 60_000);
+  shop.lifecycle.emit('resumed');
+  expect(settingsStore().employee).not.toBeNull();
+  watcher.dispose();
+  expect(shop.lifecycle.listenerCount).toBe(0);
+});

@@ -1,0 +1,7 @@
+// The app going to the background and coming back.
+export type LifecycleState = 'paused' | 'resumed';
+
+export interface Lifecycle {
+  /** Calls `listener` on each change; gives the function that stops listening. */
+  listen(listener: (state: LifecycleState) => void): () => void;
+}
