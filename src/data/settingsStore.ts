@@ -2,6 +2,7 @@
 // change goes through here so the table, the memory copy and the derived values agree.
 import { businessTypeFromRow, type BusinessType } from '../app/businessType';
 import { setCurrencySettings } from '../common/format/currency';
+import { applyLanguageDirection } from '../common/i18n/direction';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { Notifier } from '../common/notifier';
 import type { Employee } from '../staff/employee';
@@ -124,6 +125,7 @@ export class SettingsStore extends Notifier {
       symbolAfter: this.settings.get('currency_after') === '1',
     });
     setCurrentLanguage(this.languageSetting());
+    applyLanguageDirection(this.languageSetting());
   }
 
   languageSetting(): string {

@@ -1,12 +1,16 @@
 // The platform adapters in use: the browser's in the app (wired in main.tsx), fakes in tests.
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
+import type { Lifecycle } from './lifecycle/port';
+import type { Page } from './page/port';
 import type { PrefsStore } from './prefs/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
   clock: Clock;
   deviceInfo: DeviceInfo;
+  lifecycle: Lifecycle;
+  page: Page;
   prefs: PrefsStore;
   sqlite: SqliteDriver;
 }

@@ -1,0 +1,6 @@
+// The page's language and writing direction, which the toolkit's layout follows.
+export type TextDirection = 'ltr' | 'rtl';
+
+export interface Page {
+  setLanguageAndDirection(lang: string, dir: TextDirection): void;
+}
