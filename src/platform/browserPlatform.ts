@@ -2,13 +2,14 @@
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { pageLifecycle } from './lifecycle/browser';
+import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 
 export function installBrowserPrefsAndClock(): void {
-  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore(), deviceInfo: browserDeviceInfo, lifecycle: pageLifecycle, page: browserPage });
+  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore(), deviceInfo: browserDeviceInfo, lifecycle: pageLifecycle, links: browserLinks, page: browserPage });
 }
 
 /** Starts the database worker with room for twice the stores plus two; fails when another tab owns it. */

@@ -2,6 +2,7 @@
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
 import type { Lifecycle } from './lifecycle/port';
+import type { Links } from './links/port';
 import type { Page } from './page/port';
 import type { PrefsStore } from './prefs/port';
 import type { SqliteDriver } from './sqlite/port';
@@ -10,6 +11,7 @@ export interface Platform {
   clock: Clock;
   deviceInfo: DeviceInfo;
   lifecycle: Lifecycle;
+  links: Links;
   page: Page;
   prefs: PrefsStore;
   sqlite: SqliteDriver;

@@ -2,6 +2,7 @@
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeLifecycle } from './lifecycle/fake';
+import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
 import { installPlatform } from './platform';
 import { FakePrefsStore } from './prefs/fake';
@@ -11,13 +12,14 @@ export interface FakePlatform {
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
   lifecycle: FakeLifecycle;
+  links: FakeLinks;
   page: FakePage;
   prefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
 
 export function installFakePlatform(): FakePlatform {
-  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(), lifecycle: new FakeLifecycle(), page: new FakePage(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
+  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(), lifecycle: new FakeLifecycle(), links: new FakeLinks(), page: new FakePage(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
   installPlatform(fakes);
   return fakes;
 }

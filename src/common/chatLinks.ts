@@ -1,0 +1,54 @@
+// Phone numbers for people and for chat links, and opening links safely.
+import { platform } from '../platform/platform';
+
+export const chatCountryCode = '92';
+
+export type LinkKind = 'tel' | 'sms' | 'https' | 'whatsapp';
+
+const whatsAppPrefix = 'https://wa.me/';
+
+/** Opens a link only when it is of a kind the caller means; anything else is refused. */
+export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return false;
+  }
+  const kind: LinkKind | null =
+    parsed.protocol === 'tel:' ? 'tel' : parsed.protocol === 'sms:' ? 'sms' : parsed.protocol === 'https:' ? (url.startsWith(whatsAppPrefix) ? 'whatsapp' : 'https') : null;
+  if (!kind || !(kinds.includes(kind) || (kind === 'whatsapp' && kinds.includes('https')))) return false;
+  try {
+    platform('links').open(url);
+  } catch {
+    // No app handles it: nothing opens.
+  }
+  return true;
+}
+
+function digits(phone: string): string {
+  return phone.replace(/[^0-9]/g, '');
+}
+
+/** An 11-digit local number starting with 0 as 4 digits, "-", 7 digits; anything else unchanged. */
+export function formatPhone(phone: string): string {
+  const d = digits(phone);
+  return d.length === 11 && d.startsWith('0') ? `${d.slice(0, 4)}-${d.slice(4)}` : phone;
+}
+
+export function internationalPhone(phone: string): string {
+  const d = digits(phone);
+  return d.startsWith('0') ? chatCountryCode + d.slice(1) : d;
+}
+
+export function whatsAppChatLink(phone: string, message: string): string | null {
+  const number = internationalPhone(phone);
+  if (!number) return null;
+  return `${whatsAppPrefix}${number}?text=${encodeURIComponent(message)}`;
+}
+
+/** Opens a WhatsApp chat with a prefilled message; a phone without digits opens nothing. */
+export function openWhatsAppChat(phone: string, message: string): void {
+  const link = whatsAppChatLink(phone, message);
+  if (link) openLink(link, ['whatsapp']);
+}
