@@ -4,6 +4,9 @@ import { Notifier } from '../common/notifier';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
 
+/** The maker's support number until the cloud application settings give another. */
+export const defaultSupportPhone = '03001234567';
+
 export interface CloudUser {
   uid: string;
   email: string | null;
@@ -18,6 +21,8 @@ export class CloudSession extends Notifier {
   shopDoc: Record<string, unknown> | null = null;
   phoneRemoved = false;
   appSettings: Record<string, unknown> = {};
+  brandingFooter = 'Powered by Tamrix';
+  supportPhone = defaultSupportPhone;
 }
 
 let instance: CloudSession | undefined;
