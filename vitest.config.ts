@@ -8,7 +8,20 @@ process.env.TZ = 'America/New_York';
 
 export default defineConfig({
   plugins: [react()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Found up front, so the browser run does not reload when it meets them late.
+    include: [
+      '@ionic/react',
+      '@ionic/core/components',
+      '@ionic/core/components/ion-toast.js',
+      '@ionic/core/components/ion-alert.js',
+      '@ionic/core/components/ion-modal.js',
+      'react-dom/client',
+      'react/jsx-dev-runtime',
+      'ionicons/icons',
+    ],
+  },
   worker: { format: 'es' },
   test: {
     projects: [

@@ -1,0 +1,101 @@
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { RuleError } from '../errors';
+import { setCurrentLanguage } from '../i18n/translate';
+import { mountIonicApp, unmountIonicApp } from './ionicTestApp';
+import { runWithFeedback } from './runWithFeedback';
+import type { ScreenHandle } from './screenHandle';
+import { showSnack } from './showSnack';
+import { useScreenHandle } from './useScreenHandle';
+
+beforeEach(() => {
+  setCurrentLanguage('en');
+  mountIonicApp();
+});
+afterEach(unmountIonicApp);
+
+function nextSnack(): Promise<HTMLIonToastElement> {
+  return new Promise((resolve) => {
+    document.addEventListener('ionToastDidPresent', (e) => resolve(e.target as HTMLIonToastElement), { once: true });
+  });
+}
+
+function snackTexts(): string[] {
+  return [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+}
+
+/** Shows a marker snack; once it is on screen, any snack asked for earlier would be too. */
+async function onlySnackAfterMarker(): Promise<string[]> {
+  const marker = nextSnack();
+  void showSnack({ isShown: true }, 'marker');
+  await marker;
+  await expect.poll(snackTexts).toEqual(['marker']);
+  return snackTexts();
+}
+
+describe('runWithFeedback', () => {
+  it.each([
+    ['ur', new RuleError('Add at least one item.'), 'کم از کم ایک آئٹم شامل کریں۔'],
+    ['en', new RuleError('Add at least one item.'), 'Add at least one item.'],
+    ['en', new Error('Exception: word'), 'word'],
+    ['ur', 'Exception: Save', 'محفوظ کریں'],
+  ])('in %s, a failure with %o shows %j in the error colour and gives false', async (language, error, text) => {
+    setCurrentLanguage(language);
+    const snack = nextSnack();
+    const ok = await runWithFeedback({ isShown: true }, async () => {
+      throw error;
+    });
+    expect(ok).toBe(false);
+    const toast = await snack;
+    expect([toast.message, toast.color, toast.duration, toast.position]).toEqual([text, 'danger', 4000, 'bottom']);
+  });
+
+  it('shows the translated success message in the default colour', async () => {
+    setCurrentLanguage('ur');
+    const snack = nextSnack();
+    expect(await runWithFeedback({ isShown: true }, () => {}, 'Saved')).toBe(true);
+    const toast = await snack;
+    expect([toast.message, toast.color]).toEqual(['محفوظ ہو گیا', undefined]);
+  });
+
+  it('shows nothing for a success without a message', async () => {
+    expect(await runWithFeedback({ isShown: true }, async () => {})).toBe(true);
+    expect(await onlySnackAfterMarker()).toEqual(['marker']);
+  });
+
+  it('shows nothing on a screen that closed while the action ran', async () => {
+    const screen = { isShown: true };
+    const ok = await runWithFeedback(screen, async () => {
+      screen.isShown = false;
+      throw new RuleError('Add at least one item.');
+    });
+    expect(ok).toBe(false);
+    expect(await onlySnackAfterMarker()).toEqual(['marker']);
+  });
+});
+
+describe('showSnack', () => {
+  it('replaces the snack on screen with the new one', async () => {
+    const screen: ScreenHandle = { isShown: true };
+    const first = nextSnack();
+    void showSnack(screen, 'first');
+    await first;
+    void showSnack(screen, 'second');
+    void showSnack(screen, 'third', true);
+    await expect.poll(snackTexts).toEqual(['third']);
+  });
+});
+
+it('a screen handle reads false once its screen has closed', () => {
+  let handle: ScreenHandle | undefined;
+  function Screen() {
+    handle = useScreenHandle();
+    return null;
+  }
+  const root = createRoot(document.body.appendChild(document.createElement('div')));
+  flushSync(() => root.render(<Screen />));
+  expect(handle?.isShown).toBe(true);
+  flushSync(() => root.unmount());
+  expect(handle?.isShown).toBe(false);
+});

@@ -1,0 +1,33 @@
+// One snack bar at a time at the bottom of the app; a new message replaces the one on screen.
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
+import type { ScreenHandle } from './screenHandle';
+
+const snackMs = 4000;
+
+let shown: HTMLIonToastElement | null = null;
+let latest = 0;
+
+/** Shows `text` as it is (the caller translates); nothing happens for a screen that has closed. */
+export async function showSnack(screen: ScreenHandle, text: string, error = false): Promise<void> {
+  if (!screen.isShown) return;
+  const ticket = ++latest;
+  const previous = shown;
+  shown = null;
+  void previous?.dismiss();
+  defineToast();
+  const toast = await toastController.create({
+    message: text,
+    duration: snackMs,
+    position: 'bottom',
+    color: error ? 'danger' : undefined,
+    cssClass: 'tamrix-snack',
+  });
+  if (ticket !== latest) {
+    // A newer message arrived while this one was being made.
+    toast.remove();
+    return;
+  }
+  shown = toast;
+  await toast.present();
+}

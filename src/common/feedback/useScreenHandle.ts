@@ -1,0 +1,14 @@
+import { useEffect, useState } from 'react';
+import type { ScreenHandle } from './screenHandle';
+
+/** A handle that stays valid after awaits and reads false once the screen has unmounted. */
+export function useScreenHandle(): ScreenHandle {
+  const [handle] = useState(() => ({ isShown: true }));
+  useEffect(() => {
+    handle.isShown = true;
+    return () => {
+      handle.isShown = false;
+    };
+  }, [handle]);
+  return handle;
+}

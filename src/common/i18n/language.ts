@@ -1,0 +1,21 @@
+// The interface language: the `language` setting, and switching it at once without saving.
+import { settingsStore } from '../../data/settingsStore';
+import { applyLanguageDirection } from './direction';
+import { setCurrentLanguage } from './translate';
+
+/** The `language` setting; "en" when there is no row. */
+export function languageSetting(): string {
+  return settingsStore().get('language') ?? 'en';
+}
+
+/**
+ * Makes `code` the interface language in memory and redraws every open screen. The settings
+ * table is not written: callers that keep the choice also save it with `setSetting`.
+ */
+export function setLanguage(code: string): void {
+  const store = settingsStore();
+  store.settings.set('language', code);
+  setCurrentLanguage(code);
+  applyLanguageDirection(code);
+  store.notify();
+}

@@ -1,0 +1,33 @@
+import { describe, expect, it } from 'vitest';
+import { translateTo } from './translate';
+
+describe('translateTo', () => {
+  it.each([
+    ['en', 'Save', 'Save'],
+    ['en', 'Shop page views', 'Shop page views'],
+    ['ur', 'Save', 'محفوظ کریں'],
+    ['ur', 'Save ', 'Save '],
+    ['ur', ' Save', ' Save'],
+    ['ur', 'save', 'save'],
+    ['ur', 'SAVE', 'SAVE'],
+    ['ur', 'Support', 'Support'],
+    ['ur', '0', '0'],
+    ['ar', '0', '0'],
+    ['ar', 'Support', 'الدعم'],
+    ['ar', 'Shop page views', 'Shop page views'],
+    ['fr', 'Save', 'Save'],
+    ['', 'Save', 'Save'],
+    ['UR', 'Save', 'Save'],
+    ['ur', 'toString', 'toString'],
+    ['ur', '__proto__', '__proto__'],
+    ['ur', '', ''],
+  ])('%j: %j gives %j', (language, text, translated) => {
+    expect(translateTo(language, text)).toBe(translated);
+  });
+
+  it('keeps line breaks and quotes as part of the key', () => {
+    const key = '1. Install Google Authenticator or Microsoft Authenticator.\n2. Scan this QR.\n3. Enter the 6-digit code it shows.';
+    expect(translateTo('ar', key)).not.toBe(key);
+    expect(translateTo('ar', key.replaceAll('\n', ' '))).toBe(key.replaceAll('\n', ' '));
+  });
+});
