@@ -1,8 +1,13 @@
-// The shop's record of who did what.
+// The shop's record of who did what: one row per business action, naming who was signed in.
+import { asInt } from '../common/format/valueReaders';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
-import { insertRow } from '../data/rows';
+import { insertRow, queryRows } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 
+/**
+ * Writes one entry. Inside a transaction pass its executor, so the entry commits or rolls back
+ * with the action it records.
+ */
 export async function logActivity(
   action: string,
   entity: string,
@@ -18,4 +23,30 @@ export async function logActivity(
     entity_id: entityId,
     detail: options.detail ?? null,
   });
+}
+
+export interface ActivityEntry {
+  id: string;
+  action: string;
+  detail: string | null;
+  employeeName: string | null;
+  createdAt: number;
+}
+
+export const activityLogLimit = 1000;
+
+/** The newest entries first, at most 1000. */
+export async function loadActivityLog(ex: DbExecutor = localDatabase().executor()): Promise<ActivityEntry[]> {
+  const rows = await queryRows(
+    ex,
+    'SELECT id, action, detail, employee_name, created_at FROM activity_logs WHERE deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?',
+    [activityLogLimit],
+  );
+  return rows.map((r) => ({
+    id: String(r.id),
+    action: String(r.action ?? ''),
+    detail: typeof r.detail === 'string' ? r.detail : null,
+    employeeName: typeof r.employee_name === 'string' ? r.employee_name : null,
+    createdAt: asInt(r.created_at),
+  }));
 }

@@ -1,14 +1,33 @@
-// Who may do what: the signed-in staff member's permission set.
+// Who may do what: the signed-in staff member and the permission set of their role.
+import { localDatabase } from '../data/localDatabase';
+import { getRowById } from '../data/rows';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
 import type { Employee } from './employee';
+import { allPermissionKeys } from './permissionCatalogue';
+import { roleFromRow } from './role';
 
-/** Recomputes the permission set of the signed-in employee from its role. */
-export async function reloadPermissions(store: SettingsStore = settingsStore()): Promise<void> {
-  store.permissions = new Set();
+async function permissionsOf(employee: Employee): Promise<Set<string>> {
+  if (employee.isOwner) return new Set(allPermissionKeys());
+  if (employee.roleId === null) return new Set();
+  const row = await getRowById(localDatabase().executor(), 'roles', employee.roleId);
+  if (!row || row.deleted_at !== null) return new Set();
+  return new Set(roleFromRow(row).permissions);
 }
 
+/** Recomputes the signed-in employee's permission set from their role; does not notify. */
+export async function reloadPermissions(store: SettingsStore = settingsStore()): Promise<void> {
+  const employee = store.employee;
+  if (!employee) return;
+  const permissions = await permissionsOf(employee);
+  // A sign-out or another sign-in while the role was read wins over this result.
+  if (store.employee === employee) store.permissions = permissions;
+}
+
+/** Makes the employee the signed-in one; observers hear of it once the permissions are in place. */
 export async function signInStaff(employee: Employee, store: SettingsStore = settingsStore()): Promise<void> {
   store.employee = employee;
+  // Never let the previous holder's set answer for the new employee while the role is read.
+  store.permissions = new Set();
   await reloadPermissions(store);
   store.notify();
 }
@@ -19,7 +38,7 @@ export function signOutStaff(store: SettingsStore = settingsStore()): void {
   store.notify();
 }
 
-/** Synchronous: nobody signed in holds nothing; the owner holds everything. */
+/** Nobody signed in holds nothing; the owner holds every key, known or not. */
 export function hasPermission(key: string, store: SettingsStore = settingsStore()): boolean {
   if (!store.employee) return false;
   if (store.employee.isOwner) return true;

@@ -1171,4 +1171,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'credits': 'أرصدة',
   'customers': 'عملاء',
   'this phone': 'هذا الهاتف',
+  'Too many wrong tries. Try again in': 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد',
 };

@@ -1233,4 +1233,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Take restaurant orders (tables, kitchen tickets)': 'ریسٹورنٹ آرڈرز لیں (میزیں، کچن ٹکٹ)',
   'Kitchen screen (mark food ready)': 'کچن اسکرین (کھانا تیار کا نشان لگائیں)',
   'Restaurant: tables, kitchen tickets, waiters, add-ons and deals': 'ریسٹورنٹ: میزیں، کچن ٹکٹ، ویٹرز، ایڈ آنز اور ڈیلز',
+  'Too many wrong tries. Try again in': 'بہت زیادہ غلط کوششیں۔ دوبارہ کوشش کے لیے انتظار کریں:',
 };

@@ -1,0 +1,43 @@
+import { createHash } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import { hashPin, newPinSalt, pinFields } from './pinHash';
+
+/** The stored form computed independently with Node's own hash. */
+function referenceHash(pin: string, salt: string): string {
+  const m = Buffer.from(`${salt}:${pin}`, 'utf8');
+  let d = createHash('sha256').update(m).digest();
+  for (let i = 0; i < 5000; i++) d = createHash('sha256').update(Buffer.concat([d, m])).digest();
+  return d.toString('hex');
+}
+
+describe('hashPin', () => {
+  it('equals the reference for a salt and PIN', async () => {
+    const salt = 'q1w2e3r4t5y6u7i8o9p0aA==';
+    expect(await hashPin('4821', salt)).toBe(referenceHash('4821', salt));
+  });
+
+  it('gives 64 lower-case hex digits, the same for the same input and different for another salt', async () => {
+    const a = await hashPin('123456', 'salt-one');
+    expect(a).toMatch(/^[0-9a-f]{64}$/);
+    expect(await hashPin('123456', 'salt-one')).toBe(a);
+    expect(await hashPin('123456', 'salt-two')).not.toBe(a);
+  });
+});
+
+describe('salts', () => {
+  it('are 16 random bytes in URL-safe Base64 with padding', () => {
+    const salts = Array.from({ length: 50 }, newPinSalt);
+    for (const s of salts) {
+      expect(s).toMatch(/^[A-Za-z0-9_-]{22}==$/);
+      expect(Buffer.from(s, 'base64url')).toHaveLength(16);
+    }
+    expect(new Set(salts).size).toBe(50);
+  });
+
+  it('pinFields draws a new salt each time and hashes with it', async () => {
+    const a = await pinFields('9999');
+    const b = await pinFields('9999');
+    expect(a.pin_salt).not.toBe(b.pin_salt);
+    expect(a.pin_hash).toBe(referenceHash('9999', a.pin_salt));
+  });
+});

@@ -1,0 +1,50 @@
+// Salted, iterated SHA-256 of a staff PIN, the form PINs are stored in.
+
+const hashRounds = 5000;
+
+function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const b of bytes) out += b.toString(16).padStart(2, '0');
+  return out;
+}
+
+/** URL-safe Base64 with "=" padding. */
+function base64Url(bytes: Uint8Array): string {
+  let binary = '';
+  for (const b of bytes) binary += String.fromCharCode(b);
+  return btoa(binary).replace(/\+/g, '-').replace(/\//g, '_');
+}
+
+/** 16 random bytes as 24 characters ending in "==". */
+export function newPinSalt(): string {
+  return base64Url(crypto.getRandomValues(new Uint8Array(16)));
+}
+
+/** SHA-256 of "salt:pin", then 5000 times SHA-256 of the previous digest followed by "salt:pin". */
+export async function hashPin(pin: string, salt: string): Promise<string> {
+  const message = new TextEncoder().encode(`${salt}:${pin}`);
+  const buffer = new Uint8Array(32 + message.length);
+  buffer.set(message, 32);
+  let digest = new Uint8Array(await crypto.subtle.digest('SHA-256', message));
+  for (let i = 0; i < hashRounds; i++) {
+    buffer.set(digest, 0);
+    digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer));
+  }
+  return toHex(digest);
+}
+
+export interface PinFields {
+  pin_salt: string;
+  pin_hash: string;
+}
+
+/** The two column values every writer of a PIN stores: a fresh salt and the hash with it. */
+export async function pinFields(pin: string): Promise<PinFields> {
+  const salt = newPinSalt();
+  return { pin_salt: salt, pin_hash: await hashPin(pin, salt) };
+}
+
+/** A PIN is 4 to 8 digits and nothing else. */
+export function isValidPin(pin: string): boolean {
+  return /^[0-9]{4,8}$/.test(pin);
+}

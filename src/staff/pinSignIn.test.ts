@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { insertRow, softDeleteRow } from '../data/rows';
+import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { pinFields } from './pinHash';
+import { findEmployeeByPin, finishStaffSignIn, isPinTaken } from './pinSignIn';
+import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
+
+let shop: TestShop;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  resetSettingsStore();
+});
+
+async function addEmployee(name: string, pin: string, extra: Record<string, number | string | null> = {}): Promise<string> {
+  return insertRow(shop.db.executor(), 'employees', { name, ...(await pinFields(pin)), ...extra });
+}
+
+describe('findEmployeeByPin', () => {
+  it('finds the active employee with the PIN and nobody for another PIN', async () => {
+    await addEmployee('Ali', '1111');
+    const sara = await addEmployee('Sara', '2222');
+    expect((await findEmployeeByPin('2222'))?.id).toBe(sara);
+    expect(await findEmployeeByPin('3333')).toBeNull();
+  });
+
+  it.each([
+    ['disabled', { active: 0 }],
+    ['without a salt', { pin_salt: null }],
+    ['without a hash', { pin_hash: null }],
+  ])('never matches an employee %s', async (_label, extra) => {
+    await addEmployee('Ali', '1111', extra);
+    expect(await findEmployeeByPin('1111')).toBeNull();
+  });
+
+  it('never matches a removed employee', async () => {
+    const id = await addEmployee('Ali', '1111');
+    await softDeleteRow(shop.db.executor(), 'employees', id);
+    expect(await findEmployeeByPin('1111')).toBeNull();
+  });
+
+  it('gives the first row in table order when two share a PIN', async () => {
+    const first = await addEmployee('Zed', '5555');
+    await addEmployee('Amy', '5555');
+    expect((await findEmployeeByPin('5555'))?.id).toBe(first);
+  });
+});
+
+describe('isPinTaken', () => {
+  it('counts only other active, not removed employees', async () => {
+    const ali = await addEmployee('Ali', '1111');
+    await addEmployee('Off', '2222', { active: 0 });
+    const gone = await addEmployee('Gone', '3333');
+    await softDeleteRow(shop.db.executor(), 'employees', gone);
+    expect(await isPinTaken('1111', null)).toBe(true);
+    expect(await isPinTaken('1111', ali)).toBe(false);
+    expect(await isPinTaken('2222', null)).toBe(false);
+    expect(await isPinTaken('3333', null)).toBe(false);
+  });
+});
+
+it('finishStaffSignIn signs in and clears the wrong-try count', async () => {
+  const id = await addEmployee('Ali', '1111');
+  for (let i = 0; i < 5; i++) await recordFailedSignIn();
+  expect(signInWaitMs()).toBeGreaterThan(0);
+  await finishStaffSignIn((await findEmployeeByPin('1111'))!);
+  expect(settingsStore().employee?.id).toBe(id);
+  expect(signInWaitMs()).toBe(0);
+  await recordFailedSignIn();
+  expect(signInWaitMs()).toBe(0);
+});
