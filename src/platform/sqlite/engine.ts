@@ -25,7 +25,15 @@ export class Engine {
   query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
     return this.run(sql, args, (stmt) => {
       const rows: SqlRow[] = [];
-      while (stmt.step()) rows.push(stmt.get({}) as SqlRow);
+      // Column names are read once per query: reading them for every row (get({})) costs more than the values.
+      let names: string[] | undefined;
+      while (stmt.step()) {
+        names ??= stmt.getColumnNames();
+        const values = stmt.get([]) as SqlValue[];
+        const row: SqlRow = {};
+        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        rows.push(row);
+      }
       return rows;
     });
   }

@@ -1,0 +1,94 @@
+// The products list's actions on a selection: delete, turn on or off, mark out of stock. Each runs
+// in one transaction; the online store is told afterwards, without waiting and without failing.
+import { asBool } from '../common/format/valueReaders';
+import { cloudSession } from '../cloud/cloudSession';
+import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import { queryFirst, queryRows, updateRow } from '../data/rows';
+import { nowMs } from '../data/stamps';
+import { settingsStore } from '../data/settingsStore';
+import type { SqlRow } from '../platform/sqlite/port';
+import { logActivity } from '../staff/activityLog';
+import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
+import { productsPermission } from './productSave';
+import { requirePermission } from './requirePermission';
+import { addStockMovement, liveStock, recomputeStock } from './stockLedger';
+
+function productRow(tx: DbExecutor, id: string): Promise<SqlRow | null> {
+  return queryFirst(tx, 'SELECT * FROM products WHERE id = ?', [id]);
+}
+
+async function liveVariantIds(tx: DbExecutor, parentId: string): Promise<string[]> {
+  const rows = await queryRows(tx, 'SELECT id FROM products WHERE parent_id = ? AND deleted_at IS NULL', [parentId]);
+  return rows.map((r) => String(r.id));
+}
+
+/** Soft-deletes the products and their live variants; rows already deleted are left as they are. */
+export async function deleteProducts(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  requirePermission(productsPermission);
+  await localDatabase().runInTransaction(async (tx) => {
+    for (const id of ids) {
+      const row = await productRow(tx, id);
+      if (!row || row.deleted_at !== null) continue;
+      const now = nowMs();
+      await updateRow(tx, 'products', id, { deleted_at: now });
+      for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { deleted_at: now });
+      await logActivity('Product deleted', 'product', id, { detail: String(row.name), executor: tx });
+    }
+  });
+  void removeProductsFromStore(ids);
+}
+
+export async function setProductsActive(ids: readonly string[], active: boolean): Promise<void> {
+  if (ids.length === 0) return;
+  requirePermission(productsPermission);
+  await localDatabase().runInTransaction(async (tx) => {
+    for (const id of ids) {
+      const row = await productRow(tx, id);
+      if (!row) continue;
+      const flag = active ? 1 : 0;
+      await updateRow(tx, 'products', id, { active: flag });
+      for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { active: flag });
+      await logActivity(active ? 'Product turned on' : 'Product turned off', 'product', id, { detail: String(row.name), executor: tx });
+    }
+  });
+  // Turning on publishes nothing: a product taken off the store is added there again by hand.
+  if (!active) void removeProductsFromStore(ids);
+}
+
+/** Brings each product (or each variant of a parent) to stock 0 and makes it track stock. */
+export async function markOutOfStock(ids: readonly string[]): Promise<void> {
+  if (ids.length === 0) return;
+  requirePermission(productsPermission);
+  const employeeId = settingsStore().employee?.id ?? null;
+  await localDatabase().runInTransaction(async (tx) => {
+    for (const id of ids) {
+      const row = await productRow(tx, id);
+      if (!row) continue;
+      const isParent = asBool(row.has_variants);
+      const targets = isParent ? await liveVariantIds(tx, id) : [id];
+      for (const target of targets) {
+        await updateRow(tx, 'products', target, { track_stock: 1 });
+        const stock = await liveStock(tx, target);
+        await addStockMovement(tx, employeeId, target, -stock, 'adjustment', { note: 'Marked out of stock' });
+      }
+      if (isParent) await updateRow(tx, 'products', id, { track_stock: 1 });
+      await recomputeStock(tx, targets);
+      await logActivity('Marked out of stock', 'product', id, { detail: String(row.name), executor: tx });
+    }
+  });
+  for (const id of ids) void syncStorefrontItem(id);
+}
+
+/** Takes the products' items off the online store; one failure does not stop the others. */
+export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
+  const session = cloudSession();
+  if (!session.user || !session.shopId) return;
+  for (const id of ids) {
+    try {
+      await removeStorefrontItem(id);
+    } catch (e) {
+      console.error('remove online: ', e);
+    }
+  }
+}

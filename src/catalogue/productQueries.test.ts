@@ -1,0 +1,135 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addProduct, openCatalogueShop, productWith } from './catalogueTestShop';
+import { addCategory, deleteCategory } from './categories';
+import { deleteProducts } from './productBulkActions';
+import { productDisplayName } from './product';
+import { findCodeClash, isCodeTaken } from './productCodes';
+import { countProducts, findProductByCode, loadLowStockProducts, loadVariants, queryProductList, searchProducts } from './productQueries';
+import { submitProduct, type VariantInput } from './productSave';
+
+beforeEach(async () => {
+  await openCatalogueShop();
+});
+
+const variant = (variantName: string, fields: Partial<VariantInput> = {}): VariantInput => ({
+  id: null,
+  variantName,
+  sku: null,
+  barcode: null,
+  salePrice: 10,
+  costPrice: 5,
+  openingStock: 0,
+  ...fields,
+});
+
+/** A small catalogue: plain products, an inactive one, a deleted one and a parent with variants. */
+async function seedCatalogue() {
+  await addProduct({ name: 'Green Tea', barcode: '890100' });
+  await addProduct({ name: 'Coffee', sku: 'TEA-01' });
+  await addProduct({ name: 'Old tea', active: false, barcode: '555' });
+  await addProduct({ name: 'Gone tea' }).then((id) => deleteProducts([id]));
+  const parent = productWith({ name: 'Sugar', has_variants: true, sku: 'SUG' });
+  await submitProduct(parent, true, {
+    variants: [variant('Tea bag', { openingStock: 3, sku: 'SB' }), variant('Loose', { openingStock: 4 }), variant('Cube', { openingStock: 10 })],
+  });
+  const cube = (await searchProducts('cube'))[0];
+  await deleteProducts([cube.id]);
+  return parent.id;
+}
+
+describe('searchProducts and queryProductList', () => {
+  it('match name, SKU, barcode and (for searching) the variant name', async () => {
+    await seedCatalogue();
+    expect((await searchProducts('tea')).map(productDisplayName)).toEqual(['Coffee', 'Green Tea', 'Sugar (Tea bag)']);
+    expect((await queryProductList('tea')).map((p) => p.name)).toEqual(['Coffee', 'Green Tea', 'Old tea']);
+    expect((await searchProducts('8901')).map((p) => p.name)).toEqual(['Green Tea']);
+  });
+
+  it('never list a variant parent for selling; the list shows it with its live variants\' stock', async () => {
+    const parentId = await seedCatalogue();
+    const all = await searchProducts('   ');
+    expect(all.map(productDisplayName)).toEqual(['Coffee', 'Green Tea', 'Sugar (Loose)', 'Sugar (Tea bag)']);
+    const list = await queryProductList('');
+    expect(list.map((p) => p.name)).toEqual(['Coffee', 'Green Tea', 'Old tea', 'Sugar']);
+    expect(list.find((p) => p.id === parentId)).toMatchObject({ has_variants: true, stock: 7 });
+    expect((await loadVariants(parentId)).map((v) => v.variant_name)).toEqual(['Loose', 'Tea bag']);
+  });
+
+  it('filter by a deleted category and find products of deleted categories without a filter', async () => {
+    const cat = await addCategory('Drinks', 'product');
+    const id = await addProduct({ name: 'Juice', category_id: cat });
+    await addProduct({ name: 'Bread' });
+    await deleteCategory(cat);
+    expect((await queryProductList('', cat)).map((p) => p.id)).toEqual([id]);
+    expect((await queryProductList('juice')).map((p) => p.id)).toEqual([id]);
+    expect((await searchProducts('juice')).map((p) => p.id)).toEqual([id]);
+  });
+
+  it('treat "%" and "_" as wildcards and ignore ASCII case', async () => {
+    await addProduct({ name: 'ABC' });
+    await addProduct({ name: 'xyz' });
+    expect((await searchProducts('a_c')).map((p) => p.name)).toEqual(['ABC']);
+    expect((await searchProducts('%')).length).toBe(2);
+  });
+});
+
+describe('findProductByCode', () => {
+  it.each([
+    ['890100', 'Green Tea'],
+    [' TEA-01 ', 'Coffee'],
+    ['tea-01', null],
+    ['SB', 'Sugar'],
+    ['SUG', null],
+    ['555', null],
+    ['', null],
+  ])('%j finds %s', async (code, name) => {
+    await seedCatalogue();
+    expect((await findProductByCode(code))?.name ?? null).toBe(name);
+  });
+});
+
+describe('low stock and counts', () => {
+  it('lists sellable tracked products at or below their level, lowest first', async () => {
+    await addProduct({ name: 'Zero' });
+    await addProduct({ name: 'Low', low_stock: 5 }, { openingStock: 5 });
+    await addProduct({ name: 'Negative' }, { openingStock: -2 });
+    await addProduct({ name: 'Fine', low_stock: 1 }, { openingStock: 3 });
+    await addProduct({ name: 'Untracked', track_stock: false });
+    await addProduct({ name: 'Off', active: false });
+    await submitProduct(productWith({ name: 'Parent', has_variants: true, low_stock: 2 }), true, { variants: [variant('V', { openingStock: 1 })] });
+    expect((await loadLowStockProducts(500)).map((p) => p.name)).toEqual(['Negative', 'Zero', 'Parent', 'Low']);
+    expect((await loadLowStockProducts(2)).map((p) => p.name)).toEqual(['Negative', 'Zero']);
+    // Top-level rows only: six products and the parent, not its variant.
+    expect(await countProducts()).toBe(7);
+  });
+});
+
+describe('code uniqueness', () => {
+  it('counts live products and variants other than the own ids; exact comparison', async () => {
+    const parentId = await seedCatalogue();
+    const [looseOrBag] = await searchProducts('tea bag');
+    expect(await isCodeTaken('sku', ' TEA-01 ', [])).toBe(true);
+    expect(await isCodeTaken('sku', 'tea-01', [])).toBe(false);
+    expect(await isCodeTaken('sku', 'SB', [])).toBe(true);
+    expect(await isCodeTaken('sku', 'SB', [parentId, looseOrBag.id])).toBe(false);
+    expect(await isCodeTaken('barcode', '555', [])).toBe(true);
+    expect(await isCodeTaken('barcode', '   ', [])).toBe(false);
+  });
+
+  it('checks variant codes like the product\'s, and against each other', async () => {
+    await seedCatalogue();
+    const mine = { sku: 'NEW', barcode: null };
+    expect(await findCodeClash(mine, [{ sku: 'A1', barcode: null }, { sku: null, barcode: '890100' }], [])).toEqual({
+      column: 'barcode',
+      code: '890100',
+      variantIndex: 1,
+    });
+    expect(await findCodeClash(mine, [{ sku: 'A1', barcode: null }, { sku: ' A1', barcode: null }], [])).toEqual({
+      column: 'sku',
+      code: ' A1',
+      variantIndex: 1,
+    });
+    expect(await findCodeClash({ sku: 'TEA-01', barcode: null }, [], [])).toMatchObject({ column: 'sku', variantIndex: null });
+    expect(await findCodeClash({ sku: 'NEW', barcode: 'NEW' }, [{ sku: 'NEW', barcode: null }], [])).toBeNull();
+  });
+});

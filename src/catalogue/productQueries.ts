@@ -1,0 +1,124 @@
+// The catalogue's reads. Each query has its own idea of which rows count: what can be sold or
+// picked (never variant parents), the catalogue as managed (top-level rows only), single rows.
+import { asDouble, asInt } from '../common/format/valueReaders';
+import { localDatabase } from '../data/localDatabase';
+import { queryDouble, queryFirst, queryRows } from '../data/rows';
+import type { SqlValue } from '../platform/sqlite/port';
+import { productFromMap, type Product } from './product';
+
+/**
+ * Appends the name/SKU/barcode filter (and the variant name with `variantName`) and the category
+ * filter for a query whose products table is `p`. "%" and "_" typed by the user act as wildcards.
+ */
+export function addProductSearchFilters(
+  where: string[],
+  args: SqlValue[],
+  search: string,
+  categoryId: string | null,
+  variantName = false,
+): void {
+  const text = search.trim();
+  if (text !== '') {
+    const pattern = `%${text}%`;
+    if (variantName) {
+      where.push("(p.name LIKE ? OR IFNULL(p.sku,'') LIKE ? OR IFNULL(p.barcode,'') LIKE ? OR IFNULL(p.variant_name,'') LIKE ?)");
+      args.push(pattern, pattern, pattern, pattern);
+    } else {
+      where.push("(p.name LIKE ? OR IFNULL(p.sku,'') LIKE ? OR IFNULL(p.barcode,'') LIKE ?)");
+      args.push(pattern, pattern, pattern);
+    }
+  }
+  if (categoryId !== null) {
+    where.push('p.category_id = ?');
+    args.push(categoryId);
+  }
+}
+
+/** The columns a `Product` is built from; the big lists read only these, not the row stamps. */
+const productColumns = [
+  'id', 'name', 'sku', 'barcode', 'category_id', 'unit', 'cost_price', 'sale_price', 'tax_rate',
+  'track_stock', 'low_stock', 'image', 'attrs', 'parent_id', 'variant_name', 'has_variants', 'active', 'stock',
+].map((c) => `p.${c}`).join(', ');
+
+export const searchProductsLimit = 500;
+export const productListLimit = 1000;
+
+/** The SQL text and arguments of `searchProducts`, shared with the benchmark. */
+export function searchProductsQuery(search: string): { sql: string; args: SqlValue[] } {
+  const where = ['p.deleted_at IS NULL', 'p.active = 1', 'p.has_variants = 0'];
+  const args: SqlValue[] = [];
+  addProductSearchFilters(where, args, search, null, true);
+  const sql =
+    `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')} ` +
+    `ORDER BY p.name COLLATE NOCASE, p.variant_name COLLATE NOCASE LIMIT ${searchProductsLimit}`;
+  return { sql, args };
+}
+
+/** What can be sold or picked: live, active products, deals and variants; never a variant parent. */
+export async function searchProducts(search = ''): Promise<Product[]> {
+  const { sql, args } = searchProductsQuery(search);
+  const rows = await queryRows(localDatabase().executor(), sql, args);
+  return rows.map(productFromMap);
+}
+
+/** The catalogue as the user manages it: top-level rows, active or not; a parent shows its variants' stock. */
+export async function queryProductList(search: string, categoryId: string | null = null): Promise<Product[]> {
+  const where = ['p.deleted_at IS NULL', 'p.parent_id IS NULL'];
+  const args: SqlValue[] = [];
+  addProductSearchFilters(where, args, search, categoryId);
+  const rows = await queryRows(
+    localDatabase().executor(),
+    `SELECT ${productColumns}, (SELECT COALESCE(SUM(v.stock), 0) FROM products v WHERE v.parent_id = p.id AND v.deleted_at IS NULL) AS variant_stock ` +
+      `FROM products p WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE LIMIT ${productListLimit}`,
+    args,
+  );
+  return rows.map((row) => {
+    const product = productFromMap(row);
+    if (product.has_variants) product.stock = asDouble(row.variant_stock);
+    return product;
+  });
+}
+
+/** A row by identifier, soft-deleted rows included. */
+export async function loadProduct(id: string): Promise<Product | null> {
+  const row = await queryFirst(localDatabase().executor(), 'SELECT * FROM products WHERE id = ?', [id]);
+  return row ? productFromMap(row) : null;
+}
+
+/** A parent's live variants, active and inactive. */
+export async function loadVariants(parentId: string): Promise<Product[]> {
+  const rows = await queryRows(
+    localDatabase().executor(),
+    'SELECT * FROM products WHERE parent_id = ? AND deleted_at IS NULL ORDER BY variant_name COLLATE NOCASE',
+    [parentId],
+  );
+  return rows.map(productFromMap);
+}
+
+/** The sellable product whose barcode or SKU is exactly the trimmed code (case counts). */
+export async function findProductByCode(code: string): Promise<Product | null> {
+  const text = code.trim();
+  if (text === '') return null;
+  const row = await queryFirst(
+    localDatabase().executor(),
+    'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND (barcode = ? OR sku = ?) LIMIT 1',
+    [text, text],
+  );
+  return row ? productFromMap(row) : null;
+}
+
+/** Live, active, sellable products that track stock and are at or below their level, lowest first. */
+export async function loadLowStockProducts(limit: number): Promise<Product[]> {
+  const rows = await queryRows(
+    localDatabase().executor(),
+    'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND track_stock = 1 ' +
+      'AND stock <= low_stock ORDER BY stock LIMIT ?',
+    [Math.max(0, Math.trunc(limit))],
+  );
+  return rows.map(productFromMap);
+}
+
+/** Live products and variant parents; variants are not counted. */
+export async function countProducts(): Promise<number> {
+  return asInt(await queryDouble(localDatabase().executor(), 'SELECT COUNT(*) FROM products WHERE deleted_at IS NULL AND parent_id IS NULL'));
+}

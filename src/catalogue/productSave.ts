@@ -1,0 +1,109 @@
+// Every creation and change of a product, with its variants and opening stock, in one transaction.
+import { ArgumentError } from '../common/errors';
+import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import { insertRow, updateRow, type RowValues } from '../data/rows';
+import { nowMs } from '../data/stamps';
+import { settingsStore } from '../data/settingsStore';
+import { logActivity } from '../staff/activityLog';
+import { productToMap, type Product } from './product';
+import { requirePermission } from './requirePermission';
+import { addStockMovement, recomputeStock } from './stockLedger';
+
+/** One variant handed over by the editor. */
+export interface VariantInput {
+  /** An existing variant's identifier; none for a new one. */
+  id: string | null;
+  variantName: string;
+  sku: string | null;
+  barcode: string | null;
+  salePrice: number;
+  costPrice: number;
+  /** Written only when the variant is new and the parent tracks stock. */
+  openingStock: number;
+}
+
+export interface ProductSaveOptions {
+  /** Looked at only for a variant parent; none leaves the variants as they are. */
+  variants?: readonly VariantInput[] | null;
+  /** Written only for a new product that tracks stock and is not a variant parent. */
+  openingStock?: number;
+  removedVariantIds?: readonly string[];
+}
+
+export const productsPermission = 'products.manage';
+
+/** Saves the product in one transaction and gives its identifier; the caller supplies the identifier. */
+export async function submitProduct(product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
+  requirePermission(productsPermission);
+  const employeeId = settingsStore().employee?.id ?? null;
+  return localDatabase().runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+}
+
+function variantRow(parent: Product, parentValues: RowValues, v: VariantInput): RowValues {
+  return {
+    name: parent.name,
+    variant_name: v.variantName,
+    sku: v.sku,
+    barcode: v.barcode,
+    category_id: parent.category_id,
+    unit: parent.unit,
+    cost_price: v.costPrice,
+    sale_price: v.salePrice,
+    tax_rate: parent.tax_rate,
+    track_stock: parentValues.track_stock,
+    low_stock: parent.low_stock,
+    image: parent.image,
+    attrs: parentValues.attrs,
+    parent_id: parent.id,
+    has_variants: 0,
+    active: parentValues.active,
+  };
+}
+
+/** The body of `submitProduct`, for callers that already hold a transaction. */
+export async function saveProduct(
+  tx: DbExecutor,
+  product: Product,
+  isNew: boolean,
+  options: ProductSaveOptions,
+  employeeId: string | null,
+): Promise<string> {
+  requirePermission(productsPermission);
+  if (!product.id) throw new ArgumentError('A product needs an identifier before it is saved');
+  const values = productToMap(product);
+  const id = product.id;
+  if (isNew) {
+    await insertRow(tx, 'products', { ...values, id });
+    if (!product.has_variants && product.track_stock) {
+      await addStockMovement(tx, employeeId, id, options.openingStock ?? 0, 'opening', { unitCost: product.cost_price });
+    }
+  } else {
+    await updateRow(tx, 'products', id, values);
+  }
+
+  const touched = [id];
+  if (product.has_variants && options.variants) {
+    for (const v of options.variants) {
+      const row = variantRow(product, values, v);
+      if (v.id) {
+        await updateRow(tx, 'products', v.id, row);
+        touched.push(v.id);
+      } else {
+        const variantId = await insertRow(tx, 'products', row);
+        if (product.track_stock) {
+          await addStockMovement(tx, employeeId, variantId, v.openingStock, 'opening', { unitCost: v.costPrice });
+        }
+        touched.push(variantId);
+      }
+    }
+    // Only this product's own variants can be removed through its save.
+    for (const removed of options.removedVariantIds ?? []) {
+      const now = nowMs();
+      await tx.exec('UPDATE products SET deleted_at = ?, updated_at = ? WHERE id = ? AND parent_id = ?', [now, now, removed, id]);
+    }
+  }
+
+  await recomputeStock(tx, touched);
+  await logActivity(isNew ? 'Product added' : 'Product updated', 'product', id, { detail: product.name, executor: tx });
+  return id;
+}

@@ -1,0 +1,43 @@
+// Stock corrections of one product, and its movement history.
+import { ArgumentError, StateError } from '../common/errors';
+import { logNumberText } from '../common/format/numbers';
+import { localDatabase } from '../data/localDatabase';
+import { getRowById, queryRows } from '../data/rows';
+import { logActivity } from '../staff/activityLog';
+import { requirePermission } from './requirePermission';
+import { addStockMovement, liveStock, recomputeStock } from './stockLedger';
+import { stockMovementFromMap, type StockMovement } from './stockMovement';
+
+export const adjustPermission = 'inventory.adjust';
+export const noAdjustPermissionMessage = 'You do not have permission to adjust stock.';
+
+/** "add" adds the quantity, "remove" takes it away, any other mode (the dialog's "set") makes the stock equal to it. */
+export type AdjustMode = 'add' | 'remove' | 'set' | (string & {});
+
+export async function adjustStock(employeeId: string | null, mode: AdjustMode, note: string, productId: string, qty: number): Promise<void> {
+  requirePermission(adjustPermission, noAdjustPermissionMessage);
+  if (!Number.isFinite(qty)) throw new ArgumentError(`Not a quantity: ${qty}`);
+  await localDatabase().runInTransaction(async (tx) => {
+    const current = await liveStock(tx, productId);
+    const change = mode === 'add' ? qty : mode === 'remove' ? -qty : qty - current;
+    await addStockMovement(tx, employeeId, productId, change, 'adjustment', { note });
+    await recomputeStock(tx, [productId]);
+    const row = await getRowById(tx, 'products', productId);
+    // A movement for a product that does not exist would never show anywhere.
+    if (!row) throw new StateError('Product not found.');
+    const detail = `${String(row.name)}: ${change > 0 ? '+' : ''}${logNumberText(change)}${note ? ` (${note})` : ''}`;
+    await logActivity('Stock adjusted', 'product', productId, { detail, executor: tx });
+  });
+}
+
+export const stockHistoryLimit = 300;
+
+/** The product's newest live movements, newest first. */
+export async function loadStockHistory(productId: string): Promise<StockMovement[]> {
+  const rows = await queryRows(
+    localDatabase().executor(),
+    `SELECT * FROM stock_movements WHERE product_id = ? AND deleted_at IS NULL ORDER BY created_at DESC LIMIT ${stockHistoryLimit}`,
+    [productId],
+  );
+  return rows.map(stockMovementFromMap);
+}

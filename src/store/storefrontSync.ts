@@ -1,0 +1,8 @@
+// Keeps the online store's copy of a product in line after local changes. Stand-ins until the
+// online store arrives: they do nothing, never fail, and callers start them without waiting.
+
+/** Rewrites the product's item on the online store when it is published there. */
+export async function syncStorefrontItem(_productId: string): Promise<void> {}
+
+/** Deletes the product's item and its photos from the online store. */
+export async function removeStorefrontItem(_productId: string): Promise<void> {}
