@@ -1,6 +1,9 @@
 // Wires the browser adapters; the database worker is created once the store count is known.
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
+import { browserFilePicker } from './files/browser';
+import { browserDisplay } from './display/browser';
+import { browserHistory } from './history/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
@@ -9,7 +12,8 @@ import { LocalStoragePrefsStore } from './prefs/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 
 export function installBrowserPrefsAndClock(): void {
-  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore(), deviceInfo: browserDeviceInfo, lifecycle: pageLifecycle, links: browserLinks, page: browserPage });
+  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore(), deviceInfo: browserDeviceInfo,
+    files: browserFilePicker, display: browserDisplay, history: browserHistory, lifecycle: pageLifecycle, links: browserLinks, page: browserPage });
 }
 
 /** Starts the database worker with room for twice the stores plus two; fails when another tab owns it. */

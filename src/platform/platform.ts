@@ -1,6 +1,9 @@
 // The platform adapters in use: the browser's in the app (wired in main.tsx), fakes in tests.
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
+import type { FilePicker } from './files/port';
+import type { Display } from './display/port';
+import type { SessionHistory } from './history/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { Page } from './page/port';
@@ -10,6 +13,9 @@ import type { SqliteDriver } from './sqlite/port';
 export interface Platform {
   clock: Clock;
   deviceInfo: DeviceInfo;
+  files: FilePicker;
+  display: Display;
+  history: SessionHistory;
   lifecycle: Lifecycle;
   links: Links;
   page: Page;

@@ -1,6 +1,9 @@
 // Fakes for every platform adapter, wired for a Node test.
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
+import { FakeFilePicker } from './files/fake';
+import { FakeDisplay } from './display/fake';
+import { FakeHistory } from './history/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
@@ -11,6 +14,9 @@ import { MemorySqliteDriver } from './sqlite/node';
 export interface FakePlatform {
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
+  files: FakeFilePicker;
+  display: FakeDisplay;
+  history: FakeHistory;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   page: FakePage;
@@ -19,7 +25,8 @@ export interface FakePlatform {
 }
 
 export function installFakePlatform(): FakePlatform {
-  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(), lifecycle: new FakeLifecycle(), links: new FakeLinks(), page: new FakePage(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
+  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(),
+    files: new FakeFilePicker(), display: new FakeDisplay(), history: new FakeHistory(), lifecycle: new FakeLifecycle(), links: new FakeLinks(), page: new FakePage(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
   installPlatform(fakes);
   return fakes;
 }

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { FakeHistory } from '../../platform/history/fake';
+import { installFakePlatform } from '../../platform/testing';
+import { registerBackTarget } from './backButton';
+import { NavigatorStack } from './NavigatorStack';
+
+let history: FakeHistory;
+const stops: (() => void)[] = [];
+
+function register(stack: NavigatorStack, layer: number): () => void {
+  const stop = registerBackTarget(stack, layer);
+  stops.push(stop);
+  return stop;
+}
+
+beforeEach(() => {
+  history = installFakePlatform().history;
+});
+afterEach(() => {
+  while (stops.length) stops.pop()!();
+});
+
+describe('the back button', () => {
+  it('closes pages one at a time, then lets the press leave the app', async () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    const a = main.push('a');
+    const b = main.push('b');
+    expect(history.depth).toBe(1);
+    history.pressBack();
+    expect(await b).toBeUndefined();
+    expect(history.depth).toBe(1);
+    history.pressBack();
+    expect(await a).toBeUndefined();
+    expect(history.depth).toBe(0);
+    expect(history.pressBack()).toBe(false);
+  });
+
+  it('takes its entry back when the pages are closed by the app', async () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    void main.push('a');
+    main.pop();
+    expect(history.depth).toBe(0);
+    await Promise.resolve();
+    void main.push('b');
+    expect(history.depth).toBe(1);
+    expect(main.pages).toHaveLength(1);
+  });
+
+  it('answers only for the top layer: a lock over the main stack keeps its pages', async () => {
+    const main = new NavigatorStack();
+    const lock = new NavigatorStack();
+    register(main, 0);
+    void main.push('details');
+    const leaveLock = register(lock, 1);
+    expect(history.depth).toBe(0);
+    await Promise.resolve();
+    expect(history.pressBack()).toBe(false);
+    expect(main.pages).toHaveLength(1);
+    void lock.push('super admin');
+    history.pressBack();
+    expect(lock.pages).toHaveLength(0);
+    expect(main.pages).toHaveLength(1);
+    leaveLock();
+    expect(history.depth).toBe(1);
+  });
+});

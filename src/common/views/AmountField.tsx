@@ -1,0 +1,39 @@
+import { IonInput } from '@ionic/react';
+import { useRef } from 'react';
+import { translate } from '../i18n/translate';
+import './views.css';
+
+/** What an amount field lets through: digits, the point, grouping commas and the minus sign. */
+export function amountCharacters(text: string): string {
+  return text.replace(/[^0-9.,-]/g, '');
+}
+
+interface AmountFieldProps {
+  /** The text in the field; the caller reads it with `parseAmount`. */
+  value: string;
+  /** Runs on every edit with the text as it now stands. */
+  onChange: (text: string) => void;
+  label: string;
+}
+
+export function AmountField({ value, onChange, label }: AmountFieldProps) {
+  const input = useRef<HTMLIonInputElement>(null);
+  return (
+    <IonInput
+      ref={input}
+      className="tamrix-amount-field"
+      fill="outline"
+      label={translate(label)}
+      labelPlacement="floating"
+      inputmode="decimal"
+      value={value}
+      onIonInput={(e) => {
+        const typed = String(e.detail.value ?? '');
+        const kept = amountCharacters(typed);
+        // Put the kept text into the element too: the value prop may not have changed.
+        if (kept !== typed && input.current) input.current.value = kept;
+        onChange(kept);
+      }}
+    />
+  );
+}

@@ -1,0 +1,110 @@
+import { cashOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp';
+import { setCurrentLanguage, translate } from '../i18n/translate';
+import { AmountField } from './AmountField';
+import { GradientButton } from './GradientButton';
+import { SearchField } from './SearchField';
+import { StatTile } from './StatTile';
+
+const nativeInput = () => document.querySelector<HTMLInputElement>('ion-input input')!;
+
+async function inputReady(): Promise<HTMLInputElement> {
+  await expect.poll(() => document.querySelector('ion-input input')).not.toBeNull();
+  return nativeInput();
+}
+
+beforeEach(() => setCurrentLanguage('en'));
+afterEach(unmountIonicApp);
+
+describe('AmountField', () => {
+  function Field({ onChange }: { onChange: (text: string) => void }) {
+    const [text, setText] = useState('');
+    return (
+      <AmountField
+        label="Quantity"
+        value={text}
+        onChange={(t) => {
+          setText(t);
+          onChange(t);
+        }}
+      />
+    );
+  }
+
+  it.each([
+    ['typed 1, 2, a, the point and 5', async (i: HTMLInputElement) => { await userEvent.type(i, '12a.5'); }, '12.5'],
+    ['a pasted text with a symbol and words', async (i: HTMLInputElement) => { await userEvent.fill(i, 'Rs 1,250.50 only'); }, '1,250.50'],
+    ['a minus sign, then letters last', async (i: HTMLInputElement) => { await userEvent.type(i, '-x3kg'); }, '-3'],
+  ])('%s leaves only the amount characters', async (_how, enter, kept) => {
+    const changes: string[] = [];
+    mountIonicApp(<Field onChange={(t) => changes.push(t)} />);
+    const input = await inputReady();
+    await enter(input);
+    await expect.poll(() => nativeInput().value).toBe(kept);
+    expect(changes.at(-1)).toBe(kept);
+  });
+
+  it('shows the label translated, with the decimal keyboard', async () => {
+    setCurrentLanguage('ur');
+    mountIonicApp(<AmountField label="Quantity" value="" onChange={() => {}} />);
+    const input = await inputReady();
+    expect(input.getAttribute('inputmode')).toBe('decimal');
+    const ionInput = document.querySelector('ion-input')!;
+    expect((ionInput.shadowRoot ?? ionInput).querySelector('.label-text')?.textContent).toBe(translate('Quantity'));
+  });
+});
+
+describe('SearchField', () => {
+  it('reports every edit and the action key with the text', async () => {
+    const onChange = vi.fn();
+    const onSubmit = vi.fn();
+    mountIonicApp(<SearchField hint="Search" onChange={onChange} onSubmit={onSubmit} />);
+    const input = await inputReady();
+    await userEvent.type(input, 'ali');
+    expect(onChange.mock.calls.map((c) => c[0])).toEqual(['a', 'al', 'ali']);
+    await userEvent.keyboard('{Enter}');
+    expect(onSubmit).toHaveBeenCalledWith('ali');
+  });
+});
+
+describe('GradientButton', () => {
+  const button = () => document.querySelector<HTMLButtonElement>('.tamrix-gradient-button')!;
+
+  it.each([
+    ['without an action', undefined, false, '0.55', false],
+    ['busy', vi.fn(), true, '1', true],
+  ])('%s ignores taps', async (_case, action, busy, opacity, spinner) => {
+    mountIonicApp(<GradientButton label="Sign in" action={action} busy={busy} />);
+    expect(button().style.opacity).toBe(opacity);
+    expect(button().style.boxShadow).toBe('none');
+    expect(button().querySelector('ion-spinner') !== null).toBe(spinner);
+    expect(button().textContent).toBe(spinner ? '' : 'Sign in');
+    await userEvent.click(button(), { force: true });
+    if (action) expect(action).not.toHaveBeenCalled();
+  });
+
+  it('runs its action when enabled', async () => {
+    const action = vi.fn();
+    mountIonicApp(<GradientButton label="Sign in" action={action} />);
+    expect(button().style.opacity).toBe('1');
+    await userEvent.click(button());
+    expect(action).toHaveBeenCalledOnce();
+  });
+});
+
+describe('StatTile', () => {
+  it('runs its tap action from a tap and from the keyboard, and translates only the label', async () => {
+    setCurrentLanguage('ur');
+    const onTap = vi.fn();
+    mountIonicApp(<StatTile label="Sales" value="Rs 12,500" icon={cashOutline} extra="Today" onTap={onTap} />);
+    const tile = document.querySelector<HTMLElement>('.tamrix-stat-tile')!;
+    expect(tile.querySelector('.tamrix-stat-tile-label')!.textContent).toBe(`${translate('Sales')} · \u2066Today\u2069`);
+    await userEvent.click(tile);
+    tile.focus();
+    await userEvent.keyboard('{Enter}');
+    expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
