@@ -1,9 +1,9 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { FirstPage } from './app/FirstPage';
+import { AppRoot } from './app/AppRoot';
+import './app/fonts.css';
 import { MessagePage } from './app/MessagePage';
 import { startUp } from './app/startup';
 import { initAppUpdate } from './cloud/appUpdate';
-import { localDatabase } from './data/localDatabase';
 import { installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
 import { DatabaseLockedError } from './platform/sqlite/browser';
 
@@ -21,8 +21,7 @@ async function main(): Promise<void> {
       databaseReady = true;
     },
   });
-  const rows = await localDatabase().executor().query('PRAGMA user_version');
-  root.render(<FirstPage version={Number(rows[0].user_version)} />);
+  root.render(<AppRoot />);
   void initAppUpdate().catch(() => {});
 }
 

@@ -1,4 +1,317 @@
-// Placeholder until the set-up wizard is built.
+// First-run set-up: business name and currency, business type, owner account; or a restore.
+import {
+  IonButton,
+  IonButtons,
+  IonCard,
+  IonCardContent,
+  IonContent,
+  IonFooter,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonPage,
+  IonProgressBar,
+  IonSelect,
+  IonSelectOption,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
+import { cloudSession } from '../cloud/cloudSession';
+import { findLinkedShop } from '../cloud/shopRegistration';
+import { RuleError } from '../common/errors';
+import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { showSnack } from '../common/feedback/showSnack';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { setLanguage } from '../common/i18n/language';
+import { languageNames, translate } from '../common/i18n/translate';
+import { settingsStore } from '../data/settingsStore';
+import { platform } from '../platform/platform';
+import { businessTemplates, type BusinessTemplate } from './businessTemplates';
+import { businessTypeIcon } from './businessType';
+import { currencyChoices } from './currencyChoices';
+import { submitOwnerAccount } from './firstRunSeeding';
+import { initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
+import './SetupWizard.css';
+
+const restoredText = 'Backup restored. Sign in with your PIN.';
+
+type Update = (change: Partial<WizardFields>) => void;
+
+function Field(props: {
+  label: string;
+  value: string;
+  onChange: (v: string) => void;
+  type?: 'text' | 'password';
+  inputMode?: 'numeric' | 'decimal' | 'text';
+  maxlength?: number;
+  helper?: string;
+}) {
+  return (
+    <IonInput
+      className="wizard-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={translate(props.label)}
+      value={props.value}
+      type={props.type ?? 'text'}
+      inputmode={props.inputMode}
+      maxlength={props.maxlength}
+      helperText={props.helper ? translate(props.helper) : undefined}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+function LanguagePicker({ value, onChange }: { value: string; onChange: (code: string) => void }) {
+  return (
+    <IonSelect
+      className="wizard-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={translate('Language')}
+      interface="popover"
+      value={value}
+      onIonChange={(e) => onChange(String(e.detail.value ?? 'en'))}
+    >
+      {[...languageNames].map(([code, name]) => (
+        <IonSelectOption key={code} value={code}>
+          {name}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+function OwnerFields({ f, update }: { f: WizardFields; update: Update }) {
+  return (
+    <>
+      <Field label="Your name" value={f.ownerName} onChange={(ownerName) => update({ ownerName })} />
+      <Field label="PIN (4-8 digits)" value={f.pin} type="password" inputMode="numeric" maxlength={8} onChange={(pin) => update({ pin })} />
+      <Field label="Confirm PIN" value={f.confirmPin} type="password" inputMode="numeric" maxlength={8} onChange={(confirmPin) => update({ confirmPin })} />
+    </>
+  );
+}
+
+function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; update: Update; onDrive: () => void; onFile: () => void; busy: boolean }) {
+  const shopName = typeof f.linkedShop?.name === 'string' ? f.linkedShop.name : '';
+  return (
+    <>
+      <h1 className="wizard-heading">{translate('Welcome to Tamrix')}</h1>
+      {f.linkedShop ? (
+        <IonCard className="wizard-card">
+          <IonCardContent className="wizard-card-row">
+            <IonIcon icon={storefrontOutline} className="wizard-card-icon" aria-hidden="true" />
+            <div>
+              <strong>
+                {translate('Welcome back')}: {'\u2068' + shopName + '\u2069'}
+              </strong>
+              <p>{translate('On a new phone? Restore your data from Google Drive below, or set up again.')}</p>
+            </div>
+          </IonCardContent>
+        </IonCard>
+      ) : null}
+      <p className="wizard-line">{translate('Works fully offline. Your data stays on this phone and can be backed up to Google Drive.')}</p>
+      <LanguagePicker
+        value={f.language}
+        onChange={(language) => {
+          update({ language });
+          setLanguage(language);
+        }}
+      />
+      <Field label="Business name" value={f.businessName} onChange={(businessName) => update({ businessName })} />
+      <IonSelect
+        className="wizard-field"
+        fill="outline"
+        labelPlacement="floating"
+        label={translate('Currency')}
+        interface="popover"
+        value={currencyChoices[0].label}
+        onIonChange={(e) => {
+          const choice = currencyChoices.find((c) => c.label === e.detail.value);
+          if (choice) update({ currencySymbol: choice.symbol, decimalPlaces: String(choice.decimals) });
+        }}
+      >
+        {currencyChoices.map((c) => (
+          <IonSelectOption key={c.label} value={c.label}>
+            {c.label}
+          </IonSelectOption>
+        ))}
+      </IonSelect>
+      <div className="wizard-pair">
+        <Field label="Currency symbol" value={f.currencySymbol} onChange={(currencySymbol) => update({ currencySymbol })} />
+        <Field label="Decimal places" value={f.decimalPlaces} inputMode="numeric" onChange={(decimalPlaces) => update({ decimalPlaces })} />
+      </div>
+      <h2 className="wizard-subheading">{translate('Moving from another phone?')}</h2>
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={onDrive}>
+        <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+        {translate('Restore from Google Drive')}
+      </IonButton>
+      <IonButton expand="block" fill="outline" disabled={busy} onClick={onFile}>
+        <IonIcon slot="start" icon={documentAttachOutline} aria-hidden="true" />
+        {translate('Restore from a backup file')}
+      </IonButton>
+    </>
+  );
+}
+
+export function BusinessTypeCard({ template, selected, onSelect }: { template: BusinessTemplate; selected: boolean; onSelect: () => void }) {
+  return (
+    <button type="button" className={selected ? 'type-card type-card-selected' : 'type-card'} aria-pressed={selected} onClick={onSelect}>
+      <IonIcon icon={businessTypeIcon(template.icon)} className="type-card-icon" aria-hidden="true" />
+      <span className="type-card-name">{translate(template.name)}</span>
+    </button>
+  );
+}
+
+function BusinessTypePage({ f, update }: { f: WizardFields; update: Update }) {
+  return (
+    <>
+      <h1 className="wizard-heading">{translate('What kind of business is it?')}</h1>
+      <p className="wizard-line">{translate('This sets up categories, units, product fields and modules. You can change everything later.')}</p>
+      <div className="type-grid">
+        {businessTemplates.map((t) => (
+          <BusinessTypeCard key={t.key} template={t} selected={t.key === f.template.key} onSelect={() => update({ template: t })} />
+        ))}
+      </div>
+      {f.template.key === 'custom' ? (
+        <Field label="Business type name" helper="e.g. Bakery, Book shop" value={f.businessTypeName} onChange={(businessTypeName) => update({ businessTypeName })} />
+      ) : null}
+    </>
+  );
+}
+
+function OwnerPage({ f, update }: { f: WizardFields; update: Update }) {
+  return (
+    <>
+      <h1 className="wizard-heading">{translate('Owner account')}</h1>
+      <p className="wizard-line">{translate('The PIN unlocks the app. Employees get their own PINs later.')}</p>
+      <OwnerFields f={f} update={update} />
+    </>
+  );
+}
+
+function ReadyPage({ f, update }: { f: WizardFields; update: Update }) {
+  const shop = f.linkedShop ?? { id: '' };
+  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+  return (
+    <>
+      <h1 className="wizard-heading">{translate('Your shop is ready')}</h1>
+      <p className="wizard-line">{translate('Tamrix has set up your shop. Choose a PIN to start.')}</p>
+      <IonCard className="wizard-card">
+        <IonCardContent className="wizard-card-row">
+          <IonIcon icon={businessTypeIcon(f.template.key)} className="wizard-card-icon" aria-hidden="true" />
+          <div>
+            <strong className="wizard-shop-name">{text(shop.name)}</strong>
+            <p>{translate(f.template.name)}</p>
+            {text(shop.phone) ? <p>{text(shop.phone)}</p> : null}
+            {text(shop.city) ? <p>{text(shop.city)}</p> : null}
+          </div>
+        </IonCardContent>
+      </IonCard>
+      <LanguagePicker
+        value={f.language}
+        onChange={(language) => {
+          update({ language });
+          setLanguage(language);
+        }}
+      />
+      <OwnerFields f={f} update={update} />
+    </>
+  );
+}
+
 export function SetupWizard() {
-  return <div data-testid="setup-wizard">Set-up wizard</div>;
+  const screen = useScreenHandle();
+  const [f, setF] = useState<WizardFields>(() => initialWizardFields(cloudSession().user?.displayName ?? null));
+  const [busy, setBusy] = useState(false);
+  const update: Update = (change) => setF((old) => ({ ...old, ...change }));
+
+  useEffect(() => {
+    if (!cloudSession().user) return;
+    findLinkedShop().then(
+      (shop) => {
+        if (shop && screen.isShown) setF((old) => withLinkedShop(old, shop));
+      },
+      () => {},
+    );
+  }, [screen]);
+
+  const pages = pageCount(f);
+  const last = f.step === pages - 1;
+  const ready = isReadyMode(f);
+
+  const restore = async (run: () => Promise<void>) => {
+    setBusy(true);
+    await runWithFeedback(screen, run, restoredText);
+    if (screen.isShown) setBusy(false);
+  };
+  const fromDrive = () =>
+    restore(async () => {
+      if (!(await connectGoogleDrive())) throw new RuleError('Google sign-in was cancelled or failed.');
+      await restoreFromDrive();
+      if (!settingsStore().isOnboarded()) throw new RuleError('No business found in this Google account backup.');
+    });
+  const fromFile = async () => {
+    const file = await platform('files').pickFile();
+    if (!file || !screen.isShown) return;
+    await restore(async () => {
+      await restoreBackupFile(file, true);
+      if (!settingsStore().isOnboarded()) throw new RuleError('The backup did not contain a business.');
+    });
+  };
+
+  const next = () => {
+    const problem = nextProblem(f);
+    if (problem) {
+      void showSnack(screen, translate(problem), true);
+      return;
+    }
+    update({ step: f.step + 1 });
+  };
+  const start = () =>
+    submitOwnerAccount({
+      get isShown() {
+        return screen.isShown;
+      },
+      answers: () => wizardAnswers(f),
+      confirmPin: f.confirmPin,
+      setBusy,
+    });
+
+  let page;
+  if (ready) page = <ReadyPage f={f} update={update} />;
+  else if (f.step === 0) page = <WelcomePage f={f} update={update} onDrive={fromDrive} onFile={fromFile} busy={busy} />;
+  else if (f.step === 1) page = <BusinessTypePage f={f} update={update} />;
+  else page = <OwnerPage f={f} update={update} />;
+
+  return (
+    <IonPage data-testid="setup-wizard">
+      <IonHeader>
+        <IonToolbar>
+          {f.step > 0 ? (
+            <IonButtons slot="start">
+              <IonButton aria-label={translate('Back')} disabled={busy} onClick={() => update({ step: f.step - 1 })}>
+                <IonIcon slot="icon-only" icon={arrowBack} className="wizard-back" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+          <IonTitle>{translate('Set up your business')}</IonTitle>
+        </IonToolbar>
+        {busy ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={(f.step + 1) / pages} />}
+      </IonHeader>
+      <IonContent>
+        <div className="wizard-column" inert={busy}>
+          {page}
+        </div>
+      </IonContent>
+      <IonFooter className="wizard-footer">
+        <IonButton expand="block" size="large" disabled={busy} onClick={last ? start : next}>
+          {translate(last ? 'Start selling' : 'Next')}
+        </IonButton>
+      </IonFooter>
+    </IonPage>
+  );
 }

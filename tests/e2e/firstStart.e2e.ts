@@ -14,15 +14,15 @@ afterAll(async () => {
   await server?.stop();
 });
 
-it('opens the database at version 7, keeps it across a reload and refuses a second tab', async () => {
+it('starts a new phone with a device id that survives a reload, and refuses a second tab', async () => {
   const page = await browser.newPage();
   await page.goto(server.url);
-  await expect.poll(() => page.getByTestId('schema-version').textContent()).toContain('7');
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
   const deviceId = await page.evaluate(() => localStorage.getItem('tamrix.device_id'));
   expect(deviceId).toMatch(/^"[0-9a-f-]{36}"$/);
 
   await page.reload();
-  await expect.poll(() => page.getByTestId('schema-version').textContent()).toContain('7');
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('tamrix.device_id'))).toBe(deviceId);
 
   const second = await browser.newPage();

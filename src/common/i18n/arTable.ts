@@ -1172,4 +1172,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'customers': 'عملاء',
   'this phone': 'هذا الهاتف',
   'Too many wrong tries. Try again in': 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد',
+  'On a new phone? Restore your data from Google Drive below, or set up again.': 'هاتف جديد؟ استعد بياناتك من Google Drive بالزر أدناه، أو أعد الإعداد من جديد.',
 };

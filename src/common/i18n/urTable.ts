@@ -1234,4 +1234,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Kitchen screen (mark food ready)': 'کچن اسکرین (کھانا تیار کا نشان لگائیں)',
   'Restaurant: tables, kitchen tickets, waiters, add-ons and deals': 'ریسٹورنٹ: میزیں، کچن ٹکٹ، ویٹرز، ایڈ آنز اور ڈیلز',
   'Too many wrong tries. Try again in': 'بہت زیادہ غلط کوششیں۔ دوبارہ کوشش کے لیے انتظار کریں:',
+  'On a new phone? Restore your data from Google Drive below, or set up again.': 'نیا فون ہے؟ نیچے دیے بٹن سے Google Drive سے اپنا ڈیٹا بحال کریں، یا دوبارہ سیٹ اپ کریں۔',
 };

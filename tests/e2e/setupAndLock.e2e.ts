@@ -1,0 +1,83 @@
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Page } from 'playwright';
+import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
+
+let server: PreviewServer;
+let browser: Browser;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startPreview();
+  browser = await launchBrowser();
+  page = await browser.newPage();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+/** The field whose floating label reads exactly `label`. */
+async function fill(label: string, text: string) {
+  const field = page.locator('ion-input').filter({ has: page.locator('.label-text').getByText(label, { exact: true }) });
+  await field.locator('input').fill(text);
+}
+
+async function typePin(pin: string) {
+  await page.getByTestId('pin-lock').focus();
+  for (const d of pin) await page.keyboard.press(d);
+  await page.keyboard.press('Enter');
+}
+
+it('sets up a shop on first start and signs the owner in', async () => {
+  await page.goto(server.url);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => page.getByText('Enter your business name.').isVisible()).toBe(true);
+
+  await fill('Business name', 'Asma General Store');
+  await page.getByRole('button', { name: 'Next' }).click();
+  await expect.poll(() => page.getByText('What kind of business is it?').isVisible()).toBe(true);
+  await page.getByRole('button', { name: 'Restaurant / Cafe' }).click();
+  await page.getByRole('button', { name: 'Next' }).click();
+
+  await expect.poll(() => page.getByText('Owner account').isVisible()).toBe(true);
+  await fill('Your name', 'Asma');
+  await fill('PIN (4-8 digits)', '1234');
+  await fill('Confirm PIN', '1234');
+  await page.getByRole('button', { name: 'Start selling' }).click();
+
+  await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
+  expect(browser.problems).toEqual([]);
+});
+
+it('opens behind the PIN lock after a reload, refuses a wrong PIN and signs the owner in', async () => {
+  await page.reload();
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('pin-lock').textContent()).toContain('Asma General Store');
+
+  await typePin('9999');
+  await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain('Wrong PIN');
+
+  await typePin('1234');
+  await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 10_000 }).toBe(0);
+  await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
+  expect(browser.problems).toEqual([]);
+});
+
+it('makes the next tries wait after five wrong PINs', async () => {
+  await page.reload();
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  for (let i = 0; i < 5; i++) {
+    await typePin('0000');
+    // The keypad takes nothing while a PIN is being checked.
+    await page.waitForTimeout(700);
+  }
+  await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain('Too many wrong tries. Try again in');
+  await typePin('1234');
+  await page.waitForTimeout(1000);
+  expect(await page.getByTestId('pin-lock').count()).toBe(1);
+  expect(browser.problems).toEqual([]);
+});
