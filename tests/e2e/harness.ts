@@ -53,7 +53,7 @@ function stopProcess(child: ChildProcess): Promise<void> {
 
 export async function startPreview(port = previewPort): Promise<PreviewServer> {
   if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1'], {
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
