@@ -15,6 +15,7 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
+import { parseTextList } from '../common/jsonLists';
 import type { SqlRow } from '../platform/sqlite/port';
 
 export interface BusinessType {
@@ -47,18 +48,6 @@ export const moduleLabels: ReadonlyMap<string, string> = new Map([
   ['restaurant', 'Restaurant: tables, kitchen tickets, waiters, add-ons and deals'],
 ]);
 
-/** A stored list column; text that is not a JSON array reads as empty so start-up still works. */
-export function parseTextList(text: unknown): string[] {
-  if (typeof text !== 'string' || text === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter((e) => e !== null && typeof e !== 'object').map((e) => String(e));
-}
 
 export function businessTypeFromRow(row: SqlRow): BusinessType {
   return {

@@ -1,4 +1,5 @@
 // The add-on groups of a dish, as kept in the product's `_addons` extra field.
+import { parseJsonArray } from '../common/jsonLists';
 
 export interface AddOnOption {
   name: string;
@@ -31,14 +32,7 @@ function priceOf(v: unknown): number {
 
 /** Reads `_addons`; unreadable text gives no groups, and groups without options are dropped. */
 export function parseAddOnGroups(text: string | null | undefined): AddOnGroup[] {
-  if (!text || text.trim() === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
+  const decoded = parseJsonArray(text);
   const groups: AddOnGroup[] = [];
   for (const g of decoded) {
     const group = objectOf(g);

@@ -1,4 +1,5 @@
 // One component of a deal, as kept in the product's `_deal` extra field.
+import { parseJsonArray } from '../common/jsonLists';
 import { logNumberText } from '../common/format/numbers';
 
 export interface DealItem {
@@ -18,14 +19,7 @@ function plainText(v: unknown): string {
 
 /** Reads `_deal`; anything unreadable gives no components rather than an error. */
 export function parseDealItems(text: string | null | undefined): DealItem[] {
-  if (!text || text.trim() === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(text);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
+  const decoded = parseJsonArray(text);
   const items: DealItem[] = [];
   for (const e of decoded) {
     if (e === null || typeof e !== 'object' || Array.isArray(e)) continue;

@@ -1,5 +1,6 @@
 // A role: a name and the permission keys it grants.
 import { asBool } from '../common/format/valueReaders';
+import { parseTextList } from '../common/jsonLists';
 import type { SqlRow } from '../platform/sqlite/port';
 
 export interface Role {
@@ -10,21 +11,8 @@ export interface Role {
   isSystem: boolean;
 }
 
-/**
- * The stored `permissions` column as a list. Text that is not a JSON array reads as an empty
- * list, so one damaged role cannot stop a sign-in.
- */
-export function parsePermissionList(value: unknown): string[] {
-  if (typeof value !== 'string' || value === '') return [];
-  let decoded: unknown;
-  try {
-    decoded = JSON.parse(value);
-  } catch {
-    return [];
-  }
-  if (!Array.isArray(decoded)) return [];
-  return decoded.filter((e) => e !== null && typeof e !== 'object').map((e) => String(e));
-}
+/** The stored `permissions` column; a damaged one holds nothing rather than stopping a sign-in. */
+export const parsePermissionList = parseTextList;
 
 export function roleFromRow(row: SqlRow): Role {
   return {
