@@ -17,6 +17,7 @@ export default defineConfig({
       '@ionic/core/components/ion-toast.js',
       '@ionic/core/components/ion-alert.js',
       '@ionic/core/components/ion-modal.js',
+      '@ionic/core/components/ion-action-sheet.js',
       'react-dom/client',
       'react/jsx-dev-runtime',
       'ionicons/icons',

@@ -2,27 +2,38 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp';
 import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
 import { resetSettingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { logActivity } from './activityLog';
 import { ActivityLogScreen } from './ActivityLogScreen';
 import { signInStaff } from './permissions';
+import { resetLook, screenLooks, showInLook } from './screenLooks.testing';
 
 let shop: TestShop;
+let stack: NavigatorStack;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
   resetSettingsStore();
   setCurrentLanguage('en');
-  mountIonicApp(<ActivityLogScreen />);
 });
+
+/** The screen pushed over a first page, as the app opens it. */
+function openScreen(): void {
+  stack = new NavigatorStack();
+  void stack.push(<ActivityLogScreen />);
+  mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+}
 
 afterEach(() => {
   unmountIonicApp();
-  document.documentElement.dir = 'ltr';
+  resetLook();
 });
 
 it('shows the empty message, then each new entry as it is written, newest first', async () => {
+  openScreen();
   await expect.element(page.getByText('Nothing here yet')).toBeVisible();
 
   await logActivity('Product added', 'product', 'p1');
@@ -37,14 +48,16 @@ it('shows the empty message, then each new entry as it is written, newest first'
   expect(second.textContent).toBe('Product added\u2068-\u2069 · \u206815 Jan 2026, 04:30 AM\u2069');
 });
 
-it.each([
-  ['en', 'ltr', 360],
-  ['en', 'ltr', 1280],
-  ['ur', 'rtl', 360],
-])('looks right in %s (%s) at %d px', async (language, dir, width) => {
-  await page.viewport(width, 700);
-  setCurrentLanguage(language);
-  document.documentElement.dir = dir;
+it('Back closes the page', async () => {
+  openScreen();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect.element(page.getByText('First page')).toBeVisible();
+  expect(stack.canPop).toBe(false);
+});
+
+it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
+  await showInLook(language, dir, width, 700);
+  openScreen();
   await logActivity('Employee added', 'employee', 'e2', { detail: 'Bilal' });
   await logActivity('Product deleted', 'product', 'p9');
   await expect.poll(() => page.getByRole('listitem').elements().length).toBe(2);

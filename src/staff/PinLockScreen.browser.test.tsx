@@ -9,6 +9,7 @@ import { resetSettingsStore, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signOutStaff } from './permissions';
 import { PinLockScreen } from './PinLockScreen';
+import { resetLook, screenLooks, showInLook } from './screenLooks.testing';
 
 const ownerPin = '4821';
 let shop: TestShop;
@@ -37,7 +38,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   unmountIonicApp();
-  document.documentElement.dir = 'ltr';
+  resetLook();
 });
 
 const message = () => page.getByTestId('pin-lock-message');
@@ -71,15 +72,8 @@ it('five wrong PINs start the wait, shown with a countdown, and the keypad takes
   await page.screenshot({ path: '../../test-results/staff/pin-lock-wait-360.png' });
 });
 
-it.each([
-  ['en', 'ltr', 360],
-  ['en', 'ltr', 1280],
-  ['ur', 'rtl', 360],
-  ['ur', 'rtl', 1280],
-])('looks right in %s (%s) at %d px', async (language, dir, width) => {
-  await page.viewport(width, 800);
-  setCurrentLanguage(language);
-  document.documentElement.dir = dir;
+it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
+  await showInLook(language, dir, width, 800);
   await settingsStore().setSetting('language', language);
   await userEvent.keyboard('12');
   await expect.element(page.getByTestId('pin-lock')).toBeVisible();

@@ -1,8 +1,8 @@
 // The lock over the app while nobody is signed in: the shop's name, the PIN dots and the keypad,
 // and the ways out (fingerprint, owner reset, another store, the super-admin entry).
 import { IonButton, IonIcon } from '@ionic/react';
-import { backspaceOutline, checkmark, fingerPrintOutline, headsetOutline, hourglassOutline, lockClosed } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { backspaceOutline, checkmark, fingerPrintOutline, hourglassOutline } from 'ionicons/icons';
+import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { openSuperAdminEntry } from '../admin/superAdminEntry';
 import { ThemeScope } from '../app/ThemeScope';
 import { buildDarkTheme } from '../app/theme';
@@ -10,10 +10,14 @@ import { useAppTheme } from '../app/useAppTheme';
 import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { signOutOfStore } from '../cloud/storeSignOut';
-import { formatPhone } from '../common/chatLinks';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
+import { BackdropBody } from '../common/views/BackdropBody';
+import { FrostedCard } from '../common/views/FrostedCard';
+import { InitialsAvatar } from '../common/views/InitialsAvatar';
+import { isolateValue } from '../common/views/isolateValue';
+import { SupportFooter } from '../common/views/SupportFooter';
 import { settingsStore } from '../data/settingsStore';
 import { unlockWithFingerprint } from './fingerprintUnlock';
 import { verifyOwnerForPinReset } from './ownerPinReset';
@@ -28,31 +32,41 @@ const subtitles: Record<PinLockMode, string> = {
   confirm: 'Confirm the new PIN',
 };
 
-/** Keeps a number or code the right way round inside right-to-left text. */
-const isolate = (text: string) => `\u2066${text}\u2069`;
-
-function initials(name: string): string {
-  const words = name.trim().split(/\s+/).filter((w) => w !== '');
-  const lettered = words.filter((w) => /^\p{L}/u.test(w));
-  const chosen = lettered.length > 0 ? lettered : words;
-  return chosen
-    .slice(0, 2)
-    .map((w) => [...w][0])
-    .join('')
-    .toUpperCase() || '?';
+/** Stand-in for the brand's logo tile: the still mark drawn into a size × size square. */
+function LogoTile({ size }: { size: number }) {
+  const id = useId();
+  return (
+    <svg width={size} height={size} viewBox="0 0 512 512" aria-hidden="true" className="pin-lock-logo">
+      <defs>
+        <linearGradient id={`${id}t`} x1="0" y1="0" x2="512" y2="512" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stopColor="#151A3F" />
+          <stop offset="1" stopColor="#0B0E24" />
+        </linearGradient>
+        <linearGradient id={`${id}l`} x1="120" y1="120" x2="300" y2="400" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stopColor="#6366F1" />
+          <stop offset="1" stopColor="#8B5CF6" />
+        </linearGradient>
+        <linearGradient id={`${id}r`} x1="390" y1="120" x2="210" y2="400" gradientUnits="userSpaceOnUse">
+          <stop offset="0" stopColor="#FB7185" />
+          <stop offset="1" stopColor="#F59E0B" />
+        </linearGradient>
+      </defs>
+      <rect width="512" height="512" rx="128" fill={`url(#${id}t)`} />
+      <g fill="none" strokeWidth="58" strokeLinecap="round" strokeLinejoin="round">
+        <polyline points="146,140 226,256 146,372" stroke={`url(#${id}l)`} />
+        <polyline points="366,140 286,256 366,372" stroke={`url(#${id}r)`} />
+      </g>
+      <circle cx="256" cy="256" r="21" fill="#fff" />
+    </svg>
+  );
 }
 
-function ShopMark({ name, hasLogo }: { name: string; hasLogo: boolean }) {
-  if (hasLogo) {
-    return (
-      <div className="pin-lock-avatar" aria-hidden="true">
-        {initials(name)}
-      </div>
-    );
-  }
+/** The shop's logo as a round avatar when one is set, else the brand's tile. */
+function ShopLogo({ name, logo }: { name: string; logo: string }) {
+  if (logo === '') return <LogoTile size={76} />;
   return (
-    <div className="pin-lock-tile" aria-hidden="true">
-      <IonIcon icon={lockClosed} />
+    <div className="pin-lock-logo pin-lock-logo-round">
+      <InitialsAvatar name={name} size={76} photoName={logo} />
     </div>
   );
 }
@@ -97,7 +111,7 @@ export function PinLockScreen() {
   const keysOff = lock.busy || waiting;
   const dotCount = lock.mode === 'totp' ? 6 : Math.max(4, lock.entry.length);
   const message = waiting
-    ? `${translate('Too many wrong tries. Try again in')} ${isolate(waitText(lock.waitMs))}`
+    ? `${translate('Too many wrong tries. Try again in')} ${isolateValue(waitText(lock.waitMs))}`
     : lock.error !== null
       ? translate(lock.error)
       : '';
@@ -106,49 +120,53 @@ export function PinLockScreen() {
 
   return (
     <ThemeScope theme={darkTheme}>
-      <div className="pin-lock" ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown} data-testid="pin-lock">
-        <div className="pin-lock-column">
-          <section className="pin-lock-card">
-            <ShopMark name={store.businessName()} hasLogo={(store.get('logo') ?? '') !== ''} />
-            <h1 className="pin-lock-name">{store.businessName()}</h1>
-            <p className="pin-lock-subtitle">{translate(subtitles[lock.mode])}</p>
-            <div className="pin-lock-dots" aria-hidden="true">
-              {Array.from({ length: dotCount }, (_, i) => (
-                <span key={i} className={`pin-lock-dot${i < lock.entry.length ? ' pin-lock-dot-filled' : ''}`} />
-              ))}
-            </div>
-            <p className="pin-lock-error" role="status" aria-live="polite" data-testid="pin-lock-message">
-              {message}
-            </p>
-            <div className={`pin-lock-keypad${keysOff ? ' pin-lock-keypad-off' : ''}`}>
-              {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digitKey)}
-              <PinKey icon={backspaceOutline} label={translate('Delete')} disabled={lock.busy} onPress={() => lock.pressBack()} />
-              {digitKey('0')}
-              <PinKey
-                icon={lock.busy ? hourglassOutline : checkmark}
-                label={translate('OK')}
-                highlighted
-                disabled={keysOff}
-                onPress={() => void lock.submit()}
-              />
-            </div>
-            {lock.mode === 'login' && lock.fingerprintEmployees.length > 0 ? (
-              <div className="pin-lock-fingerprints">
-                {lock.fingerprintEmployees.map((e) => (
-                  <IonButton key={e.id} fill="outline" disabled={lock.busy} onClick={() => void unlockWithFingerprint(lock, e)}>
-                    <IonIcon slot="start" icon={fingerPrintOutline} />
-                    {e.name}
+      <BackdropBody>
+        <div className="pin-lock" ref={rootRef} tabIndex={-1} onKeyDown={onKeyDown} data-testid="pin-lock">
+          <div className="pin-lock-card">
+            <FrostedCard padding={24}>
+              <section className="pin-lock-card-content">
+                <ShopLogo name={store.businessName()} logo={store.get('logo') ?? ''} />
+                <h1 className="pin-lock-name">{store.businessName()}</h1>
+                <p className="pin-lock-subtitle">{translate(subtitles[lock.mode])}</p>
+                <div className="pin-lock-dots" aria-hidden="true">
+                  {Array.from({ length: dotCount }, (_, i) => (
+                    <span key={i} className={`pin-lock-dot${i < lock.entry.length ? ' pin-lock-dot-filled' : ''}`} />
+                  ))}
+                </div>
+                <p className="pin-lock-error" role="status" aria-live="polite" data-testid="pin-lock-message">
+                  {message}
+                </p>
+                <div className={`pin-lock-keypad${keysOff ? ' pin-lock-keypad-off' : ''}`}>
+                  {['1', '2', '3', '4', '5', '6', '7', '8', '9'].map(digitKey)}
+                  <PinKey icon={backspaceOutline} label={translate('Delete')} disabled={lock.busy} onPress={() => lock.pressBack()} />
+                  {digitKey('0')}
+                  <PinKey
+                    icon={lock.busy ? hourglassOutline : checkmark}
+                    label={translate('OK')}
+                    highlighted
+                    disabled={keysOff}
+                    onPress={() => void lock.submit()}
+                  />
+                </div>
+                {lock.mode === 'login' && lock.fingerprintEmployees.length > 0 ? (
+                  <div className="pin-lock-fingerprints">
+                    {lock.fingerprintEmployees.map((e) => (
+                      <IonButton key={e.id} fill="outline" disabled={lock.busy} onClick={() => void unlockWithFingerprint(lock, e)}>
+                        <IonIcon slot="start" icon={fingerPrintOutline} />
+                        {e.name}
+                      </IonButton>
+                    ))}
+                  </div>
+                ) : null}
+                <p className="pin-lock-hint">{translate('Forgot your PIN? The owner can reset it in Employees.')}</p>
+                {offerReset ? (
+                  <IonButton fill="clear" size="small" disabled={lock.busy} onClick={() => void verifyOwnerForPinReset(lock)}>
+                    {translate(session.user === null ? 'Owner forgot PIN? Verify with Google' : 'Owner forgot PIN? Sign in again')}
                   </IonButton>
-                ))}
-              </div>
-            ) : null}
-            <p className="pin-lock-hint">{translate('Forgot your PIN? The owner can reset it in Employees.')}</p>
-            {offerReset ? (
-              <IonButton fill="clear" size="small" disabled={lock.busy} onClick={() => void verifyOwnerForPinReset(lock)}>
-                {translate(session.user === null ? 'Owner forgot PIN? Verify with Google' : 'Owner forgot PIN? Sign in again')}
-              </IonButton>
-            ) : null}
-          </section>
+                ) : null}
+              </section>
+            </FrostedCard>
+          </div>
           <div className="pin-lock-links">
             <IonButton fill="clear" onClick={() => void switchStore()}>
               {translate('Switch store')}
@@ -157,14 +175,9 @@ export function PinLockScreen() {
               {translate('Super admin')}
             </IonButton>
           </div>
-          <p className="pin-lock-footer">
-            <IonIcon icon={headsetOutline} aria-hidden="true" />
-            <span>
-              {session.brandingFooter} · {translate('Support')} {isolate(formatPhone(session.supportPhone))}
-            </span>
-          </p>
+          <SupportFooter dark />
         </div>
-      </div>
+      </BackdropBody>
     </ThemeScope>
   );
 }

@@ -1,0 +1,65 @@
+// The one-line support footer and the sheet it opens: write to the maker's support on WhatsApp
+// with this phone's device code in the message, so support can find the shop, or call it.
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { IonIcon } from '@ionic/react';
+import { callOutline, headset, headsetOutline, logoWhatsapp } from 'ionicons/icons';
+import { cloudSession } from '../../cloud/cloudSession';
+import { localDatabase } from '../../data/localDatabase';
+import { formatPhone, openLink, openWhatsAppChat } from '../chatLinks';
+import { translate } from '../i18n/translate';
+import { useNotifier } from '../useNotifier';
+import { isolateValue } from './isolateValue';
+import './SupportFooter.css';
+
+/** This phone's code for people: the first 8 characters of the device id, as XXXX-XXXX. */
+function deviceCodeLabel(): string {
+  const code = localDatabase().deviceId.replace(/-/g, '').slice(0, 8).toUpperCase();
+  return `${code.slice(0, 4)}-${code.slice(4)}`;
+}
+
+const supportMessage = 'Assalam o Alaikum, I need help with Tamrix. Device code: ';
+
+type SupportChoice = 'whatsapp' | 'call';
+
+/** Opens the support sheet over the current screen; a row closes it, then acts. */
+export async function showSupportSheet(): Promise<void> {
+  const session = cloudSession();
+  const phone = session.supportPhone;
+  const shownPhone = isolateValue(formatPhone(phone));
+  const code = deviceCodeLabel();
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    cssClass: 'tamrix-support-sheet',
+    header: session.brandingFooter,
+    subHeader: `${translate('Device')} ${isolateValue(code)}`,
+    buttons: [
+      { text: `${translate('WhatsApp')} ${shownPhone}`, icon: logoWhatsapp, cssClass: 'tamrix-support-whatsapp', data: 'whatsapp' },
+      { text: `${translate('Call')} ${shownPhone}`, icon: callOutline, data: 'call' },
+    ],
+  });
+  // The information row's icon, drawn by the sheet's stylesheet.
+  sheet.style.setProperty('--tamrix-support-icon', `url("${headset}")`);
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<SupportChoice>();
+  if (data === 'whatsapp') openWhatsAppChat(phone, supportMessage + code);
+  else if (data === 'call') openLink(`tel:${phone.replace(/[^0-9+]/g, '')}`, ['tel']);
+}
+
+/** Branding, "Support" and the support phone on one line; follows the cloud settings as they arrive. */
+export function SupportFooter({ dark = false }: { dark?: boolean }) {
+  const session = cloudSession();
+  useNotifier(session);
+  return (
+    <button
+      type="button"
+      className={dark ? 'tamrix-support-footer tamrix-support-footer-dark' : 'tamrix-support-footer'}
+      onClick={() => void showSupportSheet()}
+    >
+      <IonIcon icon={headsetOutline} aria-hidden="true" />
+      <span className="tamrix-support-footer-text">
+        {isolateValue(session.brandingFooter)} · {translate('Support')} {isolateValue(formatPhone(session.supportPhone))}
+      </span>
+    </button>
+  );
+}
