@@ -1,10 +1,264 @@
-// Placeholder until the access gate page is built.
+// The page that covers the app until its cloud account is signed in, linked to a shop and
+// approved by the maker: why it covers the app, and the next step for each reason.
+import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
+import { cloudSession, type CloudSession } from '../cloud/cloudSession';
+import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
+import { setSignedOutFlag, signOutCloud } from '../cloud/storeSignOut';
+import { openWhatsAppChat } from '../common/chatLinks';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { translate } from '../common/i18n/translate';
+import { useNavigator } from '../common/navigator/useNavigator';
+import { useNotifier } from '../common/useNotifier';
+import { settingsStore } from '../data/settingsStore';
+import { platform } from '../platform/platform';
 import type { GateReason } from './accessGateDecision';
+import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
+import { useAppTheme } from './useAppTheme';
+import './AccessGate.css';
 
 export { decideAccessGate } from './accessGateDecision';
 export type { GateReason } from './accessGateDecision';
 export type AccessGateReason = GateReason;
 
+/** How often the finishing page looks for the shop again. */
+export const setupRefreshMs = 5000;
+
+interface ReasonLook {
+  icon: string;
+  /** The reason's colour on a light and on a dark background. */
+  light: string;
+  dark: string;
+  title: string;
+  explanation: string;
+}
+
+const looks: Record<GateReason, ReasonLook> = {
+  signIn: {
+    icon: personAddOutline,
+    light: '#4F46E5',
+    dark: '#818CF8',
+    title: 'Create your Tamrix account',
+    explanation:
+      'Tamrix now works with an account. Your sales, products and customers stay on this phone. After you sign in, Tamrix checks your account and turns it on.',
+  },
+  setup: {
+    icon: syncOutline,
+    light: '#0369A1',
+    dark: '#38BDF8',
+    title: 'Finishing your account',
+    explanation: 'Connect to the internet to send your account to Tamrix for approval.',
+  },
+  review: {
+    icon: hourglassOutline,
+    light: '#B45309',
+    dark: '#FBBF24',
+    title: 'Your account is being reviewed',
+    explanation:
+      'Tamrix checks every new shop before it can be used. This usually takes a few hours. You will be able to use the app as soon as it is approved.',
+  },
+  changes: {
+    icon: createOutline,
+    light: '#C2410C',
+    dark: '#FB923C',
+    title: 'Please update your details',
+    explanation: 'Tamrix needs a few changes before approving your account.',
+  },
+};
+
+/** A text field of the shop document; the empty text when it is missing or not a text. */
+function docText(session: CloudSession, key: string): string {
+  const value = session.shopDoc?.[key];
+  return typeof value === 'string' ? value : '';
+}
+
+/** The changes form as it opens: the shop document's details, else what this phone knows. */
+function initialForm(session: CloudSession): ChangesForm {
+  const settings = settingsStore();
+  return {
+    name: docText(session, 'name') || settings.businessName(),
+    ownerName: docText(session, 'ownerName') || (session.user?.displayName ?? ''),
+    phone: docText(session, 'phone') || (settings.get('business_phone') ?? ''),
+    city: docText(session, 'city') || (settings.get('business_city') ?? ''),
+  };
+}
+
+/** Starts a shop refresh every few seconds while the finishing page is open, and redraws it. */
+function useSetupRefresh(active: boolean): void {
+  const [, setTicks] = useState(0);
+  useEffect(() => {
+    if (!active) return;
+    const clock = platform('clock');
+    let open = true;
+    const timer = clock.setInterval(() => {
+      // The refreshed shop shows through the session's notification; a failure waits for the next tick.
+      refreshShopDocument().catch(() => {});
+      if (open) setTicks((t) => t + 1);
+    }, setupRefreshMs);
+    return () => {
+      open = false;
+      clock.clearInterval(timer);
+    };
+  }, [active]);
+}
+
+function Field(props: { label: string; value: string; onChange: (value: string) => void; phone?: boolean }) {
+  return (
+    <IonInput
+      className="access-gate-field"
+      fill="outline"
+      labelPlacement="floating"
+      label={translate(props.label)}
+      value={props.value}
+      type={props.phone ? 'tel' : 'text'}
+      inputmode={props.phone ? 'tel' : 'text'}
+      autocomplete={props.phone ? 'tel' : 'off'}
+      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
 export function AccessGate({ reason }: { reason: GateReason }) {
-  return <div data-testid="access-gate">Access gate: {reason}</div>;
+  const session = cloudSession();
+  useNotifier(session);
+  useNotifier(settingsStore());
+  const nav = useNavigator();
+  const screen = useScreenHandle();
+  const theme = useAppTheme();
+  const [action, setAction] = useState<GateActionState>({ busy: false, message: null });
+  const [form, setForm] = useState<ChangesForm>(() => initialForm(session));
+  // The busy flag of the last draw may lag a quick second tap; this one does not.
+  const running = useRef(false);
+  useSetupRefresh(reason === 'setup');
+
+  const look = looks[reason];
+  const color = theme.brightness === 'dark' ? look.dark : look.light;
+  const { busy, message } = action;
+
+  const run = async (work: () => Promise<unknown>, successText?: string) => {
+    if (running.current) return;
+    running.current = true;
+    try {
+      await runGateAction(setAction, work, { successText, isOpen: () => screen.isShown });
+    } finally {
+      running.current = false;
+    }
+  };
+
+  const openSignIn = async (createAccount: boolean) => {
+    const signedIn = await nav.push<boolean>(<AccountSignInScreen createAccount={createAccount} />);
+    if (signedIn === true) await run(() => linkAccountToShop());
+  };
+
+  const sendAgain = () => {
+    if (running.current) return;
+    const details = resubmission(form);
+    if (!details) {
+      setAction({ busy: false, message: translate(detailsMissingText) });
+      return;
+    }
+    void run(() => resubmitForApproval(session, details), 'Sent. Tamrix will review your account again.');
+  };
+
+  const messageMaker = () => openWhatsAppChat(session.supportPhone, reviewRequestText(docText(session, 'name'), session.user?.email ?? ''));
+
+  const signOut = () =>
+    run(async () => {
+      await signOutCloud();
+      await setSignedOutFlag(true);
+    });
+
+  const update = (change: Partial<ChangesForm>) => setForm((old) => ({ ...old, ...change }));
+
+  let content: ReactNode = null;
+  if (reason === 'review') {
+    const phone = docText(session, 'phone');
+    content = (
+      <div className="access-gate-card" data-testid="access-gate-shop">
+        <bdi className="access-gate-card-name">{docText(session, 'name')}</bdi>
+        <bdi className="access-gate-card-line">{session.user?.email ?? ''}</bdi>
+        {phone !== '' ? <bdi className="access-gate-card-line">{phone}</bdi> : null}
+      </div>
+    );
+  } else if (reason === 'changes') {
+    const note = docText(session, 'approvalNote');
+    content = (
+      <>
+        {note !== '' ? (
+          <div className="access-gate-note" data-testid="access-gate-note">
+            <div className="access-gate-note-heading">{translate('Message from Tamrix')}</div>
+            <div className="access-gate-note-text" dir="auto">
+              {note}
+            </div>
+          </div>
+        ) : null}
+        <div className="access-gate-form">
+          <Field label="Business name" value={form.name} onChange={(name) => update({ name })} />
+          <Field label="Owner name" value={form.ownerName} onChange={(ownerName) => update({ ownerName })} />
+          <Field label="Phone / WhatsApp" value={form.phone} phone onChange={(phone) => update({ phone })} />
+          <Field label="City" value={form.city} onChange={(city) => update({ city })} />
+        </div>
+      </>
+    );
+  }
+
+  let buttons: ReactNode;
+  if (reason === 'signIn') {
+    buttons = (
+      <>
+        <IonButton expand="block" disabled={busy} onClick={() => void openSignIn(true)}>
+          {translate('Create account')}
+        </IonButton>
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void openSignIn(false)}>
+          {translate('I already have an account')}
+        </IonButton>
+      </>
+    );
+  } else {
+    buttons = (
+      <>
+        {reason === 'changes' ? (
+          <IonButton expand="block" disabled={busy} onClick={sendAgain}>
+            {translate('Send for review again')}
+          </IonButton>
+        ) : (
+          <IonButton expand="block" disabled={busy} onClick={() => void run(() => refreshShopDocument())}>
+            {busy ? <IonSpinner slot="start" name="circular" className="access-gate-spinner" /> : <IonIcon slot="start" icon={refreshOutline} aria-hidden="true" />}
+            {translate('Check again')}
+          </IonButton>
+        )}
+        <IonButton expand="block" fill="outline" disabled={busy} onClick={messageMaker}>
+          <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
+          {translate('Message Tamrix on WhatsApp')}
+        </IonButton>
+        <IonButton expand="block" fill="clear" disabled={busy} onClick={() => void signOut()}>
+          <IonIcon slot="start" icon={logOutOutline} aria-hidden="true" />
+          {translate('Sign out / switch store')}
+        </IonButton>
+      </>
+    );
+  }
+
+  return (
+    <IonPage data-testid="access-gate" data-reason={reason}>
+      <IonContent>
+        <div className="access-gate" style={{ '--access-gate-color': color } as CSSProperties}>
+          <div className="access-gate-column">
+            <div className="access-gate-icon" aria-hidden="true">
+              <IonIcon icon={look.icon} />
+            </div>
+            <h1 className="access-gate-title">{translate(look.title)}</h1>
+            <p className="access-gate-explanation">{translate(look.explanation)}</p>
+            {content}
+            <p className="access-gate-message" role="status" aria-live="polite" data-testid="access-gate-message">
+              {message ?? ''}
+            </p>
+            <div className="access-gate-buttons">{buttons}</div>
+          </div>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
 }
