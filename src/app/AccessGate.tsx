@@ -2,7 +2,7 @@
 // approved by the maker: why it covers the app, and the next step for each reason.
 import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
 import { cloudSession, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
@@ -11,9 +11,9 @@ import { openWhatsAppChat } from '../common/chatLinks';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
+import { usePeriodicRedraw } from '../common/periodic';
 import { useNotifier } from '../common/useNotifier';
 import { settingsStore } from '../data/settingsStore';
-import { platform } from '../platform/platform';
 import type { GateReason } from './accessGateDecision';
 import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
 import { useAppTheme } from './useAppTheme';
@@ -87,21 +87,8 @@ function initialForm(session: CloudSession): ChangesForm {
 
 /** Starts a shop refresh every few seconds while the finishing page is open, and redraws it. */
 function useSetupRefresh(active: boolean): void {
-  const [, setTicks] = useState(0);
-  useEffect(() => {
-    if (!active) return;
-    const clock = platform('clock');
-    let open = true;
-    const timer = clock.setInterval(() => {
-      // The refreshed shop shows through the session's notification; a failure waits for the next tick.
-      refreshShopDocument().catch(() => {});
-      if (open) setTicks((t) => t + 1);
-    }, setupRefreshMs);
-    return () => {
-      open = false;
-      clock.clearInterval(timer);
-    };
-  }, [active]);
+  // The refreshed shop shows through the session's notification; a failure waits for the next tick.
+  usePeriodicRedraw(setupRefreshMs, () => void refreshShopDocument().catch(() => {}), active);
 }
 
 function Field(props: { label: string; value: string; onChange: (value: string) => void; phone?: boolean }) {
