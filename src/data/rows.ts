@@ -20,6 +20,20 @@ function bindable(v: SqlValue | boolean | undefined): SqlValue {
   return v;
 }
 
+// Bulk writers insert the same shape of row many times; its checked SQL text is kept.
+const insertSql = new Map<string, string>();
+
+function insertStatement(table: string, cols: string[]): string {
+  const key = `${table}\u0000${cols.join(',')}`;
+  let sql = insertSql.get(key);
+  if (sql === undefined) {
+    sql = `INSERT INTO ${sqlName(table)} (${cols.map(sqlName).join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+    if (insertSql.size > 500) insertSql.clear();
+    insertSql.set(key, sql);
+  }
+  return sql;
+}
+
 export async function insertRow(ex: DbExecutor, table: string, values: RowValues): Promise<string> {
   const now = nowMs();
   const row: RowValues = { ...values };
@@ -27,9 +41,9 @@ export async function insertRow(ex: DbExecutor, table: string, values: RowValues
   if (row.created_at === undefined || row.created_at === null) row.created_at = now;
   row.updated_at = now;
   if (row.device_id === undefined || row.device_id === null) row.device_id = ex.database.deviceId;
-  const cols = Object.keys(row).map(sqlName);
+  const cols = Object.keys(row);
   await ex.exec(
-    `INSERT INTO ${sqlName(table)} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`,
+    insertStatement(table, cols),
     cols.map((c) => bindable(row[c])),
   );
   if (ex.markChanges) ex.database.markDatabaseChanged();

@@ -62,7 +62,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });
-      this.worker.postMessage({ id, ...req } as WorkerMessage);
+      (req as WorkerMessage).id = id;
+      this.worker.postMessage(req);
     });
   }
 
