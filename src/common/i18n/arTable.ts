@@ -1175,4 +1175,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'this phone': 'هذا الهاتف',
   'Too many wrong tries. Try again in': 'محاولات خاطئة كثيرة. حاول مرة أخرى بعد',
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'هاتف جديد؟ استعد بياناتك من Google Drive بالزر أدناه، أو أعد الإعداد من جديد.',
+  'You do not have permission to do this.': 'ليست لديك صلاحية للقيام بذلك.',
+  'Product not found.': 'المنتج غير موجود.',
 };

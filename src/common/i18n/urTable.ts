@@ -1238,4 +1238,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Restaurant: tables, kitchen tickets, waiters, add-ons and deals': 'ریسٹورنٹ: میزیں، کچن ٹکٹ، ویٹرز، ایڈ آنز اور ڈیلز',
   'Too many wrong tries. Try again in': 'بہت زیادہ غلط کوششیں۔ دوبارہ کوشش کے لیے انتظار کریں:',
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'نیا فون ہے؟ نیچے دیے بٹن سے Google Drive سے اپنا ڈیٹا بحال کریں، یا دوبارہ سیٹ اپ کریں۔',
+  'You do not have permission to do this.': 'آپ کو یہ کرنے کی اجازت نہیں۔',
+  'Product not found.': 'پروڈکٹ نہیں ملی۔',
 };
