@@ -745,7 +745,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Could not reach Tamrix. Check the internet and try again.': 'تعذّر الاتصال بـ Tamrix. تحقق من الإنترنت وحاول مرة أخرى.',
   'Enter your business name and a full phone number.': 'أدخل اسم نشاطك التجاري ورقم هاتف كاملًا.',
   'Sent. Tamrix will review your account again.': 'تم الإرسال. ستراجع Tamrix حسابك مرة أخرى.',
-  'Sign in first.': 'سجّل الدخول أولًا.',
   'Account sign-in is not available in this version yet.': 'تسجيل الدخول إلى الحساب غير متاح في هذا الإصدار بعد.',
   'New accounts': 'حسابات جديدة',
   'No accounts waiting': 'لا توجد حسابات بالانتظار',

@@ -745,8 +745,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Could not reach Tamrix. Check the internet and try again.': 'Tamrix سے رابطہ نہیں ہو سکا۔ انٹرنیٹ چیک کریں اور دوبارہ کوشش کریں۔',
   'Enter your business name and a full phone number.': 'اپنے کاروبار کا نام اور پورا فون نمبر درج کریں۔',
   'Sent. Tamrix will review your account again.': 'بھیج دیا گیا۔ Tamrix آپ کے اکاؤنٹ کا دوبارہ جائزہ لے گا۔',
-  'Sign in': 'سائن ان کریں',
-  'Sign in first.': 'پہلے سائن ان کریں۔',
   'Account sign-in is not available in this version yet.': 'اکاؤنٹ میں سائن ان اس ورژن میں ابھی دستیاب نہیں ہے۔',
   'New accounts': 'نئے اکاؤنٹس',
   'No accounts waiting': 'کوئی اکاؤنٹ انتظار میں نہیں',
