@@ -27,7 +27,8 @@ export default defineConfig({
   ],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000 },
+  // Ionic's stylesheets use :host-context, which the default CSS minifier warns about line by line.
+  build: { target: 'es2022', chunkSizeWarningLimit: 4000, cssMinify: 'esbuild' },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });
