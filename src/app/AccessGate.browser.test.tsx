@@ -107,11 +107,12 @@ it.each<[GateReason, string, string[]]>([
   ['setup', 'Finishing your account', ['Check again', ...othersButtons]],
   ['review', 'Your account is being reviewed', ['Check again', ...othersButtons]],
   ['changes', 'Please update your details', ['Send for review again', ...othersButtons]],
-])('the %s page shows its title and buttons, in English and in Urdu', async (reason, title, buttons) => {
+])('the %s page shows its title and buttons, in English, Urdu and Arabic', async (reason, title, buttons) => {
   sessionFor(reason);
   for (const [language, dir] of [
     ['en', 'ltr'],
     ['ur', 'rtl'],
+    ['ar', 'rtl'],
   ]) {
     setCurrentLanguage(language);
     document.documentElement.dir = dir;
