@@ -38,6 +38,13 @@ describe('adjustStock', () => {
     expect((await loadProduct(id))!.stock).toBe(12);
   });
 
+  it('empties fractional stock on a count of 0', async () => {
+    const id = await addProduct({ name: 'Rice' }, { openingStock: 0.1 });
+    await adjustStock(ownerId, 'add', '', id, 0.2);
+    await adjustStock(ownerId, 'set', '', id, 0);
+    expect((await loadProduct(id))!.stock).toBe(0);
+  });
+
   it('refuses staff without inventory.adjust and changes nothing', async () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 1 });
     await signInClerk();

@@ -36,12 +36,14 @@ export async function addStockMovement(
   });
 }
 
+// Sums of fractional quantities carry binary residue (0.1 + 0.2 - 0.3 is not 0): rounding far
+// below the quantity tolerance lets a count of 0 really empty the stock.
 /** The live sum of a product's movements: decisions inside a write never trust the cached figure. */
 export function liveStock(ex: DbExecutor, productId: string): Promise<number> {
-  return queryDouble(ex, 'SELECT COALESCE(SUM(qty), 0) FROM stock_movements WHERE product_id = ? AND deleted_at IS NULL', [productId]);
+  return queryDouble(ex, 'SELECT ROUND(COALESCE(SUM(qty), 0), 6) FROM stock_movements WHERE product_id = ? AND deleted_at IS NULL', [productId]);
 }
 
-const liveSum = 'SELECT COALESCE(SUM(m.qty), 0) FROM stock_movements m WHERE m.product_id = products.id AND m.deleted_at IS NULL';
+const liveSum = 'SELECT ROUND(COALESCE(SUM(m.qty), 0), 6) FROM stock_movements m WHERE m.product_id = products.id AND m.deleted_at IS NULL';
 
 /** The recompute statement for `count` identifiers; its arguments are the time, then the identifiers. */
 export function recomputeStockSql(count: number): string {
