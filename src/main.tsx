@@ -28,7 +28,7 @@ async function main(): Promise<void> {
 function start(): void {
   main().catch((e: unknown) => {
     root ??= createRoot(document.getElementById('root')!);
-    if (e instanceof DatabaseLockedError) root.render(<MessagePage title="Tamrix is open in another tab" />);
+    if (e instanceof DatabaseLockedError) root.render(<MessagePage title="Tamrix is open in another tab" onRetry={start} />);
     else root.render(<MessagePage title="Tamrix could not start" detail={e instanceof Error ? e.message : String(e)} onRetry={start} />);
   });
 }

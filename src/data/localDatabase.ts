@@ -8,6 +8,8 @@ import { scopedPrefKey } from './storeProfiles';
 
 export const lastChangeAtKey = 'last_change_at';
 
+type Use = <T>(op: (conn: SqliteConnection) => Promise<T>) => Promise<T>;
+
 /** A handle over the database or over one transaction; every query and write helper takes one. */
 export class DbExecutor {
   private valid = true;
@@ -16,19 +18,20 @@ export class DbExecutor {
     readonly database: LocalDatabase,
     /** True over the plain handle: each write raises the change counter itself. */
     readonly markChanges: boolean,
-    private readonly connection: () => Promise<SqliteConnection>,
+    /** Runs a statement on the connection once it is this executor's turn. */
+    private readonly use: Use,
   ) {}
 
-  async exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return (await this.conn()).exec(sql, args);
+  exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    return this.run((c) => c.exec(sql, args));
   }
 
-  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return (await this.conn()).query(sql, args);
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+    return this.run((c) => c.query(sql, args));
   }
 
-  async batch(statements: readonly SqlStatement[]): Promise<void> {
-    return (await this.conn()).batch(statements);
+  batch(statements: readonly SqlStatement[]): Promise<void> {
+    return this.run((c) => c.batch(statements));
   }
 
   /** Ends a transaction executor's life; using it afterwards is a programming error. */
@@ -36,9 +39,9 @@ export class DbExecutor {
     this.valid = false;
   }
 
-  private conn(): Promise<SqliteConnection> {
+  private async run<T>(op: (conn: SqliteConnection) => Promise<T>): Promise<T> {
     if (!this.valid) throw new Error('This transaction has already ended');
-    return this.connection();
+    return this.use(op);
   }
 }
 
@@ -47,6 +50,7 @@ export class LocalDatabase {
   /** Raised by 1 per committed change; 0 at every start. */
   readonly changeCounter = new ValueNotifier(0);
   private handle: SqliteConnection | undefined;
+  private everOpened = false;
   private txDone: Promise<void> | undefined;
 
   get isOpen(): boolean {
@@ -60,19 +64,23 @@ export class LocalDatabase {
 
   setConnection(handle: SqliteConnection | undefined): void {
     this.handle = handle;
+    if (handle) this.everOpened = true;
   }
 
-  /** An executor over the database itself. */
+  /** An executor over the database itself. While a file is being switched, its statements wait. */
   executor(): DbExecutor {
-    if (!this.handle) throw new Error('The database is not open');
-    return new DbExecutor(this, true, () => this.plainConnection());
+    if (!this.everOpened) throw new Error('The database is not open');
+    return new DbExecutor(this, true, (op) => this.onPlainHandle(op));
   }
 
-  /** Waits until no transaction is open, then gives the connection. */
-  private async plainConnection(): Promise<SqliteConnection> {
+  /**
+   * Runs `op` once no transaction is open. The check and the sending of the statement happen in
+   * one step, so a transaction that starts meanwhile cannot take the statement in.
+   */
+  private async onPlainHandle<T>(op: (conn: SqliteConnection) => Promise<T>): Promise<T> {
     while (this.txDone) await this.txDone;
     if (!this.handle) throw new Error('The database is not open');
-    return this.handle;
+    return op(this.handle);
   }
 
   /**
@@ -85,7 +93,7 @@ export class LocalDatabase {
     if (!conn) throw new Error('The database is not open');
     let release!: () => void;
     this.txDone = new Promise<void>((r) => (release = r));
-    const tx = new DbExecutor(this, false, async () => conn);
+    const tx = new DbExecutor(this, false, (op) => op(conn));
     let result: T;
     try {
       await conn.exec(`BEGIN ${mode}`);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { LocalDatabase } from './localDatabase';
+import { switchDatabaseFile } from './migrations';
 import { getRowById, insertRow, queryDouble, queryRows, softDeleteRow, updateRow } from './rows';
 import { openTestDatabase, type TestShop } from './testDatabase';
 
@@ -91,6 +92,38 @@ describe('transactions and the plain handle', () => {
     ).rejects.toThrow('roll back');
     await plain;
     expect(await queryRows(db.executor(), 'SELECT name FROM categories')).toEqual([{ name: 'plain' }]);
+  });
+
+  it('keeps a queued plain insert out of the next transaction, even when that one rolls back', async () => {
+    let release!: () => void;
+    let started!: () => void;
+    const inFirst = new Promise<void>((r) => (started = r));
+    const first = db.runInTransaction(
+      () =>
+        new Promise<void>((r) => {
+          release = r;
+          started();
+        }),
+    );
+    await inFirst;
+    const plain = insertRow(db.executor(), 'categories', { name: 'plain' });
+    const second = db.runInTransaction(async (tx) => {
+      await insertRow(tx, 'categories', { name: 'second' });
+      throw new Error('roll back');
+    });
+    release();
+    await first;
+    await expect(second).rejects.toThrow('roll back');
+    await plain;
+    expect(await queryRows(db.executor(), 'SELECT name FROM categories')).toEqual([{ name: 'plain' }]);
+  });
+
+  it('holds a statement issued during a file switch until the new file is open', async () => {
+    const switching = switchDatabaseFile(db, 'tamrix_s2.db');
+    const insert = insertRow(db.executor(), 'categories', { name: 'on the new file' });
+    await switching;
+    await insert;
+    expect(await queryRows(db.executor(), 'SELECT name FROM categories')).toEqual([{ name: 'on the new file' }]);
   });
 
   it('refuses a transaction executor used after its action', async () => {

@@ -12,14 +12,29 @@ import { LocalStoragePrefsStore } from './prefs/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 
 export function installBrowserPrefsAndClock(): void {
-  installPlatform({ clock: systemClock, prefs: new LocalStoragePrefsStore(), deviceInfo: browserDeviceInfo,
-    files: browserFilePicker, display: browserDisplay, history: browserHistory, lifecycle: pageLifecycle, links: browserLinks, page: browserPage });
+  installPlatform({
+    clock: systemClock,
+    prefs: new LocalStoragePrefsStore(),
+    deviceInfo: browserDeviceInfo,
+    files: browserFilePicker,
+    display: browserDisplay,
+    history: browserHistory,
+    lifecycle: pageLifecycle,
+    links: browserLinks,
+    page: browserPage,
+  });
 }
 
 /** Starts the database worker with room for twice the stores plus two; fails when another tab owns it. */
 export async function installBrowserDatabase(storeCount: number): Promise<void> {
   const driver = new WorkerSqliteDriver(2 * storeCount + 2);
-  await driver.start();
+  try {
+    await driver.start();
+  } catch (e) {
+    // A worker that could not start must not keep the lock from the next try.
+    driver.terminate();
+    throw e;
+  }
   installPlatform({ sqlite: driver });
   void requestPersistentStorage();
 }

@@ -25,8 +25,18 @@ export interface FakePlatform {
 }
 
 export function installFakePlatform(): FakePlatform {
-  const fakes = { clock: new FakeClock(), deviceInfo: new FakeDeviceInfo(),
-    files: new FakeFilePicker(), display: new FakeDisplay(), history: new FakeHistory(), lifecycle: new FakeLifecycle(), links: new FakeLinks(), page: new FakePage(), prefs: new FakePrefsStore(), sqlite: new MemorySqliteDriver() };
+  const fakes = {
+    clock: new FakeClock(),
+    deviceInfo: new FakeDeviceInfo(),
+    files: new FakeFilePicker(),
+    display: new FakeDisplay(),
+    history: new FakeHistory(),
+    lifecycle: new FakeLifecycle(),
+    links: new FakeLinks(),
+    page: new FakePage(),
+    prefs: new FakePrefsStore(),
+    sqlite: new MemorySqliteDriver(),
+  };
   installPlatform(fakes);
   return fakes;
 }

@@ -27,7 +27,7 @@ it('starts a new phone with a device id that survives a reload, and refuses a se
 
   const second = await browser.newPage();
   await second.goto(server.url);
-  await expect.poll(() => second.getByRole('alert').textContent()).toContain('Tamrix is open in another tab');
+  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 10_000 }).toContain('Tamrix is open in another tab');
   await second.close();
   expect(browser.problems).toEqual([]);
 });

@@ -51,7 +51,12 @@ it('migrates a file in OPFS to version 7 and keeps its rows when the worker is r
   expect(await second.exists(file)).toBe(false);
 });
 
-it('refuses a second owner of the database files', async () => {
-  await newDriver().start();
+it('refuses a second owner of the database files, and fails calls at once once stopped', async () => {
+  const owner = newDriver();
+  await owner.start();
   await expect(newDriver().start()).rejects.toBeInstanceOf(DatabaseLockedError);
+  owner.terminate();
+  await expect(owner.exists('tamrix.db')).rejects.toThrow('The database worker was stopped');
+  // The lock went with the stopped worker.
+  await newDriver().start();
 });

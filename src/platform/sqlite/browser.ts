@@ -17,6 +17,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private readonly pending = new Map<number, Pending>();
   private nextId = 1;
   private ready: Promise<void> | undefined;
+  /** Set once the worker is gone; every call then fails at once instead of waiting forever. */
+  private stopped: Error | null = null;
 
   /** `capacity`: how many files the pool keeps room for (twice the store profiles plus two). */
   constructor(private capacity: number) {
@@ -30,11 +32,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
       else if (reply.code === lockedCode) p.reject(new DatabaseLockedError());
       else p.reject(new SqliteError(reply.message, reply.code));
     };
-    this.worker.onerror = (ev) => {
-      const err = new Error(ev.message || 'The database worker failed');
-      for (const p of this.pending.values()) p.reject(err);
-      this.pending.clear();
-    };
+    // A worker with an uncaught error is in an unknown state: stop it rather than go on with it.
+    this.worker.onerror = (ev) => this.stop(new Error(ev.message || 'The database worker failed'));
   }
 
   /** Takes the lock and readies the pool; fails with DatabaseLockedError when another tab has it. */
@@ -52,13 +51,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   /** Ends the worker, which frees its files and the lock (as closing the tab would). */
   terminate(): void {
+    this.stop(new Error('The database worker was stopped'));
+  }
+
+  private stop(reason: Error): void {
+    this.stopped ??= reason;
     this.worker.terminate();
-    const err = new Error('The database worker was stopped');
-    for (const p of this.pending.values()) p.reject(err);
+    for (const p of this.pending.values()) p.reject(reason);
     this.pending.clear();
   }
 
   call<T>(req: WorkerRequest): Promise<T> {
+    if (this.stopped) return Promise.reject(this.stopped);
     const id = this.nextId++;
     return new Promise<T>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (v: unknown) => void, reject });

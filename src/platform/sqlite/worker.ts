@@ -17,17 +17,18 @@ function path(name: string): string {
   return name.startsWith('/') ? name : '/' + name;
 }
 
-/** Holds the lock for the worker's whole life; false when another tab holds it. */
+/** A reloaded page's old worker may still be letting go of the lock; wait this long for it. */
+const lockWaitMs = 3000;
+
+/** Holds the lock for the worker's whole life; false when another tab keeps it. */
 function takeLock(): Promise<boolean> {
   return new Promise((resolve) => {
-    void navigator.locks.request(databaseLockName, { ifAvailable: true }, (lock) => {
-      if (!lock) {
-        resolve(false);
-        return undefined;
-      }
-      resolve(true);
-      return new Promise<void>(() => {});
-    });
+    navigator.locks
+      .request(databaseLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve(true);
+        return new Promise<void>(() => {});
+      })
+      .catch(() => resolve(false));
   });
 }
 
