@@ -11,8 +11,7 @@ export async function nextDocumentNumber(prefix: string, deviceId = localDatabas
   const key = `seq_${prefix}`;
   const store = prefs();
   const next = (store.getInt(key) ?? 0) + 1;
-  const written = store.setInt(key, next);
-  await written;
+  await store.setInt(key, next);
   return `${prefix}-${devicePart(deviceId)}-${String(next).padStart(5, '0')}`;
 }
 

@@ -23,7 +23,7 @@ export const shopProfileKeys: ReadonlySet<string> = new Set([
 ]);
 
 /** Settings keys of the core and the catalogue with what a reader uses when a key is absent. */
-export const settingDefaults: Readonly<Record<string, string | null>> = {
+export const settingDefaults = {
   business_name: 'My Business',
   business_phone: '',
   business_address: '',
@@ -40,7 +40,7 @@ export const settingDefaults: Readonly<Record<string, string | null>> = {
   onboarded: '0',
   auto_lock_minutes: '0',
   tax_rate: '0',
-};
+} as const satisfies Readonly<Record<string, string | null>>;
 
 export async function loadSettingsRows(db: LocalDatabase): Promise<Map<string, string>> {
   const rows = await db.executor().query('SELECT key, value FROM settings');
@@ -120,7 +120,7 @@ export class SettingsStore extends Notifier {
   applyCurrencyAndLanguage(): void {
     loadGarmentCatalogue(this.settings);
     setCurrencySettings({
-      symbol: this.settings.get('currency_symbol') ?? 'Rs',
+      symbol: this.settings.get('currency_symbol') ?? settingDefaults.currency_symbol,
       decimals: currencyDecimals(this.settings.get('currency_decimals')),
       symbolAfter: this.settings.get('currency_after') === '1',
     });
@@ -129,11 +129,11 @@ export class SettingsStore extends Notifier {
   }
 
   languageSetting(): string {
-    return this.settings.get('language') ?? 'en';
+    return this.settings.get('language') ?? settingDefaults.language;
   }
 
   businessName(): string {
-    return this.settings.get('business_name') ?? 'My Business';
+    return this.settings.get('business_name') ?? settingDefaults.business_name;
   }
 
   isOnboarded(): boolean {
