@@ -1,6 +1,6 @@
 // The page that covers the app until its cloud account is signed in, linked to a shop and
 // approved by the maker: why it covers the app, and the next step for each reason.
-import { IonButton, IonContent, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
@@ -13,6 +13,7 @@ import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { usePeriodicRedraw } from '../common/periodic';
 import { useNotifier } from '../common/useNotifier';
+import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';
 import type { GateReason } from './accessGateDecision';
 import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
@@ -91,22 +92,6 @@ function useSetupRefresh(active: boolean): void {
   usePeriodicRedraw(setupRefreshMs, () => void refreshShopDocument().catch(() => {}), active);
 }
 
-function Field(props: { label: string; value: string; onChange: (value: string) => void; phone?: boolean }) {
-  return (
-    <IonInput
-      className="access-gate-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={translate(props.label)}
-      value={props.value}
-      type={props.phone ? 'tel' : 'text'}
-      inputmode={props.phone ? 'tel' : 'text'}
-      autocomplete={props.phone ? 'tel' : 'off'}
-      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
-    />
-  );
-}
-
 export function AccessGate({ reason }: { reason: GateReason }) {
   const session = cloudSession();
   useNotifier(session);
@@ -182,10 +167,10 @@ export function AccessGate({ reason }: { reason: GateReason }) {
           </div>
         ) : null}
         <div className="access-gate-form">
-          <Field label="Business name" value={form.name} onChange={(name) => update({ name })} />
-          <Field label="Owner name" value={form.ownerName} onChange={(ownerName) => update({ ownerName })} />
-          <Field label="Phone / WhatsApp" value={form.phone} phone onChange={(phone) => update({ phone })} />
-          <Field label="City" value={form.city} onChange={(city) => update({ city })} />
+          <TextField label="Business name" value={form.name} onChange={(name) => update({ name })} />
+          <TextField label="Owner name" value={form.ownerName} onChange={(ownerName) => update({ ownerName })} />
+          <TextField label="Phone / WhatsApp" value={form.phone} kind="phone" onChange={(phone) => update({ phone })} />
+          <TextField label="City" value={form.city} onChange={(city) => update({ city })} />
         </div>
       </>
     );

@@ -8,7 +8,6 @@ import {
   IonFooter,
   IonHeader,
   IonIcon,
-  IonInput,
   IonPage,
   IonProgressBar,
   IonSelect,
@@ -27,6 +26,7 @@ import { showSnack } from '../common/feedback/showSnack';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { setLanguage } from '../common/i18n/language';
 import { languageNames, translate } from '../common/i18n/translate';
+import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import { businessTemplates, type BusinessTemplate } from './businessTemplates';
@@ -40,35 +40,9 @@ const restoredText = 'Backup restored. Sign in with your PIN.';
 
 type Update = (change: Partial<WizardFields>) => void;
 
-function Field(props: {
-  label: string;
-  value: string;
-  onChange: (v: string) => void;
-  type?: 'text' | 'password';
-  inputMode?: 'numeric' | 'decimal' | 'text';
-  maxlength?: number;
-  helper?: string;
-}) {
-  return (
-    <IonInput
-      className="wizard-field"
-      fill="outline"
-      labelPlacement="floating"
-      label={translate(props.label)}
-      value={props.value}
-      type={props.type ?? 'text'}
-      inputmode={props.inputMode}
-      maxlength={props.maxlength}
-      helperText={props.helper ? translate(props.helper) : undefined}
-      onIonInput={(e) => props.onChange(String(e.detail.value ?? ''))}
-    />
-  );
-}
-
 function LanguagePicker({ value, onChange }: { value: string; onChange: (code: string) => void }) {
   return (
     <IonSelect
-      className="wizard-field"
       fill="outline"
       labelPlacement="floating"
       label={translate('Language')}
@@ -88,9 +62,9 @@ function LanguagePicker({ value, onChange }: { value: string; onChange: (code: s
 function OwnerFields({ f, update }: { f: WizardFields; update: Update }) {
   return (
     <>
-      <Field label="Your name" value={f.ownerName} onChange={(ownerName) => update({ ownerName })} />
-      <Field label="PIN (4-8 digits)" value={f.pin} type="password" inputMode="numeric" maxlength={8} onChange={(pin) => update({ pin })} />
-      <Field label="Confirm PIN" value={f.confirmPin} type="password" inputMode="numeric" maxlength={8} onChange={(confirmPin) => update({ confirmPin })} />
+      <TextField label="Your name" value={f.ownerName} onChange={(ownerName) => update({ ownerName })} />
+      <TextField label="PIN (4-8 digits)" value={f.pin} kind="password" inputMode="numeric" maxlength={8} onChange={(pin) => update({ pin })} />
+      <TextField label="Confirm PIN" value={f.confirmPin} kind="password" inputMode="numeric" maxlength={8} onChange={(confirmPin) => update({ confirmPin })} />
     </>
   );
 }
@@ -121,9 +95,8 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
           setLanguage(language);
         }}
       />
-      <Field label="Business name" value={f.businessName} onChange={(businessName) => update({ businessName })} />
+      <TextField label="Business name" value={f.businessName} onChange={(businessName) => update({ businessName })} />
       <IonSelect
-        className="wizard-field"
         fill="outline"
         labelPlacement="floating"
         label={translate('Currency')}
@@ -141,8 +114,8 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
         ))}
       </IonSelect>
       <div className="wizard-pair">
-        <Field label="Currency symbol" value={f.currencySymbol} onChange={(currencySymbol) => update({ currencySymbol })} />
-        <Field label="Decimal places" value={f.decimalPlaces} inputMode="numeric" onChange={(decimalPlaces) => update({ decimalPlaces })} />
+        <TextField label="Currency symbol" value={f.currencySymbol} onChange={(currencySymbol) => update({ currencySymbol })} />
+        <TextField label="Decimal places" value={f.decimalPlaces} inputMode="numeric" onChange={(decimalPlaces) => update({ decimalPlaces })} />
       </div>
       <h2 className="wizard-subheading">{translate('Moving from another phone?')}</h2>
       <IonButton expand="block" fill="outline" disabled={busy} onClick={onDrive}>
@@ -177,7 +150,7 @@ function BusinessTypePage({ f, update }: { f: WizardFields; update: Update }) {
         ))}
       </div>
       {f.template.key === 'custom' ? (
-        <Field label="Business type name" helper="e.g. Bakery, Book shop" value={f.businessTypeName} onChange={(businessTypeName) => update({ businessTypeName })} />
+        <TextField label="Business type name" helper="e.g. Bakery, Book shop" value={f.businessTypeName} onChange={(businessTypeName) => update({ businessTypeName })} />
       ) : null}
     </>
   );
