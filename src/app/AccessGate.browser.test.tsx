@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import './fonts.css';
-import './theme.css';
-import { cloudSession, isSignedOut, resetCloudSession, type CloudSession } from '../cloud/cloudSession';
+import '../common/theme/theme.css';
+import { cloudSession, isSignedOut, type CloudSession } from '../cloud/cloudSession';
 import { StateError } from '../common/errors';
-import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { AccessGate, setupRefreshMs, type GateReason } from './AccessGate';
-import { ThemeScope } from './ThemeScope';
-import { buildAppTheme } from './theme';
+import { ThemeScope } from '../common/theme/ThemeScope';
+import { buildAppTheme } from '../common/theme/theme';
 
 const cloud = vi.hoisted(() => ({
   linkAccountToShop: vi.fn<() => Promise<void>>(),
@@ -86,8 +86,6 @@ const allDisabled = () => [...document.querySelectorAll('.access-gate-buttons io
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
-  resetCloudSession();
   session = cloudSession();
   for (const mock of Object.values(cloud)) mock.mockReset().mockResolvedValue(undefined);
   settingsStore().settings.set('onboarded', '1');

@@ -4,20 +4,19 @@ import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/reac
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
-import { cloudSession, type CloudSession } from '../cloud/cloudSession';
+import { cloudSession, setSignedOutFlag, signOutCloud, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
-import { setSignedOutFlag, signOutCloud } from '../cloud/storeSignOut';
 import { openWhatsAppChat } from '../common/chatLinks';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
-import { usePeriodicRedraw } from '../common/periodic';
+import { usePeriodicRedraw } from '../common/usePeriodicRedraw';
 import { useNotifier } from '../common/useNotifier';
 import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';
 import type { GateReason } from './accessGateDecision';
 import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
-import { useAppTheme } from './useAppTheme';
+import { useAppTheme } from '../common/theme/useAppTheme';
 import './AccessGate.css';
 
 export { decideAccessGate } from './accessGateDecision';

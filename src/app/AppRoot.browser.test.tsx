@@ -1,13 +1,12 @@
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { cloudSession, resetCloudSession } from '../cloud/cloudSession';
-import { setLanguage } from '../common/i18n/language';
+import { cloudSession } from '../cloud/cloudSession';
+import { setLanguage } from '../data/language';
 import { translate } from '../common/i18n/translate';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
-import { resetStoreProfiles } from '../data/storeProfiles';
+import { settingsStore } from '../data/settingsStore';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import type { Employee } from '../staff/employee';
+import type { Employee } from '../data/employee';
 import { signInStaff, signOutStaff } from '../staff/permissions';
 import { AppRoot } from './AppRoot';
 
@@ -56,9 +55,6 @@ async function openDetails(): Promise<void> {
 
 beforeEach(async () => {
   fakes = installFakePlatform();
-  resetSettingsStore();
-  resetCloudSession();
-  resetStoreProfiles();
   opened.length = 0;
   setLanguage('en');
   settingsStore().settings.set('onboarded', '1');

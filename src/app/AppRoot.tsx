@@ -16,12 +16,13 @@ import { AccessGate, decideAccessGate } from './AccessGate';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 import { BrandSplash } from './BrandSplash';
 import { HomeShell } from './HomeShell';
-import { setupIonic } from './ionicSetup';
+import { setupIonic } from '../common/theme/ionicSetup';
 import { decideRoot, rootInputs, type HomeScreen } from './rootDecision';
 import { SetupWizard } from './SetupWizard';
-import { themeStyle } from './ThemeScope';
-import { buildAppTheme, themeBrightness } from './theme';
-import { AppThemeContext } from './useAppTheme';
+import { signOutOfStore } from './storeSignOut';
+import { themeStyle } from '../common/theme/ThemeScope';
+import { buildAppTheme, themeBrightness } from '../common/theme/theme';
+import { AppThemeContext } from '../common/theme/useAppTheme';
 import { WelcomePage } from './WelcomePage';
 import './AppRoot.css';
 
@@ -98,7 +99,7 @@ export function AppRoot() {
           </div>
           {lock ? (
             <div className="tamrix-layer" inert={gate !== null} aria-hidden={gate !== null ? true : undefined}>
-              <NavigatorView stack={lockStack} first={<PinLockScreen />} layer={lockLayer} />
+              <NavigatorView stack={lockStack} first={<PinLockScreen onSwitchStore={signOutOfStore} />} layer={lockLayer} />
             </div>
           ) : null}
           {gate !== null ? (

@@ -24,7 +24,7 @@ import { RuleError } from '../common/errors';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { showSnack } from '../common/feedback/showSnack';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
-import { setLanguage } from '../common/i18n/language';
+import { setLanguage } from '../data/language';
 import { languageNames, translate } from '../common/i18n/translate';
 import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';

@@ -1,5 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
@@ -12,7 +12,6 @@ let watcher: AppLifecycleWatcher;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
   alerts.runLowStockAlerts.mockClear();
   watcher = new AppLifecycleWatcher();
   watcher.start();

@@ -1,15 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRow, softDeleteRow } from '../data/rows';
-import { putSettingRow, resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { applyBusinessTemplate, businessTemplates, findBusinessTemplate } from './businessTemplates';
-import { businessTypeFromRow, businessTypeIcon, hasModule } from './businessType';
+import { businessTypeFromRow, hasModule } from '../data/businessType';
+import { businessTypeIcon } from './businessType';
 
 let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
 });
 
 const template = (key: string) => businessTemplates.find((t) => t.key === key)!;

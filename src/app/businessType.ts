@@ -1,4 +1,4 @@
-// The shop's business type: which modules are on, the units and extra product fields offered.
+// How business types show: the module labels of the editor and each trade's icon.
 import {
   basketOutline,
   bookOutline,
@@ -15,18 +15,6 @@ import {
   sparklesOutline,
   storefrontOutline,
 } from 'ionicons/icons';
-import { parseTextList } from '../common/jsonLists';
-import type { SqlRow } from '../platform/sqlite/port';
-
-export interface BusinessType {
-  id: string;
-  name: string;
-  icon: string;
-  modules: string[];
-  units: string[];
-  productFields: string[];
-  isCustom: boolean;
-}
 
 /** Every module key, in the order the business type editor lists them, with its English label. */
 export const moduleLabels: ReadonlyMap<string, string> = new Map([
@@ -47,29 +35,6 @@ export const moduleLabels: ReadonlyMap<string, string> = new Map([
   ['tailoring', 'Tailoring orders and measurements'],
   ['restaurant', 'Restaurant: tables, kitchen tickets, waiters, add-ons and deals'],
 ]);
-
-
-export function businessTypeFromRow(row: SqlRow): BusinessType {
-  return {
-    id: String(row.id),
-    name: String(row.name ?? ''),
-    icon: typeof row.icon === 'string' ? row.icon : 'custom',
-    modules: parseTextList(row.modules),
-    units: parseTextList(row.units),
-    productFields: parseTextList(row.product_fields),
-    isCustom: row.is_custom === 1,
-  };
-}
-
-/** Unlike `hasModule`, a missing business type counts as "off". */
-export function businessTypeHasModule(type: BusinessType | null, key: string): boolean {
-  return type !== null && type.modules.includes(key);
-}
-
-/** A shop without a business type has every module on; otherwise only the type's modules. */
-export function hasModule(store: { businessType: BusinessType | null }, key: string): boolean {
-  return store.businessType === null || businessTypeHasModule(store.businessType, key);
-}
 
 const tradeIcons: ReadonlyMap<string, string> = new Map([
   ['grocery', basketOutline],

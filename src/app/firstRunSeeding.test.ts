@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { resetCloudSession } from '../cloud/cloudSession';
-import { putSettingRow, resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission } from '../staff/permissions';
 import { hashPin, pinFields } from '../staff/pinHash';
@@ -12,8 +11,6 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
-  resetCloudSession();
 });
 
 const template = (key: string) => businessTemplates.find((t) => t.key === key)!;

@@ -12,7 +12,7 @@ import { getRowById, insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
 import { scopedPrefKey } from '../data/storeProfiles';
-import { employeeFromRow } from '../staff/employee';
+import { employeeFromRow } from '../data/employee';
 import { allPermissionKeys } from '../staff/permissionCatalogue';
 import { signInStaff } from '../staff/permissions';
 import { pinFields } from '../staff/pinHash';

@@ -1,11 +1,11 @@
 import { beforeEach, expect, it } from 'vitest';
-import { resetCloudSession } from '../cloud/cloudSession';
 import { androidDeviceId } from '../data/deviceIdentity';
-import { localDatabase, resetLocalDatabase } from '../data/localDatabase';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
-import { resetStoreProfiles, storeProfiles } from '../data/storeProfiles';
+import { localDatabase } from '../data/localDatabase';
+import { settingsStore } from '../data/settingsStore';
+import { storeProfiles } from '../data/storeProfiles';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
+import { resetAppServices } from '../common/services';
 
 let fakes: FakePlatform;
 
@@ -15,10 +15,7 @@ beforeEach(() => {
 
 /** One start of the app over the same phone (preferences and files kept). */
 async function start() {
-  resetStoreProfiles();
-  resetLocalDatabase();
-  resetSettingsStore();
-  resetCloudSession();
+  resetAppServices();
   await localDatabase().connection?.close();
   await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
   const db = localDatabase();

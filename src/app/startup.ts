@@ -4,6 +4,7 @@ import { initDeviceAndDatabase } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
+import { wireApp } from './appWiring';
 
 export interface StartupPlatform {
   /** Opens the preference store (and the other adapters that need nothing). */
@@ -18,6 +19,7 @@ export async function startUp(adapters: StartupPlatform): Promise<void> {
   await profiles.loadStoreProfiles();
   await adapters.openDatabaseDriver(profiles.profiles.length);
   await initDeviceAndDatabase(localDatabase());
+  wireApp();
   await settingsStore().loadSettings();
   await startCloudSession(cloudSession());
 }

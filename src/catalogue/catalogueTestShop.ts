@@ -1,6 +1,4 @@
 // Test fixture: a fresh shop with the owner signed in, and products built from a few fields.
-import { resetCloudSession } from '../cloud/cloudSession';
-import { resetSettingsStore } from '../data/settingsStore';
 import { newId } from '../data/stamps';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { SqlRow } from '../platform/sqlite/port';
@@ -12,8 +10,6 @@ export const ownerId = 'owner-1';
 
 export async function openCatalogueShop(): Promise<TestShop> {
   const shop = await openTestDatabase();
-  resetSettingsStore();
-  resetCloudSession();
   await signInStaff({ id: ownerId, name: 'Owner', phone: null, roleId: null, active: true, isOwner: true });
   return shop;
 }

@@ -4,7 +4,7 @@ import { ArgumentError, FormatError } from '../common/errors';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById, insertRow, queryDouble, queryRows, softDeleteRow, updateRow } from '../data/rows';
 import type { SqlRow } from '../platform/sqlite/port';
-import { requirePermission } from './requirePermission';
+import { requirePermission } from '../staff/permissions';
 
 export type CategoryKind = 'product' | 'expense';
 

@@ -1,9 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { productsChanged, stockChanged } from '../common/changeSignals';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, productWith, rowsOf, signInClerk } from './catalogueTestShop';
 import { deleteProducts, markOutOfStock, setProductsActive } from './productBulkActions';
 import { loadProduct, queryProductList } from './productQueries';
 import { submitProduct, type VariantInput } from './productSave';
+import { adjustStock } from './stockAdjustment';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -25,6 +27,14 @@ async function parentWithVariants(name: string, stocks: number[], fields = {}) {
   await submitProduct(parent, true, { variants: stocks.map((s, i) => variant(`V${i}`, s)) });
   const variants = await rowsOf(shop, 'SELECT id FROM products WHERE parent_id = ? ORDER BY variant_name', [parent.id]);
   return { id: parent.id, variantIds: variants.map((v) => String(v.id)) };
+}
+
+/** Every change announced from now on, in order. */
+function announced(): unknown[][] {
+  const heard: unknown[][] = [];
+  productsChanged.listen((c) => void heard.push(['products', c.productIds, c.withdrawn]));
+  stockChanged.listen((c) => void heard.push(['stock', c.productIds]));
+  return heard;
 }
 
 const logs = (action: string) => rowsOf(shop, 'SELECT entity_id, detail FROM activity_logs WHERE action = ?', [action]);
@@ -103,9 +113,30 @@ describe('bulk actions', () => {
   ])('%s refuses staff without products.manage and does nothing for an empty list', async (_name, action) => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 2 });
     await signInClerk();
+    const heard = announced();
     await expect(action([id])).rejects.toThrow('You do not have permission to do this.');
     await action([]);
     expect(await loadProduct(id)).toMatchObject({ active: true, stock: 2 });
     expect((await rowsOf(shop, 'SELECT deleted_at FROM products'))[0].deleted_at).toBeNull();
+    expect(heard).toEqual([]);
+  });
+
+  it('announce what they changed once it is saved', async () => {
+    const heard = announced();
+    const tea = await addProduct({ name: 'Tea' }, { openingStock: 2 });
+    const { id: shirt, variantIds } = await parentWithVariants('Shirt', [1, 0]);
+    heard.length = 0;
+    await markOutOfStock([tea, shirt, 'no-such-id']);
+    await adjustStock(ownerId, 'add', '', tea, 3);
+    await setProductsActive([tea], true);
+    await setProductsActive([tea], false);
+    await deleteProducts([shirt]);
+    expect(heard).toEqual([
+      ['stock', [tea, ...variantIds]],
+      ['products', [tea, shirt, 'no-such-id'], false],
+      ['stock', [tea]],
+      ['products', [tea], true],
+      ['products', [shirt], true],
+    ]);
   });
 });

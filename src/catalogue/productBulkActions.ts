@@ -1,16 +1,15 @@
 // The products list's actions on a selection: delete, turn on or off, mark out of stock. Each runs
-// in one transaction; the online store is told afterwards, without waiting and without failing.
+// in one transaction; the change is announced afterwards, without waiting and without failing.
+import { productsChanged, stockChanged } from '../common/changeSignals';
 import { asBool } from '../common/format/valueReaders';
-import { cloudSession } from '../cloud/cloudSession';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows, updateRow } from '../data/rows';
 import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
-import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { productsPermission } from './productSave';
-import { requirePermission } from './requirePermission';
+import { requirePermission } from '../staff/permissions';
 import { addStockMovement, liveStock, recomputeStock } from './stockLedger';
 
 function productRow(tx: DbExecutor, id: string): Promise<SqlRow | null> {
@@ -36,7 +35,7 @@ export async function deleteProducts(ids: readonly string[]): Promise<void> {
       await logActivity('Product deleted', 'product', id, { detail: String(row.name), executor: tx });
     }
   });
-  void removeProductsFromStore(ids);
+  productsChanged.announce({ productIds: ids, withdrawn: true });
 }
 
 export async function setProductsActive(ids: readonly string[], active: boolean): Promise<void> {
@@ -53,7 +52,7 @@ export async function setProductsActive(ids: readonly string[], active: boolean)
     }
   });
   // Turning on publishes nothing: a product taken off the store is added there again by hand.
-  if (!active) void removeProductsFromStore(ids);
+  if (!active) productsChanged.announce({ productIds: ids, withdrawn: true });
 }
 
 /** Brings each product (or each variant of a parent) to stock 0 and makes it track stock. */
@@ -61,12 +60,14 @@ export async function markOutOfStock(ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
+  const emptied: string[] = [];
   await localDatabase().runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row) continue;
       const isParent = asBool(row.has_variants);
       const targets = isParent ? await liveVariantIds(tx, id) : [id];
+      emptied.push(...targets);
       for (const target of targets) {
         await updateRow(tx, 'products', target, { track_stock: 1 });
         const stock = await liveStock(tx, target);
@@ -77,18 +78,6 @@ export async function markOutOfStock(ids: readonly string[]): Promise<void> {
       await logActivity('Marked out of stock', 'product', id, { detail: String(row.name), executor: tx });
     }
   });
-  for (const id of ids) void syncStorefrontItem(id);
-}
-
-/** Takes the products' items off the online store; one failure does not stop the others. */
-export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
-  const session = cloudSession();
-  if (!session.user || !session.shopId) return;
-  for (const id of ids) {
-    try {
-      await removeStorefrontItem(id);
-    } catch (e) {
-      console.error('remove online: ', e);
-    }
-  }
+  stockChanged.announce({ productIds: emptied });
+  productsChanged.announce({ productIds: ids, withdrawn: false });
 }

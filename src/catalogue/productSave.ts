@@ -1,4 +1,5 @@
 // Every creation and change of a product, with its variants and opening stock, in one transaction.
+import { productsChanged } from '../common/changeSignals';
 import { ArgumentError } from '../common/errors';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
@@ -6,7 +7,7 @@ import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
 import { logActivity } from '../staff/activityLog';
 import { productToMap, type Product } from './product';
-import { requirePermission } from './requirePermission';
+import { requirePermission } from '../staff/permissions';
 import { addStockMovement, recomputeStock } from './stockLedger';
 
 /** One variant handed over by the editor. */
@@ -36,7 +37,9 @@ export const productsPermission = 'products.manage';
 export async function submitProduct(product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
-  return localDatabase().runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+  const id = await localDatabase().runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+  productsChanged.announce({ productIds: [id], withdrawn: false });
+  return id;
 }
 
 function variantRow(parent: Product, parentValues: RowValues, v: VariantInput): RowValues {

@@ -1,10 +1,11 @@
 // Stock corrections of one product, and its movement history.
+import { stockChanged } from '../common/changeSignals';
 import { ArgumentError, StateError } from '../common/errors';
 import { logNumberText } from '../common/format/numbers';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById, queryRows } from '../data/rows';
 import { logActivity } from '../staff/activityLog';
-import { requirePermission } from './requirePermission';
+import { requirePermission } from '../staff/permissions';
 import { addStockMovement, liveStock, recomputeStock } from './stockLedger';
 import { stockMovementFromMap, type StockMovement } from './stockMovement';
 
@@ -28,6 +29,7 @@ export async function adjustStock(employeeId: string | null, mode: AdjustMode, n
     const detail = `${String(row.name)}: ${change > 0 ? '+' : ''}${logNumberText(change)}${note ? ` (${note})` : ''}`;
     await logActivity('Stock adjusted', 'product', productId, { detail, executor: tx });
   });
+  stockChanged.announce({ productIds: [productId] });
 }
 
 export const stockHistoryLimit = 300;

@@ -1,9 +1,9 @@
 // Stand-in for the account sign-in and create-account page until cloud sign-in arrives: it
 // says so and closes with false, so nobody is signed in by it.
 import { IonButton } from '@ionic/react';
-import { ThemeScope } from '../app/ThemeScope';
-import { buildDarkTheme } from '../app/theme';
-import { useAppTheme } from '../app/useAppTheme';
+import { ThemeScope } from '../common/theme/ThemeScope';
+import { buildDarkTheme } from '../common/theme/theme';
+import { useAppTheme } from '../common/theme/useAppTheme';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 

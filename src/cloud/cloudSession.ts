@@ -1,8 +1,9 @@
 // The cloud account session. Until the cloud module arrives the session never starts, so the
 // app behaves as a shop without internet.
 import { Notifier } from '../common/notifier';
+import { appService } from '../common/services';
 import { prefs } from '../data/prefs';
-import { scopedPrefKey } from '../data/storeProfiles';
+import { scopedPrefKey, storeProfiles } from '../data/storeProfiles';
 
 /** The maker's support number until the cloud application settings give another. */
 export const defaultSupportPhone = '03001234567';
@@ -25,16 +26,7 @@ export class CloudSession extends Notifier {
   supportPhone = defaultSupportPhone;
 }
 
-let instance: CloudSession | undefined;
-
-export function cloudSession(): CloudSession {
-  instance ??= new CloudSession();
-  return instance;
-}
-
-export function resetCloudSession(): void {
-  instance = undefined;
-}
+export const cloudSession = appService('cloudSession', () => new CloudSession());
 
 export async function startCloudSession(session: CloudSession): Promise<void> {
   session.notify();
@@ -43,6 +35,17 @@ export async function startCloudSession(session: CloudSession): Promise<void> {
 /** The store was signed out of its cloud account. */
 export function isSignedOut(): boolean {
   return prefs().getBool(scopedPrefKey('signed_out')) ?? false;
+}
+
+export async function setSignedOutFlag(value: boolean): Promise<void> {
+  await prefs().setBool(scopedPrefKey('signed_out'), value);
+  storeProfiles().notify();
+}
+
+export async function signOutCloud(session: CloudSession = cloudSession()): Promise<void> {
+  session.user = null;
+  session.isSuperAdmin = false;
+  session.notify();
 }
 
 /** The approval state of the shop; "approved" when there is no shop document. */

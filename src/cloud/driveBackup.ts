@@ -1,5 +1,6 @@
 // The Google Drive backup service. Until the backup module arrives it does nothing.
 import { Notifier } from '../common/notifier';
+import { appService } from '../common/services';
 
 export class DriveBackupService extends Notifier {
   lastError: string | null = null;
@@ -8,12 +9,7 @@ export class DriveBackupService extends Notifier {
   async autoBackupIfDue(): Promise<void> {}
 }
 
-let instance: DriveBackupService | undefined;
-
-export function driveBackupService(): DriveBackupService {
-  instance ??= new DriveBackupService();
-  return instance;
-}
+export const driveBackupService = appService('driveBackupService', () => new DriveBackupService());
 
 export async function startDriveBackupService(): Promise<void> {}
 

@@ -1,6 +1,8 @@
 // The open database of the active store, its device identifier and change counter, and the
 // queue that keeps plain statements out of an open transaction.
+import { databaseChanged } from '../common/changeSignals';
 import { ValueNotifier } from '../common/notifier';
+import { appService } from '../common/services';
 import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/port';
 import { prefs } from './prefs';
 import { nowMs } from './stamps';
@@ -144,17 +146,13 @@ export class LocalDatabase {
   }
 }
 
-let instance: LocalDatabase | undefined;
-
-export function localDatabase(): LocalDatabase {
-  instance ??= new LocalDatabase();
-  return instance;
-}
-
-/** For tests: forget the application-wide database (the caller closes it). */
-export function resetLocalDatabase(): void {
-  instance = undefined;
-}
+/** A reset forgets the database without closing it; a test closes its own. */
+export const localDatabase = appService('localDatabase', () => {
+  const db = new LocalDatabase();
+  // Views follow the data through the signal, so they need not import this layer.
+  db.changeCounter.listen(() => databaseChanged.announce());
+  return db;
+});
 
 export function runInTransaction<T>(db: LocalDatabase, action: (tx: DbExecutor) => Promise<T>): Promise<T> {
   return db.runInTransaction(action);

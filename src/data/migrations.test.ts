@@ -5,13 +5,11 @@ import type { SqliteConnection } from '../platform/sqlite/port';
 import { LocalDatabase } from './localDatabase';
 import { openLocalDatabase, runMigrations, switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
 import { migrationScripts, syncedTables } from './schema';
-import { resetStoreProfiles } from './storeProfiles';
 
 let driver: MemorySqliteDriver;
 
 beforeEach(() => {
   driver = installFakePlatform().sqlite;
-  resetStoreProfiles();
 });
 
 /** Writes a file at an old version, with the given rows added after its steps. */

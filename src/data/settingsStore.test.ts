@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currencySettings } from '../common/format/currency';
 import { insertRow } from './rows';
-import { currencyDecimals, putSettingRow, resetSettingsStore, settingsStore, type SettingsStore } from './settingsStore';
+import { currencyDecimals, putSettingRow, settingsStore, type SettingsStore } from './settingsStore';
 import { openTestDatabase, type TestShop } from './testDatabase';
 
 let shop: TestShop;
@@ -9,7 +9,6 @@ let store: SettingsStore;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
   store = settingsStore();
 });
 

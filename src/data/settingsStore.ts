@@ -1,13 +1,13 @@
 // All settings rows in memory with the business type and the staff session; every settings
 // change goes through here so the table, the memory copy and the derived values agree.
-import { businessTypeFromRow, type BusinessType } from '../app/businessType';
 import { setCurrencySettings } from '../common/format/currency';
 import { applyLanguageDirection } from '../common/i18n/direction';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { Notifier } from '../common/notifier';
-import type { Employee } from '../staff/employee';
-import { reloadPermissions } from '../staff/permissions';
-import { loadGarmentCatalogue } from '../tailoring/garmentCatalogue';
+import { appService } from '../common/services';
+import { Signal } from '../common/signal';
+import { businessTypeFromRow, type BusinessType } from './businessType';
+import type { Employee } from './employee';
 import { localDatabase, type LocalDatabase } from './localDatabase';
 import { getRowById } from './rows';
 import { nowMs } from './stamps';
@@ -66,6 +66,10 @@ export class SettingsStore extends Notifier {
   permissions: ReadonlySet<string> = new Set();
   /** Installed by the cloud session once it has started. */
   shopProfileHook: (() => void) | null = null;
+  /** After each load, before observers hear of it; awaited, so the staff session is in step. */
+  readonly loaded = new Signal<SettingsStore>();
+  /** After the derived values were recomputed (every load and change), with the settings map. */
+  readonly applied = new Signal<ReadonlyMap<string, string>>();
 
   constructor(private readonly db: () => LocalDatabase = localDatabase) {
     super();
@@ -84,7 +88,7 @@ export class SettingsStore extends Notifier {
       const row = await getRowById(db.executor(), 'business_types', typeId);
       this.businessType = row ? businessTypeFromRow(row) : null;
     }
-    if (this.employee) await reloadPermissions(this);
+    await this.loaded.emit(this);
     this.notify();
   }
 
@@ -118,7 +122,7 @@ export class SettingsStore extends Notifier {
   }
 
   applyCurrencyAndLanguage(): void {
-    loadGarmentCatalogue(this.settings);
+    this.applied.announce(this.settings);
     setCurrencySettings({
       symbol: this.settings.get('currency_symbol') ?? settingDefaults.currency_symbol,
       decimals: currencyDecimals(this.settings.get('currency_decimals')),
@@ -141,13 +145,4 @@ export class SettingsStore extends Notifier {
   }
 }
 
-let instance: SettingsStore | undefined;
-
-export function settingsStore(): SettingsStore {
-  instance ??= new SettingsStore();
-  return instance;
-}
-
-export function resetSettingsStore(): void {
-  instance = undefined;
-}
+export const settingsStore = appService('settingsStore', () => new SettingsStore());

@@ -1,12 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { currentDatabaseFileName, resetStoreProfiles, scopedPrefKey, storeProfiles, unreadableProfilesKey } from './storeProfiles';
+import { currentDatabaseFileName, scopedPrefKey, storeProfiles, unreadableProfilesKey } from './storeProfiles';
 
 let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
-  resetStoreProfiles();
 });
 
 const profile = (id: string, extra: Record<string, unknown> = {}) => ({ id, name: id, uid: null, email: null, updatedAt: 1, ...extra });

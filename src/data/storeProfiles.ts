@@ -1,6 +1,7 @@
 // The stores kept on this phone, the active one, and what follows from it: the preference key
 // scope and the database file name.
 import { Notifier } from '../common/notifier';
+import { appService } from '../common/services';
 import { prefs } from './prefs';
 
 export interface StoreProfile {
@@ -123,16 +124,8 @@ export class StoreProfiles extends Notifier {
   }
 }
 
-let instance: StoreProfiles | undefined;
-
-export function storeProfiles(): StoreProfiles {
-  instance ??= new StoreProfiles();
-  return instance;
-}
-
-/** For tests: a fresh registry and the default scope. */
-export function resetStoreProfiles(): void {
-  instance = undefined;
+/** A reset also brings back the default scope and database file. */
+export const storeProfiles = appService('storeProfiles', () => new StoreProfiles(), () => {
   keyScope = '';
   currentFileName = databaseFileName(defaultProfileId);
-}
+});

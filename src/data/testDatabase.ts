@@ -1,8 +1,8 @@
 // A fresh platform and an open version-7 database for service tests.
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { localDatabase, resetLocalDatabase, type LocalDatabase } from './localDatabase';
+import { localDatabase, type LocalDatabase } from './localDatabase';
 import { openLocalDatabase } from './migrations';
-import { resetStoreProfiles } from './storeProfiles';
+import { resetAppServices } from '../common/services';
 
 export interface TestShop extends FakePlatform {
   db: LocalDatabase;
@@ -10,8 +10,7 @@ export interface TestShop extends FakePlatform {
 
 export async function openTestDatabase(deviceId = 'a0b1c2d3-0000-4000-8000-000000000001'): Promise<TestShop> {
   const fakes = installFakePlatform();
-  resetStoreProfiles();
-  resetLocalDatabase();
+  resetAppServices();
   const db = localDatabase();
   db.deviceId = deviceId;
   await openLocalDatabase(db);

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { resetSettingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { logActivity } from './activityLog';
 import { ActivityLogScreen } from './ActivityLogScreen';
@@ -16,7 +15,6 @@ let stack: NavigatorStack;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
   setCurrentLanguage('en');
 });
 

@@ -2,10 +2,10 @@ import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { businessTemplates } from '../app/businessTemplates';
 import { finishSetup } from '../app/firstRunSeeding';
-import { resetCloudSession } from '../cloud/cloudSession';
-import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp';
+import { signOutOfStore } from '../app/storeSignOut';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signOutStaff } from './permissions';
 import { PinLockScreen } from './PinLockScreen';
@@ -16,8 +16,6 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
-  resetCloudSession();
   await finishSetup({
     businessName: 'Green Valley Store',
     currencySymbol: 'Rs',
@@ -31,7 +29,7 @@ beforeEach(async () => {
   setCurrentLanguage('en');
   mountIonicApp(
     <div style={{ position: 'relative', height: '100vh' }}>
-      <PinLockScreen />
+      <PinLockScreen onSwitchStore={signOutOfStore} />
     </div>,
   );
 });

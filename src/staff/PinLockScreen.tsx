@@ -4,12 +4,11 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, checkmark, fingerPrintOutline, hourglassOutline } from 'ionicons/icons';
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { openSuperAdminEntry } from '../admin/superAdminEntry';
-import { ThemeScope } from '../app/ThemeScope';
-import { buildDarkTheme } from '../app/theme';
-import { useAppTheme } from '../app/useAppTheme';
+import { ThemeScope } from '../common/theme/ThemeScope';
+import { buildDarkTheme } from '../common/theme/theme';
+import { useAppTheme } from '../common/theme/useAppTheme';
 import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
-import { signOutOfStore } from '../cloud/storeSignOut';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
@@ -17,12 +16,13 @@ import { BackdropBody } from '../common/views/BackdropBody';
 import { FrostedCard } from '../common/views/FrostedCard';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { isolateValue } from '../common/views/isolateValue';
-import { SupportFooter } from '../common/views/SupportFooter';
+import { SupportFooter } from '../cloud/SupportFooter';
 import { settingsStore } from '../data/settingsStore';
 import { unlockWithFingerprint } from './fingerprintUnlock';
 import { verifyOwnerForPinReset } from './ownerPinReset';
 import { PinKey } from './PinKey';
-import { PinLock, waitText, type PinLockMode } from './pinLock';
+import { PinLock, waitText } from './pinLock';
+import type { PinLockMode } from './pinLockHost';
 import './PinLockScreen.css';
 
 const subtitles: Record<PinLockMode, string> = {
@@ -71,7 +71,12 @@ function ShopLogo({ name, logo }: { name: string; logo: string }) {
   );
 }
 
-export function PinLockScreen() {
+export interface PinLockScreenProps {
+  /** "Switch store": leaves this store once the user has confirmed. */
+  onSwitchStore: () => Promise<void>;
+}
+
+export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   const [lock] = useState(() => new PinLock());
   const store = settingsStore();
   const session = cloudSession();
@@ -103,7 +108,7 @@ export function PinLockScreen() {
       'Switch store',
       'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
     );
-    if (yes && lock.isShown) await signOutOfStore();
+    if (yes && lock.isShown) await onSwitchStore();
     else rootRef.current?.focus({ preventScroll: true });
   };
 

@@ -1,5 +1,4 @@
 import { beforeEach, expect, it } from 'vitest';
-import { resetSettingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { loadActivityLog, logActivity } from './activityLog';
 import { signInStaff } from './permissions';
@@ -8,7 +7,6 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
 });
 
 const count = async () => (await shop.db.executor().query('SELECT COUNT(*) AS n FROM activity_logs'))[0].n;

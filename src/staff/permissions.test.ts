@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRow, softDeleteRow } from '../data/rows';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import type { Employee } from './employee';
+import type { Employee } from '../data/employee';
 import { allPermissionKeys } from './permissionCatalogue';
-import { hasPermission, signInStaff, signOutStaff } from './permissions';
+import { followSettingsLoads, hasPermission, signInStaff, signOutStaff } from './permissions';
 import { parsePermissionList } from './role';
 import { removeRole } from './roleRemoval';
 
@@ -12,7 +12,6 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
 });
 
 const staff = (over: Partial<Employee> = {}): Employee => ({ id: 'e1', name: 'Ali', phone: null, roleId: null, active: true, isOwner: false, ...over });
@@ -73,6 +72,10 @@ describe('hasPermission', () => {
 });
 
 describe('reloading', () => {
+  beforeEach(() => {
+    followSettingsLoads();
+  });
+
   it('applies a changed role at the next settings load, without signing in again', async () => {
     const roleId = await addRole('["pos.sell"]');
     await signInStaff(staff({ roleId }));

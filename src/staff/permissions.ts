@@ -1,8 +1,9 @@
 // Who may do what: the signed-in staff member and the permission set of their role.
+import { RuleError } from '../common/errors';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById } from '../data/rows';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
-import type { Employee } from './employee';
+import type { Employee } from '../data/employee';
 import { allPermissionKeys } from './permissionCatalogue';
 import { roleFromRow } from './role';
 
@@ -21,6 +22,11 @@ export async function reloadPermissions(store: SettingsStore = settingsStore()):
   const permissions = await permissionsOf(employee);
   // A sign-out or another sign-in while the role was read wins over this result.
   if (store.employee === employee) store.permissions = permissions;
+}
+
+/** Keeps the signed-in employee's permissions in step with every settings load. */
+export function followSettingsLoads(store: SettingsStore = settingsStore()): () => void {
+  return store.loaded.listen(() => reloadPermissions(store));
 }
 
 /** Makes the employee the signed-in one; observers hear of it once the permissions are in place. */
@@ -43,4 +49,11 @@ export function hasPermission(key: string, store: SettingsStore = settingsStore(
   if (!store.employee) return false;
   if (store.employee.isOwner) return true;
   return store.permissions.has(key);
+}
+
+export const noPermissionMessage = 'You do not have permission to do this.';
+
+/** Refuses a change the signed-in staff member may not make, whichever screen asked for it. */
+export function requirePermission(key: string, message: string = noPermissionMessage): void {
+  if (!hasPermission(key)) throw new RuleError(message);
 }

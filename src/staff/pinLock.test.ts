@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertRow } from '../data/rows';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { base32Decode } from './base32';
 import { pinFields } from './pinHash';
@@ -13,7 +13,6 @@ const secret = 'JBSWY3DPEHPK3PXP';
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
   lock = new PinLock();
   lock.open();
 });

@@ -7,38 +7,22 @@ import { localDatabase } from '../data/localDatabase';
 import { getRowById } from '../data/rows';
 import { platform } from '../platform/platform';
 import type { TimerId } from '../platform/clock/port';
-import type { Employee } from './employee';
+import type { Employee } from '../data/employee';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
+import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { confirmNewOwnerPin } from './ownerPinReset';
 import { findEmployeeByPin, finishStaffSignIn } from './pinSignIn';
 import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
 import { verifyTotp } from './totp';
 
-export type PinLockMode = 'login' | 'totp' | 'new' | 'confirm';
-
 export const wrongPinMessage = 'Wrong PIN';
 export const wrongCodeMessage = 'Wrong code';
-
-export interface PinLockState {
-  mode: PinLockMode;
-  entry: string;
-  /** English text; the screen translates it. */
-  error: string | null;
-  busy: boolean;
-  firstPin: string;
-  pendingEmployee: Employee | null;
-  pendingSecret: string | null;
-  pendingOffer: boolean;
-  fingerprintEmployees: Employee[];
-  /** Milliseconds left before the next try is allowed; 0 when tries are allowed. */
-  waitMs: number;
-}
 
 const codeLength = 6;
 const maxPinLength = 8;
 const minPinLength = 4;
 
-export class PinLock extends Notifier implements ScreenHandle, PinLockState {
+export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   mode: PinLockMode = 'login';
   entry = '';
   error: string | null = null;

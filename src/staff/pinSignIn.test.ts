@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRow, softDeleteRow } from '../data/rows';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { pinFields } from './pinHash';
 import { findEmployeeByPin, finishStaffSignIn, isPinTaken } from './pinSignIn';
@@ -10,7 +10,6 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
 });
 
 async function addEmployee(name: string, pin: string, extra: Record<string, number | string | null> = {}): Promise<string> {

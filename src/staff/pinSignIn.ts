@@ -2,7 +2,7 @@
 import { runLowStockAlerts, startDriveBackupService } from '../cloud/driveBackup';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
-import { employeeFromRow, type Employee } from './employee';
+import { employeeFromRow, type Employee } from '../data/employee';
 import { hashPin } from './pinHash';
 import { signInStaff } from './permissions';
 import { clearSignInFailures } from './signInBackoff';

@@ -1,5 +1,5 @@
 // Removing a role takes its rights away from a signed-in holder at once, not at the next reload.
-import { requirePermission } from '../catalogue/requirePermission';
+import { requirePermission } from './permissions';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById, softDeleteRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';

@@ -8,7 +8,6 @@ import { saveProduct, type ProductSaveOptions, type VariantInput } from '../../s
 import { searchProducts, searchProductsQuery } from '../../src/catalogue/productQueries';
 import { addStockMovement, recomputeStock, recomputeStockSql } from '../../src/catalogue/stockLedger';
 import type { LocalDatabase } from '../../src/data/localDatabase';
-import { resetSettingsStore } from '../../src/data/settingsStore';
 import { nowMs } from '../../src/data/stamps';
 import { openTestDatabase } from '../../src/data/testDatabase';
 import { loadSqlite } from '../../src/platform/sqlite/node';
@@ -132,7 +131,6 @@ function printPlan(db: Database, sql: string, args: SqlValue[]): void {
 
 export async function run(): Promise<void> {
   const shop = await openTestDatabase();
-  resetSettingsStore();
   await signInStaff({ id: ownerId, name: 'Owner', phone: null, roleId: null, active: true, isOwner: true });
   const db = shop.db;
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
 import { setCurrentLanguage } from '../i18n/translate';
 import { askConfirmation, promptText } from './dialogs';
-import { mountIonicApp, unmountIonicApp } from './ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from './ionicTestApp.testing';
 import type { ScreenHandle } from './screenHandle';
 
 const screen: ScreenHandle = { isShown: true };

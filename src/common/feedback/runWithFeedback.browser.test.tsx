@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { RuleError } from '../errors';
 import { setCurrentLanguage } from '../i18n/translate';
-import { mountIonicApp, unmountIonicApp } from './ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from './ionicTestApp.testing';
 import { runWithFeedback } from './runWithFeedback';
 import type { ScreenHandle } from './screenHandle';
 import { showSnack } from './showSnack';

@@ -1,16 +1,18 @@
-// The money and language values derived from the settings, read by the formatters.
+// The money values derived from the settings, read by the formatters.
+import { appService } from '../services';
+
 export interface CurrencySettings {
   symbol: string;
   decimals: number;
   symbolAfter: boolean;
 }
 
-let current: CurrencySettings = { symbol: 'Rs', decimals: 0, symbolAfter: false };
+const current = appService('currencySettings', () => ({ value: { symbol: 'Rs', decimals: 0, symbolAfter: false } as CurrencySettings }));
 
 export function currencySettings(): CurrencySettings {
-  return current;
+  return current().value;
 }
 
 export function setCurrencySettings(next: CurrencySettings): void {
-  current = next;
+  current().value = next;
 }

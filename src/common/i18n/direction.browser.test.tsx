@@ -1,14 +1,14 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { settingsStore } from '../../data/settingsStore';
 import { browserPage } from '../../platform/page/browser';
 import { installPlatform } from '../../platform/platform';
-import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp.testing';
 import { showSnack } from '../feedback/showSnack';
 import { formatMoney } from '../format/money';
 import { useNotifier } from '../useNotifier';
-import { setLanguage } from './language';
+import { setLanguage } from '../../data/language';
 import { translate } from './translate';
 
 function SamplePage() {
@@ -43,13 +43,13 @@ function SamplePage() {
   );
 }
 
-beforeAll(async () => {
+beforeEach(async () => {
   installPlatform({ page: browserPage });
   await page.viewport(360, 640);
   setLanguage('en');
   mountIonicApp(<SamplePage />);
 });
-afterAll(() => {
+afterEach(() => {
   setLanguage('en');
   unmountIonicApp();
 });

@@ -1,4 +1,5 @@
 // English text is its own key; Urdu and Arabic come from the built-in tables.
+import { appService } from '../services';
 import { translationTables } from './translationTables';
 
 export const languageNames: ReadonlyMap<string, string> = new Map([
@@ -9,7 +10,7 @@ export const languageNames: ReadonlyMap<string, string> = new Map([
 
 const rightToLeft = new Set(['ur', 'ar']);
 
-let currentLanguage = '';
+const current = appService('interfaceLanguage', () => ({ code: '' }));
 
 export function translateTo(language: string, text: string): string {
   if (language === 'en') return text;
@@ -19,16 +20,16 @@ export function translateTo(language: string, text: string): string {
 }
 
 export function translate(text: string): string {
-  return translateTo(currentLanguage, text);
+  return translateTo(current().code, text);
 }
 
 export function currentLanguageCode(): string {
-  return currentLanguage || 'en';
+  return current().code || 'en';
 }
 
 /** Sets the language `translate` uses; the settings store owns the setting and its observers. */
 export function setCurrentLanguage(code: string): void {
-  currentLanguage = code;
+  current().code = code;
 }
 
 export function isRightToLeft(code: string): boolean {

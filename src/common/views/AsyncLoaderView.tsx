@@ -3,7 +3,7 @@
 // was shown, and a reload never brings the spinner back.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { localDatabase } from '../../data/localDatabase';
+import { databaseChanged } from '../changeSignals';
 import { errorMessage } from '../feedback/errorMessage';
 import { translate } from '../i18n/translate';
 import './views.css';
@@ -49,7 +49,7 @@ export function AsyncLoaderView<T>({ load, builder, keys }: AsyncLoaderViewProps
 
   useEffect(() => {
     shown.current = true;
-    const stop = localDatabase().changeCounter.listen(() => startLoad.current());
+    const stop = databaseChanged.listen(() => startLoad.current());
     startLoad.current();
     return () => {
       shown.current = false;

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { AnimatedBackdrop } from '../../app/AnimatedBackdrop';
+import { AnimatedBackdrop } from './AnimatedBackdrop';
 import './views.css';
 
 /** The content, inside the safe area, over the moving dark backdrop. */

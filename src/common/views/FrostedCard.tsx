@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { ThemeScope } from '../../app/ThemeScope';
-import { buildDarkTheme } from '../../app/theme';
-import { useAppTheme } from '../../app/useAppTheme';
+import { ThemeScope } from '../theme/ThemeScope';
+import { buildDarkTheme } from '../theme/theme';
+import { useAppTheme } from '../theme/useAppTheme';
 import './views.css';
 
 /** The dark glass panel of the sign-in, PIN lock and console-entry screens, dark in any theme. */

@@ -1,5 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { productImageFile } from '../../catalogue/productImages';
+import { productImageFile } from '../productImages';
 import { avatarColours, avatarCornerRadius, avatarFontSize, avatarInitials } from './avatarLook';
 import './views.css';
 

@@ -2,7 +2,7 @@ import { cashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp';
+import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp.testing';
 import { setCurrentLanguage, translate } from '../i18n/translate';
 import { AmountField } from './AmountField';
 import { GradientButton } from './GradientButton';

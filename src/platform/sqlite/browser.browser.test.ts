@@ -2,10 +2,11 @@ import { afterEach, expect, it } from 'vitest';
 import { LocalDatabase } from '../../data/localDatabase';
 import { openLocalDatabase } from '../../data/migrations';
 import { insertRow, queryRows } from '../../data/rows';
-import { resetStoreProfiles, setCurrentDatabaseFileName } from '../../data/storeProfiles';
+import { setCurrentDatabaseFileName } from '../../data/storeProfiles';
 import { installPlatform } from '../platform';
 import { installFakePlatform } from '../testing';
 import { DatabaseLockedError, WorkerSqliteDriver } from './browser';
+import { resetAppServices } from '../../common/services';
 
 const drivers: WorkerSqliteDriver[] = [];
 
@@ -21,7 +22,7 @@ afterEach(() => {
 
 async function openOn(driver: WorkerSqliteDriver, file: string): Promise<LocalDatabase> {
   installFakePlatform();
-  resetStoreProfiles();
+  resetAppServices();
   setCurrentDatabaseFileName(file);
   await driver.start();
   installPlatform({ sqlite: driver });

@@ -3,7 +3,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { platform } from '../platform/platform';
-import { periodicRedrawMs, usePeriodicRedraw } from './periodic';
+import { periodicRedrawMs, usePeriodicRedraw } from './usePeriodicRedraw';
 import { AsyncLoaderView } from './views/AsyncLoaderView';
 
 let shop: TestShop;

@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cloudSession, resetCloudSession } from '../../cloud/cloudSession';
-import { openTestDatabase, type TestShop } from '../../data/testDatabase';
-import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp';
-import { setCurrentLanguage } from '../i18n/translate';
+import { cloudSession } from './cloudSession';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
 import { SupportFooter } from './SupportFooter';
 
 let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase('3f9c1e2a-77b0-4d1e-9a00-000000000001');
-  resetCloudSession();
   setCurrentLanguage('en');
   mountIonicApp(<SupportFooter />);
 });

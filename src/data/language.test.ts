@@ -1,14 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { putSettingRow, resetSettingsStore, settingsStore } from '../../data/settingsStore';
-import { openTestDatabase, type TestShop } from '../../data/testDatabase';
+import { putSettingRow, settingsStore } from './settingsStore';
+import { openTestDatabase, type TestShop } from './testDatabase';
 import { languageSetting, setLanguage } from './language';
-import { currentLanguageCode, translate } from './translate';
+import { currentLanguageCode, translate } from '../common/i18n/translate';
 
 let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  resetSettingsStore();
 });
 
 async function languageRows(): Promise<unknown[]> {

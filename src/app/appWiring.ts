@@ -1,0 +1,42 @@
+// The listeners that tie the modules together, wired once before the settings first load: the
+// staff session and the garment catalogue follow the settings, the online store follows the
+// products.
+import { cloudSession } from '../cloud/cloudSession';
+import { productsChanged, type ProductsChange } from '../common/changeSignals';
+import { appService } from '../common/services';
+import { settingsStore } from '../data/settingsStore';
+import { followSettingsLoads } from '../staff/permissions';
+import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
+import { followGarmentSettings } from '../tailoring/garmentCatalogue';
+
+/** Takes the products' items off the online store; one failure does not stop the others. */
+export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
+  const session = cloudSession();
+  if (!session.user || !session.shopId) return;
+  for (const id of ids) {
+    try {
+      await removeStorefrontItem(id);
+    } catch (e) {
+      console.error('remove online: ', e);
+    }
+  }
+}
+
+function followProductsOnStore(change: ProductsChange): void {
+  if (change.withdrawn) void removeProductsFromStore(change.productIds);
+  else for (const id of change.productIds) void syncStorefrontItem(id);
+}
+
+function wire(): void {
+  const store = settingsStore();
+  followSettingsLoads(store);
+  followGarmentSettings(store);
+  productsChanged.listen(followProductsOnStore);
+}
+
+const wiring = appService('appWiring', wire);
+
+/** Wires the listeners; later calls (a retried start-up) wire nothing more. */
+export function wireApp(): void {
+  wiring();
+}
