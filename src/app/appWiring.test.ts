@@ -1,0 +1,50 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { cloudSession } from '../cloud/cloudSession';
+import { productsChanged } from '../common/changeSignals';
+import { insertRow } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { hasPermission, signInStaff } from '../staff/permissions';
+import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
+import { wireApp } from './appWiring';
+
+vi.mock('../store/storefrontSync', () => ({ syncStorefrontItem: vi.fn(async () => {}), removeStorefrontItem: vi.fn(async () => {}) }));
+
+let shop: TestShop;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  vi.mocked(syncStorefrontItem).mockClear();
+  vi.mocked(removeStorefrontItem).mockClear().mockResolvedValue();
+  // A retried start-up wires again; nothing may be heard twice.
+  wireApp();
+  wireApp();
+});
+
+describe('the app wiring', () => {
+  it('reloads the signed-in employee\'s permissions at every settings load', async () => {
+    const roleId = await insertRow(shop.db.executor(), 'roles', { name: 'Clerk', permissions: '["pos.sell"]' });
+    await signInStaff({ id: 'e1', name: 'Ali', phone: null, roleId, active: true, isOwner: false });
+    await shop.db.executor().exec('UPDATE roles SET permissions = ? WHERE id = ?', ['["reports.view"]', roleId]);
+    await settingsStore().loadSettings();
+    expect([hasPermission('pos.sell'), hasPermission('reports.view')]).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a change, signed in with a shop', true, false, [['a'], ['b']], []],
+    ['a withdrawal, signed in with a shop', true, true, [], [['a'], ['b']]],
+    ['a withdrawal without a shop', false, true, [], []],
+  ])('follows %s on the online store', async (_label, withShop, withdrawn, synced, removed) => {
+    if (withShop) {
+      cloudSession().user = { uid: 'u1', email: null, displayName: null };
+      cloudSession().shopId = 'shop-1';
+    }
+    // One failure does not stop the others.
+    vi.mocked(removeStorefrontItem).mockRejectedValueOnce(new Error('offline'));
+    const report = vi.spyOn(console, 'error').mockImplementation(() => {});
+    productsChanged.announce({ productIds: ['a', 'b'], withdrawn });
+    await vi.waitFor(() => expect(vi.mocked(removeStorefrontItem).mock.calls).toEqual(removed));
+    expect(vi.mocked(syncStorefrontItem).mock.calls).toEqual(synced);
+    report.mockRestore();
+  });
+});
