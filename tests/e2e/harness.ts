@@ -1,5 +1,5 @@
 // Serves the built app with `vite preview` and drives Debian's chromium; a page fails its test on
-// any console error or any request that leaves this machine.
+// any console error, any content security policy violation or any request that leaves this machine.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -73,7 +73,7 @@ export async function startPreview(port = previewPort): Promise<PreviewServer> {
 export interface Browser {
   context: BrowserContext;
   newPage(): Promise<Page>;
-  /** Problems seen so far: console errors, page errors and requests to other hosts. */
+  /** Problems seen so far: console errors (policy violations among them), page errors and requests to other hosts. */
   problems: string[];
   close(): Promise<void>;
 }
@@ -94,6 +94,12 @@ export async function launchBrowser(options: { viewport?: { width: number; heigh
     });
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   };
+  // Counted with the console errors, so a journey fails on anything the policy blocks.
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      console.error(`content security policy: ${e.effectiveDirective} blocked ${e.blockedURI || 'inline'}`);
+    });
+  });
   context.on('page', watch);
   context.pages().forEach(watch);
   await context.route('**/*', (route) => {
