@@ -7,11 +7,11 @@ import { StateError } from '../common/errors';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { buildAppTheme } from '../common/theme/theme';
+import { ThemeScope } from '../common/theme/ThemeScope';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { AccessGate, setupRefreshMs, type GateReason } from './AccessGate';
-import { ThemeScope } from '../common/theme/ThemeScope';
-import { buildAppTheme } from '../common/theme/theme';
 
 const cloud = vi.hoisted(() => ({
   linkAccountToShop: vi.fn<() => Promise<void>>(),

@@ -10,13 +10,13 @@ import { openWhatsAppChat } from '../common/chatLinks';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
-import { usePeriodicRedraw } from '../common/usePeriodicRedraw';
+import { useAppTheme } from '../common/theme/useAppTheme';
 import { useNotifier } from '../common/useNotifier';
+import { usePeriodicRedraw } from '../common/usePeriodicRedraw';
 import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';
 import type { GateReason } from './accessGateDecision';
 import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
-import { useAppTheme } from '../common/theme/useAppTheme';
 import './AccessGate.css';
 
 export { decideAccessGate } from './accessGateDecision';

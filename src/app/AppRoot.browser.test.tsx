@@ -2,11 +2,11 @@ import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudSession } from '../cloud/cloudSession';
-import { setLanguage } from '../data/language';
 import { translate } from '../common/i18n/translate';
+import type { Employee } from '../data/employee';
+import { setLanguage } from '../data/language';
 import { settingsStore } from '../data/settingsStore';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import type { Employee } from '../data/employee';
 import { signInStaff, signOutStaff } from '../staff/permissions';
 import { AppRoot } from './AppRoot';
 

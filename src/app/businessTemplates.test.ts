@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { businessTypeFromRow, hasModule } from '../data/businessType';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { applyBusinessTemplate, businessTemplates, findBusinessTemplate } from './businessTemplates';
-import { businessTypeFromRow, hasModule } from '../data/businessType';
 import { businessTypeIcon } from './businessType';
 
 let shop: TestShop;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { insertRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission } from '../staff/permissions';
 import { hashPin, pinFields } from '../staff/pinHash';
-import { insertRow } from '../data/rows';
 import { businessTemplates } from './businessTemplates';
 import { finishSetup, ownerAccountProblem, type SetupAnswers } from './firstRunSeeding';
 

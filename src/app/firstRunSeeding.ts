@@ -1,18 +1,18 @@
 // Turning the set-up wizard's answers into a working shop, in one transaction.
-import { startDriveBackupService } from '../cloud/driveBackup';
 import { cloudSession } from '../cloud/cloudSession';
+import { startDriveBackupService } from '../cloud/driveBackup';
 import { linkAccountToShop } from '../cloud/shopRegistration';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSnack } from '../common/feedback/showSnack';
 import { translate } from '../common/i18n/translate';
+import { employeeFromRow } from '../data/employee';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { prefs } from '../data/prefs';
 import { getRowById, insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
 import { scopedPrefKey } from '../data/storeProfiles';
-import { employeeFromRow } from '../data/employee';
 import { allPermissionKeys } from '../staff/permissionCatalogue';
 import { signInStaff } from '../staff/permissions';
 import { pinFields } from '../staff/pinHash';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CloudSession } from '../cloud/cloudSession';
-import { SettingsStore } from '../data/settingsStore';
 import type { Employee } from '../data/employee';
+import { SettingsStore } from '../data/settingsStore';
 import { decideRoot, rootInputs } from './rootDecision';
 
 interface Situation {

@@ -1,11 +1,11 @@
 import { beforeEach, expect, it } from 'vitest';
+import { resetAppServices } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
-import { resetAppServices } from '../common/services';
 
 let fakes: FakePlatform;
 

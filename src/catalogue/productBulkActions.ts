@@ -4,12 +4,12 @@ import { productsChanged, stockChanged } from '../common/changeSignals';
 import { asBool } from '../common/format/valueReaders';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows, updateRow } from '../data/rows';
-import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
+import { nowMs } from '../data/stamps';
 import type { SqlRow } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
-import { productsPermission } from './productSave';
 import { requirePermission } from '../staff/permissions';
+import { productsPermission } from './productSave';
 import { addStockMovement, liveStock, recomputeStock } from './stockLedger';
 
 function productRow(tx: DbExecutor, id: string): Promise<SqlRow | null> {

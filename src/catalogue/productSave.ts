@@ -3,11 +3,11 @@ import { productsChanged } from '../common/changeSignals';
 import { ArgumentError } from '../common/errors';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
-import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
+import { nowMs } from '../data/stamps';
 import { logActivity } from '../staff/activityLog';
-import { productToMap, type Product } from './product';
 import { requirePermission } from '../staff/permissions';
+import { productToMap, type Product } from './product';
 import { addStockMovement, recomputeStock } from './stockLedger';
 
 /** One variant handed over by the editor. */

@@ -1,11 +1,11 @@
 // Stand-in for the account sign-in and create-account page until cloud sign-in arrives: it
 // says so and closes with false, so nobody is signed in by it.
 import { IonButton } from '@ionic/react';
-import { ThemeScope } from '../common/theme/ThemeScope';
-import { buildDarkTheme } from '../common/theme/theme';
-import { useAppTheme } from '../common/theme/useAppTheme';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
+import { buildDarkTheme } from '../common/theme/theme';
+import { ThemeScope } from '../common/theme/ThemeScope';
+import { useAppTheme } from '../common/theme/useAppTheme';
 
 export function AccountSignInScreen({ createAccount }: { createAccount: boolean }) {
   const nav = useNavigator();

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { cloudSession } from './cloudSession';
-import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { cloudSession } from './cloudSession';
 import { SupportFooter } from './SupportFooter';
 
 let shop: TestShop;

@@ -4,12 +4,12 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonIcon } from '@ionic/react';
 import { callOutline, headset, headsetOutline, logoWhatsapp } from 'ionicons/icons';
-import { cloudSession } from './cloudSession';
-import { localDatabase } from '../data/localDatabase';
 import { formatPhone, openLink, openWhatsAppChat } from '../common/chatLinks';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { isolateValue } from '../common/views/isolateValue';
+import { localDatabase } from '../data/localDatabase';
+import { cloudSession } from './cloudSession';
 import './SupportFooter.css';
 
 /** This phone's code for people: the first 8 characters of the device id, as XXXX-XXXX. */

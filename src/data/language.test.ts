@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { currentLanguageCode, translate } from '../common/i18n/translate';
+import { languageSetting, setLanguage } from './language';
 import { putSettingRow, settingsStore } from './settingsStore';
 import { openTestDatabase, type TestShop } from './testDatabase';
-import { languageSetting, setLanguage } from './language';
-import { currentLanguageCode, translate } from '../common/i18n/translate';
 
 let shop: TestShop;
 

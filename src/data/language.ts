@@ -1,7 +1,7 @@
 // The interface language: the `language` setting, and switching it at once without saving.
-import { settingsStore } from './settingsStore';
 import { applyLanguageDirection } from '../common/i18n/direction';
 import { setCurrentLanguage } from '../common/i18n/translate';
+import { settingsStore } from './settingsStore';
 
 /** The `language` setting; "en" when there is no row. */
 export function languageSetting(): string {

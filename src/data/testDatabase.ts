@@ -1,8 +1,8 @@
 // A fresh platform and an open version-7 database for service tests.
+import { resetAppServices } from '../common/services';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { localDatabase, type LocalDatabase } from './localDatabase';
 import { openLocalDatabase } from './migrations';
-import { resetAppServices } from '../common/services';
 
 export interface TestShop extends FakePlatform {
   db: LocalDatabase;

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import type { Employee } from '../data/employee';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import type { Employee } from '../data/employee';
 import { allPermissionKeys } from './permissionCatalogue';
 import { followSettingsLoads, hasPermission, signInStaff, signOutStaff } from './permissions';
 import { parsePermissionList } from './role';

@@ -1,9 +1,9 @@
 // Who may do what: the signed-in staff member and the permission set of their role.
 import { RuleError } from '../common/errors';
+import type { Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById } from '../data/rows';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
-import type { Employee } from '../data/employee';
 import { allPermissionKeys } from './permissionCatalogue';
 import { roleFromRow } from './role';
 

@@ -3,14 +3,14 @@
 import { errorMessage } from '../common/feedback/errorMessage';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { Notifier } from '../common/notifier';
+import type { Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById } from '../data/rows';
-import { platform } from '../platform/platform';
 import type { TimerId } from '../platform/clock/port';
-import type { Employee } from '../data/employee';
+import { platform } from '../platform/platform';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
-import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { confirmNewOwnerPin } from './ownerPinReset';
+import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { findEmployeeByPin, finishStaffSignIn } from './pinSignIn';
 import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
 import { verifyTotp } from './totp';

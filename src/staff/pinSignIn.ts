@@ -1,10 +1,10 @@
 // Matching a typed PIN to a member of staff, and the step that ends every sign-in at the lock.
 import { runLowStockAlerts, startDriveBackupService } from '../cloud/driveBackup';
+import { employeeFromRow, type Employee } from '../data/employee';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
-import { employeeFromRow, type Employee } from '../data/employee';
-import { hashPin } from './pinHash';
 import { signInStaff } from './permissions';
+import { hashPin } from './pinHash';
 import { clearSignInFailures } from './signInBackoff';
 
 const signInCandidates = 'SELECT * FROM employees WHERE deleted_at IS NULL AND active = 1';

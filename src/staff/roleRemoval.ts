@@ -1,8 +1,8 @@
 // Removing a role takes its rights away from a signed-in holder at once, not at the next reload.
-import { requirePermission } from './permissions';
 import { localDatabase } from '../data/localDatabase';
 import { getRowById, softDeleteRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
+import { requirePermission } from './permissions';
 import { roleFromRow } from './role';
 
 export async function removeRole(roleId: string): Promise<void> {

@@ -3,11 +3,11 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { setupIonic } from '../../src/common/theme/ionicSetup';
-import { themeStyle } from '../../src/common/theme/ThemeScope';
-import { buildAppTheme, type Brightness } from '../../src/common/theme/theme';
-import { AppThemeContext } from '../../src/common/theme/useAppTheme';
 import { setCurrentLanguage } from '../../src/common/i18n/translate';
+import { setupIonic } from '../../src/common/theme/ionicSetup';
+import { buildAppTheme, type Brightness } from '../../src/common/theme/theme';
+import { themeStyle } from '../../src/common/theme/ThemeScope';
+import { AppThemeContext } from '../../src/common/theme/useAppTheme';
 import { installFakePlatform } from '../../src/platform/testing';
 import { SharedViewsSample } from './SharedViewsSample';
 

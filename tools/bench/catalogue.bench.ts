@@ -4,8 +4,8 @@
 import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
 import { productWith } from '../../src/catalogue/catalogueTestShop';
 import type { Product } from '../../src/catalogue/product';
-import { saveProduct, type ProductSaveOptions, type VariantInput } from '../../src/catalogue/productSave';
 import { searchProducts, searchProductsQuery } from '../../src/catalogue/productQueries';
+import { saveProduct, type ProductSaveOptions, type VariantInput } from '../../src/catalogue/productSave';
 import { addStockMovement, recomputeStock, recomputeStockSql } from '../../src/catalogue/stockLedger';
 import type { LocalDatabase } from '../../src/data/localDatabase';
 import { nowMs } from '../../src/data/stamps';

@@ -1,6 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonItem, IonLabel, IonList, IonNote, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { setLanguage } from '../../data/language';
 import { settingsStore } from '../../data/settingsStore';
 import { browserPage } from '../../platform/page/browser';
 import { installPlatform } from '../../platform/platform';
@@ -8,7 +9,6 @@ import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp.testing
 import { showSnack } from '../feedback/showSnack';
 import { formatMoney } from '../format/money';
 import { useNotifier } from '../useNotifier';
-import { setLanguage } from '../../data/language';
 import { translate } from './translate';
 
 function SamplePage() {

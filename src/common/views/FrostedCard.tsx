@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { ThemeScope } from '../theme/ThemeScope';
 import { buildDarkTheme } from '../theme/theme';
+import { ThemeScope } from '../theme/ThemeScope';
 import { useAppTheme } from '../theme/useAppTheme';
 import './views.css';
 

@@ -1,8 +1,8 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
-import { useAppTheme } from '../theme/useAppTheme';
 import { translate } from '../i18n/translate';
+import { useAppTheme } from '../theme/useAppTheme';
 import { isolateValue } from './isolateValue';
 import './views.css';
 
