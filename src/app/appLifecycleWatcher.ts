@@ -32,8 +32,9 @@ export class AppLifecycleWatcher {
     if (state === 'paused') {
       const clock = platform('clock');
       this.pausedAt = { wall: clock.now(), monotonic: clock.monotonic() };
+    } else {
+      this.onResumed();
     }
-    else this.onResumed();
   }
 
   private onResumed(): void {
