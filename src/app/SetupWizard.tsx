@@ -33,7 +33,7 @@ import { businessTemplates, type BusinessTemplate } from './businessTemplates';
 import { businessTypeIcon } from './businessType';
 import { currencyChoices } from './currencyChoices';
 import { submitOwnerAccount } from './firstRunSeeding';
-import { initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
+import { currencyChoiceChange, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
 import './SetupWizard.css';
 
 const restoredText = 'Backup restored. Sign in with your PIN.';
@@ -101,11 +101,8 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
         labelPlacement="floating"
         label={translate('Currency')}
         interface="popover"
-        value={currencyChoices[0].label}
-        onIonChange={(e) => {
-          const choice = currencyChoices.find((c) => c.label === e.detail.value);
-          if (choice) update({ currencySymbol: choice.symbol, decimalPlaces: String(choice.decimals) });
-        }}
+        value={f.currencyChoice}
+        onIonChange={(e) => update(currencyChoiceChange(String(e.detail.value)))}
       >
         {currencyChoices.map((c) => (
           <IonSelectOption key={c.label} value={c.label}>

@@ -18,9 +18,10 @@ beforeEach(async () => {
   await signInStaff({ id: 'e1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true });
 });
 
-async function awayFor(ms: number, { changeWallClockBy = 0 } = {}) {
+async function awayFor(ms: number, { changeWallClockBy = 0, asleep = 0 } = {}) {
   shop.lifecycle.emit('paused');
   shop.clock.advance(ms);
+  shop.clock.sleep(asleep);
   shop.clock.setWallClock(shop.clock.now() + changeWallClockBy);
   shop.lifecycle.emit('resumed');
 }
@@ -38,9 +39,12 @@ it.each([
   expect(alerts.runLowStockAlerts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
 });
 
-it('measures the time away on a monotonic clock, so setting the phone clock back does not dodge the lock', async () => {
-  await settingsStore().setSetting('auto_lock_minutes', '1');
-  await awayFor(2 * 60_000, { changeWallClockBy: -10 * 60_000 });
+it.each([
+  ['the phone clock set back', 6 * 60_000, { changeWallClockBy: -10 * 60_000 }],
+  ['the phone asleep, its monotonic clock stopped', 60_000, { asleep: 10 * 60_000 }],
+])('takes the longer of the wall-clock and monotonic times away: locks with %s', async (_case, ms, away) => {
+  await settingsStore().setSetting('auto_lock_minutes', '5');
+  await awayFor(ms, away);
   expect(settingsStore().employee).toBeNull();
 });
 

@@ -11,8 +11,12 @@ import { autoLockMinutes } from './autoLockMinutes';
 const minuteMs = 60_000;
 
 export class AppLifecycleWatcher {
-  /** Monotonic time of the last pause, so a change of the phone's clock cannot dodge the lock. */
-  private pausedAt: number | null = null;
+  /**
+   * Wall-clock and monotonic times of the last pause. The time away is the longer of the two:
+   * the monotonic clock ignores a change of the phone's clock, but stops on many phones while
+   * they sleep.
+   */
+  private pausedAt: { wall: number; monotonic: number } | null = null;
   private stop: (() => void) | null = null;
 
   start(): void {
@@ -25,15 +29,21 @@ export class AppLifecycleWatcher {
   }
 
   onState(state: LifecycleState): void {
-    if (state === 'paused') this.pausedAt = platform('clock').monotonic();
-    else this.onResumed();
+    if (state === 'paused') {
+      const clock = platform('clock');
+      this.pausedAt = { wall: clock.now(), monotonic: clock.monotonic() };
+    } else {
+      this.onResumed();
+    }
   }
 
   private onResumed(): void {
     const store = settingsStore();
     const minutes = autoLockMinutes(store);
     if (this.pausedAt !== null && minutes > 0) {
-      const away = Math.floor((platform('clock').monotonic() - this.pausedAt) / minuteMs);
+      const clock = platform('clock');
+      const awayMs = Math.max(clock.now() - this.pausedAt.wall, clock.monotonic() - this.pausedAt.monotonic);
+      const away = Math.floor(awayMs / minuteMs);
       if (away >= minutes) signOutStaff(store);
     }
     this.pausedAt = null;

@@ -1,12 +1,15 @@
 // The set-up wizard's fields and rules, apart from how they are drawn.
 import type { LinkedShop } from '../cloud/shopRegistration';
 import { businessTemplates, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { currencyChoices } from './currencyChoices';
 import type { SetupAnswers } from './firstRunSeeding';
 
 export interface WizardFields {
   step: number;
   language: string;
   businessName: string;
+  /** Label of the currency last picked; the symbol and decimal fields stay free to edit. */
+  currencyChoice: string;
   currencySymbol: string;
   decimalPlaces: string;
   businessTypeName: string;
@@ -22,6 +25,7 @@ export function initialWizardFields(cloudDisplayName: string | null): WizardFiel
     step: 0,
     language: 'en',
     businessName: '',
+    currencyChoice: currencyChoices[0].label,
     currencySymbol: 'Rs',
     decimalPlaces: '0',
     businessTypeName: '',
@@ -59,6 +63,13 @@ export function withLinkedShop(f: WizardFields, shop: LinkedShop): WizardFields 
   }
   next.step = Math.min(next.step, pageCount(next) - 1);
   return next;
+}
+
+/** The change a picked currency makes: its label, symbol and decimals; none for an unknown label. */
+export function currencyChoiceChange(label: string): Partial<WizardFields> {
+  const choice = currencyChoices.find((c) => c.label === label);
+  if (!choice) return {};
+  return { currencyChoice: choice.label, currencySymbol: choice.symbol, decimalPlaces: String(choice.decimals) };
 }
 
 /** The English message that keeps "Next" from moving on, or null. */

@@ -62,7 +62,7 @@ it('five wrong PINs start the wait, shown with a countdown, and the keypad takes
     await userEvent.keyboard('9999{Enter}');
     await expect.poll(() => document.querySelectorAll('.pin-lock-dot-filled').length).toBe(0);
   }
-  await expect.element(message()).toHaveTextContent('Too many wrong tries. Try again in \u20660:30\u2069');
+  await expect.element(message()).toHaveTextContent('Too many wrong tries. Try again in \u20660:30\u2069.');
   shop.clock.advance(1000);
   await expect.element(message()).toHaveTextContent('0:29');
   await userEvent.keyboard(ownerPin);

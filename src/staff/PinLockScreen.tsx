@@ -116,7 +116,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   const keysOff = lock.busy || waiting;
   const dotCount = lock.mode === 'totp' ? 6 : Math.max(4, lock.entry.length);
   const message = waiting
-    ? `${translate('Too many wrong tries. Try again in')} ${isolateValue(waitText(lock.waitMs))}`
+    ? translate('Too many wrong tries. Try again in {time}.', { time: isolateValue(waitText(lock.waitMs)) })
     : lock.error !== null
       ? translate(lock.error)
       : '';

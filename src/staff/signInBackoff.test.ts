@@ -1,6 +1,6 @@
 import { beforeEach, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { clearSignInFailures, recordFailedSignIn, signInBlockedUntilKey, signInWaitMs } from './signInBackoff';
+import { clearSignInFailures, recordFailedSignIn, signInBlockedUntilKey, signInFailuresKey, signInWaitMs } from './signInBackoff';
 
 let fakes: FakePlatform;
 
@@ -43,8 +43,22 @@ it('lives in a device-wide preference and is cleared by a sign-in', async () => 
   expect(await fail(4)).toBe(0);
 });
 
-it('a phone clock turned back cannot stretch the wait', async () => {
+it.each([
+  ['back', -24 * 3600_000],
+  ['forward', 24 * 3600_000],
+])('a phone clock turned %s neither stretches nor ends the wait', async (_way, by) => {
   await fail(5);
-  fakes.clock.setWallClock(fakes.clock.now() - 24 * 3600_000);
+  fakes.clock.advance(10_000);
+  fakes.clock.setWallClock(fakes.clock.now() + by);
+  expect(signInWaitMs()).toBe(20_000);
+  fakes.clock.advance(20_000);
+  expect(signInWaitMs()).toBe(0);
+});
+
+it('a wait left by an earlier page, with the phone clock turned back since, lasts its own length', async () => {
+  await fakes.prefs.setInt(signInFailuresKey, 5);
+  await fakes.prefs.setInt(signInBlockedUntilKey, fakes.clock.now() + 24 * 3600_000);
   expect(signInWaitMs()).toBe(30_000);
+  fakes.clock.advance(30_000);
+  expect(signInWaitMs()).toBe(0);
 });

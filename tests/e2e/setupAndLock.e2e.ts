@@ -29,6 +29,21 @@ async function typePin(pin: string) {
   await page.keyboard.press('Enter');
 }
 
+it('draws the wizard\'s Latin text in the Inter font that the app serves itself', async () => {
+  await page.goto(server.url);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  const interFiles = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.replace(/["']/g, '') === 'Inter' && f.status === 'loaded');
+      const files = performance.getEntriesByType('resource').filter((e) => /inter-latin-[0-9]+-normal[^/]*\.woff2$/.test(e.name));
+      return { weights: faces.map((f) => f.weight).sort(), local: files.length > 0 && files.every((e) => e.name.startsWith(location.origin)) };
+    });
+  // The heading is bold, the body text regular.
+  await expect.poll(async () => (await interFiles()).weights).toEqual(expect.arrayContaining(['400', '800']));
+  expect((await interFiles()).local).toBe(true);
+});
+
 it('sets up a shop on first start and signs the owner in', async () => {
   await page.goto(server.url);
   await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { translateTo } from './translate';
+import { translationTables } from './translationTables';
 
 describe('translateTo', () => {
   it.each([
@@ -29,5 +30,22 @@ describe('translateTo', () => {
     const key = '1. Install Google Authenticator or Microsoft Authenticator.\n2. Scan this QR.\n3. Enter the 6-digit code it shows.';
     expect(translateTo('ar', key)).not.toBe(key);
     expect(translateTo('ar', key.replaceAll('\n', ' '))).toBe(key.replaceAll('\n', ' '));
+  });
+
+  it.each([
+    ['en', 'Try again in {time}.', { time: '0:30' }, 'Try again in 0:30.'],
+    ['en', '{a} and {a}, not {b}', { a: 'x' }, 'x and x, not {b}'],
+    ['en', 'No {time} here', undefined, 'No {time} here'],
+    ['en', '{time}', { time: '{time}' }, '{time}'],
+    ['ur', 'Hello {name}', { name: '$&' }, 'Hello $&'],
+  ])('%j: %j with %j gives %j', (language, text, values, shown) => {
+    expect(translateTo(language, text, values)).toBe(shown);
+  });
+
+  it('fills the values in after the lookup', () => {
+    const key = 'Too many wrong tries. Try again in {time}.';
+    const shown = translateTo('ur', key, { time: '0:30' });
+    expect(shown).toBe(translationTables.ur[key].replace('{time}', '0:30'));
+    expect(shown).not.toContain('{time}');
   });
 });

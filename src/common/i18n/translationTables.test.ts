@@ -5,12 +5,32 @@ import { translationTables } from './translationTables';
 
 const srcRoot = join(__dirname, '..', '..');
 
-/** Literals handed to `translate(...)` in a file: simple quoted strings only. */
+/** One quoted literal, captured as `(quote)(body)`. */
+const literal = String.raw`(['"])((?:\\.|(?!\1)[^\\\n])*)\1`;
+
+// The ways an English literal reaches `translate`: as its argument; as the message of the errors
+// the feedback routine shows; as a prop of the shared views and pages that translate their props
+// (TextField, AmountField, StatTile, LabelValueRow: label; TextField: helper; SearchField: hint;
+// TitledSection, PromptForm, MessagePage: title; MessagePage: detail; EmptyListView: message;
+// PillChip, IconNoteBox: text); and as an option of the dialogs, the access gate's looks and
+// actions (confirmLabel, hint, title, explanation, successText).
+const textSources = [
+  String.raw`\btranslate\(\s*${literal}\s*[,)]`,
+  String.raw`\bnew (?:RuleError|StateError|FormatError|ArgumentError)\(\s*${literal}\s*[,)]`,
+  String.raw`(?<![\w-])(?:label|helper|hint|title|detail|message|text|confirmLabel)\s*=\s*\{?\s*${literal}`,
+  String.raw`\b(?:confirmLabel|hint|title|explanation|successText)\s*:\s*${literal}`,
+].map((source) => new RegExp(source, 'g'));
+
+/** A colour of the theme's palette, which shares some of those names. */
+const colour = /^#[0-9a-f]{3,8}$/i;
+
 function translatedLiterals(text: string): string[] {
   const found: string[] = [];
-  const re = /\btranslate\(\s*(['"])((?:\\.|(?!\1)[^\\\n])*)\1\s*\)/g;
-  for (let m = re.exec(text); m; m = re.exec(text)) {
-    found.push(JSON.parse(`"${m[2].replace(/\\'/g, "'").replace(/"/g, '\\"')}"`) as string);
+  for (const re of textSources) {
+    for (let m = re.exec(text); m; m = re.exec(text)) {
+      const value = JSON.parse(`"${m[2].replace(/\\'/g, "'").replace(/"/g, '\\"')}"`) as string;
+      if (!colour.test(value)) found.push(value);
+    }
   }
   return found;
 }
@@ -23,30 +43,39 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-// Texts that are shown in English in every language for now, with the reason.
+// Texts that are shown in English in every language, with the reason.
 const allowedEnglish = new Map<string, string>([
-  ['Schema version', 'only on the first page of a new build'],
-  ['Tamrix could not start', 'start-up failure page, shown before any table could matter'],
-  ['Tamrix is open in another tab', 'second-tab page'],
-  ['Try again', 'start-up failure page'],
+  [
+    'Tamrix is open in another tab',
+    'the other tab holds the database, and the language is a setting in it: this tab cannot know the language',
+  ],
 ]);
 
+const known = (text: string) => Object.values(translationTables).some((t) => Object.prototype.hasOwnProperty.call(t, text));
+const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
+
+const translatedInCode = new Map<string, string>();
+for (const file of sourceFiles(srcRoot)) {
+  for (const text of translatedLiterals(readFileSync(file, 'utf8'))) translatedInCode.set(text, file.slice(srcRoot.length + 1));
+}
+
 describe('translation tables', () => {
-  it('hold a value for every key', () => {
+  it('hold a value for every key, with exactly the key\'s {placeholders}', () => {
     for (const [lang, table] of Object.entries(translationTables)) {
       const empty = Object.entries(table).filter(([, v]) => v.trim() === '');
       expect(empty, lang).toEqual([]);
+      const misplaced = Object.entries(table).filter(([k, v]) => places(k).join() !== places(v).join());
+      expect(misplaced, lang).toEqual([]);
     }
   });
 
   it('know every literal text the code translates', () => {
-    const missing: string[] = [];
-    for (const file of sourceFiles(srcRoot)) {
-      for (const text of translatedLiterals(readFileSync(file, 'utf8'))) {
-        const known = Object.values(translationTables).some((t) => Object.prototype.hasOwnProperty.call(t, text));
-        if (!known && !allowedEnglish.has(text)) missing.push(`${file.slice(srcRoot.length + 1)}: ${text}`);
-      }
-    }
+    const missing = [...translatedInCode].filter(([text]) => !known(text) && !allowedEnglish.has(text)).map(([text, file]) => `${file}: ${text}`);
     expect(missing).toEqual([]);
+  });
+
+  it('allow English only for texts still shown and still missing from both tables', () => {
+    const stale = [...allowedEnglish.keys()].filter((text) => !translatedInCode.has(text) || known(text));
+    expect(stale).toEqual([]);
   });
 });

@@ -23,6 +23,10 @@ export class FakeClock implements Clock {
   setWallClock(ms: number): void {
     this.wall = ms;
   }
+  /** The phone sleeps: wall time passes while the monotonic clock and the timers stand still. */
+  sleep(ms: number): void {
+    this.wall += ms;
+  }
   setTimeout(fn: () => void, ms: number): TimerId {
     const id = this.nextId++;
     this.timers.set(id, { at: this.mono + Math.max(0, ms), fn });
