@@ -11,6 +11,7 @@ import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { signOutOfStore } from '../cloud/storeSignOut';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { westernDigits } from '../common/format/digits';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { BackdropBody } from '../common/views/BackdropBody';
@@ -90,7 +91,7 @@ export function PinLockScreen() {
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
-    if (/^[0-9]$/.test(e.key)) lock.pressDigit(e.key);
+    if (/^[0-9]$/.test(westernDigits(e.key))) lock.pressDigit(e.key);
     else if (e.key === 'Backspace') lock.pressBack();
     else if (e.key === 'Enter') void lock.submit();
     else return;
