@@ -5,7 +5,7 @@ import { backspaceOutline, checkmark, fingerPrintOutline, hourglassOutline } fro
 import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { openSuperAdminEntry } from '../admin/superAdminEntry';
 import { ThemeScope } from '../app/ThemeScope';
-import { buildDarkTheme } from '../app/theme';
+import { buildDarkTheme, themeCssVariables } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
@@ -81,6 +81,8 @@ export function PinLockScreen() {
   useNotifier(session);
   const rootRef = useRef<HTMLDivElement>(null);
   const darkTheme = buildDarkTheme(useAppTheme());
+  // The lock is always dark, and so are the dialogs over it.
+  const darkLook = themeCssVariables(darkTheme);
 
   useEffect(() => {
     lock.open();
@@ -91,6 +93,8 @@ export function PinLockScreen() {
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
+    // Enter and Space on a focused button press that button, not the keypad's OK.
+    if ((e.key === 'Enter' || e.key === ' ') && e.target !== e.currentTarget && (e.target as Element).closest('button, ion-button, a')) return;
     if (/^[0-9]$/.test(westernDigits(e.key))) lock.pressDigit(e.key);
     else if (e.key === 'Backspace') lock.pressBack();
     else if (e.key === 'Enter') void lock.submit();
@@ -103,6 +107,7 @@ export function PinLockScreen() {
       lock,
       'Switch store',
       'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
+      { look: darkLook },
     );
     if (yes && lock.isShown) await signOutOfStore();
     else rootRef.current?.focus({ preventScroll: true });
@@ -176,7 +181,7 @@ export function PinLockScreen() {
               {translate('Super admin')}
             </IonButton>
           </div>
-          <SupportFooter dark />
+          <SupportFooter dark look={darkLook} />
         </div>
       </BackdropBody>
     </ThemeScope>

@@ -1176,4 +1176,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'هاتف جديد؟ استعد بياناتك من Google Drive بالزر أدناه، أو أعد الإعداد من جديد.',
   'You do not have permission to do this.': 'ليست لديك صلاحية للقيام بذلك.',
   'Product not found.': 'المنتج غير موجود.',
+  'This is not available on this device yet.': 'هذه الميزة غير متاحة على هذا الجهاز بعد.',
 };

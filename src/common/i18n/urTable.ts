@@ -1238,4 +1238,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'نیا فون ہے؟ نیچے دیے بٹن سے Google Drive سے اپنا ڈیٹا بحال کریں، یا دوبارہ سیٹ اپ کریں۔',
   'You do not have permission to do this.': 'آپ کو یہ کرنے کی اجازت نہیں۔',
   'Product not found.': 'پروڈکٹ نہیں ملی۔',
+  'This is not available on this device yet.': 'یہ سہولت ابھی اس ڈیوائس پر دستیاب نہیں ہے۔',
 };
