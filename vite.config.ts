@@ -1,10 +1,26 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+
+/**
+ * Ionic's React package builds a few components at module level without marking the calls pure,
+ * which keeps them (and the elements they define) in the bundle even when no screen uses them.
+ */
+function ionicReactPureFactories(): Plugin {
+  return {
+    name: 'tamrix-ionic-react-pure-factories',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: code.replace(/^(const \w+ = )(?=(?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ '), map: null };
+    },
+  };
+}
 
 export default defineConfig({
   plugins: [
     react(),
+    ionicReactPureFactories(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -28,7 +44,16 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Ionic's stylesheets use :host-context, which the default CSS minifier warns about line by line.
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000, cssMinify: 'esbuild' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    cssMinify: 'esbuild',
+    rolldownOptions: {
+      // Ionic's React package imports every component; each component module only defines its
+      // element class, so the ones no screen uses can be left out of the bundle.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

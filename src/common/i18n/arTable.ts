@@ -1177,4 +1177,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'You do not have permission to do this.': 'ليست لديك صلاحية للقيام بذلك.',
   'Product not found.': 'المنتج غير موجود.',
   'This is not available on this device yet.': 'هذه الميزة غير متاحة على هذا الجهاز بعد.',
+  'Loading…': 'جارٍ التحميل…',
 };

@@ -1239,4 +1239,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'You do not have permission to do this.': 'آپ کو یہ کرنے کی اجازت نہیں۔',
   'Product not found.': 'پروڈکٹ نہیں ملی۔',
   'This is not available on this device yet.': 'یہ سہولت ابھی اس ڈیوائس پر دستیاب نہیں ہے۔',
+  'Loading…': 'لوڈ ہو رہا ہے…',
 };
