@@ -132,7 +132,7 @@ export function PinLockScreen() {
             <FrostedCard padding={24}>
               <section className="pin-lock-card-content">
                 <ShopLogo name={store.businessName()} logo={store.get('logo') ?? ''} />
-                <h1 className="pin-lock-name">{store.businessName()}</h1>
+                <h1 className="pin-lock-name" dir="auto">{store.businessName()}</h1>
                 <p className="pin-lock-subtitle">{translate(subtitles[lock.mode])}</p>
                 <div className="pin-lock-dots" aria-hidden="true">
                   {Array.from({ length: dotCount }, (_, i) => (
