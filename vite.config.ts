@@ -26,10 +26,26 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Ionic's React package builds a few components at module level without marking the calls pure,
+ * which keeps them (and the elements they define) in the bundle even when no screen uses them.
+ */
+function ionicReactPureFactories(): Plugin {
+  return {
+    name: 'tamrix-ionic-react-pure-factories',
+    apply: 'build',
+    transform(code, id) {
+      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
+      return { code: code.replace(/^(const \w+ = )(?=(?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ '), map: null };
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    ionicReactPureFactories(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,
@@ -53,7 +69,16 @@ export default defineConfig({
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Ionic's stylesheets use :host-context, which the default CSS minifier warns about line by line.
-  build: { target: 'es2022', chunkSizeWarningLimit: 4000, cssMinify: 'esbuild' },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 4000,
+    cssMinify: 'esbuild',
+    rolldownOptions: {
+      // Ionic's React package imports every component; each component module only defines its
+      // element class, so the ones no screen uses can be left out of the bundle.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/, sideEffects: false }] },
+    },
+  },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
 });

@@ -4,34 +4,43 @@ import './app/fonts.css';
 import { MessagePage } from './app/MessagePage';
 import { startUp } from './app/startup';
 import { initAppUpdate } from './cloud/appUpdate';
-import { installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
+import { databaseLockHeld, installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
 import { DatabaseLockedError } from './platform/sqlite/browser';
+
+const lockedTitle = 'Tamrix is open in another tab';
 
 let root: Root | undefined;
 let databaseReady = false;
 
-async function main(): Promise<void> {
+function appRoot(): Root {
   root ??= createRoot(document.getElementById('root')!);
+  return root;
+}
+
+async function main(): Promise<void> {
   await startUp({
     openPreferences: installBrowserPrefsAndClock,
     openDatabaseDriver: async (count) => {
       // The worker and its lock live for the whole page; a retry reuses them.
       if (databaseReady) return;
+      // Another tab has the database: say so at once, while the worker still waits for it.
+      if (await databaseLockHeld()) appRoot().render(<MessagePage title={lockedTitle} busy />);
       await installBrowserDatabase(count);
       databaseReady = true;
     },
   });
-  root.render(<AppRoot />);
+  appRoot().render(<AppRoot />);
   void initAppUpdate().catch(() => {});
 }
 
-function start(): void {
-  main().catch((e: unknown) => {
-    root ??= createRoot(document.getElementById('root')!);
-    if (e instanceof DatabaseLockedError) root.render(<MessagePage title="Tamrix is open in another tab" onRetry={start} />);
-    else root.render(<MessagePage title="Tamrix could not start" detail={e instanceof Error ? e.message : String(e)} onRetry={start} />);
-  });
+async function start(): Promise<void> {
+  try {
+    await main();
+  } catch (e: unknown) {
+    if (e instanceof DatabaseLockedError) appRoot().render(<MessagePage title={lockedTitle} onRetry={start} />);
+    else appRoot().render(<MessagePage title="Tamrix could not start" detail={e instanceof Error ? e.message : String(e)} onRetry={start} />);
+  }
 }
 
-start();
+void start();
 void registerOfflineSupport();

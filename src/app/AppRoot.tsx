@@ -2,7 +2,7 @@
 // nobody is signed in, then the access gate, the update layer and the splash, each layer filling
 // the screen. Redraws whenever the settings, the cloud session or the store profiles change.
 import { IonApp } from '@ionic/react';
-import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { UpdateLayer } from '../cloud/UpdateLayer';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -16,14 +16,13 @@ import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
 import { platform } from '../platform/platform';
 import { PinLockScreen } from '../staff/PinLockScreen';
-import { AccessGate, decideAccessGate } from './AccessGate';
+import { decideAccessGate } from './accessGateDecision';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 import { BrandSplash } from './BrandSplash';
-import { HomeShell } from './HomeShell';
 import { decideRoot, rootInputs, type HomeScreen } from './rootDecision';
+import { ScreenLoading } from './ScreenLoading';
 import { SetupWizard } from './SetupWizard';
 import { signOutOfStore } from './storeSignOut';
-import { WelcomePage } from './WelcomePage';
 import './AppRoot.css';
 
 /** The layers' order for the back button: the highest navigator on screen answers it. */
@@ -33,14 +32,28 @@ const gateLayer = 2;
 
 setupIonic();
 
+// The lock and the wizard come with the first load; every other screen loads when first shown.
+const AccessGate = lazy(() => import('./AccessGate').then((m) => ({ default: m.AccessGate })));
+const HomeShell = lazy(() => import('./HomeShell').then((m) => ({ default: m.HomeShell })));
+const WelcomePage = lazy(() => import('./WelcomePage').then((m) => ({ default: m.WelcomePage })));
+
 let lifecycleWatcher: AppLifecycleWatcher | null = null;
 
 function homeScreen(home: HomeScreen): ReactElement {
+  const loading = <ScreenLoading />;
   switch (home.screen) {
     case 'welcome':
-      return home.key ? <WelcomePage key={home.key} /> : <WelcomePage />;
+      return (
+        <Suspense key={home.key ?? undefined} fallback={loading}>
+          <WelcomePage />
+        </Suspense>
+      );
     case 'shell':
-      return <HomeShell key={home.key} />;
+      return (
+        <Suspense key={home.key} fallback={loading}>
+          <HomeShell />
+        </Suspense>
+      );
     case 'wizard':
       return <SetupWizard key={home.key} />;
   }
@@ -104,7 +117,15 @@ export function AppRoot() {
           ) : null}
           {gate !== null ? (
             <div className="tamrix-layer">
-              <NavigatorView key={gate} first={<AccessGate reason={gate} />} layer={gateLayer} />
+              <NavigatorView
+                key={gate}
+                first={
+                  <Suspense fallback={<ScreenLoading />}>
+                    <AccessGate reason={gate} />
+                  </Suspense>
+                }
+                layer={gateLayer}
+              />
             </div>
           ) : null}
           <UpdateLayer />

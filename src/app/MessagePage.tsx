@@ -1,13 +1,32 @@
+import { useState } from 'react';
 import { translate } from '../common/i18n/translate';
+import './MessagePage.css';
 
-/** A full page with one message, for start-up failures and a second tab. */
-export function MessagePage({ title, detail, onRetry }: { title: string; detail?: string; onRetry?: () => void }) {
+export interface MessagePageProps {
+  title: string;
+  detail?: string;
+  /** Runs on "Try again"; the button shows it is working until the promise settles. */
+  onRetry?: () => void | Promise<void>;
+  /** Work is already under way (e.g. waiting for the other tab): the button shows it and takes no tap. */
+  busy?: boolean;
+}
+
+/** A full page with one message, for start-up failures and a second tab; drawn before the app's theme loads. */
+export function MessagePage({ title, detail, onRetry, busy = false }: MessagePageProps) {
+  const [retrying, setRetrying] = useState(false);
+  const working = busy || retrying;
+  const retry = () => {
+    if (working || !onRetry) return;
+    setRetrying(true);
+    void Promise.resolve(onRetry()).finally(() => setRetrying(false));
+  };
   return (
-    <main role="alert" style={{ fontFamily: 'sans-serif', padding: 24, maxWidth: 560, margin: '10vh auto', textAlign: 'center' }}>
-      <h1 style={{ fontSize: 22 }}>{translate(title)}</h1>
-      {detail ? <p style={{ wordBreak: 'break-word' }}>{translate(detail)}</p> : null}
-      {onRetry ? (
-        <button type="button" onClick={onRetry} style={{ padding: '10px 20px', fontSize: 16 }}>
+    <main role="alert" className="tamrix-message-page" aria-busy={working || undefined}>
+      <h1>{translate(title)}</h1>
+      {detail ? <p>{translate(detail)}</p> : null}
+      {onRetry || busy ? (
+        <button type="button" onClick={retry} aria-disabled={working || undefined}>
+          {working ? <span className="tamrix-message-spinner" aria-hidden="true" /> : null}
           {translate('Try again')}
         </button>
       ) : null}

@@ -1,20 +1,66 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
-import { installFakePlatform } from '../platform/testing';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { SetupWizard } from './SetupWizard';
+import '../common/theme/theme.css';
 
-beforeEach(() => {
-  installFakePlatform();
+let shop: TestShop;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
   setCurrentLanguage('en');
   mountIonicApp(<SetupWizard />);
+  await expect.element(page.getByText('Welcome to Tamrix')).toBeVisible();
 });
 
-afterEach(() => unmountIonicApp());
+afterEach(unmountIonicApp);
+
+const field = (label: string) => page.getByRole('textbox', { name: label });
+const snackText = () => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message)).join(' / ');
+
+it('Enter in a field moves on as "Next" does, and refuses as "Next" does', async () => {
+  await userEvent.click(field('Business name'));
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(snackText).toBe('Enter your business name.');
+  await userEvent.type(field('Business name'), 'Asma Store{Enter}');
+  await expect.element(page.getByText('What kind of business is it?')).toBeVisible();
+});
+
+it('takes a business name of at most 60 characters', async () => {
+  await userEvent.fill(field('Business name'), 'N'.repeat(80));
+  await expect.poll(() => (field('Business name').element() as HTMLInputElement).value.length).toBe(60);
+});
+
+it('draws an edge around every business type card, not only the chosen one', async () => {
+  await userEvent.fill(field('Business name'), 'Asma Store');
+  await page.getByRole('button', { name: 'Next' }).click();
+  const cards = [...document.querySelectorAll<HTMLElement>('.type-card')];
+  await expect.poll(() => document.querySelectorAll('.type-card').length).toBeGreaterThan(1);
+  for (const card of document.querySelectorAll<HTMLElement>('.type-card:not(.type-card-selected)')) {
+    const style = getComputedStyle(card);
+    expect(parseFloat(style.borderTopWidth)).toBeGreaterThan(0);
+    expect(style.borderTopColor).not.toBe('rgba(0, 0, 0, 0)');
+  }
+  expect(cards.length).toBeGreaterThan(0);
+});
+
+it.each(['Restore from Google Drive', 'Restore from a backup file'])('"%s" says it is not available here yet, and opens nothing', async (button) => {
+  let picked = 0;
+  const files = shop.files;
+  const pick = files.pickFile.bind(files);
+  files.pickFile = () => {
+    picked++;
+    return pick();
+  };
+  await page.getByRole('button', { name: button }).click();
+  await expect.poll(snackText).toBe('This is not available on this device yet.');
+  expect(picked).toBe(0);
+});
 
 const picker = () => [...document.querySelectorAll<HTMLIonSelectElement>('ion-select')].find((s) => s.label === 'Currency')!;
-const field = (label: string) => [...document.querySelectorAll<HTMLIonInputElement>('ion-input')].find((i) => i.label === label)!;
+const ionField = (label: string) => [...document.querySelectorAll<HTMLIonInputElement>('ion-input')].find((i) => i.label === label)!;
 
 async function chooseCurrency(label: string): Promise<void> {
   picker().click();
@@ -25,8 +71,8 @@ async function chooseCurrency(label: string): Promise<void> {
 it('the currency picker keeps the last choice, and Rupee can be chosen again', async () => {
   await expect.poll(() => picker()?.value).toBe('Pakistani Rupee (Rs)');
   await chooseCurrency('Kuwaiti Dinar (KWD)');
-  await expect.poll(() => [picker().value, field('Currency symbol').value, field('Decimal places').value]).toEqual(['Kuwaiti Dinar (KWD)', 'KWD', '3']);
+  await expect.poll(() => [picker().value, ionField('Currency symbol').value, ionField('Decimal places').value]).toEqual(['Kuwaiti Dinar (KWD)', 'KWD', '3']);
 
   await chooseCurrency('Pakistani Rupee (Rs)');
-  await expect.poll(() => [picker().value, field('Currency symbol').value, field('Decimal places').value]).toEqual(['Pakistani Rupee (Rs)', 'Rs', '0']);
+  await expect.poll(() => [picker().value, ionField('Currency symbol').value, ionField('Decimal places').value]).toEqual(['Pakistani Rupee (Rs)', 'Rs', '0']);
 });

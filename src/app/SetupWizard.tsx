@@ -17,10 +17,11 @@ import {
 } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
+import { canRestoreBackups, connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
 import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
+import { showNotAvailable } from '../common/feedback/notAvailable';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { showSnack } from '../common/feedback/showSnack';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -37,6 +38,8 @@ import { currencyChoiceChange, initialWizardFields, isReadyMode, nextProblem, pa
 import './SetupWizard.css';
 
 const restoredText = 'Backup restored. Sign in with your PIN.';
+/** Long enough for any shop's name, short enough for the lock and receipts. */
+const businessNameMaxLength = 60;
 
 type Update = (change: Partial<WizardFields>) => void;
 
@@ -95,7 +98,7 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
           setLanguage(language);
         }}
       />
-      <TextField label="Business name" value={f.businessName} onChange={(businessName) => update({ businessName })} />
+      <TextField label="Business name" value={f.businessName} maxlength={businessNameMaxLength} onChange={(businessName) => update({ businessName })} />
       <IonSelect
         fill="outline"
         labelPlacement="floating"
@@ -214,6 +217,7 @@ export function SetupWizard() {
   const ready = isReadyMode(f);
 
   const restore = async (run: () => Promise<void>) => {
+    if (!canRestoreBackups()) return showNotAvailable(screen);
     setBusy(true);
     await runWithFeedback(screen, run, restoredText);
     if (screen.isShown) setBusy(false);
@@ -225,6 +229,7 @@ export function SetupWizard() {
       if (!settingsStore().isOnboarded()) throw new RuleError('No business found in this Google account backup.');
     });
   const fromFile = async () => {
+    if (!canRestoreBackups()) return showNotAvailable(screen);
     const file = await platform('files').pickFile();
     if (!file || !screen.isShown) return;
     await restore(async () => {
@@ -273,7 +278,16 @@ export function SetupWizard() {
         {busy ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={(f.step + 1) / pages} />}
       </IonHeader>
       <IonContent>
-        <div className="wizard-column" inert={busy}>
+        <div
+          className="wizard-column"
+          inert={busy}
+          onKeyDown={(e) => {
+            // Enter (or "Go" on a phone's keyboard) in a field moves on, as the page's button does.
+            if (e.key !== 'Enter' || !(e.target instanceof HTMLInputElement)) return;
+            e.preventDefault();
+            void (last ? start() : next());
+          }}
+        >
           {page}
         </div>
       </IonContent>

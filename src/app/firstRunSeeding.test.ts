@@ -5,7 +5,7 @@ import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission } from '../staff/permissions';
 import { hashPin, pinFields } from '../staff/pinHash';
 import { businessTemplates } from './businessTemplates';
-import { finishSetup, ownerAccountProblem, type SetupAnswers } from './firstRunSeeding';
+import { finishSetup, ownerAccountProblem, seedInputs, type SetupAnswers } from './firstRunSeeding';
 
 let shop: TestShop;
 
@@ -137,7 +137,21 @@ describe('owner account fields', () => {
     ['Sara', '1234', '1235', 'PINs do not match.'],
     ['Sara', '12345678', '12345678', null],
     ['Sara', ' 1234 ', '1234  ', null],
+    ['Sara', '١٢٣٤', '۱۲۳۴', null],
+    ['Sara', '١٢٣', '١٢٣', 'PIN must be at least 4 digits.'],
+    ['Sara', '١٢٣٤', '1235', 'PINs do not match.'],
   ])('name %j, PIN %j, confirmation %j: %j', (name, pin, confirm, problem) => {
     expect(ownerAccountProblem(name, pin, confirm)).toBe(problem);
+  });
+});
+
+describe('answers typed with Urdu or Arabic digits', () => {
+  it.each([
+    ['٢', ' ١٢٣٤ ', 2, '1234'],
+    ['۳', '۴۸۲۱۵', 3, '48215'],
+    ['2', '1234', 2, '1234'],
+    ['٢a', '1234', 0, '1234'],
+  ])('decimals %j and PIN %j are seeded as %d and %j', (decimalPlaces, pin, decimals, seededPin) => {
+    expect(seedInputs(answers({ decimalPlaces, pin }))).toMatchObject({ currencyDecimals: decimals, pin: seededPin });
   });
 });

@@ -5,6 +5,7 @@ import { linkAccountToShop } from '../cloud/shopRegistration';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSnack } from '../common/feedback/showSnack';
+import { westernDigits } from '../common/format/digits';
 import { translate } from '../common/i18n/translate';
 import { employeeFromRow } from '../data/employee';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
@@ -67,7 +68,8 @@ const managerKeys = [
 const cashierKeys = ['pos.sell', 'pos.discount', 'sales.view', 'returns.manage', 'customers.manage', 'restaurant.orders', 'restaurant.kitchen'];
 const stockKeeperKeys = ['products.manage', 'inventory.adjust', 'purchases.manage', 'suppliers.manage'];
 
-function wholeNumber(text: string): number {
+function wholeNumber(typed: string): number {
+  const text = westernDigits(typed);
   return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text, 10) : 0;
 }
 
@@ -79,7 +81,7 @@ export function seedInputs(answers: SetupAnswers): SeedInputs {
     currencyDecimals: wholeNumber(answers.decimalPlaces),
     language: answers.language,
     ownerName: answers.ownerName,
-    pin: answers.pin.trim(),
+    pin: typedPin(answers.pin),
     template: answers.template,
   };
 }
@@ -153,12 +155,17 @@ export interface OwnerAccountStep extends ScreenHandle {
   setBusy(busy: boolean): void;
 }
 
+/** The PIN as the lock's keypad types it. */
+function typedPin(pin: string): string {
+  return westernDigits(pin).trim();
+}
+
 /** The English message that refuses the owner fields, or null when they are fine. */
 export function ownerAccountProblem(ownerName: string, pin: string, confirmPin: string): string | null {
   if (ownerName.trim() === '') return 'Enter your name.';
-  const typed = pin.trim();
+  const typed = typedPin(pin);
   if (typed.length < 4 || !/^[0-9]+$/.test(typed)) return 'PIN must be at least 4 digits.';
-  if (typed !== confirmPin.trim()) return 'PINs do not match.';
+  if (typed !== typedPin(confirmPin)) return 'PINs do not match.';
   return null;
 }
 
@@ -166,7 +173,7 @@ export async function submitOwnerAccount(step: OwnerAccountStep): Promise<void> 
   const answers = step.answers();
   const problem = ownerAccountProblem(answers.ownerName, answers.pin, step.confirmPin);
   if (problem !== null) return showSnack(step, translate(problem), true);
-  const pin = answers.pin.trim();
+  const pin = typedPin(answers.pin);
   step.setBusy(true);
   await runWithFeedback(step, () => finishSetup({ ...answers, pin }));
   if (step.isShown) step.setBusy(false);

@@ -23,7 +23,8 @@ const supportMessage = 'Assalam o Alaikum, I need help with Tamrix. Device code:
 type SupportChoice = 'whatsapp' | 'call';
 
 /** Opens the support sheet over the current screen; a row closes it, then acts. */
-export async function showSupportSheet(): Promise<void> {
+/** `look`: theme variables to draw the sheet with instead of the app's. */
+export async function showSupportSheet(look: Record<string, string> = {}): Promise<void> {
   const session = cloudSession();
   const phone = session.supportPhone;
   const shownPhone = isolateValue(formatPhone(phone));
@@ -40,6 +41,7 @@ export async function showSupportSheet(): Promise<void> {
   });
   // The information row's icon, drawn by the sheet's stylesheet.
   sheet.style.setProperty('--tamrix-support-icon', `url("${headset}")`);
+  for (const [name, value] of Object.entries(look)) sheet.style.setProperty(name, value);
   await sheet.present();
   const { data } = await sheet.onDidDismiss<SupportChoice>();
   if (data === 'whatsapp') openWhatsAppChat(phone, supportMessage + code);
@@ -47,14 +49,14 @@ export async function showSupportSheet(): Promise<void> {
 }
 
 /** Branding, "Support" and the support phone on one line; follows the cloud settings as they arrive. */
-export function SupportFooter({ dark = false }: { dark?: boolean }) {
+export function SupportFooter({ dark = false, look }: { dark?: boolean; look?: Record<string, string> }) {
   const session = cloudSession();
   useNotifier(session);
   return (
     <button
       type="button"
       className={dark ? 'tamrix-support-footer tamrix-support-footer-dark' : 'tamrix-support-footer'}
-      onClick={() => void showSupportSheet()}
+      onClick={() => void showSupportSheet(look)}
     >
       <IonIcon icon={headsetOutline} aria-hidden="true" />
       <span className="tamrix-support-footer-text">

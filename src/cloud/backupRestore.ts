@@ -3,6 +3,11 @@
 import { RuleError } from '../common/errors';
 import type { PickedFile } from '../platform/files/port';
 
+/** Whether this build can restore a shop at all; the wizard's restore buttons say so when not. */
+export function canRestoreBackups(): boolean {
+  return false;
+}
+
 export interface RestoreSummary {
   rows: number;
 }

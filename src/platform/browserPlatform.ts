@@ -10,6 +10,7 @@ import { browserPage } from './page/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
+import { databaseLockName } from './sqlite/protocol';
 
 export function installBrowserPrefsAndClock(): void {
   installPlatform({
@@ -37,6 +38,16 @@ export async function installBrowserDatabase(storeCount: number): Promise<void> 
   }
   installPlatform({ sqlite: driver });
   void requestPersistentStorage();
+}
+
+/** Another page of this origin holds the database right now (a second tab, or a reloaded page letting go). */
+export async function databaseLockHeld(): Promise<boolean> {
+  try {
+    const { held = [] } = await navigator.locks.query();
+    return held.some((lock) => lock.name === databaseLockName);
+  } catch {
+    return false;
+  }
 }
 
 /** Registers the service worker that keeps the app, its worker and the wasm available offline. */

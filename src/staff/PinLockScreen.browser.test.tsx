@@ -70,6 +70,39 @@ it('five wrong PINs start the wait, shown with a countdown, and the keypad takes
   await page.screenshot({ path: '../../test-results/staff/pin-lock-wait-360.png' });
 });
 
+it('takes the owner\'s PIN typed with Arabic-Indic digits on the keyboard', async () => {
+  await expect.element(page.getByText('Enter PIN')).toBeVisible();
+  // The test keyboard has no Arabic layout, so the keys come as the phone's keyboard sends them.
+  const lockScreen = page.getByTestId('pin-lock').element();
+  for (const key of [...'٤٨٢١', 'Enter']) lockScreen.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true }));
+  await expect.poll(() => settingsStore().employee?.name, { timeout: 5000 }).toBe('Sara');
+});
+
+it('Enter on the focused "Switch store" opens its question, drawn dark whatever the app\'s theme', async () => {
+  const switchStore = page.getByRole('button', { name: 'Switch store' });
+  await expect.element(switchStore).toBeVisible();
+  (switchStore.element() as HTMLElement).focus();
+  await userEvent.keyboard('{Enter}');
+  await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '').toContain('Sign out of this store?');
+  const alert = document.querySelector('ion-alert')!;
+  expect(getComputedStyle(alert).getPropertyValue('--ion-background-color').trim().toUpperCase()).toBe('#020617');
+});
+
+it('"Super admin" says plainly that it is not available here yet', async () => {
+  await page.getByRole('button', { name: 'Super admin' }).click();
+  await expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message))).toEqual(['This is not available on this device yet.']);
+});
+
+it('keeps a long business name to two lines', async () => {
+  await settingsStore().setSetting('business_name', 'Al Noor Brothers Wholesale and Retail General Store and Cosmetics Centre');
+  await showInLook('en', 'ltr', 360, 760);
+  const name = page.getByRole('heading', { level: 1 });
+  await expect.element(name).toHaveTextContent('Al Noor Brothers');
+  const el = name.element() as HTMLElement;
+  const lineHeight = parseFloat(getComputedStyle(el).lineHeight);
+  expect(el.getBoundingClientRect().height).toBeLessThanOrEqual(2 * lineHeight + 1);
+});
+
 it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
   await showInLook(language, dir, width, 800);
   await settingsStore().setSetting('language', language);

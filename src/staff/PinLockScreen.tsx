@@ -8,8 +8,9 @@ import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { SupportFooter } from '../cloud/SupportFooter';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { westernDigits } from '../common/format/digits';
 import { translate } from '../common/i18n/translate';
-import { buildDarkTheme } from '../common/theme/theme';
+import { buildDarkTheme, themeCssVariables } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
 import { useAppTheme } from '../common/theme/useAppTheme';
 import { useNotifier } from '../common/useNotifier';
@@ -85,6 +86,8 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   useNotifier(session);
   const rootRef = useRef<HTMLDivElement>(null);
   const darkTheme = buildDarkTheme(useAppTheme());
+  // The lock is always dark, and so are the dialogs over it.
+  const darkLook = themeCssVariables(darkTheme);
 
   useEffect(() => {
     lock.open();
@@ -95,7 +98,9 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
 
   const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
     if (e.ctrlKey || e.metaKey || e.altKey) return;
-    if (/^[0-9]$/.test(e.key)) lock.pressDigit(e.key);
+    // Enter and Space on a focused button press that button, not the keypad's OK.
+    if ((e.key === 'Enter' || e.key === ' ') && e.target !== e.currentTarget && (e.target as Element).closest('button, ion-button, a')) return;
+    if (/^[0-9]$/.test(westernDigits(e.key))) lock.pressDigit(e.key);
     else if (e.key === 'Backspace') lock.pressBack();
     else if (e.key === 'Enter') void lock.submit();
     else return;
@@ -107,6 +112,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
       lock,
       'Switch store',
       'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
+      { look: darkLook },
     );
     if (yes && lock.isShown) await onSwitchStore();
     else rootRef.current?.focus({ preventScroll: true });
@@ -131,7 +137,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
             <FrostedCard padding={24}>
               <section className="pin-lock-card-content">
                 <ShopLogo name={store.businessName()} logo={store.get('logo') ?? ''} />
-                <h1 className="pin-lock-name">{store.businessName()}</h1>
+                <h1 className="pin-lock-name" dir="auto">{store.businessName()}</h1>
                 <p className="pin-lock-subtitle">{translate(subtitles[lock.mode])}</p>
                 <div className="pin-lock-dots" aria-hidden="true">
                   {Array.from({ length: dotCount }, (_, i) => (
@@ -180,7 +186,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
               {translate('Super admin')}
             </IonButton>
           </div>
-          <SupportFooter dark />
+          <SupportFooter dark look={darkLook} />
         </div>
       </BackdropBody>
     </ThemeScope>

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashPin, newPinSalt, pinFields } from './pinHash';
+import { hashPin, isValidPin, newPinSalt, pinFields } from './pinHash';
 
 /** The stored form computed independently with Node's own hash. */
 function referenceHash(pin: string, salt: string): string {
@@ -21,6 +21,27 @@ describe('hashPin', () => {
     expect(a).toMatch(/^[0-9a-f]{64}$/);
     expect(await hashPin('123456', 'salt-one')).toBe(a);
     expect(await hashPin('123456', 'salt-two')).not.toBe(a);
+  });
+
+  it('hashes a PIN typed with Urdu or Arabic digits as the same PIN in 0-9', async () => {
+    const salt = 'salt-one';
+    const latin = await hashPin('4821', salt);
+    expect(await hashPin('٤٨٢١', salt)).toBe(latin);
+    expect(await hashPin('۴۸۲۱', salt)).toBe(latin);
+  });
+});
+
+describe('isValidPin', () => {
+  it.each([
+    ['1234', true],
+    ['12345678', true],
+    ['١٢٣٤', true],
+    ['۱۲۳۴۵', true],
+    ['123', false],
+    ['123456789', false],
+    ['12a4', false],
+  ])('%j: %j', (pin, valid) => {
+    expect(isValidPin(pin)).toBe(valid);
   });
 });
 

@@ -1,4 +1,5 @@
 // Salted, iterated SHA-256 of a staff PIN, the form PINs are stored in.
+import { westernDigits } from '../common/format/digits';
 
 const hashRounds = 5000;
 
@@ -20,9 +21,9 @@ export function newPinSalt(): string {
   return base64Url(crypto.getRandomValues(new Uint8Array(16)));
 }
 
-/** SHA-256 of "salt:pin", then 5000 times SHA-256 of the previous digest followed by "salt:pin". */
+/** SHA-256 of "salt:pin" (the PIN's digits as 0-9), then 5000 times SHA-256 of the previous digest followed by "salt:pin". */
 export async function hashPin(pin: string, salt: string): Promise<string> {
-  const message = new TextEncoder().encode(`${salt}:${pin}`);
+  const message = new TextEncoder().encode(`${salt}:${westernDigits(pin)}`);
   const buffer = new Uint8Array(32 + message.length);
   buffer.set(message, 32);
   let digest = new Uint8Array(await crypto.subtle.digest('SHA-256', message));
@@ -46,5 +47,5 @@ export async function pinFields(pin: string): Promise<PinFields> {
 
 /** A PIN is 4 to 8 digits and nothing else. */
 export function isValidPin(pin: string): boolean {
-  return /^[0-9]{4,8}$/.test(pin);
+  return /^[0-9]{4,8}$/.test(westernDigits(pin));
 }

@@ -44,6 +44,11 @@ describe('keypad', () => {
     expect(lock.busy).toBe(false);
   });
 
+  it('takes digits from Urdu and Arabic keyboards as 0-9 and refuses letters', () => {
+    type('١٢۳۴x');
+    expect(lock.entry).toBe('1234');
+  });
+
   it('back removes the last digit and keeps the error; on an empty entry in login it does nothing', async () => {
     await enter('0000');
     expect(lock.error).toBe(wrongPinMessage);

@@ -2,6 +2,7 @@
 // the wait after repeated wrong tries. The screen draws it and forwards key presses.
 import { errorMessage } from '../common/feedback/errorMessage';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
+import { westernDigits } from '../common/format/digits';
 import { Notifier } from '../common/notifier';
 import type { Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
@@ -58,7 +59,8 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     return this.mode === 'totp' ? codeLength : maxPinLength;
   }
 
-  pressDigit(digit: string): void {
+  pressDigit(typed: string): void {
+    const digit = westernDigits(typed);
     if (this.busy || this.waitMs > 0 || !/^[0-9]$/.test(digit)) return;
     if (this.entry.length >= this.maxEntryLength) return;
     this.update({ entry: this.entry + digit, error: null });

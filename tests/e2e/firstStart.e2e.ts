@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Locator } from 'playwright';
 import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
 
 let server: PreviewServer;
@@ -14,6 +15,19 @@ afterAll(async () => {
   await server?.stop();
 });
 
+const background = (element: Locator) => element.evaluate((el) => getComputedStyle(el).backgroundColor);
+const dark = 'rgb(2, 6, 23)';
+
+it('is dark with the brand mark from the first byte, before any script has run', async () => {
+  const page = await browser.newPage();
+  // Hold every script back: what shows now is the HTML alone.
+  await page.route('**/*.js', () => {});
+  await page.goto(server.url, { waitUntil: 'commit' });
+  await page.getByTestId('boot-mark').locator('svg').waitFor({ state: 'visible' });
+  expect(await background(page.locator('html'))).toBe(dark);
+  await page.close();
+});
+
 it('starts a new phone with a device id that survives a reload, and refuses a second tab', async () => {
   const page = await browser.newPage();
   await page.goto(server.url);
@@ -27,7 +41,35 @@ it('starts a new phone with a device id that survives a reload, and refuses a se
 
   const second = await browser.newPage();
   await second.goto(server.url);
-  await expect.poll(() => second.getByRole('alert').textContent(), { timeout: 10_000 }).toContain('Tamrix is open in another tab');
+  const alert = second.getByRole('alert');
+  // Said at once, in the app's look, while it still waits for the other tab to let go.
+  await expect.poll(() => alert.getAttribute('aria-busy')).toBe('true');
+  expect(await alert.textContent()).toContain('Tamrix is open in another tab');
+  expect(await background(alert)).toBe(dark);
+  expect(await alert.evaluate((el) => getComputedStyle(el).fontFamily)).not.toMatch(/^(serif|"?Times)/);
+  await expect.poll(() => alert.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+
+  // "Try again" shows it is working, and opens the app once the first tab is gone.
+  await page.close();
+  await second.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => second.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
   await second.close();
+  expect(browser.problems).toEqual([]);
+});
+
+it('shows the busy "Try again" while a retry waits for the other tab', async () => {
+  const first = await browser.newPage();
+  await first.goto(server.url);
+  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
+  const second = await browser.newPage();
+  await second.goto(server.url);
+  const alert = second.getByRole('alert');
+  await expect.poll(() => alert.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+  await second.getByRole('button', { name: 'Try again' }).click();
+  await expect.poll(() => alert.getAttribute('aria-busy')).toBe('true');
+  await expect.poll(() => alert.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+  expect(await alert.textContent()).toContain('Tamrix is open in another tab');
+  await second.close();
+  await first.close();
   expect(browser.problems).toEqual([]);
 });

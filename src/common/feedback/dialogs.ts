@@ -16,13 +16,15 @@ export interface ConfirmationOptions {
   confirmLabel?: string;
   /** A destructive question shows its confirming button in the error colour. */
   destructive?: boolean;
+  /** Theme variables the dialog is drawn with instead of the app's (a screen in its own theme). */
+  look?: Record<string, string>;
 }
 
 export async function askConfirmation(
   screen: ScreenHandle,
   title: string,
   message: string,
-  { confirmLabel = 'Yes', destructive = false }: ConfirmationOptions = {},
+  { confirmLabel = 'Yes', destructive = false, look }: ConfirmationOptions = {},
 ): Promise<boolean> {
   if (!screen.isShown) return false;
   defineAlert();
@@ -34,6 +36,7 @@ export async function askConfirmation(
       { text: translate(confirmLabel), role: 'confirm', cssClass: destructive ? 'tamrix-filled tamrix-destructive' : 'tamrix-filled' },
     ],
   });
+  for (const [name, value] of Object.entries(look ?? {})) alert.style.setProperty(name, value);
   await alert.present();
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';

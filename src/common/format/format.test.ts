@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { setCurrencySettings, type CurrencySettings } from './currency';
 import { formatDate, formatDateTime } from './dates';
 import { formatAmountForInput, formatMoney, formatMoneyNumber, parseAmount, roundMoney } from './money';
+import { westernDigits } from './digits';
 import { formatPercent, formatPlainNumber, logNumberText, numberText } from './numbers';
 import { asBool, asDouble, asInt } from './valueReaders';
 
@@ -66,6 +67,11 @@ describe('money', () => {
     ['-', 0],
     ['1.2.3', 0],
     ['9'.repeat(400), 0],
+    ['١٬٢٥٠٫٥', 0],
+    ['١,٢٥٠.٥٠', 1250.5],
+    ['۱۲۳۴', 1234],
+    ['-۳.۵', -3.5],
+    ['٤٢abc', 0],
   ])('parseAmount(%j) is %d', (text, value) => {
     expect(parseAmount(text)).toBe(value);
   });
@@ -137,5 +143,17 @@ describe('database values', () => {
   it('fails on a value that is not a number', () => {
     expect(() => asInt('5')).toThrow(TypeError);
     expect(() => asDouble('5')).toThrow(TypeError);
+  });
+});
+
+describe('digits typed on Urdu and Arabic keyboards', () => {
+  it.each([
+    ['٠١٢٣٤٥٦٧٨٩', '0123456789'],
+    ['۰۱۲۳۴۵۶۷۸۹', '0123456789'],
+    ['PIN ۱۲ab٣', 'PIN 12ab3'],
+    ['1,250.50', '1,250.50'],
+    ['', ''],
+  ])('%j reads as %j', (typed, read) => {
+    expect(westernDigits(typed)).toBe(read);
   });
 });

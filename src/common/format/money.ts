@@ -1,5 +1,6 @@
 // Money texts and amounts typed by the user, with the store's currency settings.
 import { currencySettings } from './currency';
+import { westernDigits } from './digits';
 import { formatPlainNumber } from './numbers';
 
 /** What `moneyNumberFormat` gives: a formatter bound to the decimals in force when it was made. */
@@ -85,7 +86,7 @@ const plainDecimal = /^[+-]?(\d+\.?\d*|\.\d+)$/;
 
 /** The number the user typed; grouping commas are ignored; anything unreadable gives 0. */
 export function parseAmount(text: string): number {
-  const cleaned = text.replaceAll(',', '').trim();
+  const cleaned = westernDigits(text).replaceAll(',', '').trim();
   if (!plainDecimal.test(cleaned)) return 0;
   const value = Number(cleaned);
   if (!Number.isFinite(value) || value === 0) return 0;

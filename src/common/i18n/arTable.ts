@@ -1189,4 +1189,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'The first page of a navigator cannot be replaced': 'لا يمكن استبدال الصفحة الأولى في سجل التنقل',
   'This view is not on a navigator page': 'هذا العرض ليس ضمن صفحة تنقل',
   'Tamrix could not start': 'تعذّر تشغيل Tamrix',
+  'This is not available on this device yet.': 'هذه الميزة غير متاحة على هذا الجهاز بعد.',
+  'Loading…': 'جارٍ التحميل…',
 };

@@ -1251,4 +1251,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'The first page of a navigator cannot be replaced': 'نیویگیٹر کا پہلا صفحہ تبدیل نہیں کیا جا سکتا',
   'This view is not on a navigator page': 'یہ منظر کسی نیویگیٹر صفحے پر نہیں ہے',
   'Tamrix could not start': 'Tamrix شروع نہیں ہو سکی',
+  'This is not available on this device yet.': 'یہ سہولت ابھی اس ڈیوائس پر دستیاب نہیں ہے۔',
+  'Loading…': 'لوڈ ہو رہا ہے…',
 };

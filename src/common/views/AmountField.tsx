@@ -1,11 +1,12 @@
 import { IonInput } from '@ionic/react';
 import { useRef } from 'react';
+import { westernDigits } from '../format/digits';
 import { translate } from '../i18n/translate';
 import './views.css';
 
 /** What an amount field lets through: digits, the point, grouping commas and the minus sign. */
 export function amountCharacters(text: string): string {
-  return text.replace(/[^0-9.,-]/g, '');
+  return westernDigits(text).replace(/[^0-9.,-]/g, '');
 }
 
 interface AmountFieldProps {

@@ -38,6 +38,7 @@ describe('AmountField', () => {
     ['typed 1, 2, a, the point and 5', async (i: HTMLInputElement) => { await userEvent.type(i, '12a.5'); }, '12.5'],
     ['a pasted text with a symbol and words', async (i: HTMLInputElement) => { await userEvent.fill(i, 'Rs 1,250.50 only'); }, '1,250.50'],
     ['a minus sign, then letters last', async (i: HTMLInputElement) => { await userEvent.type(i, '-x3kg'); }, '-3'],
+    ['digits from Urdu and Arabic keyboards', async (i: HTMLInputElement) => { await userEvent.fill(i, '۱٢.۵'); }, '12.5'],
   ])('%s leaves only the amount characters', async (_how, enter, kept) => {
     const changes: string[] = [];
     mountIonicApp(<Field onChange={(t) => changes.push(t)} />);
