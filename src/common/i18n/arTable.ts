@@ -1191,4 +1191,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'Tamrix could not start': 'تعذّر تشغيل Tamrix',
   'This is not available on this device yet.': 'هذه الميزة غير متاحة على هذا الجهاز بعد.',
   'Loading…': 'جارٍ التحميل…',
+  'Tamrix is open in another tab': 'Tamrix مفتوح في علامة تبويب أخرى',
 };

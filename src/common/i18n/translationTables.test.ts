@@ -44,12 +44,7 @@ function sourceFiles(dir: string): string[] {
 }
 
 // Texts that are shown in English in every language, with the reason.
-const allowedEnglish = new Map<string, string>([
-  [
-    'Tamrix is open in another tab',
-    'the other tab holds the database, and the language is a setting in it: this tab cannot know the language',
-  ],
-]);
+const allowedEnglish = new Map<string, string>([]);
 
 const known = (text: string) => Object.values(translationTables).some((t) => Object.prototype.hasOwnProperty.call(t, text));
 const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();

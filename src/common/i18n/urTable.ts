@@ -1253,4 +1253,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Tamrix could not start': 'Tamrix شروع نہیں ہو سکی',
   'This is not available on this device yet.': 'یہ سہولت ابھی اس ڈیوائس پر دستیاب نہیں ہے۔',
   'Loading…': 'لوڈ ہو رہا ہے…',
+  'Tamrix is open in another tab': 'Tamrix کسی دوسرے ٹیب میں کھلی ہے',
 };
