@@ -1238,4 +1238,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'نیا فون ہے؟ نیچے دیے بٹن سے Google Drive سے اپنا ڈیٹا بحال کریں، یا دوبارہ سیٹ اپ کریں۔',
   'You do not have permission to do this.': 'آپ کو یہ کرنے کی اجازت نہیں۔',
   'Product not found.': 'پروڈکٹ نہیں ملی۔',
+  'This could not be saved because it clashes with a record that already exists.': 'یہ محفوظ نہیں ہو سکا کیونکہ یہ پہلے سے موجود ایک ریکارڈ سے ٹکراتا ہے۔',
+  'Something went wrong while saving. Please try again.': 'محفوظ کرتے وقت کچھ غلط ہو گیا۔ براہ کرم دوبارہ کوشش کریں۔',
 };
