@@ -4,6 +4,7 @@ import './app/fonts.css';
 import { MessagePage } from './app/MessagePage';
 import { startUp } from './app/startup';
 import { initAppUpdate } from './cloud/appUpdate';
+import { inBackground } from './common/inBackground';
 import { installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
 import { DatabaseLockedError } from './platform/sqlite/browser';
 
@@ -22,7 +23,7 @@ async function main(): Promise<void> {
     },
   });
   root.render(<AppRoot />);
-  void initAppUpdate().catch(() => {});
+  inBackground('Checking for an app update', initAppUpdate);
 }
 
 function start(): void {
