@@ -3,7 +3,7 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
+import { accountSignInPage } from '../cloud/AccountSignInScreen';
 import { cloudSession, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
 import { setSignedOutFlag, signOutCloud } from '../cloud/storeSignOut';
@@ -114,7 +114,7 @@ export function AccessGate({ reason }: { reason: GateReason }) {
   const run = (work: () => Promise<unknown>, successText?: string) => runGateAction(action, setMessage, work, successText);
 
   const openSignIn = async (createAccount: boolean) => {
-    const signedIn = await nav.push<boolean>(<AccountSignInScreen createAccount={createAccount} />);
+    const signedIn = await nav.push(accountSignInPage(createAccount));
     if (signedIn === true) await run(() => linkAccountToShop());
   };
 
