@@ -32,6 +32,13 @@ export interface PagePlace {
 
 export const PagePlaceContext = createContext<PagePlace | null>(null);
 
+/** False while another page of the same navigator covers the calling view's page. */
+export const PageOnTopContext = createContext(true);
+
+export function usePageOnTop(): boolean {
+  return useContext(PageOnTopContext);
+}
+
 export function screenNavigator<R = unknown>({ stack, entry }: PagePlace): ScreenNavigator<R> {
   return {
     push: <T,>(page: Page<T>) => stack.push<T>(page),
