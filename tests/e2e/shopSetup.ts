@@ -14,8 +14,11 @@ export async function typePin(page: Page, pin: string): Promise<void> {
   await page.keyboard.press('Enter');
 }
 
-/** Sets up a fresh shop with the owner's PIN and waits for the signed-in home screen. */
-export async function setUpShop(page: Page, url: string, pin = '1234'): Promise<void> {
+/**
+ * Sets up a fresh shop with the owner's PIN and waits for the signed-in home screen; `doubleTap`
+ * taps "Start selling" twice before the screen can redraw, as an impatient thumb can.
+ */
+export async function setUpShop(page: Page, url: string, { pin = '1234', doubleTap = false } = {}): Promise<void> {
   await page.goto(url);
   await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
   await fill(page, 'Business name', 'Asma General Store');
@@ -26,6 +29,8 @@ export async function setUpShop(page: Page, url: string, pin = '1234'): Promise<
   await fill(page, 'Your name', 'Asma');
   await fill(page, 'PIN (4-8 digits)', pin);
   await fill(page, 'Confirm PIN', pin);
-  await page.getByRole('button', { name: 'Start selling' }).click();
+  const start = page.getByRole('button', { name: 'Start selling' });
+  if (doubleTap) await start.evaluate((button: HTMLElement) => (button.click(), button.click()));
+  else await start.click();
   await expect.poll(() => page.getByTestId('home-shell').isVisible(), { timeout: 15_000 }).toBe(true);
 }
