@@ -11,6 +11,7 @@ import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { signOutOfStore } from '../cloud/storeSignOut';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { BackdropBody } from '../common/views/BackdropBody';
@@ -103,8 +104,8 @@ export function PinLockScreen() {
       'Switch store',
       'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
     );
-    if (yes && lock.isShown) await signOutOfStore();
-    else rootRef.current?.focus({ preventScroll: true });
+    if (yes && lock.isShown && (await runWithFeedback(lock, signOutOfStore))) return;
+    rootRef.current?.focus({ preventScroll: true });
   };
 
   const waiting = lock.waitMs > 0;
