@@ -4,6 +4,7 @@ import './app/fonts.css';
 import { MessagePage } from './app/MessagePage';
 import { startUp } from './app/startup';
 import { initAppUpdate } from './cloud/appUpdate';
+import { inBackground } from './common/inBackground';
 import { databaseLockHeld, installBrowserDatabase, installBrowserPrefsAndClock, registerOfflineSupport } from './platform/browserPlatform';
 import { DatabaseLockedError } from './platform/sqlite/browser';
 
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     },
   });
   appRoot().render(<AppRoot />);
-  void initAppUpdate().catch(() => {});
+  inBackground('Checking for an app update', initAppUpdate);
 }
 
 async function start(): Promise<void> {

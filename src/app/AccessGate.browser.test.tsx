@@ -28,19 +28,18 @@ vi.mock('../cloud/shopRegistration', async (importOriginal) => ({
 vi.mock('../cloud/AccountSignInScreen', async (importOriginal) => {
   const real = await importOriginal<typeof import('../cloud/AccountSignInScreen')>();
   const { useNavigator } = await import('../common/navigator/useNavigator');
-  return {
-    AccountSignInScreen: function SignIn(props: { createAccount: boolean }) {
-      const nav = useNavigator();
-      return (
-        <>
-          <real.AccountSignInScreen {...props} />
-          <button type="button" onClick={() => nav.pop(true)}>
-            test: signed in
-          </button>
-        </>
-      );
-    },
-  };
+  function SignIn(props: { createAccount: boolean }) {
+    const nav = useNavigator<boolean>();
+    return (
+      <>
+        <real.AccountSignInScreen {...props} />
+        <button type="button" style={{ position: 'fixed', bottom: 0, zIndex: 10 }} onClick={() => nav.pop(true)}>
+          test: signed in
+        </button>
+      </>
+    );
+  }
+  return { ...real, accountSignInPage: (createAccount: boolean) => <SignIn createAccount={createAccount} /> };
 });
 
 let shop: TestShop;

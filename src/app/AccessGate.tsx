@@ -2,12 +2,14 @@
 // approved by the maker: why it covers the app, and the next step for each reason.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { AccountSignInScreen } from '../cloud/AccountSignInScreen';
+import { useState, type CSSProperties, type ReactNode } from 'react';
+import { accountSignInPage } from '../cloud/AccountSignInScreen';
 import { cloudSession, setSignedOutFlag, signOutCloud, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
 import { openWhatsAppChat } from '../common/chatLinks';
+import { BusyAction } from '../common/feedback/busyAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { inBackground } from '../common/inBackground';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useAppTheme } from '../common/theme/useAppTheme';
@@ -16,7 +18,7 @@ import { usePeriodicRedraw } from '../common/usePeriodicRedraw';
 import { TextField } from '../common/views/TextField';
 import { settingsStore } from '../data/settingsStore';
 import type { GateReason } from './accessGateDecision';
-import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm, type GateActionState } from './gateAction';
+import { detailsMissingText, resubmission, reviewRequestText, runGateAction, type ChangesForm } from './gateAction';
 import './AccessGate.css';
 
 export { decideAccessGate } from './accessGateDecision';
@@ -87,8 +89,8 @@ function initialForm(session: CloudSession): ChangesForm {
 
 /** Starts a shop refresh every few seconds while the finishing page is open, and redraws it. */
 function useSetupRefresh(active: boolean): void {
-  // The refreshed shop shows through the session's notification; a failure waits for the next tick.
-  usePeriodicRedraw(setupRefreshMs, () => void refreshShopDocument().catch(() => {}), active);
+  // The refreshed shop shows through the session's notification; after a failure the next tick tries again.
+  usePeriodicRedraw(setupRefreshMs, () => inBackground('Shop refresh', refreshShopDocument), active);
 }
 
 export function AccessGate({ reason }: { reason: GateReason }) {
@@ -98,36 +100,28 @@ export function AccessGate({ reason }: { reason: GateReason }) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const theme = useAppTheme();
-  const [action, setAction] = useState<GateActionState>({ busy: false, message: null });
+  const [action] = useState(() => new BusyAction(screen));
+  useNotifier(action);
+  const [message, setMessage] = useState<string | null>(null);
   const [form, setForm] = useState<ChangesForm>(() => initialForm(session));
-  // The busy flag of the last draw may lag a quick second tap; this one does not.
-  const running = useRef(false);
   useSetupRefresh(reason === 'setup');
 
   const look = looks[reason];
   const color = theme.brightness === 'dark' ? look.dark : look.light;
-  const { busy, message } = action;
+  const busy = action.busy;
 
-  const run = async (work: () => Promise<unknown>, successText?: string) => {
-    if (running.current) return;
-    running.current = true;
-    try {
-      await runGateAction(setAction, work, { successText, isOpen: () => screen.isShown });
-    } finally {
-      running.current = false;
-    }
-  };
+  const run = (work: () => Promise<unknown>, successText?: string) => runGateAction(action, setMessage, work, successText);
 
   const openSignIn = async (createAccount: boolean) => {
-    const signedIn = await nav.push<boolean>(<AccountSignInScreen createAccount={createAccount} />);
+    const signedIn = await nav.push(accountSignInPage(createAccount));
     if (signedIn === true) await run(() => linkAccountToShop());
   };
 
   const sendAgain = () => {
-    if (running.current) return;
+    if (action.busy) return;
     const details = resubmission(form);
     if (!details) {
-      setAction({ busy: false, message: translate(detailsMissingText) });
+      setMessage(translate(detailsMissingText));
       return;
     }
     void run(() => resubmitForApproval(session, details), 'Sent. Tamrix will review your account again.');

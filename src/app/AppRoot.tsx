@@ -5,6 +5,7 @@ import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { UpdateLayer } from '../cloud/UpdateLayer';
+import { OverlayHost } from '../common/feedback/OverlayHost';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView, PageRedrawContext } from '../common/navigator/NavigatorView';
 import { setupIonic } from '../common/theme/ionicSetup';
@@ -129,6 +130,7 @@ export function AppRoot() {
             </div>
           ) : null}
           <UpdateLayer />
+          <OverlayHost />
           {splashDone ? null : <BrandSplash key="brand-splash" onDone={() => setSplashDone(true)} />}
         </PageRedrawContext.Provider>
       </AppThemeContext.Provider>

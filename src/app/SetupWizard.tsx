@@ -22,9 +22,9 @@ import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
 import { showNotAvailable } from '../common/feedback/notAvailable';
-import { runWithFeedback } from '../common/feedback/runWithFeedback';
-import { showSnack } from '../common/feedback/showSnack';
+import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { logBackgroundFailure } from '../common/inBackground';
 import { languageNames, translate } from '../common/i18n/translate';
 import { TextField } from '../common/views/TextField';
 import { setLanguage } from '../data/language';
@@ -199,7 +199,7 @@ function ReadyPage({ f, update }: { f: WizardFields; update: Update }) {
 export function SetupWizard() {
   const screen = useScreenHandle();
   const [f, setF] = useState<WizardFields>(() => initialWizardFields(cloudSession().user?.displayName ?? null));
-  const [busy, setBusy] = useState(false);
+  const { busy, run } = useAction();
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
 
   useEffect(() => {
@@ -208,7 +208,7 @@ export function SetupWizard() {
       (shop) => {
         if (shop && screen.isShown) setF((old) => withLinkedShop(old, shop));
       },
-      () => {},
+      (e: unknown) => logBackgroundFailure('Looking for the linked shop', e),
     );
   }, [screen]);
 
@@ -216,12 +216,7 @@ export function SetupWizard() {
   const last = f.step === pages - 1;
   const ready = isReadyMode(f);
 
-  const restore = async (run: () => Promise<void>) => {
-    if (!canRestoreBackups()) return showNotAvailable(screen);
-    setBusy(true);
-    await runWithFeedback(screen, run, restoredText);
-    if (screen.isShown) setBusy(false);
-  };
+  const restore = (work: () => Promise<void>) => (canRestoreBackups() ? run(work, restoredText) : showNotAvailable(screen));
   const fromDrive = () =>
     restore(async () => {
       if (!(await connectGoogleDrive())) throw new RuleError('Google sign-in was cancelled or failed.');
@@ -238,23 +233,13 @@ export function SetupWizard() {
     });
   };
 
-  const next = () => {
-    const problem = nextProblem(f);
-    if (problem) {
-      void showSnack(screen, translate(problem), true);
-      return;
-    }
-    update({ step: f.step + 1 });
-  };
-  const start = () =>
-    submitOwnerAccount({
-      get isShown() {
-        return screen.isShown;
-      },
-      answers: () => wizardAnswers(f),
-      confirmPin: f.confirmPin,
-      setBusy,
+  const next = () =>
+    run(() => {
+      const problem = nextProblem(f);
+      if (problem) throw new RuleError(problem);
+      update({ step: f.step + 1 });
     });
+  const start = () => run(() => submitOwnerAccount(wizardAnswers(f), f.confirmPin));
 
   let page;
   if (ready) page = <ReadyPage f={f} update={update} />;
@@ -292,7 +277,7 @@ export function SetupWizard() {
         </div>
       </IonContent>
       <IonFooter className="wizard-footer">
-        <IonButton expand="block" size="large" disabled={busy} onClick={last ? start : next}>
+        <IonButton expand="block" size="large" disabled={busy} onClick={() => void (last ? start() : next())}>
           {translate(last ? 'Start selling' : 'Next')}
         </IonButton>
       </IonFooter>

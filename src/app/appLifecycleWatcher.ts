@@ -2,6 +2,7 @@
 // the daily alerts and the usage statistics.
 import { driveBackupService, runLowStockAlerts } from '../cloud/driveBackup';
 import { pushShopStats } from '../cloud/shopStats';
+import { inBackground } from '../common/inBackground';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import type { LifecycleState } from '../platform/lifecycle/port';
@@ -47,8 +48,8 @@ export class AppLifecycleWatcher {
       if (away >= minutes) signOutStaff(store);
     }
     this.pausedAt = null;
-    void driveBackupService().autoBackupIfDue().catch(() => {});
-    if (store.employee) void runLowStockAlerts().catch(() => {});
-    void pushShopStats().catch(() => {});
+    inBackground('The automatic backup', () => driveBackupService().autoBackupIfDue());
+    if (store.employee) inBackground('The low-stock alerts', runLowStockAlerts);
+    inBackground('Sending the shop figures', pushShopStats);
   }
 }

@@ -2,11 +2,9 @@
 import { cloudSession } from '../cloud/cloudSession';
 import { startDriveBackupService } from '../cloud/driveBackup';
 import { linkAccountToShop } from '../cloud/shopRegistration';
-import { runWithFeedback } from '../common/feedback/runWithFeedback';
-import type { ScreenHandle } from '../common/feedback/screenHandle';
-import { showSnack } from '../common/feedback/showSnack';
+import { RuleError } from '../common/errors';
 import { westernDigits } from '../common/format/digits';
-import { translate } from '../common/i18n/translate';
+import { inBackground, logBackgroundFailure } from '../common/inBackground';
 import { employeeFromRow } from '../data/employee';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { prefs } from '../data/prefs';
@@ -141,18 +139,12 @@ export async function finishSetup(answers: SetupAnswers): Promise<void> {
   if (cloudSession().user) {
     try {
       await linkAccountToShop();
-    } catch {
+    } catch (e) {
       // The shop works locally; the access gate and the data copy link it later.
+      logBackgroundFailure('Linking the account to the shop', e);
     }
   }
-  if (owner) void startDriveBackupService().catch(() => {});
-}
-
-/** The owner step of the wizard: what `submitOwnerAccount` reads and drives. */
-export interface OwnerAccountStep extends ScreenHandle {
-  answers(): SetupAnswers;
-  confirmPin: string;
-  setBusy(busy: boolean): void;
+  if (owner) inBackground('Starting the Drive backup', startDriveBackupService);
 }
 
 /** The PIN as the lock's keypad types it. */
@@ -169,12 +161,9 @@ export function ownerAccountProblem(ownerName: string, pin: string, confirmPin: 
   return null;
 }
 
-export async function submitOwnerAccount(step: OwnerAccountStep): Promise<void> {
-  const answers = step.answers();
-  const problem = ownerAccountProblem(answers.ownerName, answers.pin, step.confirmPin);
-  if (problem !== null) return showSnack(step, translate(problem), true);
-  const pin = typedPin(answers.pin);
-  step.setBusy(true);
-  await runWithFeedback(step, () => finishSetup({ ...answers, pin }));
-  if (step.isShown) step.setBusy(false);
+/** The wizard's last step: refuses bad owner fields with a rule error, else finishes the set-up. */
+export async function submitOwnerAccount(answers: SetupAnswers, confirmPin: string): Promise<void> {
+  const problem = ownerAccountProblem(answers.ownerName, answers.pin, confirmPin);
+  if (problem !== null) throw new RuleError(problem);
+  await finishSetup({ ...answers, pin: typedPin(answers.pin) });
 }

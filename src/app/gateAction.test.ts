@@ -1,6 +1,11 @@
-import { expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
+import { BusyAction } from '../common/feedback/busyAction';
 import { StateError } from '../common/errors';
-import { resubmission, runGateAction, type GateActionState } from './gateAction';
+import { resubmission, runGateAction } from './gateAction';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 it.each([
   ['a 9-character phone is refused', '030012345', false],
@@ -21,17 +26,28 @@ it.each([
   ['success without a text', async () => {}, undefined, null],
   ['a state error shows its own message', async () => Promise.reject(new StateError('Sign in first.')), undefined, 'Sign in first.'],
   ['any other failure', async () => Promise.reject(new TypeError('fetch failed')), undefined, 'Could not reach Tamrix. Check the internet and try again.'],
-])('a gate action: %s', async (_n, action, successText, message) => {
-  const states: GateActionState[] = [];
-  await runGateAction((s) => states.push(s), action, { successText });
-  expect(states).toEqual([
-    { busy: true, message: null },
-    { busy: false, message },
-  ]);
+])('a gate action: %s', async (_n, work, successText, message) => {
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+  const messages: (string | null)[] = [];
+  const action = new BusyAction({ isShown: true });
+  const running = runGateAction(action, (m) => messages.push(m), work, successText);
+  expect(action.busy).toBe(true);
+  await running;
+  expect(messages).toEqual(message === null ? [null] : [null, message]);
+  expect(action.busy).toBe(false);
 });
 
-it('leaves a closed page alone', async () => {
-  const states: GateActionState[] = [];
-  await runGateAction((s) => states.push(s), async () => {}, { isOpen: () => false });
-  expect(states).toHaveLength(1);
+it('ignores a second tap while one runs, and leaves a closed page alone', async () => {
+  const screen = { isShown: true };
+  const action = new BusyAction(screen);
+  const messages: (string | null)[] = [];
+  const work = vi.fn(async () => {
+    screen.isShown = false;
+    throw new StateError('Sign in first.');
+  });
+  const first = runGateAction(action, (m) => messages.push(m), work);
+  expect(await runGateAction(action, (m) => messages.push(m), work)).toBe(false);
+  await first;
+  expect(work).toHaveBeenCalledTimes(1);
+  expect(messages).toEqual([null]);
 });

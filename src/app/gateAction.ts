@@ -1,33 +1,29 @@
 // How the access gate runs its cloud actions and checks its form.
+import type { BusyAction } from '../common/feedback/busyAction';
 import { StateError } from '../common/errors';
 import { translate } from '../common/i18n/translate';
 
 export const unreachableText = 'Could not reach Tamrix. Check the internet and try again.';
 export const detailsMissingText = 'Enter your business name and a full phone number.';
 
-export interface GateActionState {
-  busy: boolean;
-  message: string | null;
+/** A state error's own message; any other failure is taken for a missing connection. */
+export function gateFailureText(error: unknown): string {
+  return error instanceof StateError ? error.message : unreachableText;
 }
 
 /**
- * Runs one action: busy while it runs, then the success text, a state error's own message, or
- * the could-not-reach text. `isOpen` tells whether the page is still shown at the end.
+ * Runs one action of the gate unless one is running: the message line empties, then shows the
+ * success text or the failure's text (translated). Nothing is shown once the page has closed.
  */
 export async function runGateAction(
-  set: (next: GateActionState) => void,
-  action: () => Promise<unknown>,
-  options: { successText?: string; isOpen?: () => boolean } = {},
-): Promise<void> {
-  set({ busy: true, message: null });
-  let message: string | null = null;
-  try {
-    await action();
-    if (options.successText) message = translate(options.successText);
-  } catch (e) {
-    message = e instanceof StateError ? translate(e.message) : translate(unreachableText);
-  }
-  if (options.isOpen?.() ?? true) set({ busy: false, message });
+  action: BusyAction,
+  setMessage: (message: string | null) => void,
+  work: () => Promise<unknown>,
+  successText?: string,
+): Promise<boolean> {
+  if (action.busy) return false;
+  setMessage(null);
+  return action.run(work, successText, { describe: gateFailureText, report: (text) => setMessage(translate(text)) });
 }
 
 export interface ChangesForm {

@@ -2,28 +2,35 @@
 // says so and closes with false, so nobody is signed in by it.
 import { IonButton } from '@ionic/react';
 import { translate } from '../common/i18n/translate';
-import { useNavigator } from '../common/navigator/useNavigator';
+import { definePage, useNavigator, type Page } from '../common/navigator/useNavigator';
 import { buildDarkTheme } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
 import { useAppTheme } from '../common/theme/useAppTheme';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
+
+/** The sign-in page; it closes with true once an account is signed in. */
+export function accountSignInPage(createAccount: boolean): Page<boolean> {
+  return definePage<boolean>(<AccountSignInScreen createAccount={createAccount} />);
+}
 
 export function AccountSignInScreen({ createAccount }: { createAccount: boolean }) {
-  const nav = useNavigator();
+  const nav = useNavigator<boolean>();
   const theme = buildDarkTheme(useAppTheme());
+  const close = () => nav.pop(false);
   return (
     <ThemeScope theme={theme}>
-      <main
-        data-testid="account-sign-in"
-        style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center', fontFamily: 'var(--ion-font-family)', background: 'var(--ion-background-color)' }}
-      >
-        <h1 style={{ margin: 0, fontSize: 24, fontWeight: 800 }}>{createAccount ? translate('Create account') : translate('Sign in')}</h1>
-        <p style={{ margin: 0, maxWidth: 400, lineHeight: 1.45, color: 'var(--tamrix-muted)' }}>
-          {translate('Account sign-in is not available in this version yet.')}
-        </p>
-        <IonButton fill="outline" onClick={() => nav.pop(false)}>
-          {translate('Close')}
-        </IonButton>
-      </main>
+      <ScreenScaffold title={createAccount ? 'Create account' : 'Sign in'} onBack={close} testId="account-sign-in">
+        <main
+          style={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12, padding: 24, textAlign: 'center', fontFamily: 'var(--ion-font-family)' }}
+        >
+          <p style={{ margin: 0, maxWidth: 400, lineHeight: 1.45, color: 'var(--tamrix-muted)' }}>
+            {translate('Account sign-in is not available in this version yet.')}
+          </p>
+          <IonButton fill="outline" onClick={close}>
+            {translate('Close')}
+          </IonButton>
+        </main>
+      </ScreenScaffold>
     </ThemeScope>
   );
 }

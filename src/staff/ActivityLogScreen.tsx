@@ -1,11 +1,11 @@
 // The newest activity-log entries: what was done, by whom and when. Reloads after every change.
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonLabel, IonList, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { arrowBack, receiptOutline } from 'ionicons/icons';
+import { IonItem, IonLabel, IonList } from '@ionic/react';
+import { receiptOutline } from 'ionicons/icons';
 import { formatDateTime } from '../common/format/dates';
 import { translate } from '../common/i18n/translate';
-import { useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { loadActivityLog, type ActivityEntry } from './activityLog';
 import './ActivityLogScreen.css';
 
@@ -39,22 +39,9 @@ function EntryList({ entries }: { entries: ActivityEntry[] }) {
 }
 
 export function ActivityLogScreen() {
-  const navigator = useNavigator();
   return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <IonButton aria-label={translate('Back')} onClick={() => navigator.pop()}>
-              <IonIcon slot="icon-only" icon={arrowBack} className="activity-back" />
-            </IonButton>
-          </IonButtons>
-          <IonTitle>{translate('Activity log')}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent>
-        <AsyncLoaderView load={loadActivityLog} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
-      </IonContent>
-    </IonPage>
+    <ScreenScaffold title="Activity log">
+      <AsyncLoaderView load={loadActivityLog} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
+    </ScreenScaffold>
   );
 }

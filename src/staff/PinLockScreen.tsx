@@ -9,6 +9,7 @@ import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { SupportFooter } from '../cloud/SupportFooter';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { westernDigits } from '../common/format/digits';
+import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { translate } from '../common/i18n/translate';
 import { buildDarkTheme, themeCssVariables } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
@@ -114,8 +115,8 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
       'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
       { look: darkLook },
     );
-    if (yes && lock.isShown) await onSwitchStore();
-    else rootRef.current?.focus({ preventScroll: true });
+    if (yes && lock.isShown && (await runWithFeedback(lock, onSwitchStore))) return;
+    rootRef.current?.focus({ preventScroll: true });
   };
 
   const waiting = lock.waitMs > 0;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
@@ -63,6 +63,15 @@ describe('keypad', () => {
 });
 
 describe('signing in', () => {
+  it('a failing check shows a plain sentence instead of the engine text, logs it and frees the keypad', async () => {
+    const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+    await shop.db.executor().exec('DROP TABLE employees');
+    await enter('2468');
+    expect(lock).toMatchObject({ entry: '', error: 'Something went wrong while saving. Please try again.', busy: false });
+    expect(errors).toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
   it('a wrong PIN clears the entry and says so; the right one signs in', async () => {
     const id = await addEmployee('Ali', '2468');
     await enter('1357');

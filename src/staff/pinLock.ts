@@ -1,8 +1,9 @@
 // The state and rules of the PIN lock screen: keypad entry, PIN and authenticator-code checks, and
 // the wait after repeated wrong tries. The screen draws it and forwards key presses.
-import { errorMessage } from '../common/feedback/errorMessage';
+import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { westernDigits } from '../common/format/digits';
+import { inBackground } from '../common/inBackground';
 import { Notifier } from '../common/notifier';
 import type { Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
@@ -41,7 +42,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   open(): void {
     this.isShown = true;
     this.refreshWait();
-    void loadFingerprintEmployees(this).catch((e: unknown) => console.error('Fingerprint unlock could not load', e));
+    inBackground('Loading the fingerprint unlock', () => loadFingerprintEmployees(this));
   }
 
   close(): void {
@@ -130,13 +131,9 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     this.refreshWait();
   }
 
-  /** A failure of the check itself must not leave the keypad dead. */
+  /** A failure of the check itself must not leave the keypad dead; it shows on the lock. */
   private async guarded(check: () => Promise<void>): Promise<void> {
-    try {
-      await check();
-    } catch (e) {
-      this.update({ busy: false, entry: '', error: errorMessage(e) });
-    }
+    await runWithFeedback(this, check, undefined, { report: (text) => this.update({ busy: false, entry: '', error: text }) });
   }
 
   /** Re-reads the wait and keeps a once-a-second countdown running while there is one. */

@@ -1,6 +1,7 @@
 // Matching a typed PIN to a member of staff, and the step that ends every sign-in at the lock.
 import { runLowStockAlerts, startDriveBackupService } from '../cloud/driveBackup';
 import { employeeFromRow, type Employee } from '../data/employee';
+import { inBackground } from '../common/inBackground';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 import { signInStaff } from './permissions';
@@ -32,6 +33,6 @@ export async function isPinTaken(pin: string, exceptId: string | null, ex: DbExe
 export async function finishStaffSignIn(employee: Employee): Promise<void> {
   await clearSignInFailures();
   await signInStaff(employee);
-  void startDriveBackupService().catch(() => {});
-  void runLowStockAlerts().catch(() => {});
+  inBackground('Starting the Drive backup', startDriveBackupService);
+  inBackground('The low-stock alerts', runLowStockAlerts);
 }

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
+import { fill as fillOn, typePin as typePinOn } from './shopSetup';
 
 let server: PreviewServer;
 let browser: Browser;
@@ -17,17 +18,8 @@ afterAll(async () => {
   await server?.stop();
 });
 
-/** The field whose floating label reads exactly `label`. */
-async function fill(label: string, text: string) {
-  const field = page.locator('ion-input').filter({ has: page.locator('.label-text').getByText(label, { exact: true }) });
-  await field.locator('input').fill(text);
-}
-
-async function typePin(pin: string) {
-  await page.getByTestId('pin-lock').focus();
-  for (const d of pin) await page.keyboard.press(d);
-  await page.keyboard.press('Enter');
-}
+const fill = (label: string, text: string) => fillOn(page, label, text);
+const typePin = (pin: string) => typePinOn(page, pin);
 
 it('draws the wizard\'s Latin text in the Inter font that the app serves itself', async () => {
   await page.goto(server.url);

@@ -1,14 +1,23 @@
+import { IonApp } from '@ionic/react';
+import { createContext, useContext } from 'react';
+import { flushSync } from 'react-dom';
+import { createRoot } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
+import { FakeHistory } from '../../platform/history/fake';
+import { installPlatform } from '../../platform/platform';
 import { setCurrentLanguage } from '../i18n/translate';
 import { askConfirmation, promptText } from './dialogs';
 import { mountIonicApp, unmountIonicApp } from './ionicTestApp.testing';
+import { OverlayHost } from './OverlayHost';
 import type { ScreenHandle } from './screenHandle';
+import { showSheet } from './sheets';
 
 const screen: ScreenHandle = { isShown: true };
 
 beforeEach(() => {
   setCurrentLanguage('en');
+  installPlatform({ history: new FakeHistory() });
   mountIonicApp();
 });
 afterEach(unmountIonicApp);
@@ -113,5 +122,43 @@ describe('promptText', () => {
     await userEvent.keyboard('7'.repeat(typed));
     await userEvent.click(button(modal, 'OK'));
     expect(await asked).toBe('7'.repeat(kept));
+  });
+});
+
+describe('showSheet', () => {
+  const Shop = createContext('none');
+
+  function ShopButton({ onPick }: { onPick: (name: string) => void }) {
+    const shop = useContext(Shop);
+    return <button onClick={() => onPick(shop)}>{`Pick ${shop}`}</button>;
+  }
+
+  it('draws inside the app, under its contexts, and gives the value it closes with', async () => {
+    unmountIonicApp();
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    flushSync(() =>
+      root.render(
+        <Shop.Provider value="Asma Store">
+          <IonApp>
+            <OverlayHost />
+          </IonApp>
+        </Shop.Provider>,
+      ),
+    );
+    const shown = presented<HTMLIonModalElement>('Modal');
+    const picked = showSheet<string>(screen, (close) => <ShopButton onPick={close} />);
+    const modal = await shown;
+    await userEvent.click(button(modal, 'Pick Asma Store'));
+    expect(await picked).toBe('Asma Store');
+    await expect.poll(() => document.querySelector('ion-modal')).toBeNull();
+    flushSync(() => root.unmount());
+  });
+
+  it('gives null to a sheet still open when the app goes away', async () => {
+    const shown = presented<HTMLIonModalElement>('Modal');
+    const picked = showSheet<string>(screen, () => <p>waiting</p>);
+    await shown;
+    unmountIonicApp();
+    expect(await picked).toBeNull();
   });
 });

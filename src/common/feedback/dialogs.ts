@@ -1,15 +1,14 @@
 // The two shared questions: yes or no, and one line of text. Both give a negative answer when
-// the dialog is closed any other way (back key, tap outside).
-import { alertController, modalController, type FrameworkDelegate } from '@ionic/core/components';
+// the dialog is closed any other way (back press, back key, tap outside).
+import { alertController } from '@ionic/core/components';
 import { defineCustomElement as defineAlert } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as defineModal } from '@ionic/core/components/ion-modal.js';
-import { createElement, type ReactElement } from 'react';
-import { flushSync } from 'react-dom';
-import { createRoot, type Root } from 'react-dom/client';
+import { createElement } from 'react';
 import { translate } from '../i18n/translate';
+import { registerBackOverlay } from '../navigator/backButton';
 import './dialogs.css';
 import { PromptForm } from './PromptForm';
 import type { ScreenHandle } from './screenHandle';
+import { showSheet } from './sheets';
 
 export interface ConfirmationOptions {
   /** The English label of the confirming button; "Yes" when not given. */
@@ -37,7 +36,14 @@ export async function askConfirmation(
     ],
   });
   for (const [name, value] of Object.entries(look ?? {})) alert.style.setProperty(name, value);
-  await alert.present();
+  const stopBack = registerBackOverlay(() => void alert.dismiss(undefined, 'cancel'));
+  void alert.onWillDismiss().then(stopBack);
+  try {
+    await alert.present();
+  } catch (e) {
+    stopBack();
+    throw e;
+  }
   const { role } = await alert.onDidDismiss();
   return role === 'confirm';
 }
@@ -51,40 +57,21 @@ export interface PromptOptions {
   maxLength?: number;
 }
 
-/** Renders a React element as the content of an Ionic overlay. */
-function reactContent(element: ReactElement): FrameworkDelegate {
-  let root: Root | undefined;
-  return {
-    async attachViewToDom(container: HTMLElement) {
-      root = createRoot(container);
-      flushSync(() => root!.render(element));
-      return container.firstElementChild as HTMLElement;
-    },
-    async removeViewFromDom() {
-      root?.unmount();
-      root = undefined;
-    },
-  };
-}
-
 /** The text exactly as typed, or null when cancelled or closed. */
-export async function promptText(screen: ScreenHandle, title: string, options: PromptOptions = {}): Promise<string | null> {
-  if (!screen.isShown) return null;
-  defineModal();
+export function promptText(screen: ScreenHandle, title: string, options: PromptOptions = {}): Promise<string | null> {
   const focus: { field?: () => void } = {};
-  let modal: HTMLIonModalElement | undefined;
-  const form = createElement(PromptForm, {
-    title,
-    initial: options.initial ?? '',
-    hint: options.hint,
-    numeric: options.numeric ?? false,
-    maxLength: options.maxLength,
-    focus,
-    onDone: (text) => void modal?.dismiss(text, text === null ? 'cancel' : 'ok'),
-  });
-  modal = await modalController.create({ component: PromptForm, delegate: reactContent(form), cssClass: 'tamrix-dialog' });
-  await modal.present();
-  focus.field?.();
-  const { data, role } = await modal.onDidDismiss<string>();
-  return role === 'ok' && typeof data === 'string' ? data : null;
+  return showSheet<string | null>(
+    screen,
+    (close) =>
+      createElement(PromptForm, {
+        title,
+        initial: options.initial ?? '',
+        hint: options.hint,
+        numeric: options.numeric ?? false,
+        maxLength: options.maxLength,
+        focus,
+        onDone: close,
+      }),
+    { className: 'tamrix-dialog', onPresented: () => focus.field?.() },
+  );
 }

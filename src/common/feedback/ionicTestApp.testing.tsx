@@ -8,18 +8,26 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
+import { OverlayHost } from './OverlayHost';
 
 let root: Root | undefined;
 let host: HTMLElement | undefined;
 
-/** Renders `content` inside a fresh IonApp; the previous one is unmounted. */
+/** Renders `content` inside a fresh IonApp with the overlay host; the previous one is unmounted. */
 export function mountIonicApp(content: ReactNode = null): void {
   setupIonicReact({ mode: 'md' });
   unmountIonicApp();
   host = document.createElement('div');
   document.body.appendChild(host);
   root = createRoot(host);
-  flushSync(() => root!.render(<IonApp>{content}</IonApp>));
+  flushSync(() =>
+    root!.render(
+      <IonApp>
+        {content}
+        <OverlayHost />
+      </IonApp>,
+    ),
+  );
 }
 
 /** Unmounts the app and removes overlays left on the page. */

@@ -1,12 +1,13 @@
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RuleError } from '../errors';
 import { setCurrentLanguage } from '../i18n/translate';
 import { mountIonicApp, unmountIonicApp } from './ionicTestApp.testing';
 import { runWithFeedback } from './runWithFeedback';
 import type { ScreenHandle } from './screenHandle';
 import { showSnack } from './showSnack';
+import { useAction } from './useAction';
 import { useScreenHandle } from './useScreenHandle';
 
 beforeEach(() => {
@@ -98,4 +99,36 @@ it('a screen handle reads false once its screen has closed', () => {
   expect(handle?.isShown).toBe(true);
   flushSync(() => root.unmount());
   expect(handle?.isShown).toBe(false);
+});
+
+describe('useAction', () => {
+  it('ignores a double tap while the first runs, and draws nothing after its screen closed', async () => {
+    let finish!: () => void;
+    let calls = 0;
+    const work = () => {
+      calls++;
+      return new Promise<void>((resolve) => (finish = resolve));
+    };
+    function Screen() {
+      const { busy, run } = useAction();
+      return (
+        <button type="button" data-testid="save" data-busy={busy} onClick={() => void run(work, 'Saved')}>
+          Save
+        </button>
+      );
+    }
+    const errors = vi.spyOn(console, 'error');
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    flushSync(() => root.render(<Screen />));
+    const save = document.querySelector<HTMLElement>('[data-testid="save"]')!;
+    save.click();
+    save.click();
+    expect(calls).toBe(1);
+    await expect.poll(() => save.dataset.busy).toBe('true');
+    flushSync(() => root.unmount());
+    finish();
+    expect(await onlySnackAfterMarker()).toEqual(['marker']);
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
 });

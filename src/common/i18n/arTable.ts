@@ -1192,4 +1192,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'This is not available on this device yet.': 'هذه الميزة غير متاحة على هذا الجهاز بعد.',
   'Loading…': 'جارٍ التحميل…',
   'Tamrix is open in another tab': 'Tamrix مفتوح في علامة تبويب أخرى',
+  'This could not be saved because it clashes with a record that already exists.': 'تعذّر الحفظ لأنه يتعارض مع سجل موجود بالفعل.',
+  'Something went wrong while saving. Please try again.': 'حدث خطأ أثناء الحفظ. يرجى المحاولة مرة أخرى.',
 };

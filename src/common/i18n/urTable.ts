@@ -1254,4 +1254,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'This is not available on this device yet.': 'یہ سہولت ابھی اس ڈیوائس پر دستیاب نہیں ہے۔',
   'Loading…': 'لوڈ ہو رہا ہے…',
   'Tamrix is open in another tab': 'Tamrix کسی دوسرے ٹیب میں کھلی ہے',
+  'This could not be saved because it clashes with a record that already exists.': 'یہ محفوظ نہیں ہو سکا کیونکہ یہ پہلے سے موجود ایک ریکارڈ سے ٹکراتا ہے۔',
+  'Something went wrong while saving. Please try again.': 'محفوظ کرتے وقت کچھ غلط ہو گیا۔ براہ کرم دوبارہ کوشش کریں۔',
 };

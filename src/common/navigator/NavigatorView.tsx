@@ -2,7 +2,7 @@ import { cloneElement, createContext, isValidElement, memo, useContext, useEffec
 import { useNotifier } from '../useNotifier';
 import { registerBackTarget } from './backButton';
 import { NavigatorStack, type PageEntry } from './NavigatorStack';
-import { PagePlaceContext } from './useNavigator';
+import { PageOnTopContext, PagePlaceContext } from './useNavigator';
 import './navigator.css';
 
 /** Moves when the whole interface must redraw (language or theme); every page redraws with it. */
@@ -22,9 +22,11 @@ const PageHost = memo(function PageHost({ stack, entry, page, isTop }: PageHostP
   const content = isValidElement(page) ? cloneElement(page as ReactElement) : page;
   return (
     <PagePlaceContext.Provider value={place}>
-      <div className={isTop ? 'tamrix-page' : 'tamrix-page tamrix-page-covered'} inert={!isTop} aria-hidden={isTop ? undefined : true}>
-        {content}
-      </div>
+      <PageOnTopContext.Provider value={isTop}>
+        <div className={isTop ? 'tamrix-page' : 'tamrix-page tamrix-page-covered'} inert={!isTop} aria-hidden={isTop ? undefined : true}>
+          {content}
+        </div>
+      </PageOnTopContext.Provider>
     </PagePlaceContext.Provider>
   );
 });

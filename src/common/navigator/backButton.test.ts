@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHistory } from '../../platform/history/fake';
 import { installFakePlatform } from '../../platform/testing';
-import { registerBackTarget } from './backButton';
+import { registerBackOverlay, registerBackTarget } from './backButton';
 import { NavigatorStack } from './NavigatorStack';
 
 let history: FakeHistory;
@@ -64,5 +64,38 @@ describe('the back button', () => {
     expect(main.pages).toHaveLength(1);
     leaveLock();
     expect(history.depth).toBe(1);
+  });
+
+  it('closes the top overlay first, one per press, and only then a page', async () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    const closed: string[] = [];
+    void main.push('details');
+    registerBackOverlay(() => closed.push('question'));
+    registerBackOverlay(() => closed.push('picker'));
+    expect(history.depth).toBe(1);
+    history.pressBack();
+    expect(closed).toEqual(['picker']);
+    history.pressBack();
+    expect(closed).toEqual(['picker', 'question']);
+    expect(main.pages).toHaveLength(1);
+    history.pressBack();
+    expect(main.pages).toHaveLength(0);
+    expect(history.pressBack()).toBe(false);
+  });
+
+  it('holds an entry for an overlay over the first page and takes it back when the overlay closes by itself', async () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    const cancel = vi.fn();
+    const closedByButton = registerBackOverlay(cancel);
+    expect(history.depth).toBe(1);
+    closedByButton();
+    expect(history.depth).toBe(0);
+    await Promise.resolve();
+    // The app's own step back is not taken for the user's: nothing else closes.
+    void main.push('details');
+    expect(main.pages).toHaveLength(1);
+    expect(cancel).not.toHaveBeenCalled();
   });
 });

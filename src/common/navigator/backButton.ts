@@ -1,6 +1,7 @@
-// The back button closes the top page of the topmost navigator. While that navigator has a page
-// to close, one history entry of ours sits on top of the session history, so a back press
-// lands here instead of leaving the app; with nothing to close the entry is taken away again.
+// The back button closes the topmost overlay (a question, a prompt, a sheet), else the top page
+// of the topmost navigator. While there is something to close, one history entry of ours sits on
+// top of the session history, so a back press lands here instead of leaving the app; with
+// nothing to close the entry is taken away again.
 import { platform } from '../../platform/platform';
 import type { SessionHistory } from '../../platform/history/port';
 import type { NavigatorStack } from './NavigatorStack';
@@ -11,7 +12,12 @@ interface Target {
   stopListening: () => void;
 }
 
+interface Overlay {
+  cancel: () => void;
+}
+
 let targets: Target[] = [];
+let overlays: Overlay[] = [];
 let history: SessionHistory | null = null;
 let stopHistory: (() => void) | null = null;
 let entryPushed = false;
@@ -25,7 +31,7 @@ function topTarget(): Target | undefined {
 
 function sync(): void {
   if (!history) return;
-  const wanted = topTarget()?.stack.canPop ?? false;
+  const wanted = overlays.length > 0 || (topTarget()?.stack.canPop ?? false);
   if (wanted && !entryPushed) {
     history.pushEntry();
     entryPushed = true;
@@ -39,11 +45,36 @@ function sync(): void {
 function onBack(): void {
   if (ownSteps > 0) {
     ownSteps--;
+    releaseHistoryWhenIdle();
     return;
   }
   entryPushed = false;
-  topTarget()?.stack.pop();
+  const overlay = overlays[overlays.length - 1];
+  if (overlay) {
+    // Out of the list at once: a second press while it closes goes to what lies under it.
+    overlays = overlays.slice(0, -1);
+    overlay.cancel();
+  } else {
+    topTarget()?.stack.pop();
+  }
   sync();
+  releaseHistoryWhenIdle();
+}
+
+function holdHistory(): void {
+  if (history) return;
+  history = platform('history');
+  stopHistory = history.onBack(onBack);
+  entryPushed = false;
+  ownSteps = 0;
+}
+
+function releaseHistoryWhenIdle(): void {
+  // Our own step back is still to be heard: keep listening, or it would pass for the user's.
+  if (targets.length > 0 || overlays.length > 0 || ownSteps > 0) return;
+  stopHistory?.();
+  stopHistory = null;
+  history = null;
 }
 
 /**
@@ -51,12 +82,7 @@ function onBack(): void {
  * registered among equals) is the one that answers. Gives the function that ends it.
  */
 export function registerBackTarget(stack: NavigatorStack, layer: number): () => void {
-  if (!history) {
-    history = platform('history');
-    stopHistory = history.onBack(onBack);
-    entryPushed = false;
-    ownSteps = 0;
-  }
+  holdHistory();
   const target: Target = { stack, layer, stopListening: stack.listen(sync) };
   targets = [...targets, target];
   sync();
@@ -64,10 +90,23 @@ export function registerBackTarget(stack: NavigatorStack, layer: number): () => 
     target.stopListening();
     targets = targets.filter((t) => t !== target);
     sync();
-    if (targets.length === 0) {
-      stopHistory?.();
-      stopHistory = null;
-      history = null;
-    }
+    releaseHistoryWhenIdle();
+  };
+}
+
+/**
+ * Lets the back button close an open overlay with `cancel`, before any page; the last one
+ * registered closes first. Gives the function to call when the overlay closes any other way.
+ */
+export function registerBackOverlay(cancel: () => void): () => void {
+  holdHistory();
+  const overlay: Overlay = { cancel };
+  overlays = [...overlays, overlay];
+  sync();
+  return () => {
+    if (!overlays.includes(overlay)) return;
+    overlays = overlays.filter((o) => o !== overlay);
+    sync();
+    releaseHistoryWhenIdle();
   };
 }

@@ -4,6 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { putSettingRow } from '../../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../../data/testDatabase';
 import { RuleError } from '../errors';
+import { NavigatorStack } from '../navigator/NavigatorStack';
+import { NavigatorView } from '../navigator/NavigatorView';
 import { AsyncLoaderView } from './AsyncLoaderView';
 
 interface Pending {
@@ -125,5 +127,30 @@ describe('AsyncLoaderView', () => {
     expect(calls.length).toBe(1);
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+
+  it('under a covering page only marks itself stale, and reloads once its page is on top again', async () => {
+    const { load, calls } = controlledLoad();
+    const stack = new NavigatorStack();
+    flushSync(() =>
+      root!.render(<NavigatorView stack={stack} layer={0} first={<AsyncLoaderView load={load} keys={[]} builder={(v) => <p>{v}</p>} />} />),
+    );
+    await expect.poll(() => calls.length).toBe(1);
+    calls[0].resolve('3 products');
+    await expect.poll(text).toBe('3 products');
+
+    void stack.push(<p>details</p>);
+    await write();
+    await write();
+    await settle();
+    expect(calls.length).toBe(1);
+
+    stack.pop();
+    await expect.poll(() => calls.length).toBe(2);
+    calls[1].resolve('5 products');
+    await expect.poll(text).toBe('5 products');
+    stack.pop();
+    await settle();
+    expect(calls.length).toBe(2);
   });
 });

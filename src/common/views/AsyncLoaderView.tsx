@@ -1,11 +1,13 @@
 // Turns an asynchronous query into a view, and runs it again after every committed database
 // change and whenever the keys change. Only the newest load may show; a failed reload keeps what
-// was shown, and a reload never brings the spinner back.
+// was shown, and a reload never brings the spinner back. While another page covers its page, a
+// change only marks it stale: it reloads once its page is on top again.
 import { IonSpinner } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { databaseChanged } from '../changeSignals';
 import { errorMessage } from '../feedback/errorMessage';
 import { translate } from '../i18n/translate';
+import { usePageOnTop } from '../navigator/useNavigator';
 import './views.css';
 
 interface AsyncLoaderViewProps<T> {
@@ -33,6 +35,10 @@ export function AsyncLoaderView<T>({ load, builder, keys }: AsyncLoaderViewProps
   latestLoad.current = load;
   const lastKeys = useRef(keys);
   const startLoad = useRef(() => {});
+  const onTop = usePageOnTop();
+  const onTopNow = useRef(onTop);
+  onTopNow.current = onTop;
+  const stale = useRef(false);
 
   startLoad.current = () => {
     const mine = ++generation.current;
@@ -49,13 +55,22 @@ export function AsyncLoaderView<T>({ load, builder, keys }: AsyncLoaderViewProps
 
   useEffect(() => {
     shown.current = true;
-    const stop = databaseChanged.listen(() => startLoad.current());
+    const stop = databaseChanged.listen(() => {
+      if (onTopNow.current) startLoad.current();
+      else stale.current = true;
+    });
     startLoad.current();
     return () => {
       shown.current = false;
       stop();
     };
   }, []);
+
+  useEffect(() => {
+    if (!onTop || !stale.current) return;
+    stale.current = false;
+    startLoad.current();
+  }, [onTop]);
 
   useEffect(() => {
     if (sameKeys(lastKeys.current, keys)) return;

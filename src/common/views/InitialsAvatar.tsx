@@ -1,4 +1,5 @@
 import { useEffect, useState, type CSSProperties } from 'react';
+import { logBackgroundFailure } from '../inBackground';
 import { productImageFile } from '../productImages';
 import { avatarColours, avatarCornerRadius, avatarFontSize, avatarInitials } from './avatarLook';
 import './views.css';
@@ -17,7 +18,8 @@ function usePhotoUrl(photoName: string | null | undefined): string | null {
         made = URL.createObjectURL(file);
         setUrl(made);
       },
-      () => {},
+      // The initials stay in place of a photo that cannot be read.
+      (e: unknown) => logBackgroundFailure('Reading a photo', e),
     );
     return () => {
       shown = false;

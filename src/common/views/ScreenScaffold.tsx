@@ -1,0 +1,45 @@
+// The frame of a full page: a bar with the back button, the title and the page's actions, and
+// the page's content below it.
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import type { ReactNode } from 'react';
+import { translate } from '../i18n/translate';
+import { useNavigator } from '../navigator/useNavigator';
+import './views.css';
+
+interface ScreenScaffoldProps {
+  /** English text; shown translated. */
+  title: string;
+  /** Buttons at the end of the bar. */
+  actions?: ReactNode;
+  /** What the back button does; closing the page without a value when not given. */
+  onBack?: () => void;
+  /** False on a page that has nowhere to go back to. */
+  showBack?: boolean;
+  testId?: string;
+  children: ReactNode;
+}
+
+export function ScreenScaffold({ title, actions, onBack, showBack = true, testId, children }: ScreenScaffoldProps) {
+  const navigator = useNavigator();
+  return (
+    <IonPage data-testid={testId}>
+      <IonHeader>
+        <IonToolbar>
+          {showBack ? (
+            <IonButtons slot="start">
+              <IonButton aria-label={translate('Back')} onClick={onBack ?? (() => navigator.pop())}>
+                <IonIcon slot="icon-only" icon={arrowBack} className="tamrix-scaffold-back" />
+              </IonButton>
+            </IonButtons>
+          ) : null}
+          <IonTitle role="heading" aria-level={1}>
+            {translate(title)}
+          </IonTitle>
+          {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>{children}</IonContent>
+    </IonPage>
+  );
+}
