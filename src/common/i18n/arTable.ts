@@ -1194,4 +1194,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'Tamrix is open in another tab': 'Tamrix مفتوح في علامة تبويب أخرى',
   'This could not be saved because it clashes with a record that already exists.': 'تعذّر الحفظ لأنه يتعارض مع سجل موجود بالفعل.',
   'Something went wrong while saving. Please try again.': 'حدث خطأ أثناء الحفظ. يرجى المحاولة مرة أخرى.',
+  'No overlay host is on screen': 'لا يوجد مكان على الشاشة لعرض النافذة',
 };

@@ -1256,4 +1256,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Tamrix is open in another tab': 'Tamrix کسی دوسرے ٹیب میں کھلی ہے',
   'This could not be saved because it clashes with a record that already exists.': 'یہ محفوظ نہیں ہو سکا کیونکہ یہ پہلے سے موجود ایک ریکارڈ سے ٹکراتا ہے۔',
   'Something went wrong while saving. Please try again.': 'محفوظ کرتے وقت کچھ غلط ہو گیا۔ براہ کرم دوبارہ کوشش کریں۔',
+  'No overlay host is on screen': 'اسکرین پر ڈائیلاگ دکھانے کی جگہ موجود نہیں',
 };
