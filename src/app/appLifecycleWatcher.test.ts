@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { resetSettingsStore, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
@@ -33,20 +34,20 @@ it.each([
   [undefined, 60 * 60_000, true],
   ['soon', 60 * 60_000, true],
 ])('auto_lock_minutes %j, away %d ms: still signed in = %s', async (setting, away, signedIn) => {
-  if (setting !== undefined) await settingsStore().setSetting('auto_lock_minutes', setting);
+  if (setting !== undefined) await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', setting);
   await awayFor(away);
   expect(settingsStore().employee !== null).toBe(signedIn);
   expect(alerts.runLowStockAlerts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
 });
 
 it('measures the time away on a monotonic clock, so setting the phone clock back does not dodge the lock', async () => {
-  await settingsStore().setSetting('auto_lock_minutes', '1');
+  await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', '1');
   await awayFor(2 * 60_000, { changeWallClockBy: -10 * 60_000 });
   expect(settingsStore().employee).toBeNull();
 });
 
 it('does not lock on a resume that followed no pause, and stops listening when disposed', async () => {
-  await settingsStore().setSetting('auto_lock_minutes', '1');
+  await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', '1');
   shop.clock.advance(10 * 60_000);
   shop.lifecycle.emit('resumed');
   expect(settingsStore().employee).not.toBeNull();

@@ -127,12 +127,11 @@ export async function seedNewShop(tx: DbExecutor, inputs: SeedInputs): Promise<{
 }
 
 /** Seeds the shop, then signs the new owner in and starts the work that follows set-up. */
-export async function finishSetup(answers: SetupAnswers): Promise<void> {
-  const db = localDatabase();
-  const { ownerId } = await db.runInTransaction((tx) => seedNewShop(tx, seedInputs(answers)));
+export async function finishSetup(ex: DbExecutor, answers: SetupAnswers): Promise<void> {
+  const { ownerId } = await ex.runInTransaction((tx) => seedNewShop(tx, seedInputs(answers)));
   // The owner is signed in before the settings announce the finished set-up, so the PIN lock
   // never shows in between.
-  const owner = await getRowById(db.executor(), 'employees', ownerId);
+  const owner = await getRowById(ex, 'employees', ownerId);
   if (owner) await signInStaff(employeeFromRow(owner));
   await settingsStore().loadSettings();
   await prefs().setInt(scopedPrefKey(categoryAppliedKey), nowMs());
@@ -168,6 +167,6 @@ export async function submitOwnerAccount(step: OwnerAccountStep): Promise<void> 
   if (problem !== null) return showSnack(step, translate(problem), true);
   const pin = answers.pin.trim();
   step.setBusy(true);
-  await runWithFeedback(step, () => finishSetup({ ...answers, pin }));
+  await runWithFeedback(step, () => finishSetup(localDatabase().executor(), { ...answers, pin }));
   if (step.isShown) step.setBusy(false);
 }

@@ -1,8 +1,8 @@
-import { beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { resetCloudSession } from '../cloud/cloudSession';
 import { androidDeviceId } from '../data/deviceIdentity';
 import { localDatabase, resetLocalDatabase } from '../data/localDatabase';
-import { resetSettingsStore, settingsStore } from '../data/settingsStore';
+import { resetSettingsStore, SettingsStore, settingsStore } from '../data/settingsStore';
 import { resetStoreProfiles, storeProfiles } from '../data/storeProfiles';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
@@ -11,6 +11,10 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** One start of the app over the same phone (preferences and files kept). */
@@ -47,4 +51,16 @@ it.each([
   fakes.deviceInfo.answer = answer;
   expect((await start()).version).toBe(7);
   if (kept) expect(androidDeviceId()).toBe(kept);
+});
+
+it('starts on a retry after a start that failed once the database was open', async () => {
+  resetStoreProfiles();
+  resetLocalDatabase();
+  resetSettingsStore();
+  resetCloudSession();
+  const adapters = { openPreferences: () => {}, openDatabaseDriver: async () => {} };
+  vi.spyOn(SettingsStore.prototype, 'loadSettings').mockRejectedValueOnce(new Error('settings unreadable'));
+  await expect(startUp(adapters)).rejects.toThrow('settings unreadable');
+  await startUp(adapters);
+  expect(await localDatabase().executor().query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
 });

@@ -1,5 +1,6 @@
 // Test fixture: a fresh shop with the owner signed in, and products built from a few fields.
 import { resetCloudSession } from '../cloud/cloudSession';
+import { localDatabase } from '../data/localDatabase';
 import { resetSettingsStore } from '../data/settingsStore';
 import { newId } from '../data/stamps';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
@@ -49,7 +50,7 @@ export function productWith(fields: Partial<Product> = {}): Product {
 
 /** Saves a new product through the product save and gives its identifier. */
 export function addProduct(fields: Partial<Product> = {}, options: ProductSaveOptions = {}): Promise<string> {
-  return submitProduct(productWith(fields), true, options);
+  return submitProduct(localDatabase().executor(), productWith(fields), true, options);
 }
 
 export async function rowsOf(shop: TestShop, sql: string, args: (string | number)[] = []): Promise<SqlRow[]> {

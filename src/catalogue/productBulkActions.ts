@@ -2,7 +2,7 @@
 // in one transaction; the online store is told afterwards, without waiting and without failing.
 import { asBool } from '../common/format/valueReaders';
 import { cloudSession } from '../cloud/cloudSession';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows, updateRow } from '../data/rows';
 import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
@@ -23,33 +23,33 @@ async function liveVariantIds(tx: DbExecutor, parentId: string): Promise<string[
 }
 
 /** Soft-deletes the products and their live variants; rows already deleted are left as they are. */
-export async function deleteProducts(ids: readonly string[]): Promise<void> {
+export async function deleteProducts(ex: DbExecutor, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row || row.deleted_at !== null) continue;
       const now = nowMs();
       await updateRow(tx, 'products', id, { deleted_at: now });
       for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { deleted_at: now });
-      await logActivity('Product deleted', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, 'Product deleted', 'product', id, String(row.name));
     }
   });
   void removeProductsFromStore(ids);
 }
 
-export async function setProductsActive(ids: readonly string[], active: boolean): Promise<void> {
+export async function setProductsActive(ex: DbExecutor, ids: readonly string[], active: boolean): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row) continue;
       const flag = active ? 1 : 0;
       await updateRow(tx, 'products', id, { active: flag });
       for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { active: flag });
-      await logActivity(active ? 'Product turned on' : 'Product turned off', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, active ? 'Product turned on' : 'Product turned off', 'product', id, String(row.name));
     }
   });
   // Turning on publishes nothing: a product taken off the store is added there again by hand.
@@ -57,11 +57,11 @@ export async function setProductsActive(ids: readonly string[], active: boolean)
 }
 
 /** Brings each product (or each variant of a parent) to stock 0 and makes it track stock. */
-export async function markOutOfStock(ids: readonly string[]): Promise<void> {
+export async function markOutOfStock(ex: DbExecutor, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row) continue;
@@ -74,7 +74,7 @@ export async function markOutOfStock(ids: readonly string[]): Promise<void> {
       }
       if (isParent) await updateRow(tx, 'products', id, { track_stock: 1 });
       await recomputeStock(tx, targets);
-      await logActivity('Marked out of stock', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, 'Marked out of stock', 'product', id, String(row.name));
     }
   });
   for (const id of ids) void syncStorefrontItem(id);

@@ -1,6 +1,6 @@
 // Every creation and change of a product, with its variants and opening stock, in one transaction.
 import { ArgumentError } from '../common/errors';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
 import { nowMs } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
@@ -33,10 +33,10 @@ export interface ProductSaveOptions {
 export const productsPermission = 'products.manage';
 
 /** Saves the product in one transaction and gives its identifier; the caller supplies the identifier. */
-export async function submitProduct(product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
+export async function submitProduct(ex: DbExecutor, product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
-  return localDatabase().runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+  return ex.runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
 }
 
 function variantRow(parent: Product, parentValues: RowValues, v: VariantInput): RowValues {
@@ -104,6 +104,6 @@ export async function saveProduct(
   }
 
   await recomputeStock(tx, touched);
-  await logActivity(isNew ? 'Product added' : 'Product updated', 'product', id, { detail: product.name, executor: tx });
+  await logActivity(tx, isNew ? 'Product added' : 'Product updated', 'product', id, product.name);
   return id;
 }

@@ -1,6 +1,7 @@
 // The stores kept on this phone, the active one, and what follows from it: the preference key
 // scope and the database file name.
 import { Notifier } from '../common/notifier';
+import { platform } from '../platform/platform';
 import { prefs } from './prefs';
 
 export interface StoreProfile {
@@ -103,9 +104,10 @@ export class StoreProfiles extends Notifier {
     );
   }
 
-  /** Adds or replaces a profile, keeping the list order. */
-  putProfile(profile: StoreProfile): void {
+  /** Adds or replaces a profile, keeping the list order; a new store gets room in the file pool first. */
+  async putProfile(profile: StoreProfile): Promise<void> {
     const i = this.profiles.findIndex((p) => p.id === profile.id);
+    if (i < 0) await reserveDatabaseRoom(this.profiles.length + 1);
     if (i >= 0) this.profiles[i] = profile;
     else this.profiles.push(profile);
     this.notify();
@@ -121,6 +123,14 @@ export class StoreProfiles extends Notifier {
     await store.setString(storeProfilesKey, JSON.stringify(this.profiles.map(storeProfileToMap)));
     await store.setString(storeProfileActiveKey, this.activeId);
   }
+}
+
+/**
+ * Keeps room in the file pool for twice the stores (each file has its journal) plus two, which a
+ * restore needs for the file it builds beside the open one; the restore calls this before it builds.
+ */
+export async function reserveDatabaseRoom(storeCount = storeProfiles().profiles.length): Promise<void> {
+  await platform('sqlite').reserve(2 * storeCount + 2);
 }
 
 let instance: StoreProfiles | undefined;

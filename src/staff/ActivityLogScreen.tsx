@@ -5,6 +5,7 @@ import { formatDateTime } from '../common/format/dates';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { localDatabase } from '../data/localDatabase';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { loadActivityLog, type ActivityEntry } from './activityLog';
 import './ActivityLogScreen.css';
@@ -53,7 +54,7 @@ export function ActivityLogScreen() {
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <AsyncLoaderView load={loadActivityLog} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
+        <AsyncLoaderView load={() => loadActivityLog(localDatabase().executor())} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
       </IonContent>
     </IonPage>
   );

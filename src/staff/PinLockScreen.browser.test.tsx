@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { page, userEvent } from 'vitest/browser';
 import { businessTemplates } from '../app/businessTemplates';
 import { finishSetup } from '../app/firstRunSeeding';
@@ -18,7 +19,7 @@ beforeEach(async () => {
   shop = await openTestDatabase();
   resetSettingsStore();
   resetCloudSession();
-  await finishSetup({
+  await finishSetup(localDatabase().executor(), {
     businessName: 'Green Valley Store',
     currencySymbol: 'Rs',
     decimalPlaces: '0',
@@ -74,7 +75,7 @@ it('five wrong PINs start the wait, shown with a countdown, and the keypad takes
 
 it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
   await showInLook(language, dir, width, 800);
-  await settingsStore().setSetting('language', language);
+  await settingsStore().setSetting(localDatabase().executor(), 'language', language);
   await userEvent.keyboard('12');
   await expect.element(page.getByTestId('pin-lock')).toBeVisible();
   await page.screenshot({ path: `../../test-results/staff/pin-lock-${language}-${width}.png` });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { localDatabase } from '../../data/localDatabase';
 import { putSettingRow, resetSettingsStore, settingsStore } from '../../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../../data/testDatabase';
 import { languageSetting, setLanguage } from './language';
@@ -25,7 +26,7 @@ describe('interface language', () => {
   });
 
   it('follows the stored setting when the settings load', async () => {
-    await putSettingRow(shop.db, 'language', 'ar');
+    await putSettingRow(shop.db.executor(), 'language', 'ar');
     await settingsStore().loadSettings();
     expect(languageSetting()).toBe('ar');
     expect(translate('Support')).toBe('الدعم');
@@ -52,7 +53,7 @@ describe('interface language', () => {
 
   it('is applied by a saved setting', async () => {
     await settingsStore().loadSettings();
-    await settingsStore().setSetting('language', 'ur');
+    await settingsStore().setSetting(localDatabase().executor(), 'language', 'ur');
     expect(currentLanguageCode()).toBe('ur');
     expect(shop.page.dir).toBe('rtl');
     expect(await languageRows()).toEqual([{ value: 'ur' }]);
