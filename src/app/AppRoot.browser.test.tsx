@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cloudSession, resetCloudSession } from '../cloud/cloudSession';
 import { setLanguage } from '../common/i18n/language';
 import { translate } from '../common/i18n/translate';
+import { localDatabase, resetLocalDatabase } from '../data/localDatabase';
 import { resetSettingsStore, settingsStore } from '../data/settingsStore';
 import { resetStoreProfiles } from '../data/storeProfiles';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
@@ -59,6 +60,7 @@ beforeEach(async () => {
   resetSettingsStore();
   resetCloudSession();
   resetStoreProfiles();
+  resetLocalDatabase();
   opened.length = 0;
   setLanguage('en');
   settingsStore().settings.set('onboarded', '1');
@@ -128,5 +130,18 @@ describe('AppRoot', () => {
     setLanguage('ur');
     await expect.poll(() => q('details')!.textContent).toBe(translate('Cancel'));
     expect(translate('Cancel')).not.toBe('Cancel');
+  });
+
+  it('shows a page with Reload instead of the app once the database is lost, in the phone language', async () => {
+    setLanguage('ur');
+    mount();
+    await expect.poll(() => q('home-shell')).not.toBeNull();
+    localDatabase().lost.value = new Error('The database worker failed');
+    await expect.poll(() => document.querySelector('[role="alert"] h1')?.textContent).toBe(translate("The app's database stopped working"));
+    expect(q('home-shell')).toBeNull();
+    const reload = document.querySelector<HTMLButtonElement>('[role="alert"] button')!;
+    expect(reload.textContent).toBe(translate('Reload'));
+    reload.click();
+    expect(fakes.page.reloads).toBe(1);
   });
 });

@@ -8,6 +8,7 @@ import { UpdateLayer } from '../cloud/UpdateLayer';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView, PageRedrawContext } from '../common/navigator/NavigatorView';
 import { useNotifier } from '../common/useNotifier';
+import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
 import { platform } from '../platform/platform';
@@ -16,6 +17,7 @@ import { AccessGate, decideAccessGate } from './AccessGate';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 import { BrandSplash } from './BrandSplash';
 import { HomeShell } from './HomeShell';
+import { MessagePage } from './MessagePage';
 import { setupIonic } from './ionicSetup';
 import { decideRoot, rootInputs, type HomeScreen } from './rootDecision';
 import { SetupWizard } from './SetupWizard';
@@ -57,6 +59,8 @@ export function AppRoot() {
   const settings = settingsStore();
   const session = cloudSession();
   const profiles = storeProfiles();
+  const databaseLost = localDatabase().lost;
+  useNotifier(databaseLost);
   useNotifier(settings);
   useNotifier(session);
   useNotifier(profiles);
@@ -88,6 +92,11 @@ export function AppRoot() {
   const theme = useMemo(() => buildAppTheme(brightness), [brightness]);
   const style = useMemo(() => themeStyle(theme), [theme]);
   const redraw = `${settings.languageSetting()}|${brightness}`;
+
+  // Every action would fail from here on; only a reload starts a new worker.
+  if (databaseLost.value) {
+    return <MessagePage title="The app's database stopped working" retryLabel="Reload" onRetry={() => platform('page').reload()} />;
+  }
 
   return (
     <IonApp style={style} className={`tamrix-theme-${brightness}`}>

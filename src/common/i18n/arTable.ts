@@ -1176,4 +1176,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'هاتف جديد؟ استعد بياناتك من Google Drive بالزر أدناه، أو أعد الإعداد من جديد.',
   'You do not have permission to do this.': 'ليست لديك صلاحية للقيام بذلك.',
   'Product not found.': 'المنتج غير موجود.',
+  "The app's database stopped working": 'توقفت قاعدة بيانات التطبيق عن العمل',
+  'Reload': 'إعادة التحميل',
 };

@@ -1238,4 +1238,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'On a new phone? Restore your data from Google Drive below, or set up again.': 'نیا فون ہے؟ نیچے دیے بٹن سے Google Drive سے اپنا ڈیٹا بحال کریں، یا دوبارہ سیٹ اپ کریں۔',
   'You do not have permission to do this.': 'آپ کو یہ کرنے کی اجازت نہیں۔',
   'Product not found.': 'پروڈکٹ نہیں ملی۔',
+  "The app's database stopped working": 'ایپ کے ڈیٹا بیس نے کام کرنا بند کر دیا',
+  'Reload': 'دوبارہ لوڈ کریں',
 };
