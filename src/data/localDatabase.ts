@@ -65,10 +65,13 @@ export class DbExecutor {
     return this.tx === null;
   }
 
-  async exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    const changed = await this.run(sql, (c) => c.exec(sql, args));
-    if (changed > 0 && this.tx === null) this.database.markDatabaseChanged();
-    return changed;
+  exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
+    const running = this.run(sql, (c) => c.exec(sql, args));
+    if (this.tx) return running;
+    return running.then((changed) => {
+      if (changed > 0) this.database.markDatabaseChanged();
+      return changed;
+    });
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRows> {
