@@ -5,6 +5,7 @@ import { cloudSession } from '../cloud/cloudSession';
 import { translate } from '../common/i18n/translate';
 import type { Employee } from '../data/employee';
 import { setLanguage } from '../data/language';
+import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { signInStaff, signOutStaff } from '../staff/permissions';
@@ -124,5 +125,18 @@ describe('AppRoot', () => {
     setLanguage('ur');
     await expect.poll(() => q('details')!.textContent).toBe(translate('Cancel'));
     expect(translate('Cancel')).not.toBe('Cancel');
+  });
+
+  it('shows a page with Reload instead of the app once the database is lost, in the phone language', async () => {
+    setLanguage('ur');
+    mount();
+    await expect.poll(() => q('home-shell')).not.toBeNull();
+    localDatabase().lost.value = new Error('The database worker failed');
+    await expect.poll(() => document.querySelector('[role="alert"] h1')?.textContent).toBe(translate("The app's database stopped working"));
+    expect(q('home-shell')).toBeNull();
+    const reload = document.querySelector<HTMLButtonElement>('[role="alert"] button')!;
+    expect(reload.textContent).toBe(translate('Reload'));
+    reload.click();
+    expect(fakes.page.reloads).toBe(1);
   });
 });

@@ -13,6 +13,7 @@ import { buildAppTheme, themeBrightness } from '../common/theme/theme';
 import { themeStyle } from '../common/theme/ThemeScope';
 import { AppThemeContext } from '../common/theme/useAppTheme';
 import { useNotifier } from '../common/useNotifier';
+import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
 import { platform } from '../platform/platform';
@@ -20,6 +21,7 @@ import { PinLockScreen } from '../staff/PinLockScreen';
 import { decideAccessGate } from './accessGateDecision';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 import { BrandSplash } from './BrandSplash';
+import { MessagePage } from './MessagePage';
 import { decideRoot, rootInputs, type HomeScreen } from './rootDecision';
 import { ScreenLoading } from './ScreenLoading';
 import { SetupWizard } from './SetupWizard';
@@ -72,6 +74,8 @@ export function AppRoot() {
   const settings = settingsStore();
   const session = cloudSession();
   const profiles = storeProfiles();
+  const databaseLost = localDatabase().lost;
+  useNotifier(databaseLost);
   useNotifier(settings);
   useNotifier(session);
   useNotifier(profiles);
@@ -103,6 +107,11 @@ export function AppRoot() {
   const theme = useMemo(() => buildAppTheme(brightness), [brightness]);
   const style = useMemo(() => themeStyle(theme), [theme]);
   const redraw = `${settings.languageSetting()}|${brightness}`;
+
+  // Every action would fail from here on; only a reload starts a new worker.
+  if (databaseLost.value) {
+    return <MessagePage title="The app's database stopped working" retryLabel="Reload" onRetry={() => platform('page').reload()} />;
+  }
 
   return (
     <IonApp style={style} className={`tamrix-theme-${brightness}`}>

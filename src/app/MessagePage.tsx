@@ -9,10 +9,11 @@ export interface MessagePageProps {
   onRetry?: () => void | Promise<void>;
   /** Work is already under way (e.g. waiting for the other tab): the button shows it and takes no tap. */
   busy?: boolean;
+  retryLabel?: 'Try again' | 'Reload';
 }
 
 /** A full page with one message, for start-up failures and a second tab; drawn before the app's theme loads. */
-export function MessagePage({ title, detail, onRetry, busy = false }: MessagePageProps) {
+export function MessagePage({ title, detail, onRetry, busy = false, retryLabel = 'Try again' }: MessagePageProps) {
   const [retrying, setRetrying] = useState(false);
   const working = busy || retrying;
   const retry = () => {
@@ -27,7 +28,7 @@ export function MessagePage({ title, detail, onRetry, busy = false }: MessagePag
       {onRetry || busy ? (
         <button type="button" onClick={retry} aria-disabled={working || undefined}>
           {working ? <span className="tamrix-message-spinner" aria-hidden="true" /> : null}
-          {translate('Try again')}
+          {translate(retryLabel)}
         </button>
       ) : null}
     </main>

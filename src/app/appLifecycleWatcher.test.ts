@@ -1,4 +1,5 @@
 import { beforeEach, expect, it, vi } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
@@ -33,7 +34,7 @@ it.each([
   [undefined, 60 * 60_000, true],
   ['soon', 60 * 60_000, true],
 ])('auto_lock_minutes %j, away %d ms: still signed in = %s', async (setting, away, signedIn) => {
-  if (setting !== undefined) await settingsStore().setSetting('auto_lock_minutes', setting);
+  if (setting !== undefined) await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', setting);
   await awayFor(away);
   expect(settingsStore().employee !== null).toBe(signedIn);
   expect(alerts.runLowStockAlerts).toHaveBeenCalledTimes(signedIn ? 1 : 0);
@@ -43,13 +44,13 @@ it.each([
   ['the phone clock set back', 6 * 60_000, { changeWallClockBy: -10 * 60_000 }],
   ['the phone asleep, its monotonic clock stopped', 60_000, { asleep: 10 * 60_000 }],
 ])('takes the longer of the wall-clock and monotonic times away: locks with %s', async (_case, ms, away) => {
-  await settingsStore().setSetting('auto_lock_minutes', '5');
+  await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', '5');
   await awayFor(ms, away);
   expect(settingsStore().employee).toBeNull();
 });
 
 it('does not lock on a resume that followed no pause, and stops listening when disposed', async () => {
-  await settingsStore().setSetting('auto_lock_minutes', '1');
+  await settingsStore().setSetting(localDatabase().executor(), 'auto_lock_minutes', '1');
   shop.clock.advance(10 * 60_000);
   shop.lifecycle.emit('resumed');
   expect(settingsStore().employee).not.toBeNull();

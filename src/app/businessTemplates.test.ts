@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { businessTypeFromRow, hasModule } from '../data/businessType';
+import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
@@ -66,7 +67,7 @@ describe('reading a business type', () => {
 describe('applyBusinessTemplate', () => {
   async function shopWithType(): Promise<string> {
     const id = await insertRow(shop.db.executor(), 'business_types', { name: 'Old', icon: 'grocery', modules: '["pos","tailoring"]', is_custom: 1 });
-    await putSettingRow(shop.db, 'business_type_id', id);
+    await putSettingRow(shop.db.executor(), 'business_type_id', id);
     await settingsStore().loadSettings();
     return id;
   }
@@ -79,7 +80,7 @@ describe('applyBusinessTemplate', () => {
     const ex = shop.db.executor();
     await insertRow(ex, 'categories', { name: 'Rent', kind: 'expense', sort: 5 });
     await softDeleteRow(ex, 'categories', await insertRow(ex, 'categories', { name: 'Gas', kind: 'expense' }));
-    await applyBusinessTemplate(template('restaurant'));
+    await applyBusinessTemplate(localDatabase().executor(), template('restaurant'));
     expect(await categories('expense')).toEqual([
       { name: 'Rent', sort: 5 },
       { name: 'Ingredients', sort: 100 },
@@ -100,14 +101,14 @@ describe('applyBusinessTemplate', () => {
   it('compares category names without regard to letter case', async () => {
     await shopWithType();
     await insertRow(shop.db.executor(), 'categories', { name: 'dairy', kind: 'product' });
-    await applyBusinessTemplate(template('grocery'));
+    await applyBusinessTemplate(localDatabase().executor(), template('grocery'));
     const names = (await categories('product')).map((r) => String(r.name).toLowerCase());
     expect(names.filter((n) => n === 'dairy')).toHaveLength(1);
   });
 
   it('changes nothing without a business type setting', async () => {
     const before = shop.db.changeCounter.value;
-    await applyBusinessTemplate(template('restaurant'));
+    await applyBusinessTemplate(localDatabase().executor(), template('restaurant'));
     expect(await categories('product')).toEqual([]);
     expect(shop.db.changeCounter.value).toBe(before);
   });
@@ -115,7 +116,7 @@ describe('applyBusinessTemplate', () => {
   it('rolls back the type update when a category insert fails', async () => {
     const id = await shopWithType();
     await shop.db.executor().exec('CREATE TRIGGER no_categories BEFORE INSERT ON categories BEGIN SELECT RAISE(ABORT, \'disk full\'); END');
-    await expect(applyBusinessTemplate(template('salon'))).rejects.toThrow('disk full');
+    await expect(applyBusinessTemplate(localDatabase().executor(), template('salon'))).rejects.toThrow('disk full');
     const row = await shop.db.executor().query('SELECT name FROM business_types WHERE id = ?', [id]);
     expect(row[0].name).toBe('Old');
   });

@@ -1,5 +1,5 @@
 // The built-in business types a shop starts from, and replacing the shop's type with one of them.
-import { localDatabase } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, queryRows, updateRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 
@@ -148,11 +148,11 @@ export function businessTypeColumns(t: BusinessTemplate, name: string = t.name):
  * Replaces the shop's business type with the template and adds the template's categories the
  * shop lacks (compared without regard to letter case); existing categories stay as they are.
  */
-export async function applyBusinessTemplate(t: BusinessTemplate): Promise<void> {
+export async function applyBusinessTemplate(ex: DbExecutor, t: BusinessTemplate): Promise<void> {
   const store = settingsStore();
   const typeId = store.get('business_type_id');
   if (typeId === undefined) return;
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     await updateRow(tx, 'business_types', typeId, businessTypeColumns(t));
     for (const [kind, names] of [
       ['product', t.productCategories],

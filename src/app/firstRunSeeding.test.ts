@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
@@ -35,7 +36,7 @@ const syncedTables = ['business_types', 'categories', 'accounts', 'roles', 'empl
 describe('finishSetup', () => {
   it('writes the restaurant shop: type, categories, accounts, roles, owner and twelve settings', async () => {
     const before = shop.db.changeCounter.value;
-    await finishSetup(answers());
+    await finishSetup(localDatabase().executor(), answers());
 
     const [type] = await q('SELECT * FROM business_types');
     expect(type).toMatchObject({ name: 'Restaurant / Cafe', icon: 'restaurant', is_custom: 0, product_fields: '["Preparation time"]' });
@@ -100,7 +101,7 @@ describe('finishSetup', () => {
     ['   ', 'Custom business'],
     [null, 'Custom business'],
   ])('custom with the type name %j writes %j and is_custom 1', async (typed, name) => {
-    await finishSetup(answers({ template: template('custom'), businessTypeName: typed, decimalPlaces: 'abc' }));
+    await finishSetup(localDatabase().executor(), answers({ template: template('custom'), businessTypeName: typed, decimalPlaces: 'abc' }));
     expect(await q('SELECT name, is_custom, product_fields, units FROM business_types')).toEqual([
       { name, is_custom: 1, product_fields: '[]', units: '["pcs"]' },
     ]);
@@ -109,19 +110,19 @@ describe('finishSetup', () => {
   });
 
   it('takes the type name only for the custom template', async () => {
-    await finishSetup(answers({ businessTypeName: 'My place' }));
+    await finishSetup(localDatabase().executor(), answers({ businessTypeName: 'My place' }));
     expect(await q('SELECT name FROM business_types')).toEqual([{ name: 'Restaurant / Cafe' }]);
   });
 
   it('signs in the owner row it wrote, not an older employee with the same PIN', async () => {
     await insertRow(shop.db.executor(), 'employees', { name: 'Earlier', ...(await pinFields('4821')) });
-    await finishSetup(answers());
+    await finishSetup(localDatabase().executor(), answers());
     expect(settingsStore().employee).toMatchObject({ name: 'Sara Khan', isOwner: true });
   });
 
   it('a settings key already present rolls everything back and signs nobody in', async () => {
-    await putSettingRow(shop.db, 'invoice_prefix', 'ABC');
-    await expect(finishSetup(answers())).rejects.toThrow();
+    await putSettingRow(shop.db.executor(), 'invoice_prefix', 'ABC');
+    await expect(finishSetup(localDatabase().executor(), answers())).rejects.toThrow();
     for (const table of syncedTables) expect(await q(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual([{ n: 0 }]);
     expect(await q('SELECT key, value FROM settings')).toEqual([{ key: 'invoice_prefix', value: 'ABC' }]);
     expect(settingsStore().employee).toBeNull();

@@ -127,12 +127,11 @@ export async function seedNewShop(tx: DbExecutor, inputs: SeedInputs): Promise<{
 }
 
 /** Seeds the shop, then signs the new owner in and starts the work that follows set-up. */
-export async function finishSetup(answers: SetupAnswers): Promise<void> {
-  const db = localDatabase();
-  const { ownerId } = await db.runInTransaction((tx) => seedNewShop(tx, seedInputs(answers)));
+export async function finishSetup(ex: DbExecutor, answers: SetupAnswers): Promise<void> {
+  const { ownerId } = await ex.runInTransaction((tx) => seedNewShop(tx, seedInputs(answers)));
   // The owner is signed in before the settings announce the finished set-up, so the PIN lock
   // never shows in between.
-  const owner = await getRowById(db.executor(), 'employees', ownerId);
+  const owner = await getRowById(ex, 'employees', ownerId);
   if (owner) await signInStaff(employeeFromRow(owner));
   await settingsStore().loadSettings();
   await prefs().setInt(scopedPrefKey(categoryAppliedKey), nowMs());
@@ -165,5 +164,5 @@ export function ownerAccountProblem(ownerName: string, pin: string, confirmPin: 
 export async function submitOwnerAccount(answers: SetupAnswers, confirmPin: string): Promise<void> {
   const problem = ownerAccountProblem(answers.ownerName, answers.pin, confirmPin);
   if (problem !== null) throw new RuleError(problem);
-  await finishSetup({ ...answers, pin: typedPin(answers.pin) });
+  await finishSetup(localDatabase().executor(), { ...answers, pin: typedPin(answers.pin) });
 }

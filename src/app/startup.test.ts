@@ -1,8 +1,8 @@
-import { beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { resetAppServices } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
-import { settingsStore } from '../data/settingsStore';
+import { SettingsStore, settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
@@ -11,6 +11,10 @@ let fakes: FakePlatform;
 
 beforeEach(() => {
   fakes = installFakePlatform();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** One start of the app over the same phone (preferences and files kept). */
@@ -44,4 +48,13 @@ it.each([
   fakes.deviceInfo.answer = answer;
   expect((await start()).version).toBe(7);
   if (kept) expect(androidDeviceId()).toBe(kept);
+});
+
+it('starts on a retry after a start that failed once the database was open', async () => {
+  resetAppServices();
+  const adapters = { openPreferences: () => {}, openDatabaseDriver: async () => {} };
+  vi.spyOn(SettingsStore.prototype, 'loadSettings').mockRejectedValueOnce(new Error('settings unreadable'));
+  await expect(startUp(adapters)).rejects.toThrow('settings unreadable');
+  await startUp(adapters);
+  expect(await localDatabase().executor().query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
 });

@@ -1,4 +1,5 @@
 // Test fixture: a fresh shop with the owner signed in, and products built from a few fields.
+import { localDatabase } from '../data/localDatabase';
 import { newId } from '../data/stamps';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { SqlRow } from '../platform/sqlite/port';
@@ -45,7 +46,7 @@ export function productWith(fields: Partial<Product> = {}): Product {
 
 /** Saves a new product through the product save and gives its identifier. */
 export function addProduct(fields: Partial<Product> = {}, options: ProductSaveOptions = {}): Promise<string> {
-  return submitProduct(productWith(fields), true, options);
+  return submitProduct(localDatabase().executor(), productWith(fields), true, options);
 }
 
 export async function rowsOf(shop: TestShop, sql: string, args: (string | number)[] = []): Promise<SqlRow[]> {

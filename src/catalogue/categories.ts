@@ -1,7 +1,7 @@
 // Named labels for products ("product") and expenses ("expense"). Deleting only marks a category
 // deleted; items that carry its identifier keep working.
 import { ArgumentError, FormatError } from '../common/errors';
-import { localDatabase } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, insertRow, queryDouble, queryRows, softDeleteRow, updateRow } from '../data/rows';
 import type { SqlRow } from '../platform/sqlite/port';
 import { requirePermission } from '../staff/permissions';
@@ -25,9 +25,9 @@ function requireCategoryPermission(kind: unknown): void {
   requirePermission(kind === 'expense' ? 'expenses.manage' : 'products.manage');
 }
 
-export async function loadCategories(kind: CategoryKind): Promise<Category[]> {
+export async function loadCategories(ex: DbExecutor, kind: CategoryKind): Promise<Category[]> {
   const rows = await queryRows(
-    localDatabase().executor(),
+    ex,
     'SELECT * FROM categories WHERE kind = ? AND deleted_at IS NULL ORDER BY sort, name COLLATE NOCASE',
     [kind],
   );
@@ -35,18 +35,16 @@ export async function loadCategories(kind: CategoryKind): Promise<Category[]> {
 }
 
 /** Adds a category after every existing one of its kind (deleted ones count) and gives its identifier. */
-export async function addCategory(name: string, kind: CategoryKind): Promise<string> {
+export async function addCategory(ex: DbExecutor, name: string, kind: CategoryKind): Promise<string> {
   requireCategoryPermission(kind);
   const trimmed = name.trim();
   if (trimmed === '') throw new ArgumentError('A category needs a name');
-  const ex = localDatabase().executor();
   const sort = await queryDouble(ex, 'SELECT COUNT(*) FROM categories WHERE kind = ?', [kind]);
   return insertRow(ex, 'categories', { name: trimmed, kind, sort });
 }
 
 /** A blank name keeps the old one. */
-export async function renameCategory(id: string, name: string): Promise<void> {
-  const ex = localDatabase().executor();
+export async function renameCategory(ex: DbExecutor, id: string, name: string): Promise<void> {
   const row = await getRowById(ex, 'categories', id);
   if (!row) return;
   requireCategoryPermission(row.kind);
@@ -55,8 +53,7 @@ export async function renameCategory(id: string, name: string): Promise<void> {
   await updateRow(ex, 'categories', id, { name: trimmed });
 }
 
-export async function deleteCategory(id: string): Promise<void> {
-  const ex = localDatabase().executor();
+export async function deleteCategory(ex: DbExecutor, id: string): Promise<void> {
   const row = await getRowById(ex, 'categories', id);
   if (!row) return;
   requireCategoryPermission(row.kind);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { productsChanged, stockChanged } from '../common/changeSignals';
+import { localDatabase } from '../data/localDatabase';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, productWith, rowsOf, signInClerk } from './catalogueTestShop';
 import { deleteProducts, markOutOfStock, setProductsActive } from './productBulkActions';
@@ -24,7 +25,7 @@ const variant = (variantName: string, openingStock = 0): VariantInput => ({
 
 async function parentWithVariants(name: string, stocks: number[], fields = {}) {
   const parent = productWith({ name, has_variants: true, ...fields });
-  await submitProduct(parent, true, { variants: stocks.map((s, i) => variant(`V${i}`, s)) });
+  await submitProduct(localDatabase().executor(), parent, true, { variants: stocks.map((s, i) => variant(`V${i}`, s)) });
   const variants = await rowsOf(shop, 'SELECT id FROM products WHERE parent_id = ? ORDER BY variant_name', [parent.id]);
   return { id: parent.id, variantIds: variants.map((v) => String(v.id)) };
 }
@@ -46,7 +47,7 @@ describe('deleteProducts', () => {
     const gone = await addProduct({ name: 'Gone' });
     await shop.db.executor().exec('UPDATE products SET deleted_at = 7 WHERE id = ?', [gone]);
     shop.clock.advance(1000);
-    await deleteProducts([id, gone, 'no-such-id']);
+    await deleteProducts(localDatabase().executor(), [id, gone, 'no-such-id']);
     const rows = await rowsOf(shop, 'SELECT id, deleted_at FROM products');
     expect(Object.fromEntries(rows.map((r) => [r.id, r.deleted_at]))).toEqual({
       [id]: shop.clock.now(),
@@ -63,12 +64,12 @@ describe('setProductsActive', () => {
   it('turns products and their live variants on or off, deleted products included', async () => {
     const { id, variantIds } = await parentWithVariants('Shirt', [0, 0], { active: false });
     const deleted = await addProduct({ name: 'Deleted', active: false });
-    await deleteProducts([deleted]);
-    await setProductsActive([id, deleted], true);
+    await deleteProducts(localDatabase().executor(), [deleted]);
+    await setProductsActive(localDatabase().executor(), [id, deleted], true);
     const active = await rowsOf(shop, 'SELECT active FROM products WHERE id IN (?, ?, ?, ?)', [id, deleted, ...variantIds]);
     expect(active.every((r) => r.active === 1)).toBe(true);
     expect((await logs('Product turned on')).map((l) => l.detail)).toEqual(['Shirt', 'Deleted']);
-    await setProductsActive([id], false);
+    await setProductsActive(localDatabase().executor(), [id], false);
     expect((await loadProduct(variantIds[0]))!.active).toBe(false);
     expect(await logs('Product turned off')).toEqual([{ entity_id: id, detail: 'Shirt' }]);
   });
@@ -82,7 +83,7 @@ describe('markOutOfStock', () => {
   ])('brings a product with %s to 0 and makes it track stock', async (_label, track, opening, moves) => {
     const id = await addProduct({ name: 'Tea', track_stock: true }, { openingStock: opening });
     if (!track) await shop.db.executor().exec('UPDATE products SET track_stock = 0 WHERE id = ?', [id]);
-    await markOutOfStock([id]);
+    await markOutOfStock(localDatabase().executor(), [id]);
     const adjustments = await rowsOf(shop, "SELECT qty, note, employee_id FROM stock_movements WHERE type = 'adjustment'");
     expect(adjustments).toEqual(moves.map((qty) => ({ qty, note: 'Marked out of stock', employee_id: ownerId })));
     expect(await loadProduct(id)).toMatchObject({ stock: 0, track_stock: true });
@@ -92,7 +93,7 @@ describe('markOutOfStock', () => {
   it('empties each variant of a parent and none of the parent itself', async () => {
     const { id, variantIds } = await parentWithVariants('Shirt', [2, 0, 5]);
     await shop.db.executor().exec('UPDATE products SET track_stock = 0');
-    await markOutOfStock([id]);
+    await markOutOfStock(localDatabase().executor(), [id]);
     const moves = await rowsOf(shop, "SELECT product_id, qty FROM stock_movements WHERE type = 'adjustment' ORDER BY qty");
     expect(moves).toEqual([
       { product_id: variantIds[2], qty: -5 },
@@ -107,9 +108,9 @@ describe('markOutOfStock', () => {
 
 describe('bulk actions', () => {
   it.each([
-    ['deleteProducts', (ids: string[]) => deleteProducts(ids)],
-    ['setProductsActive', (ids: string[]) => setProductsActive(ids, false)],
-    ['markOutOfStock', (ids: string[]) => markOutOfStock(ids)],
+    ['deleteProducts', (ids: string[]) => deleteProducts(localDatabase().executor(), ids)],
+    ['setProductsActive', (ids: string[]) => setProductsActive(localDatabase().executor(), ids, false)],
+    ['markOutOfStock', (ids: string[]) => markOutOfStock(localDatabase().executor(), ids)],
   ])('%s refuses staff without products.manage and does nothing for an empty list', async (_name, action) => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 2 });
     await signInClerk();
@@ -126,11 +127,12 @@ describe('bulk actions', () => {
     const tea = await addProduct({ name: 'Tea' }, { openingStock: 2 });
     const { id: shirt, variantIds } = await parentWithVariants('Shirt', [1, 0]);
     heard.length = 0;
-    await markOutOfStock([tea, shirt, 'no-such-id']);
-    await adjustStock(ownerId, 'add', '', tea, 3);
-    await setProductsActive([tea], true);
-    await setProductsActive([tea], false);
-    await deleteProducts([shirt]);
+    const ex = localDatabase().executor();
+    await markOutOfStock(ex, [tea, shirt, 'no-such-id']);
+    await adjustStock(ex, ownerId, 'add', '', tea, 3);
+    await setProductsActive(ex, [tea], true);
+    await setProductsActive(ex, [tea], false);
+    await deleteProducts(ex, [shirt]);
     expect(heard).toEqual([
       ['stock', [tea, ...variantIds]],
       ['products', [tea, shirt, 'no-such-id'], false],

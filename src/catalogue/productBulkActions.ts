@@ -1,8 +1,8 @@
 // The products list's actions on a selection: delete, turn on or off, mark out of stock. Each runs
-// in one transaction; the change is announced afterwards, without waiting and without failing.
+// in one transaction; the change is announced once it commits, without waiting and without failing.
 import { productsChanged, stockChanged } from '../common/changeSignals';
 import { asBool } from '../common/format/valueReaders';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows, updateRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
@@ -22,46 +22,46 @@ async function liveVariantIds(tx: DbExecutor, parentId: string): Promise<string[
 }
 
 /** Soft-deletes the products and their live variants; rows already deleted are left as they are. */
-export async function deleteProducts(ids: readonly string[]): Promise<void> {
+export async function deleteProducts(ex: DbExecutor, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row || row.deleted_at !== null) continue;
       const now = nowMs();
       await updateRow(tx, 'products', id, { deleted_at: now });
       for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { deleted_at: now });
-      await logActivity('Product deleted', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, 'Product deleted', 'product', id, String(row.name));
     }
   });
-  productsChanged.announce({ productIds: ids, withdrawn: true });
+  ex.afterCommit(() => productsChanged.announce({ productIds: ids, withdrawn: true }));
 }
 
-export async function setProductsActive(ids: readonly string[], active: boolean): Promise<void> {
+export async function setProductsActive(ex: DbExecutor, ids: readonly string[], active: boolean): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row) continue;
       const flag = active ? 1 : 0;
       await updateRow(tx, 'products', id, { active: flag });
       for (const variantId of await liveVariantIds(tx, id)) await updateRow(tx, 'products', variantId, { active: flag });
-      await logActivity(active ? 'Product turned on' : 'Product turned off', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, active ? 'Product turned on' : 'Product turned off', 'product', id, String(row.name));
     }
   });
   // Turning on publishes nothing: a product taken off the store is added there again by hand.
-  if (!active) productsChanged.announce({ productIds: ids, withdrawn: true });
+  if (!active) ex.afterCommit(() => productsChanged.announce({ productIds: ids, withdrawn: true }));
 }
 
 /** Brings each product (or each variant of a parent) to stock 0 and makes it track stock. */
-export async function markOutOfStock(ids: readonly string[]): Promise<void> {
+export async function markOutOfStock(ex: DbExecutor, ids: readonly string[]): Promise<void> {
   if (ids.length === 0) return;
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
   const emptied: string[] = [];
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     for (const id of ids) {
       const row = await productRow(tx, id);
       if (!row) continue;
@@ -75,9 +75,11 @@ export async function markOutOfStock(ids: readonly string[]): Promise<void> {
       }
       if (isParent) await updateRow(tx, 'products', id, { track_stock: 1 });
       await recomputeStock(tx, targets);
-      await logActivity('Marked out of stock', 'product', id, { detail: String(row.name), executor: tx });
+      await logActivity(tx, 'Marked out of stock', 'product', id, String(row.name));
     }
   });
-  stockChanged.announce({ productIds: emptied });
-  productsChanged.announce({ productIds: ids, withdrawn: false });
+  ex.afterCommit(() => {
+    stockChanged.announce({ productIds: emptied });
+    productsChanged.announce({ productIds: ids, withdrawn: false });
+  });
 }

@@ -1,6 +1,6 @@
 // SKU and barcode uniqueness among live products, so that a scan finds one product. Variants'
 // codes are held to the same rule as those of plain products.
-import { localDatabase } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 
 export type CodeColumn = 'sku' | 'barcode';
@@ -11,10 +11,10 @@ const codeQueries: Record<CodeColumn, string> = {
 };
 
 /** Whether a live product other than `ownIds` uses the trimmed code; the comparison is exact. */
-export async function isCodeTaken(column: CodeColumn, code: string | null, ownIds: readonly string[]): Promise<boolean> {
+export async function isCodeTaken(ex: DbExecutor, column: CodeColumn, code: string | null, ownIds: readonly string[]): Promise<boolean> {
   const text = (code ?? '').trim();
   if (text === '') return false;
-  const rows = await queryRows(localDatabase().executor(), codeQueries[column], [text]);
+  const rows = await queryRows(ex, codeQueries[column], [text]);
   const own = new Set(ownIds);
   return rows.some((r) => !own.has(String(r.id)));
 }
@@ -39,6 +39,7 @@ export interface CodeClash {
  * parent may share a code with its own variants, as it is never scanned.
  */
 export async function findCodeClash(
+  ex: DbExecutor,
   product: ProductCodes,
   variants: readonly ProductCodes[],
   ownIds: readonly string[],
@@ -46,7 +47,7 @@ export async function findCodeClash(
   const columns: CodeColumn[] = ['sku', 'barcode'];
   for (const column of columns) {
     const code = product[column];
-    if (code !== null && (await isCodeTaken(column, code, ownIds))) return { column, code, variantIndex: null };
+    if (code !== null && (await isCodeTaken(ex, column, code, ownIds))) return { column, code, variantIndex: null };
   }
   const seen: Record<CodeColumn, Set<string>> = { sku: new Set(), barcode: new Set() };
   for (const [index, variant] of variants.entries()) {
@@ -55,7 +56,7 @@ export async function findCodeClash(
       if (code === null) continue;
       const text = code.trim();
       if (text === '') continue;
-      if (seen[column].has(text) || (await isCodeTaken(column, code, ownIds))) return { column, code, variantIndex: index };
+      if (seen[column].has(text) || (await isCodeTaken(ex, column, code, ownIds))) return { column, code, variantIndex: index };
       seen[column].add(text);
     }
   }

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { addProduct, openCatalogueShop, productWith } from './catalogueTestShop';
 import { addCategory, deleteCategory } from './categories';
 import { deleteProducts } from './productBulkActions';
@@ -27,13 +28,13 @@ async function seedCatalogue() {
   await addProduct({ name: 'Green Tea', barcode: '890100' });
   await addProduct({ name: 'Coffee', sku: 'TEA-01' });
   await addProduct({ name: 'Old tea', active: false, barcode: '555' });
-  await addProduct({ name: 'Gone tea' }).then((id) => deleteProducts([id]));
+  await addProduct({ name: 'Gone tea' }).then((id) => deleteProducts(localDatabase().executor(), [id]));
   const parent = productWith({ name: 'Sugar', has_variants: true, sku: 'SUG' });
-  await submitProduct(parent, true, {
+  await submitProduct(localDatabase().executor(), parent, true, {
     variants: [variant('Tea bag', { openingStock: 3, sku: 'SB' }), variant('Loose', { openingStock: 4 }), variant('Cube', { openingStock: 10 })],
   });
   const cube = (await searchProducts('cube'))[0];
-  await deleteProducts([cube.id]);
+  await deleteProducts(localDatabase().executor(), [cube.id]);
   return parent.id;
 }
 
@@ -56,10 +57,10 @@ describe('searchProducts and queryProductList', () => {
   });
 
   it('filter by a deleted category and find products of deleted categories without a filter', async () => {
-    const cat = await addCategory('Drinks', 'product');
+    const cat = await addCategory(localDatabase().executor(), 'Drinks', 'product');
     const id = await addProduct({ name: 'Juice', category_id: cat });
     await addProduct({ name: 'Bread' });
-    await deleteCategory(cat);
+    await deleteCategory(localDatabase().executor(), cat);
     expect((await queryProductList('', cat)).map((p) => p.id)).toEqual([id]);
     expect((await queryProductList('juice')).map((p) => p.id)).toEqual([id]);
     expect((await searchProducts('juice')).map((p) => p.id)).toEqual([id]);
@@ -96,7 +97,7 @@ describe('low stock and counts', () => {
     await addProduct({ name: 'Fine', low_stock: 1 }, { openingStock: 3 });
     await addProduct({ name: 'Untracked', track_stock: false });
     await addProduct({ name: 'Off', active: false });
-    await submitProduct(productWith({ name: 'Parent', has_variants: true, low_stock: 2 }), true, { variants: [variant('V', { openingStock: 1 })] });
+    await submitProduct(localDatabase().executor(), productWith({ name: 'Parent', has_variants: true, low_stock: 2 }), true, { variants: [variant('V', { openingStock: 1 })] });
     expect((await loadLowStockProducts(500)).map((p) => p.name)).toEqual(['Negative', 'Zero', 'Parent', 'Low']);
     expect((await loadLowStockProducts(2)).map((p) => p.name)).toEqual(['Negative', 'Zero']);
     // Top-level rows only: six products and the parent, not its variant.
@@ -108,28 +109,28 @@ describe('code uniqueness', () => {
   it('counts live products and variants other than the own ids; exact comparison', async () => {
     const parentId = await seedCatalogue();
     const [looseOrBag] = await searchProducts('tea bag');
-    expect(await isCodeTaken('sku', ' TEA-01 ', [])).toBe(true);
-    expect(await isCodeTaken('sku', 'tea-01', [])).toBe(false);
-    expect(await isCodeTaken('sku', 'SB', [])).toBe(true);
-    expect(await isCodeTaken('sku', 'SB', [parentId, looseOrBag.id])).toBe(false);
-    expect(await isCodeTaken('barcode', '555', [])).toBe(true);
-    expect(await isCodeTaken('barcode', '   ', [])).toBe(false);
+    expect(await isCodeTaken(localDatabase().executor(), 'sku', ' TEA-01 ', [])).toBe(true);
+    expect(await isCodeTaken(localDatabase().executor(), 'sku', 'tea-01', [])).toBe(false);
+    expect(await isCodeTaken(localDatabase().executor(), 'sku', 'SB', [])).toBe(true);
+    expect(await isCodeTaken(localDatabase().executor(), 'sku', 'SB', [parentId, looseOrBag.id])).toBe(false);
+    expect(await isCodeTaken(localDatabase().executor(), 'barcode', '555', [])).toBe(true);
+    expect(await isCodeTaken(localDatabase().executor(), 'barcode', '   ', [])).toBe(false);
   });
 
   it('checks variant codes like the product\'s, and against each other', async () => {
     await seedCatalogue();
     const mine = { sku: 'NEW', barcode: null };
-    expect(await findCodeClash(mine, [{ sku: 'A1', barcode: null }, { sku: null, barcode: '890100' }], [])).toEqual({
+    expect(await findCodeClash(localDatabase().executor(), mine, [{ sku: 'A1', barcode: null }, { sku: null, barcode: '890100' }], [])).toEqual({
       column: 'barcode',
       code: '890100',
       variantIndex: 1,
     });
-    expect(await findCodeClash(mine, [{ sku: 'A1', barcode: null }, { sku: ' A1', barcode: null }], [])).toEqual({
+    expect(await findCodeClash(localDatabase().executor(), mine, [{ sku: 'A1', barcode: null }, { sku: ' A1', barcode: null }], [])).toEqual({
       column: 'sku',
       code: ' A1',
       variantIndex: 1,
     });
-    expect(await findCodeClash({ sku: 'TEA-01', barcode: null }, [], [])).toMatchObject({ column: 'sku', variantIndex: null });
-    expect(await findCodeClash({ sku: 'NEW', barcode: 'NEW' }, [{ sku: 'NEW', barcode: null }], [])).toBeNull();
+    expect(await findCodeClash(localDatabase().executor(), { sku: 'TEA-01', barcode: null }, [], [])).toMatchObject({ column: 'sku', variantIndex: null });
+    expect(await findCodeClash(localDatabase().executor(), { sku: 'NEW', barcode: 'NEW' }, [{ sku: 'NEW', barcode: null }], [])).toBeNull();
   });
 });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, productWith, rowsOf, signInClerk } from './catalogueTestShop';
 import { loadProduct, loadVariants } from './productQueries';
@@ -41,7 +42,7 @@ describe('submitProduct', () => {
 
   it('creates variants with their own codes and prices, opening stock only where it is not 0', async () => {
     const parent = productWith({ name: 'Shirt', has_variants: true, cost_price: 1, unit: 'pcs', low_stock: 2 });
-    await submitProduct(parent, true, {
+    await submitProduct(localDatabase().executor(), parent, true, {
       variants: [
         variant({ variantName: 'Large', sku: 'SH-L', salePrice: 500, costPrice: 300, openingStock: 3 }),
         variant({ variantName: 'Small', barcode: '123', salePrice: 450, costPrice: 250 }),
@@ -58,13 +59,13 @@ describe('submitProduct', () => {
   it('copies the parent\'s shared fields to the variants handed over and removes only its own variants', async () => {
     const parent = productWith({ name: 'Shirt', has_variants: true });
     const other = await addProduct({ name: 'Other' });
-    await submitProduct(parent, true, { variants: [variant({ variantName: 'L', openingStock: 4 }), variant({ variantName: 'S' })] });
+    await submitProduct(localDatabase().executor(), parent, true, { variants: [variant({ variantName: 'L', openingStock: 4 }), variant({ variantName: 'S' })] });
     const [large, small] = await loadVariants(parent.id);
 
     shop.clock.advance(1000);
     Object.assign(parent, { name: 'Polo', image: 'p.jpg', category_id: 'cat', tax_rate: 5, unit: 'box', low_stock: 1, active: false });
     parent.attrs.set('Fabric', 'Cotton');
-    await submitProduct(parent, false, {
+    await submitProduct(localDatabase().executor(), parent, false, {
       variants: [variant({ id: large.id, variantName: 'L', openingStock: 10, salePrice: 9 })],
       openingStock: 7,
       removedVariantIds: [small.id, other],
@@ -84,7 +85,7 @@ describe('submitProduct', () => {
 
   it('keeps the stock column of an existing product and leaves variants alone without a list', async () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 5 });
-    await submitProduct(productWith({ id, name: 'Green tea', stock: 0 }), false, { openingStock: 9 });
+    await submitProduct(localDatabase().executor(), productWith({ id, name: 'Green tea', stock: 0 }), false, { openingStock: 9 });
     expect(await loadProduct(id)).toMatchObject({ name: 'Green tea', stock: 5 });
   });
 

@@ -1,7 +1,7 @@
 // Every creation and change of a product, with its variants and opening stock, in one transaction.
 import { productsChanged } from '../common/changeSignals';
 import { ArgumentError } from '../common/errors';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
@@ -34,11 +34,12 @@ export interface ProductSaveOptions {
 export const productsPermission = 'products.manage';
 
 /** Saves the product in one transaction and gives its identifier; the caller supplies the identifier. */
-export async function submitProduct(product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
+export async function submitProduct(ex: DbExecutor, product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
   requirePermission(productsPermission);
   const employeeId = settingsStore().employee?.id ?? null;
-  const id = await localDatabase().runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
-  productsChanged.announce({ productIds: [id], withdrawn: false });
+  const id = await ex.runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+  // Inside an outer transaction the news waits for its commit.
+  ex.afterCommit(() => productsChanged.announce({ productIds: [id], withdrawn: false }));
   return id;
 }
 
@@ -107,6 +108,6 @@ export async function saveProduct(
   }
 
   await recomputeStock(tx, touched);
-  await logActivity(isNew ? 'Product added' : 'Product updated', 'product', id, { detail: product.name, executor: tx });
+  await logActivity(tx, isNew ? 'Product added' : 'Product updated', 'product', id, product.name);
   return id;
 }

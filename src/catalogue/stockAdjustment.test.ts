@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, rowsOf, signInClerk } from './catalogueTestShop';
@@ -24,7 +25,7 @@ describe('adjustStock', () => {
     ['remove', 20, 'damaged', -20, -5, 'Tea: -20.0 (damaged)'],
   ])('%s %s (%j) writes %s and leaves stock %s', async (mode, qty, note, change, stock, detail) => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 15 });
-    await adjustStock(ownerId, mode, note, id, qty);
+    await adjustStock(localDatabase().executor(), ownerId, mode, note, id, qty);
     expect(await adjustments()).toEqual(change === null ? [] : [{ qty: change, note, employee_id: ownerId }]);
     expect((await loadProduct(id))!.stock).toBe(stock);
     expect(await logDetails()).toEqual([detail]);
@@ -33,23 +34,23 @@ describe('adjustStock', () => {
   it('counts from the live movements, not the cached figure', async () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 15 });
     await shop.db.executor().exec('UPDATE products SET stock = 40 WHERE id = ?', [id]);
-    await adjustStock(null, 'set', '', id, 12);
+    await adjustStock(localDatabase().executor(), null, 'set', '', id, 12);
     expect(await adjustments()).toEqual([{ qty: -3, note: '', employee_id: null }]);
     expect((await loadProduct(id))!.stock).toBe(12);
   });
 
   it('empties fractional stock on a count of 0', async () => {
     const id = await addProduct({ name: 'Rice' }, { openingStock: 0.1 });
-    await adjustStock(ownerId, 'add', '', id, 0.2);
-    await adjustStock(ownerId, 'set', '', id, 0);
+    await adjustStock(localDatabase().executor(), ownerId, 'add', '', id, 0.2);
+    await adjustStock(localDatabase().executor(), ownerId, 'set', '', id, 0);
     expect((await loadProduct(id))!.stock).toBe(0);
   });
 
   it('refuses staff without inventory.adjust and changes nothing', async () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 1 });
     await signInClerk();
-    await expect(adjustStock('clerk-1', 'add', '', id, 1)).rejects.toThrow('You do not have permission to adjust stock.');
-    await expect(adjustStock(ownerId, 'add', '', 'no-such-product', 1)).rejects.toThrow();
+    await expect(adjustStock(localDatabase().executor(), 'clerk-1', 'add', '', id, 1)).rejects.toThrow('You do not have permission to adjust stock.');
+    await expect(adjustStock(localDatabase().executor(), ownerId, 'add', '', 'no-such-product', 1)).rejects.toThrow();
     expect(await adjustments()).toEqual([]);
   });
 });
@@ -65,7 +66,7 @@ describe('loadStockHistory', () => {
       await tx.exec('UPDATE stock_movements SET deleted_at = 1 WHERE qty = 305');
       await recomputeStock(tx, [id]);
     });
-    const history = await loadStockHistory(id);
+    const history = await loadStockHistory(localDatabase().executor(), id);
     expect(history).toHaveLength(300);
     expect(history.slice(0, 2).map((m) => [m.qty, m.type])).toEqual([
       [304, 'custom-kind'],

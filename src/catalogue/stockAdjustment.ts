@@ -2,7 +2,7 @@
 import { stockChanged } from '../common/changeSignals';
 import { ArgumentError, StateError } from '../common/errors';
 import { logNumberText } from '../common/format/numbers';
-import { localDatabase } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, queryRows } from '../data/rows';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
@@ -15,10 +15,17 @@ export const noAdjustPermissionMessage = 'You do not have permission to adjust s
 /** "add" adds the quantity, "remove" takes it away, any other mode (the dialog's "set") makes the stock equal to it. */
 export type AdjustMode = 'add' | 'remove' | 'set' | (string & {});
 
-export async function adjustStock(employeeId: string | null, mode: AdjustMode, note: string, productId: string, qty: number): Promise<void> {
+export async function adjustStock(
+  ex: DbExecutor,
+  employeeId: string | null,
+  mode: AdjustMode,
+  note: string,
+  productId: string,
+  qty: number,
+): Promise<void> {
   requirePermission(adjustPermission, noAdjustPermissionMessage);
   if (!Number.isFinite(qty)) throw new ArgumentError(`Not a quantity: ${qty}`);
-  await localDatabase().runInTransaction(async (tx) => {
+  await ex.runInTransaction(async (tx) => {
     const current = await liveStock(tx, productId);
     const change = mode === 'add' ? qty : mode === 'remove' ? -qty : qty - current;
     await addStockMovement(tx, employeeId, productId, change, 'adjustment', { note });
@@ -27,17 +34,17 @@ export async function adjustStock(employeeId: string | null, mode: AdjustMode, n
     // A movement for a product that does not exist would never show anywhere.
     if (!row) throw new StateError('Product not found.');
     const detail = `${String(row.name)}: ${change > 0 ? '+' : ''}${logNumberText(change)}${note ? ` (${note})` : ''}`;
-    await logActivity('Stock adjusted', 'product', productId, { detail, executor: tx });
+    await logActivity(tx, 'Stock adjusted', 'product', productId, detail);
   });
-  stockChanged.announce({ productIds: [productId] });
+  ex.afterCommit(() => stockChanged.announce({ productIds: [productId] }));
 }
 
 export const stockHistoryLimit = 300;
 
 /** The product's newest live movements, newest first. */
-export async function loadStockHistory(productId: string): Promise<StockMovement[]> {
+export async function loadStockHistory(ex: DbExecutor, productId: string): Promise<StockMovement[]> {
   const rows = await queryRows(
-    localDatabase().executor(),
+    ex,
     `SELECT * FROM stock_movements WHERE product_id = ? AND deleted_at IS NULL ORDER BY created_at DESC LIMIT ${stockHistoryLimit}`,
     [productId],
   );

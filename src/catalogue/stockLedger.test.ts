@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, rowsOf } from './catalogueTestShop';
 import { encodeDealItems } from './dealItem';
@@ -39,7 +40,7 @@ describe('stockDeductionsForLine', () => {
     const gone = await addProduct({ name: 'Gone' });
     const combo = await addProduct({ name: 'Combo', attrs: deal([[gone, 1], ['no-such-product', 1], [a, 1.5]]) });
     const onlyGone = await addProduct({ name: 'Only gone', attrs: deal([[gone, 2]]) });
-    await deleteProducts([gone, combo]);
+    await deleteProducts(localDatabase().executor(), [gone, combo]);
     const ex = shop.db.executor();
     expect(await stockDeductionsForLine(ex, { productId: combo, qty: 2, trackStock: true })).toEqual([{ productId: a, qty: 3 }]);
     expect(await stockDeductionsForLine(ex, { productId: onlyGone, qty: 1, trackStock: true })).toEqual([]);
@@ -80,7 +81,7 @@ describe('recomputeStock', () => {
     const ex = shop.db.executor();
     await ex.exec("UPDATE products SET stock = 99 WHERE id = ?", [p]);
     await ex.exec('UPDATE stock_movements SET deleted_at = 1 WHERE product_id = ?', [p]);
-    await deleteProducts([p]);
+    await deleteProducts(localDatabase().executor(), [p]);
     await recomputeStock(ex, [p]);
     expect((await loadProduct(p))!.stock).toBe(0);
     await recomputeStock(ex, []);

@@ -60,12 +60,15 @@ const idsPerStatement = 500;
  */
 export async function recomputeStock(ex: DbExecutor, productIds: readonly string[]): Promise<void> {
   const ids = [...new Set(productIds)];
-  let changed = 0;
-  for (let start = 0; start < ids.length; start += idsPerStatement) {
-    const chunk = ids.slice(start, start + idsPerStatement);
-    changed += await ex.exec(recomputeStockSql(chunk.length), [nowMs(), ...chunk]);
-  }
-  if (changed > 0 && ex.markChanges) ex.database.markDatabaseChanged();
+  const rewrite = async (on: DbExecutor) => {
+    for (let start = 0; start < ids.length; start += idsPerStatement) {
+      const chunk = ids.slice(start, start + idsPerStatement);
+      await on.exec(recomputeStockSql(chunk.length), [nowMs(), ...chunk]);
+    }
+  };
+  // Several statements are one change: together, or none of them.
+  if (ids.length > idsPerStatement) await ex.runInTransaction(rewrite);
+  else await rewrite(ex);
 }
 
 export interface StockLine {

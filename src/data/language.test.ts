@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currentLanguageCode, translate } from '../common/i18n/translate';
 import { languageSetting, setLanguage } from './language';
+import { localDatabase } from './localDatabase';
 import { putSettingRow, settingsStore } from './settingsStore';
 import { openTestDatabase, type TestShop } from './testDatabase';
 
@@ -24,7 +25,7 @@ describe('interface language', () => {
   });
 
   it('follows the stored setting when the settings load', async () => {
-    await putSettingRow(shop.db, 'language', 'ar');
+    await putSettingRow(shop.db.executor(), 'language', 'ar');
     await settingsStore().loadSettings();
     expect(languageSetting()).toBe('ar');
     expect(translate('Support')).toBe('الدعم');
@@ -51,7 +52,7 @@ describe('interface language', () => {
 
   it('is applied by a saved setting', async () => {
     await settingsStore().loadSettings();
-    await settingsStore().setSetting('language', 'ur');
+    await settingsStore().setSetting(localDatabase().executor(), 'language', 'ur');
     expect(currentLanguageCode()).toBe('ur');
     expect(shop.page.dir).toBe('rtl');
     expect(await languageRows()).toEqual([{ value: 'ur' }]);

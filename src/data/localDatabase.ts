@@ -1,39 +1,107 @@
 // The open database of the active store, its device identifier and change counter, and the
 // queue that keeps plain statements out of an open transaction.
 import { databaseChanged } from '../common/changeSignals';
-import { ValueNotifier } from '../common/notifier';
+import { StateError } from '../common/errors';
+import { Notifier, ValueNotifier } from '../common/notifier';
 import { appService } from '../common/services';
-import type { SqliteConnection, SqlRow, SqlStatement, SqlValue } from '../platform/sqlite/port';
+import { platform } from '../platform/platform';
+import type { SqliteConnection, SqliteDriver, SqlRows, SqlStatement, SqlValue } from '../platform/sqlite/port';
 import { prefs } from './prefs';
 import { nowMs } from './stamps';
 import { scopedPrefKey } from './storeProfiles';
 
 export const lastChangeAtKey = 'last_change_at';
 
-type Use = <T>(op: (conn: SqliteConnection) => Promise<T>) => Promise<T>;
+/** How long a statement may wait for one transaction before it is reported as likely stuck. */
+export const longWaitMs = 10_000;
 
-/** A handle over the database or over one transaction; every query and write helper takes one. */
+type Op<T> = (conn: SqliteConnection) => Promise<T>;
+
+const dataWrite = /^\s*(insert|update|delete|replace|with)\b/i;
+
+/** Raised by 1 per committed change; listeners hear of several changes in one task once. */
+export class ChangeCounter extends Notifier {
+  private count = 0;
+  private queued = false;
+
+  get value(): number {
+    return this.count;
+  }
+
+  bump(): void {
+    this.count++;
+    if (this.queued) return;
+    this.queued = true;
+    queueMicrotask(() => {
+      this.queued = false;
+      this.notify();
+    });
+  }
+}
+
+/** What a transaction's executors share: its connection and the nesting of its savepoints. */
+interface Transaction {
+  conn: SqliteConnection;
+  depth: number;
+}
+
+/**
+ * A handle over the database or over one transaction; every query and write helper takes one.
+ * On the plain handle each statement waits for any open transaction; on a transaction's handle
+ * it runs inside it.
+ */
 export class DbExecutor {
   private valid = true;
+  /** Work to run once this executor's changes are committed; none on the plain handle. */
+  private readonly committed: (() => void)[] = [];
 
   constructor(
     readonly database: LocalDatabase,
-    /** True over the plain handle: each write raises the change counter itself. */
-    readonly markChanges: boolean,
-    /** Runs a statement on the connection once it is this executor's turn. */
-    private readonly use: Use,
+    private readonly tx: Transaction | null,
+    /** The file generation this executor was made for; a plain statement of an older one fails. */
+    private readonly generation: number,
   ) {}
 
+  /** True over the plain handle: each write raises the change counter itself. */
+  get markChanges(): boolean {
+    return this.tx === null;
+  }
+
   exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    return this.run((c) => c.exec(sql, args));
+    const running = this.run(sql, (c) => c.exec(sql, args));
+    if (this.tx) return running;
+    return running.then((changed) => {
+      if (changed > 0) this.database.markDatabaseChanged();
+      return changed;
+    });
   }
 
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
-    return this.run((c) => c.query(sql, args));
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRows> {
+    return this.run(sql, (c) => c.query(sql, args));
   }
 
-  batch(statements: readonly SqlStatement[]): Promise<void> {
-    return this.run((c) => c.batch(statements));
+  async batch(statements: readonly SqlStatement[]): Promise<void> {
+    await this.run(statements[0]?.sql ?? '', (c) => c.batch(statements));
+    if (this.tx === null && statements.some((s) => dataWrite.test(s.sql))) this.database.markDatabaseChanged();
+  }
+
+  /**
+   * Runs `action` as one unit: a transaction on the plain handle, a savepoint inside a
+   * transaction. On failure its changes roll back and the error reaches the caller unchanged.
+   */
+  runInTransaction<T>(action: (tx: DbExecutor) => Promise<T>): Promise<T> {
+    if (!this.valid) return Promise.reject(new Error('This transaction has already ended'));
+    if (this.tx === null) return this.database.runInTransaction(action);
+    return this.savepoint(this.tx, action);
+  }
+
+  /**
+   * Runs `fn` once what this executor wrote is committed: at once on the plain handle (call it
+   * after the write), at the outermost commit inside a transaction; never when it rolls back.
+   */
+  afterCommit(fn: () => void): void {
+    if (this.tx === null) fn();
+    else this.committed.push(fn);
   }
 
   /** Ends a transaction executor's life; using it afterwards is a programming error. */
@@ -41,19 +109,65 @@ export class DbExecutor {
     this.valid = false;
   }
 
-  private async run<T>(op: (conn: SqliteConnection) => Promise<T>): Promise<T> {
-    if (!this.valid) throw new Error('This transaction has already ended');
-    return this.use(op);
+  /** The outermost transaction has committed: its work and that of its released savepoints. */
+  runCommitted(): void {
+    for (const fn of this.committed.splice(0)) {
+      try {
+        fn();
+      } catch (e) {
+        console.error('Work after a commit failed', e);
+      }
+    }
+  }
+
+  private async savepoint<T>(tx: Transaction, action: (tx: DbExecutor) => Promise<T>): Promise<T> {
+    const name = `sp${++tx.depth}`;
+    const inner = new DbExecutor(this.database, tx, this.generation);
+    try {
+      await tx.conn.exec(`SAVEPOINT ${name}`);
+      let result: T;
+      try {
+        result = await action(inner);
+        await tx.conn.exec(`RELEASE ${name}`);
+      } catch (e) {
+        try {
+          await tx.conn.exec(`ROLLBACK TO ${name}`);
+          await tx.conn.exec(`RELEASE ${name}`);
+        } catch {
+          /* the failure itself may have ended the transaction */
+        }
+        throw e;
+      }
+      this.committed.push(...inner.committed);
+      return result;
+    } finally {
+      inner.invalidate();
+      tx.depth--;
+    }
+  }
+
+  private run<T>(sql: string, op: Op<T>): Promise<T> {
+    if (!this.valid) return Promise.reject(new Error('This transaction has already ended'));
+    if (this.tx) return op(this.tx.conn);
+    return this.database.onPlainHandle(this.generation, sql, op);
   }
 }
 
 export class LocalDatabase {
   deviceId = '';
-  /** Raised by 1 per committed change; 0 at every start. */
-  readonly changeCounter = new ValueNotifier(0);
+  readonly changeCounter = new ChangeCounter();
+  /** Set when the driver stopped for good (the worker failed or was ended); the app must reload. */
+  readonly lost = new ValueNotifier<Error | null>(null);
   private handle: SqliteConnection | undefined;
+  private handleName: string | undefined;
   private everOpened = false;
+  /** Held by an open transaction or by the work that replaces the file. */
   private txDone: Promise<void> | undefined;
+  /** Moves whenever the file is being replaced; plain executors of an older one are refused. */
+  private generation = 0;
+  private plainInFlight = 0;
+  private plainIdle: (() => void) | undefined;
+  private watched: { driver: SqliteDriver; stop: () => void } | undefined;
 
   get isOpen(): boolean {
     return this.handle !== undefined;
@@ -64,25 +178,62 @@ export class LocalDatabase {
     return this.handle;
   }
 
-  setConnection(handle: SqliteConnection | undefined): void {
+  /** The name of the file the connection belongs to. */
+  get openFileName(): string | undefined {
+    return this.handle ? this.handleName : undefined;
+  }
+
+  setConnection(handle: SqliteConnection | undefined, fileName?: string): void {
     this.handle = handle;
+    this.handleName = handle ? fileName : undefined;
     if (handle) this.everOpened = true;
+  }
+
+  /** Follows the driver's loss into `lost`; once per driver. */
+  watchDriver(driver: SqliteDriver): void {
+    if (this.watched?.driver === driver) return;
+    this.watched?.stop();
+    this.watched = { driver, stop: driver.onLost((reason) => (this.lost.value = reason)) };
   }
 
   /** An executor over the database itself. While a file is being switched, its statements wait. */
   executor(): DbExecutor {
     if (!this.everOpened) throw new Error('The database is not open');
-    return new DbExecutor(this, true, (op) => this.onPlainHandle(op));
+    return new DbExecutor(this, null, this.generation);
   }
 
   /**
    * Runs `op` once no transaction is open. The check and the sending of the statement happen in
    * one step, so a transaction that starts meanwhile cannot take the statement in.
    */
-  private async onPlainHandle<T>(op: (conn: SqliteConnection) => Promise<T>): Promise<T> {
-    while (this.txDone) await this.txDone;
-    if (!this.handle) throw new Error('The database is not open');
-    return op(this.handle);
+  onPlainHandle<T>(generation: number, sql: string, op: Op<T>): Promise<T> {
+    if (this.txDone) return this.waitTurn(sql).then(() => this.onPlainHandle(generation, sql, op));
+    if (generation !== this.generation) {
+      return Promise.reject(new StateError('The store was switched while this work was running; the rest of it was not written'));
+    }
+    if (!this.handle) return Promise.reject(new Error('The database is not open'));
+    const running = op(this.handle);
+    this.plainInFlight++;
+    const done = () => {
+      if (--this.plainInFlight === 0) this.plainIdle?.();
+    };
+    running.then(done, done);
+    return running;
+  }
+
+  /** Waits for the current holder to finish; a wait that lasts points at a transaction waiting on itself. */
+  private async waitTurn(sql: string): Promise<void> {
+    const holder = this.txDone;
+    if (!holder) return;
+    const clock = platform('clock');
+    const timer = clock.setTimeout(() => {
+      console.warn(`A statement has waited ${longWaitMs / 1000} s for a transaction to end (is it waiting on itself?): ${sql}`);
+    }, longWaitMs);
+    try {
+      await holder;
+    } finally {
+      clock.clearTimeout(timer);
+    }
   }
 
   /**
@@ -90,12 +241,12 @@ export class LocalDatabase {
    * transaction rolls back and the error reaches the caller unchanged.
    */
   async runInTransaction<T>(action: (tx: DbExecutor) => Promise<T>, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): Promise<T> {
-    while (this.txDone) await this.txDone;
+    while (this.txDone) await this.waitTurn(`BEGIN ${mode}`);
     const conn = this.handle;
     if (!conn) throw new Error('The database is not open');
     let release!: () => void;
     this.txDone = new Promise<void>((r) => (release = r));
-    const tx = new DbExecutor(this, false, (op) => op(conn));
+    const tx = new DbExecutor(this, { conn, depth: 0 }, this.generation);
     let result: T;
     try {
       await conn.exec(`BEGIN ${mode}`);
@@ -116,17 +267,24 @@ export class LocalDatabase {
       release();
     }
     this.markDatabaseChanged();
+    tx.runCommitted();
     return result;
   }
 
-  /** Waits for any open transaction, then runs work that owns the connection (open, close, switch). */
+  /**
+   * Runs work that replaces the file (open, switch, wipe): after any open transaction and the
+   * plain statements already sent; executors made before it are of the old file from then on.
+   */
   async exclusive<T>(work: () => Promise<T>): Promise<T> {
     while (this.txDone) await this.txDone;
     let release!: () => void;
     this.txDone = new Promise<void>((r) => (release = r));
+    this.generation++;
     try {
+      if (this.plainInFlight > 0) await new Promise<void>((r) => (this.plainIdle = r));
       return await work();
     } finally {
+      this.plainIdle = undefined;
       this.txDone = undefined;
       release();
     }
@@ -134,7 +292,7 @@ export class LocalDatabase {
 
   /** Raises the change counter and records the time of the change for the backup. */
   markDatabaseChanged(): void {
-    this.changeCounter.value = this.changeCounter.value + 1;
+    this.changeCounter.bump();
     void prefs()
       .setInt(scopedPrefKey(lastChangeAtKey), nowMs())
       .catch(() => {});
@@ -142,7 +300,7 @@ export class LocalDatabase {
 
   /** Raises the counter only; for changes that must not count as a data change for the backup. */
   bumpChangeCounter(): void {
-    this.changeCounter.value = this.changeCounter.value + 1;
+    this.changeCounter.bump();
   }
 }
 

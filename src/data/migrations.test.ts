@@ -1,15 +1,20 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import type { MemorySqliteDriver } from '../platform/sqlite/node';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import { LocalDatabase } from './localDatabase';
-import { openLocalDatabase, runMigrations, switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
+import { activateStore, openLocalDatabase, runMigrations, switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
 import { migrationScripts, syncedTables } from './schema';
+import { currentDatabaseFileName, scopedPrefKey, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 let driver: MemorySqliteDriver;
 
 beforeEach(() => {
   driver = installFakePlatform().sqlite;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 /** Writes a file at an old version, with the given rows added after its steps. */
@@ -127,6 +132,50 @@ describe('replacing the open file', () => {
     expect(await version(db.connection!)).toBe(7);
     expect(await db.executor().query('SELECT * FROM categories')).toEqual([]);
     await switchDatabaseFile(db, 'tamrix.db');
+    expect(await db.executor().query('SELECT name FROM categories')).toEqual([{ name: 'Tea' }]);
+  });
+});
+
+describe('opening again', () => {
+  it('keeps the file that is already open', async () => {
+    const { db, conn } = await open();
+    await openLocalDatabase(db);
+    expect(db.connection).toBe(conn);
+    expect(await version(conn)).toBe(7);
+  });
+
+  it('closes the open file before it opens another', async () => {
+    const { db, conn } = await open();
+    const steps: string[] = [];
+    const close = conn.close.bind(conn);
+    vi.spyOn(conn, 'close').mockImplementation(() => (steps.push('close'), close()));
+    const openFile = driver.open.bind(driver);
+    vi.spyOn(driver, 'open').mockImplementation((name) => (steps.push(`open ${name}`), openFile(name)));
+    setCurrentDatabaseFileName('other.db');
+    await openLocalDatabase(db);
+    expect(steps).toEqual(['close', 'open other.db']);
+    expect(await version(db.connection!)).toBe(7);
+  });
+});
+
+describe('activating another store', () => {
+  it('sets the key scope and the file name, and opens its file', async () => {
+    const { db } = await open();
+    await activateStore(db, 's2');
+    expect([storeProfiles().activeId, scopedPrefKey('k'), currentDatabaseFileName(), db.openFileName]).toEqual(['s2', 's2__k', 'tamrix_s2.db', 'tamrix_s2.db']);
+    expect(await driver.exists('tamrix_s2.db')).toBe(true);
+  });
+
+  it.each<[string, (db: LocalDatabase) => Promise<void>]>([
+    ['activating a store', (db) => activateStore(db, 's2')],
+    ['switching the file', (db) => switchDatabaseFile(db, 'tamrix_s2.db')],
+  ])('leaves the old store open and named when the new file does not open: %s', async (_n, replace) => {
+    const { db, conn } = await open();
+    await db.executor().exec("INSERT INTO categories (id, created_at, updated_at, name) VALUES ('c', 1, 1, 'Tea')");
+    vi.spyOn(driver, 'open').mockRejectedValueOnce(new Error('SQLITE_CANTOPEN'));
+    await expect(replace(db)).rejects.toThrow('SQLITE_CANTOPEN');
+    expect(db.connection).toBe(conn);
+    expect([storeProfiles().activeId, scopedPrefKey('k'), currentDatabaseFileName()]).toEqual(['default', 'k', 'tamrix.db']);
     expect(await db.executor().query('SELECT name FROM categories')).toEqual([{ name: 'Tea' }]);
   });
 });

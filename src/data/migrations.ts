@@ -4,7 +4,7 @@ import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
 import { migrationScripts, schemaVersion } from './schema';
-import { currentDatabaseFileName, setCurrentDatabaseFileName } from './storeProfiles';
+import { currentDatabaseFileName, databaseFileName, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
 export async function runMigrations(conn: SqliteConnection, fromVersion: number, toVersion: number): Promise<void> {
@@ -48,13 +48,17 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
   }
 }
 
-/** Opens the active store's file; its handle replaces the one the database held. */
+/**
+ * Opens the active store's file. The file already open stays as it is (a retried start-up);
+ * another one is opened after the old handle is closed.
+ */
 export async function openLocalDatabase(db: LocalDatabase): Promise<void> {
   await db.exclusive(async () => {
-    const conn = await openAtLatestVersion(currentDatabaseFileName());
-    const old = db.connection;
-    db.setConnection(conn);
-    if (old && old !== conn) await old.close().catch(() => {});
+    const name = currentDatabaseFileName();
+    db.watchDriver(platform('sqlite'));
+    if (db.connection && db.openFileName === name) return;
+    await closeOpen(db);
+    db.setConnection(await openAtLatestVersion(name), name);
   });
 }
 
@@ -64,23 +68,46 @@ async function closeOpen(db: LocalDatabase): Promise<void> {
   if (old) await old.close();
 }
 
-/** Erases the active store's file and opens a fresh one at version 7. */
+/**
+ * Erases the active store's file and opens a fresh one at version 7. A file cannot be erased
+ * while open, so here the old handle goes first.
+ */
 export async function wipeAndReopenDatabase(db: LocalDatabase): Promise<void> {
   await db.exclusive(async () => {
     await closeOpen(db);
     const name = currentDatabaseFileName();
     await platform('sqlite').delete(name);
-    db.setConnection(await openAtLatestVersion(name));
+    db.setConnection(await openAtLatestVersion(name), name);
+  });
+  db.markDatabaseChanged();
+}
+
+/**
+ * Makes another file the open one: it is opened first, and only once it is open does `becomeCurrent`
+ * run and the old handle close, so a failure leaves the old file open and named as it was.
+ */
+async function replaceOpenFile(db: LocalDatabase, fileName: string, becomeCurrent: () => void): Promise<void> {
+  await db.exclusive(async () => {
+    db.watchDriver(platform('sqlite'));
+    if (db.openFileName === fileName) {
+      becomeCurrent();
+      return;
+    }
+    const conn = await openAtLatestVersion(fileName);
+    const old = db.connection;
+    becomeCurrent();
+    db.setConnection(conn, fileName);
+    if (old) await old.close().catch(() => {});
   });
   db.markDatabaseChanged();
 }
 
 /** Closes the open file and opens the named one, creating or upgrading it. */
 export async function switchDatabaseFile(db: LocalDatabase, fileName: string): Promise<void> {
-  await db.exclusive(async () => {
-    await closeOpen(db);
-    setCurrentDatabaseFileName(fileName);
-    db.setConnection(await openAtLatestVersion(fileName));
-  });
-  db.markDatabaseChanged();
+  await replaceOpenFile(db, fileName, () => setCurrentDatabaseFileName(fileName));
+}
+
+/** Makes the store active: its preference scope, its file name, and its file as the open one. */
+export async function activateStore(db: LocalDatabase, profileId: string): Promise<void> {
+  await replaceOpenFile(db, databaseFileName(profileId), () => storeProfiles().setActive(profileId));
 }

@@ -137,9 +137,10 @@ describe('transactions and the plain handle', () => {
 
 describe('queryDouble', () => {
   it.each([
-    ['a sum over no rows', 'SELECT SUM(sale_price) FROM products'],
-    ['a query with no rows', 'SELECT sale_price FROM products'],
-  ])('gives 0 for %s', async (_name, sql) => {
-    expect(await queryDouble(db.executor(), sql)).toBe(0);
+    ['a sum over no rows', 'SELECT SUM(sale_price) FROM products', 0],
+    ['a query with no rows', 'SELECT sale_price FROM products', 0],
+    ['a first column before one named like a number', 'SELECT 5 AS total, 7 AS "1"', 5],
+  ])('reads the first column: %s', async (_name, sql, value) => {
+    expect(await queryDouble(db.executor(), sql)).toBe(value);
   });
 });

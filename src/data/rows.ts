@@ -1,6 +1,6 @@
 // Row helpers: stamping, soft deletion and queries over any executor.
 import { asDouble } from '../common/format/valueReaders';
-import type { SqlRow, SqlValue } from '../platform/sqlite/port';
+import type { SqlRow, SqlRows, SqlValue } from '../platform/sqlite/port';
 import type { DbExecutor } from './localDatabase';
 import { newId, nowMs } from './stamps';
 
@@ -46,7 +46,6 @@ export async function insertRow(ex: DbExecutor, table: string, values: RowValues
     insertStatement(table, cols),
     cols.map((c) => bindable(row[c])),
   );
-  if (ex.markChanges) ex.database.markDatabaseChanged();
   return row.id as string;
 }
 
@@ -57,7 +56,6 @@ export async function updateRow(ex: DbExecutor, table: string, id: string, value
     ...cols.map((c) => bindable(row[c])),
     id,
   ]);
-  if (ex.markChanges) ex.database.markDatabaseChanged();
 }
 
 export async function softDeleteRow(ex: DbExecutor, table: string, id: string): Promise<void> {
@@ -68,7 +66,7 @@ export async function getRowById(ex: DbExecutor, table: string, id: string): Pro
   return queryFirst(ex, `SELECT * FROM ${sqlName(table)} WHERE id = ?`, [id]);
 }
 
-export function queryRows(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<SqlRow[]> {
+export function queryRows(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<SqlRows> {
   return ex.query(sql, args);
 }
 
@@ -78,8 +76,7 @@ export async function queryFirst(ex: DbExecutor, sql: string, args: readonly Sql
 }
 
 export async function queryDouble(ex: DbExecutor, sql: string, args: readonly SqlValue[] = []): Promise<number> {
-  const row = await queryFirst(ex, sql, args);
-  if (!row) return 0;
-  const keys = Object.keys(row);
-  return keys.length ? asDouble(row[keys[0]]) : 0;
+  const rows = await ex.query(sql, args);
+  if (rows.length === 0 || rows.columns.length === 0) return 0;
+  return asDouble(rows[0][rows.columns[0]]);
 }

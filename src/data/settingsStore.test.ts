@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { currencySettings } from '../common/format/currency';
+import type { DbExecutor } from './localDatabase';
 import { insertRow } from './rows';
 import { currencyDecimals, putSettingRow, settingsStore, type SettingsStore } from './settingsStore';
 import { openTestDatabase, type TestShop } from './testDatabase';
@@ -15,7 +16,7 @@ beforeEach(async () => {
 describe('reading the settings', () => {
   it('loads rows, a null value as empty text, and the named business type', async () => {
     const typeId = await insertRow(shop.db.executor(), 'business_types', { name: 'Grocery', modules: '["pos"]' });
-    await putSettingRow(shop.db, 'business_type_id', typeId);
+    await putSettingRow(shop.db.executor(), 'business_type_id', typeId);
     await shop.db.executor().exec("INSERT INTO settings (key, value, updated_at) VALUES ('logo', NULL, 1)");
     await store.loadSettings();
     expect(store.get('logo')).toBe('');
@@ -25,7 +26,7 @@ describe('reading the settings', () => {
   });
 
   it('leaves the store without a business type when the id names no row', async () => {
-    await putSettingRow(shop.db, 'business_type_id', 'missing');
+    await putSettingRow(shop.db.executor(), 'business_type_id', 'missing');
     await store.loadSettings();
     expect(store.businessType).toBeNull();
   });
@@ -46,45 +47,61 @@ describe('changing the settings', () => {
   it('pushes the shop profile only for profile keys', async () => {
     const hook = vi.fn();
     store.shopProfileHook = hook;
-    await store.setSetting('theme', 'light');
+    await store.setSetting(shop.db.executor(), 'theme', 'light');
     expect(hook).not.toHaveBeenCalled();
-    await store.setSetting('currency_symbol', 'AED');
-    await store.setSetting('business_type_id', 'x');
+    await store.setSetting(shop.db.executor(), 'currency_symbol', 'AED');
+    await store.setSetting(shop.db.executor(), 'business_type_id', 'x');
     expect(hook).toHaveBeenCalledTimes(2);
     expect(currencySettings().symbol).toBe('AED');
   });
 
-  it('notifies once for several keys and raises the counter once per key', async () => {
+  it('writes several keys as one change: one notification, the counter once', async () => {
     const heard = vi.fn();
     store.listen(heard);
     const before = shop.db.changeCounter.value;
-    await store.setSettings({ currency_symbol: 'AED', currency_decimals: '2' });
+    await store.setSettings(shop.db.executor(), { currency_symbol: 'AED', currency_decimals: '2' });
     expect(heard).toHaveBeenCalledTimes(1);
-    expect(shop.db.changeCounter.value).toBe(before + 2);
+    expect(shop.db.changeCounter.value).toBe(before + 1);
     expect(currencySettings()).toEqual({ symbol: 'AED', decimals: 2, symbolAfter: false });
   });
 
-  it('applies and announces what was written when a later key fails', async () => {
+  /** Makes every write of the key fail, as a full disk would. */
+  const refuseKey = (key: string) =>
+    shop.db
+      .executor()
+      .exec(`CREATE TRIGGER refuse_${key} BEFORE INSERT ON settings WHEN NEW.key = '${key}' BEGIN SELECT RAISE(ABORT, 'disk full'); END`);
+
+  it.each<[string, (ex: DbExecutor) => Promise<void>]>([
+    ['one key', (ex) => store.setSetting(ex, 'language', 'ur')],
+    ['several keys, a later one failing', (ex) => store.setSettings(ex, { currency_symbol: 'AED', language: 'ur' })],
+  ])('a failed write of %s leaves the table and the memory copy as they were', async (_n, write) => {
+    await refuseKey('language');
     const heard = vi.fn();
     store.listen(heard);
-    const real = shop.db.executor.bind(shop.db);
-    let calls = 0;
-    vi.spyOn(shop.db, 'executor').mockImplementation(() => {
-      if (++calls === 2) throw new Error('disk full');
-      return real();
-    });
-    await expect(store.setSettings({ currency_symbol: 'AED', language: 'ur' })).rejects.toThrow('disk full');
-    expect(store.get('currency_symbol')).toBe('AED');
-    expect(store.get('language')).toBeUndefined();
-    expect(currencySettings().symbol).toBe('AED');
-    expect(heard).toHaveBeenCalledTimes(1);
+    const before = shop.db.changeCounter.value;
+    await expect(write(shop.db.executor())).rejects.toThrow('disk full');
+    expect(await shop.db.executor().query('SELECT key FROM settings')).toEqual([]);
+    expect(store.get('currency_symbol')).toBeUndefined();
+    expect(heard).not.toHaveBeenCalled();
+    expect(shop.db.changeCounter.value).toBe(before);
   });
 
-  it('keeps the memory copy unchanged when the write fails', async () => {
-    vi.spyOn(shop.db, 'executor').mockImplementation(() => {
-      throw new Error('disk full');
-    });
-    await expect(store.setSetting('theme', 'light')).rejects.toThrow('disk full');
+  it.each<[string, (tx: DbExecutor) => Promise<void>]>([
+    ['setSetting', (tx) => store.setSetting(tx, 'theme', 'light')],
+    ['setSettings', (tx) => store.setSettings(tx, { theme: 'light', currency_symbol: 'AED' })],
+  ])('%s inside a transaction commits with it, and a rollback leaves memory unchanged', async (_n, write) => {
+    await expect(
+      shop.db.runInTransaction(async (tx) => {
+        await write(tx);
+        expect(store.get('theme')).toBeUndefined();
+        throw new Error('the sale failed');
+      }),
+    ).rejects.toThrow('the sale failed');
     expect(store.get('theme')).toBeUndefined();
+    expect(await shop.db.executor().query('SELECT key FROM settings')).toEqual([]);
+
+    await shop.db.runInTransaction(write);
+    expect(store.get('theme')).toBe('light');
+    expect(await shop.db.executor().query("SELECT value FROM settings WHERE key = 'theme'")).toEqual([{ value: 'light' }]);
   });
 });

@@ -8,7 +8,7 @@ import { appService } from '../common/services';
 import { Signal } from '../common/signal';
 import { businessTypeFromRow, type BusinessType } from './businessType';
 import type { Employee } from './employee';
-import { localDatabase, type LocalDatabase } from './localDatabase';
+import { localDatabase, type DbExecutor, type LocalDatabase } from './localDatabase';
 import { getRowById } from './rows';
 import { nowMs } from './stamps';
 
@@ -47,10 +47,9 @@ export async function loadSettingsRows(db: LocalDatabase): Promise<Map<string, s
   return new Map(rows.map((r) => [String(r.key), r.value === null ? '' : String(r.value)]));
 }
 
-/** Writes one row on the database handle, outside any transaction. */
-export async function putSettingRow(db: LocalDatabase, key: string, value: string): Promise<void> {
-  await db.executor().exec('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, nowMs()]);
-  db.markDatabaseChanged();
+/** Writes one row through the executor; on the plain handle the write raises the change counter. */
+export async function putSettingRow(ex: DbExecutor, key: string, value: string): Promise<void> {
+  await ex.exec('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, nowMs()]);
 }
 
 /** A whole number of decimals, 0 when absent or unreadable, kept within 0..6. */
@@ -92,33 +91,27 @@ export class SettingsStore extends Notifier {
     this.notify();
   }
 
-  async setSetting(key: string, value: string): Promise<void> {
-    await putSettingRow(this.db(), key, value);
-    this.settings.set(key, value);
-    this.applyCurrencyAndLanguage();
-    this.notify();
-    if (shopProfileKeys.has(key)) this.shopProfileHook?.();
+  /** The memory copy follows once the write is committed; a write that rolls back leaves it as it was. */
+  async setSetting(ex: DbExecutor, key: string, value: string): Promise<void> {
+    await putSettingRow(ex, key, value);
+    ex.afterCommit(() => this.applyWritten([[key, value]]));
   }
 
-  /** Each key is its own write; a failure part-way still applies and announces what was written. */
-  async setSettings(values: ReadonlyMap<string, string> | Record<string, string>): Promise<void> {
+  /** All keys in one transaction (a savepoint inside one): all of them are written, or none. */
+  async setSettings(ex: DbExecutor, values: ReadonlyMap<string, string> | Record<string, string>): Promise<void> {
     const entries = values instanceof Map ? [...values.entries()] : Object.entries(values);
-    let written = 0;
-    let profileChanged = false;
-    try {
-      for (const [key, value] of entries) {
-        await putSettingRow(this.db(), key, value);
-        this.settings.set(key, value);
-        written++;
-        if (shopProfileKeys.has(key)) profileChanged = true;
-      }
-    } finally {
-      if (written > 0) {
-        this.applyCurrencyAndLanguage();
-        this.notify();
-        if (profileChanged) this.shopProfileHook?.();
-      }
-    }
+    if (entries.length === 0) return;
+    await ex.runInTransaction(async (tx) => {
+      for (const [key, value] of entries) await putSettingRow(tx, key, value);
+      tx.afterCommit(() => this.applyWritten(entries));
+    });
+  }
+
+  private applyWritten(entries: readonly (readonly [string, string])[]): void {
+    for (const [key, value] of entries) this.settings.set(key, value);
+    this.applyCurrencyAndLanguage();
+    this.notify();
+    if (entries.some(([key]) => shopProfileKeys.has(key))) this.shopProfileHook?.();
   }
 
   applyCurrencyAndLanguage(): void {

@@ -52,3 +52,14 @@ describe('loading the stores kept on the phone', () => {
     expect(fakes.prefs.getString('store_profile_active')).toBe('b');
   });
 });
+
+describe('adding a store', () => {
+  it('makes room in the file pool for twice the stores plus two before it is listed', async () => {
+    const p = await load([profile('default'), profile('a')]);
+    await p.putProfile(profile('b'));
+    expect(fakes.sqlite.reserved).toBe(8);
+    await p.putProfile(profile('b', { name: 'Renamed' }));
+    expect(fakes.sqlite.reserved).toBe(8);
+    expect(p.profiles.map((x) => [x.id, x.name])).toEqual([['default', 'default'], ['a', 'a'], ['b', 'Renamed']]);
+  });
+});

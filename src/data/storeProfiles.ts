@@ -2,6 +2,7 @@
 // scope and the database file name.
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
+import { platform } from '../platform/platform';
 import { prefs } from './prefs';
 
 export interface StoreProfile {
@@ -104,9 +105,10 @@ export class StoreProfiles extends Notifier {
     );
   }
 
-  /** Adds or replaces a profile, keeping the list order. */
-  putProfile(profile: StoreProfile): void {
+  /** Adds or replaces a profile, keeping the list order; a new store gets room in the file pool first. */
+  async putProfile(profile: StoreProfile): Promise<void> {
     const i = this.profiles.findIndex((p) => p.id === profile.id);
+    if (i < 0) await reserveDatabaseRoom(this.profiles.length + 1);
     if (i >= 0) this.profiles[i] = profile;
     else this.profiles.push(profile);
     this.notify();
@@ -122,6 +124,14 @@ export class StoreProfiles extends Notifier {
     await store.setString(storeProfilesKey, JSON.stringify(this.profiles.map(storeProfileToMap)));
     await store.setString(storeProfileActiveKey, this.activeId);
   }
+}
+
+/**
+ * Keeps room in the file pool for twice the stores (each file has its journal) plus two, which a
+ * restore needs for the file it builds beside the open one; the restore calls this before it builds.
+ */
+export async function reserveDatabaseRoom(storeCount = storeProfiles().profiles.length): Promise<void> {
+  await platform('sqlite').reserve(2 * storeCount + 2);
 }
 
 /** A reset also brings back the default scope and database file. */

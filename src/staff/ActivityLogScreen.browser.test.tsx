@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
@@ -34,10 +35,10 @@ it('shows the empty message, then each new entry as it is written, newest first'
   openScreen();
   await expect.element(page.getByText('Nothing here yet')).toBeVisible();
 
-  await logActivity('Product added', 'product', 'p1');
+  await logActivity(localDatabase().executor(), 'Product added', 'product', 'p1');
   shop.clock.advance(60_000);
   await signInStaff({ id: 'e1', name: 'Sara Khan', phone: null, roleId: null, active: true, isOwner: false });
-  await logActivity('Stock adjusted', 'product', 'p1', { detail: 'Tea +5' });
+  await logActivity(localDatabase().executor(), 'Stock adjusted', 'product', 'p1', 'Tea +5');
 
   const rows = page.getByRole('listitem');
   await expect.poll(() => rows.elements().length).toBe(2);
@@ -56,8 +57,8 @@ it('Back closes the page', async () => {
 it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
   await showInLook(language, dir, width, 700);
   openScreen();
-  await logActivity('Employee added', 'employee', 'e2', { detail: 'Bilal' });
-  await logActivity('Product deleted', 'product', 'p9');
+  await logActivity(localDatabase().executor(), 'Employee added', 'employee', 'e2', 'Bilal');
+  await logActivity(localDatabase().executor(), 'Product deleted', 'product', 'p9');
   await expect.poll(() => page.getByRole('listitem').elements().length).toBe(2);
   await page.screenshot({ path: `../../test-results/staff/activity-${language}-${width}.png` });
 });

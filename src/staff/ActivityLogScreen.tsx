@@ -4,6 +4,7 @@ import { receiptOutline } from 'ionicons/icons';
 import { formatDateTime } from '../common/format/dates';
 import { translate } from '../common/i18n/translate';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { localDatabase } from '../data/localDatabase';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { loadActivityLog, type ActivityEntry } from './activityLog';
@@ -41,7 +42,7 @@ function EntryList({ entries }: { entries: ActivityEntry[] }) {
 export function ActivityLogScreen() {
   return (
     <ScreenScaffold title="Activity log">
-      <AsyncLoaderView load={loadActivityLog} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
+      <AsyncLoaderView load={() => loadActivityLog(localDatabase().executor())} builder={(entries) => <EntryList entries={entries} />} keys={[]} />
     </ScreenScaffold>
   );
 }

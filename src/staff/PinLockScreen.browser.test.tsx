@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
+import { localDatabase } from '../data/localDatabase';
 import { page, userEvent } from 'vitest/browser';
 import { businessTemplates } from '../app/businessTemplates';
 import { finishSetup } from '../app/firstRunSeeding';
@@ -16,7 +17,7 @@ let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
-  await finishSetup({
+  await finishSetup(localDatabase().executor(), {
     businessName: 'Green Valley Store',
     currencySymbol: 'Rs',
     decimalPlaces: '0',
@@ -94,7 +95,7 @@ it('"Super admin" says plainly that it is not available here yet', async () => {
 });
 
 it('keeps a long business name to two lines', async () => {
-  await settingsStore().setSetting('business_name', 'Al Noor Brothers Wholesale and Retail General Store and Cosmetics Centre');
+  await settingsStore().setSetting(localDatabase().executor(), 'business_name', 'Al Noor Brothers Wholesale and Retail General Store and Cosmetics Centre');
   await showInLook('en', 'ltr', 360, 760);
   const name = page.getByRole('heading', { level: 1 });
   await expect.element(name).toHaveTextContent('Al Noor Brothers');
@@ -105,7 +106,7 @@ it('keeps a long business name to two lines', async () => {
 
 it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
   await showInLook(language, dir, width, 800);
-  await settingsStore().setSetting('language', language);
+  await settingsStore().setSetting(localDatabase().executor(), 'language', language);
   await userEvent.keyboard('12');
   await expect.element(page.getByTestId('pin-lock')).toBeVisible();
   await page.screenshot({ path: `../../test-results/staff/pin-lock-${language}-${width}.png` });

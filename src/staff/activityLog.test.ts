@@ -12,9 +12,9 @@ beforeEach(async () => {
 const count = async () => (await shop.db.executor().query('SELECT COUNT(*) AS n FROM activity_logs'))[0].n;
 
 it('names nobody while nobody is signed in, and the signed-in employee as they were at sign-in', async () => {
-  await logActivity('Product added', 'product', 'p1');
+  await logActivity(shop.db.executor(), 'Product added', 'product', 'p1');
   await signInStaff({ id: 'e1', name: 'Sara', phone: null, roleId: null, active: true, isOwner: false });
-  await logActivity('Product updated', 'product', 'p1', { detail: 'Tea' });
+  await logActivity(shop.db.executor(), 'Product updated', 'product', 'p1', 'Tea');
   const rows = await shop.db.executor().query('SELECT employee_id, employee_name, action, entity, entity_id, detail FROM activity_logs ORDER BY created_at, action');
   expect(rows).toEqual([
     { employee_id: null, employee_name: null, action: 'Product added', entity: 'product', entity_id: 'p1', detail: null },
@@ -26,7 +26,7 @@ it('an entry written inside a transaction that rolls back leaves nothing, and th
   const before = shop.db.changeCounter.value;
   await expect(
     shop.db.runInTransaction(async (tx) => {
-      await logActivity('Stock adjusted', 'product', 'p1', { executor: tx });
+      await logActivity(tx, 'Stock adjusted', 'product', 'p1');
       throw new Error('the adjustment failed');
     }),
   ).rejects.toThrow('the adjustment failed');
@@ -40,7 +40,7 @@ it('the screen list holds the newest 1000 entries, newest first, and deletes not
     args: [`a${i}`, 1000 + i, 1000 + i, `Action ${i}`],
   }));
   await shop.db.executor().batch(statements);
-  const list = await loadActivityLog();
+  const list = await loadActivityLog(shop.db.executor());
   expect(list).toHaveLength(1000);
   expect(list[0]).toMatchObject({ action: 'Action 1000', employeeName: null, detail: null, createdAt: 2000 });
   expect(list.at(-1)?.action).toBe('Action 1');

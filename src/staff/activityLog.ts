@@ -1,27 +1,19 @@
 // The shop's record of who did what: one row per business action, naming who was signed in.
 import { asInt } from '../common/format/valueReaders';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, queryRows } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 
-/**
- * Writes one entry. Inside a transaction pass its executor, so the entry commits or rolls back
- * with the action it records.
- */
-export async function logActivity(
-  action: string,
-  entity: string,
-  entityId: string,
-  options: { detail?: string | null; executor?: DbExecutor } = {},
-): Promise<void> {
+/** Writes one entry through `ex`: inside a transaction it commits or rolls back with the action it records. */
+export async function logActivity(ex: DbExecutor, action: string, entity: string, entityId: string, detail: string | null = null): Promise<void> {
   const employee = settingsStore().employee;
-  await insertRow(options.executor ?? localDatabase().executor(), 'activity_logs', {
+  await insertRow(ex, 'activity_logs', {
     employee_id: employee?.id ?? null,
     employee_name: employee?.name ?? null,
     action,
     entity,
     entity_id: entityId,
-    detail: options.detail ?? null,
+    detail,
   });
 }
 
@@ -36,7 +28,7 @@ export interface ActivityEntry {
 export const activityLogLimit = 1000;
 
 /** The newest entries first, at most 1000. */
-export async function loadActivityLog(ex: DbExecutor = localDatabase().executor()): Promise<ActivityEntry[]> {
+export async function loadActivityLog(ex: DbExecutor): Promise<ActivityEntry[]> {
   const rows = await queryRows(
     ex,
     'SELECT id, action, detail, employee_name, created_at FROM activity_logs WHERE deleted_at IS NULL ORDER BY created_at DESC, rowid DESC LIMIT ?',

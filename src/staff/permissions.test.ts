@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Employee } from '../data/employee';
+import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
@@ -88,7 +89,7 @@ describe('reloading', () => {
   it('takes a removed role\'s rights away from its signed-in holder at once', async () => {
     const roleId = await addRole('["pos.sell","employees.manage"]');
     await signInStaff(staff({ roleId }));
-    await removeRole(roleId);
+    await removeRole(localDatabase().executor(), roleId);
     expect(hasPermission('pos.sell')).toBe(false);
   });
 });

@@ -104,7 +104,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   private async checkPin(): Promise<void> {
     this.update({ busy: true });
     await this.guarded(async () => {
-      const employee = await findEmployeeByPin(this.entry);
+      const employee = await findEmployeeByPin(localDatabase().executor(), this.entry);
       if (!this.isShown) return;
       if (!employee) return this.refuse(wrongPinMessage);
       await this.completeStaffSignIn(employee, true);

@@ -1,8 +1,8 @@
 // Matching a typed PIN to a member of staff, and the step that ends every sign-in at the lock.
 import { runLowStockAlerts, startDriveBackupService } from '../cloud/driveBackup';
-import { employeeFromRow, type Employee } from '../data/employee';
 import { inBackground } from '../common/inBackground';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import { employeeFromRow, type Employee } from '../data/employee';
+import type { DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 import { signInStaff } from './permissions';
 import { hashPin } from './pinHash';
@@ -11,7 +11,7 @@ import { clearSignInFailures } from './signInBackoff';
 const signInCandidates = 'SELECT * FROM employees WHERE deleted_at IS NULL AND active = 1';
 
 /** The first active employee, in table order, whose stored hash matches the PIN. */
-export async function findEmployeeByPin(pin: string, ex: DbExecutor = localDatabase().executor()): Promise<Employee | null> {
+export async function findEmployeeByPin(ex: DbExecutor, pin: string): Promise<Employee | null> {
   for (const row of await queryRows(ex, signInCandidates)) {
     if (typeof row.pin_salt !== 'string' || typeof row.pin_hash !== 'string') continue;
     if ((await hashPin(pin, row.pin_salt)) === row.pin_hash) return employeeFromRow(row);
@@ -20,7 +20,7 @@ export async function findEmployeeByPin(pin: string, ex: DbExecutor = localDatab
 }
 
 /** Whether another active employee already signs in with this PIN. */
-export async function isPinTaken(pin: string, exceptId: string | null, ex: DbExecutor = localDatabase().executor()): Promise<boolean> {
+export async function isPinTaken(ex: DbExecutor, pin: string, exceptId: string | null): Promise<boolean> {
   const rows = await queryRows(ex, 'SELECT id, pin_salt, pin_hash FROM employees WHERE deleted_at IS NULL AND active = 1');
   for (const row of rows) {
     if (row.id === exceptId || typeof row.pin_salt !== 'string') continue;

@@ -1195,4 +1195,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'This could not be saved because it clashes with a record that already exists.': 'تعذّر الحفظ لأنه يتعارض مع سجل موجود بالفعل.',
   'Something went wrong while saving. Please try again.': 'حدث خطأ أثناء الحفظ. يرجى المحاولة مرة أخرى.',
   'No overlay host is on screen': 'لا يوجد مكان على الشاشة لعرض النافذة',
+  "The app's database stopped working": 'توقفت قاعدة بيانات التطبيق عن العمل',
+  'Reload': 'إعادة التحميل',
 };

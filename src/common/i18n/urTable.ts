@@ -1257,4 +1257,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'This could not be saved because it clashes with a record that already exists.': 'یہ محفوظ نہیں ہو سکا کیونکہ یہ پہلے سے موجود ایک ریکارڈ سے ٹکراتا ہے۔',
   'Something went wrong while saving. Please try again.': 'محفوظ کرتے وقت کچھ غلط ہو گیا۔ براہ کرم دوبارہ کوشش کریں۔',
   'No overlay host is on screen': 'اسکرین پر ڈائیلاگ دکھانے کی جگہ موجود نہیں',
+  "The app's database stopped working": 'ایپ کے ڈیٹا بیس نے کام کرنا بند کر دیا',
+  'Reload': 'دوبارہ لوڈ کریں',
 };

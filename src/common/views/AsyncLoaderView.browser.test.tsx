@@ -39,7 +39,7 @@ const settle = () => new Promise((r) => setTimeout(r, 20));
 const spinner = () => host.querySelector('ion-spinner');
 
 async function write(): Promise<void> {
-  await putSettingRow(shop.db, 'touched', String(Math.random()));
+  await putSettingRow(shop.db.executor(), 'touched', String(Math.random()));
 }
 
 beforeEach(async () => {

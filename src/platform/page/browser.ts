@@ -7,4 +7,7 @@ export const browserPage: Page = {
     if (root.lang !== lang) root.lang = lang;
     if (root.dir !== dir) root.dir = dir;
   },
+  reload(): void {
+    location.reload();
+  },
 };

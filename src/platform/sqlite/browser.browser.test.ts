@@ -61,3 +61,28 @@ it('refuses a second owner of the database files, and fails calls at once once s
   // The lock went with the stopped worker.
   await newDriver().start();
 });
+
+it('refuses two statements in one text, keeps column order, makes room on request, and reports a stop as lost', async () => {
+  const file = `test-${crypto.randomUUID()}.db`;
+  const driver = newDriver();
+  const db = await openOn(driver, file);
+  const insert = (id: string) => `INSERT INTO categories (id, created_at, updated_at, name) VALUES ('${id}', 1, 1, 'x')`;
+  await expect(db.executor().exec(`${insert('a')}; ${insert('b')}`)).rejects.toThrow(/one statement/);
+  expect(await db.executor().query('SELECT COUNT(*) AS n FROM categories')).toEqual([{ n: 0 }]);
+  expect((await db.executor().query('SELECT 5 AS total, 7 AS "1"')).columns).toEqual(['total', '1']);
+
+  await driver.reserve(14);
+  const others = Array.from({ length: 6 }, (_, i) => `${file}-${i}`);
+  for (const name of others) {
+    const conn = await driver.open(name);
+    await conn.exec('CREATE TABLE t (x)');
+    await conn.close();
+  }
+  for (const name of others) await driver.delete(name);
+  await db.connection!.close();
+  await driver.delete(file);
+
+  expect(db.lost.value).toBeNull();
+  driver.terminate();
+  expect(db.lost.value?.message).toBe('The database worker was stopped');
+});

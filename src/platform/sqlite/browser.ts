@@ -1,6 +1,6 @@
 // Browser driver: talks to the database worker, which owns the OPFS pool.
 import { lockedCode, unpackRows, type PackedRows, type WorkerMessage, type WorkerReply, type WorkerRequest } from './protocol';
-import { SqliteError, type SqliteConnection, type SqliteDriver, type SqlRow, type SqlStatement, type SqlValue } from './port';
+import { SqliteError, type SqliteConnection, type SqliteDriver, type SqlRows, type SqlStatement, type SqlValue } from './port';
 
 /** Another tab of this origin already owns the database files. */
 export class DatabaseLockedError extends Error {
@@ -19,6 +19,7 @@ export class WorkerSqliteDriver implements SqliteDriver {
   private ready: Promise<void> | undefined;
   /** Set once the worker is gone; every call then fails at once instead of waiting forever. */
   private stopped: Error | null = null;
+  private readonly lostListeners = new Set<(reason: Error) => void>();
 
   /** `capacity`: how many files the pool keeps room for (twice the store profiles plus two). */
   constructor(private capacity: number) {
@@ -54,11 +55,18 @@ export class WorkerSqliteDriver implements SqliteDriver {
     this.stop(new Error('The database worker was stopped'));
   }
 
+  onLost(listener: (reason: Error) => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
   private stop(reason: Error): void {
+    const first = this.stopped === null;
     this.stopped ??= reason;
     this.worker.terminate();
     for (const p of this.pending.values()) p.reject(reason);
     this.pending.clear();
+    if (first) for (const l of [...this.lostListeners]) l(reason);
   }
 
   call<T>(req: WorkerRequest): Promise<T> {
@@ -98,7 +106,7 @@ class WorkerConnection implements SqliteConnection {
     return this.driver.call<number>({ op: 'exec', handle: this.handle, sql, args });
   }
 
-  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]> {
+  async query(sql: string, args?: readonly SqlValue[]): Promise<SqlRows> {
     return unpackRows(await this.driver.call<PackedRows>({ op: 'query', handle: this.handle, sql, args }));
   }
 

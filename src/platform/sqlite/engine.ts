@@ -1,9 +1,12 @@
 // Runs statements on one open sqlite-wasm database, with prepared statements kept per SQL text.
 // Shared by the browser worker and the Node driver so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { SqliteError, type SqlRow, type SqlStatement, type SqlValue } from './port';
+import { SqliteError, withColumns, type SqlRow, type SqlRows, type SqlStatement, type SqlValue } from './port';
 
 const cacheLimit = 64;
+
+/** What may follow a statement in one text: spaces, empty statements and comments. */
+const emptyTail = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
 export class Engine {
   private readonly cache = new Map<string, PreparedStatement>();
@@ -15,26 +18,29 @@ export class Engine {
 
   exec(sql: string, args?: readonly SqlValue[]): number {
     return this.run(sql, args, (stmt) => {
+      const { capi } = this.sqlite3;
+      // sqlite3_changes keeps the count of the last data statement, so a statement that changed
+      // nothing (DDL, a PRAGMA) would report it again: only a move of the total counts.
+      const before = capi.sqlite3_total_changes(this.db);
       while (stmt.step()) {
         /* rows of a PRAGMA or RETURNING are dropped */
       }
-      return this.sqlite3.capi.sqlite3_changes(this.db);
+      return capi.sqlite3_total_changes(this.db) === before ? 0 : capi.sqlite3_changes(this.db);
     });
   }
 
-  query(sql: string, args?: readonly SqlValue[]): SqlRow[] {
+  query(sql: string, args?: readonly SqlValue[]): SqlRows {
     return this.run(sql, args, (stmt) => {
       const rows: SqlRow[] = [];
       // Column names are read once per query: reading them for every row (get({})) costs more than the values.
-      let names: string[] | undefined;
+      const names = stmt.getColumnNames();
       while (stmt.step()) {
-        names ??= stmt.getColumnNames();
         const values = stmt.get([]) as SqlValue[];
         const row: SqlRow = {};
         for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
         rows.push(row);
       }
-      return rows;
+      return withColumns(rows, names);
     });
   }
 
@@ -61,7 +67,7 @@ export class Engine {
         this.cache.delete(sql);
         this.cache.set(sql, stmt);
       } else {
-        stmt = this.db.prepare(sql);
+        stmt = this.prepare(sql);
         if (cacheable) this.remember(sql, stmt);
       }
       try {
@@ -72,6 +78,17 @@ export class Engine {
         else stmt.finalize();
       }
     });
+  }
+
+  /** Prepares the text's one statement; a second one would otherwise be dropped without a word. */
+  private prepare(sql: string): PreparedStatement {
+    const stmt = this.db.prepare(sql);
+    const prepared = this.sqlite3.capi.sqlite3_sql(stmt) ?? '';
+    if (!emptyTail.test(sql.slice(prepared.length))) {
+      stmt.finalize();
+      throw new SqliteError(`Only one statement may be run at a time: ${sql}`, 'SQLITE_MISUSE');
+    }
+    return stmt;
   }
 
   private remember(sql: string, stmt: PreparedStatement): void {

@@ -13,7 +13,10 @@ export function loadSqlite(): Promise<Sqlite3Static> {
 
 export class MemorySqliteDriver implements SqliteDriver {
   readonly files = new Map<string, Uint8Array>();
+  /** The largest capacity asked for; memory has room for any number of files. */
+  reserved = 0;
   private readonly openNames = new Set<string>();
+  private readonly lostListeners = new Set<(reason: Error) => void>();
 
   async open(name: string): Promise<SqliteConnection> {
     if (this.openNames.has(name)) throw new Error(`Database ${name} is already open`);
@@ -52,6 +55,20 @@ export class MemorySqliteDriver implements SqliteDriver {
 
   async exists(name: string): Promise<boolean> {
     return this.files.has(name);
+  }
+
+  async reserve(capacity: number): Promise<void> {
+    this.reserved = Math.max(this.reserved, capacity);
+  }
+
+  onLost(listener: (reason: Error) => void): () => void {
+    this.lostListeners.add(listener);
+    return () => this.lostListeners.delete(listener);
+  }
+
+  /** For tests: the driver stops as a failed browser worker does. */
+  lose(reason: Error): void {
+    for (const l of [...this.lostListeners]) l(reason);
   }
 }
 

@@ -3,6 +3,12 @@
 export type SqlValue = string | number | null | Uint8Array;
 export type SqlRow = Record<string, SqlValue>;
 
+/**
+ * A query's rows with its column names in their select order: a row object lists integer-like
+ * names first, whatever their place in the select.
+ */
+export type SqlRows = SqlRow[] & { readonly columns: readonly string[] };
+
 export interface SqlStatement {
   sql: string;
   args?: readonly SqlValue[];
@@ -11,7 +17,7 @@ export interface SqlStatement {
 export interface SqliteConnection {
   /** Runs one statement and gives the number of rows it changed. */
   exec(sql: string, args?: readonly SqlValue[]): Promise<number>;
-  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRow[]>;
+  query(sql: string, args?: readonly SqlValue[]): Promise<SqlRows>;
   /** Runs the statements in order; stops at the first failure. */
   batch(statements: readonly SqlStatement[]): Promise<void>;
   exportBytes(): Promise<Uint8Array>;
@@ -22,6 +28,16 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteConnection>;
   delete(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /** Makes room for at least this many files (each store needs its file and its journal). */
+  reserve(capacity: number): Promise<void>;
+  /** Calls `listener` once the driver can no longer run anything (not on a normal close); gives the unsubscribe. */
+  onLost(listener: (reason: Error) => void): () => void;
+}
+
+/** Gives the rows their column order; the property is not enumerable, so rows compare as plain arrays. */
+export function withColumns(rows: SqlRow[], columns: readonly string[]): SqlRows {
+  Object.defineProperty(rows, 'columns', { value: columns, enumerable: false });
+  return rows as SqlRows;
 }
 
 /** An error raised by the engine, with its message and result code name. */

@@ -1,5 +1,5 @@
 // Messages between the page and the database worker.
-import type { SqlRow, SqlStatement, SqlValue } from './port';
+import { withColumns, type SqlRow, type SqlRows, type SqlStatement, type SqlValue } from './port';
 
 export type WorkerRequest =
   | { op: 'init'; capacity: number }
@@ -28,17 +28,17 @@ export interface PackedRows {
   values: SqlValue[][];
 }
 
-export function packRows(rows: SqlRow[]): PackedRows {
-  if (rows.length === 0) return { columns: [], values: [] };
-  const columns = Object.keys(rows[0]);
+export function packRows(rows: SqlRows): PackedRows {
+  const columns = [...rows.columns];
   return { columns, values: rows.map((r) => columns.map((c) => r[c])) };
 }
 
-export function unpackRows(packed: PackedRows): SqlRow[] {
+export function unpackRows(packed: PackedRows): SqlRows {
   const { columns, values } = packed;
-  return values.map((v) => {
+  const rows = values.map((v) => {
     const row: SqlRow = {};
     for (let i = 0; i < columns.length; i++) row[columns[i]] = v[i];
     return row;
   });
+  return withColumns(rows, columns);
 }

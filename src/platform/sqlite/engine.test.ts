@@ -1,0 +1,53 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemorySqliteDriver } from './node';
+import type { SqliteConnection } from './port';
+
+let conn: SqliteConnection;
+
+beforeEach(async () => {
+  conn = await new MemorySqliteDriver().open('t.db');
+  await conn.exec('CREATE TABLE t (x)');
+});
+
+const count = async () => (await conn.query('SELECT COUNT(*) AS n FROM t'))[0].n;
+
+describe('one statement per text', () => {
+  it.each([
+    ['two inserts', 'INSERT INTO t VALUES (1); INSERT INTO t VALUES (2)'],
+    ['an insert then a select', 'INSERT INTO t VALUES (1);SELECT 1'],
+    ['a statement after a comment', 'INSERT INTO t VALUES (1); -- note\nDELETE FROM t'],
+  ])('refuses %s and runs none of it', async (_n, sql) => {
+    await expect(conn.exec(sql)).rejects.toThrow(/one statement/);
+    await expect(conn.query(sql)).rejects.toThrow(/one statement/);
+    expect(await count()).toBe(0);
+  });
+
+  it.each([
+    ['a trailing semicolon', 'INSERT INTO t VALUES (1);'],
+    ['spaces and empty statements', 'INSERT INTO t VALUES (1) ; ;\n  '],
+    ['a line comment', 'INSERT INTO t VALUES (1); -- the first row'],
+    ['a block comment', 'INSERT INTO t VALUES (1) /* one */; /* done */'],
+  ])('takes one statement with %s', async (_n, sql) => {
+    expect(await conn.exec(sql)).toBe(1);
+    expect(await count()).toBe(1);
+  });
+});
+
+describe('exec', () => {
+  it('counts only the rows the statement itself changed', async () => {
+    expect(await conn.exec('INSERT INTO t VALUES (1), (2), (3)')).toBe(3);
+    expect(await conn.exec('CREATE INDEX t_x ON t (x)')).toBe(0);
+    expect(await conn.exec('PRAGMA user_version = 3')).toBe(0);
+    expect(await conn.exec('UPDATE t SET x = 0 WHERE x > 1')).toBe(2);
+    expect(await conn.exec('SELECT 1')).toBe(0);
+  });
+});
+
+describe('query', () => {
+  it('gives the column names in select order, with rows or without', async () => {
+    const rows = await conn.query('SELECT 5 AS total, 7 AS "1", 9 AS b');
+    expect(Object.keys(rows[0])).toEqual(['1', 'total', 'b']);
+    expect(rows.columns).toEqual(['total', '1', 'b']);
+    expect((await conn.query('SELECT x AS "2", x AS a FROM t')).columns).toEqual(['2', 'a']);
+  });
+});
