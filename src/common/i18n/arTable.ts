@@ -1197,4 +1197,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'No overlay host is on screen': 'لا يوجد مكان على الشاشة لعرض النافذة',
   "The app's database stopped working": 'توقفت قاعدة بيانات التطبيق عن العمل',
   'Reload': 'إعادة التحميل',
+  'The store was switched while this work was running; the rest of it was not written': 'تم تبديل المتجر أثناء تنفيذ هذا العمل، لذلك لم يُحفظ الباقي منه',
 };

@@ -1259,4 +1259,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'No overlay host is on screen': 'اسکرین پر ڈائیلاگ دکھانے کی جگہ موجود نہیں',
   "The app's database stopped working": 'ایپ کے ڈیٹا بیس نے کام کرنا بند کر دیا',
   'Reload': 'دوبارہ لوڈ کریں',
+  'The store was switched while this work was running; the rest of it was not written': 'اس کام کے دوران اسٹور بدل گیا، اس لیے اس کا باقی حصہ محفوظ نہیں ہوا',
 };
