@@ -23,6 +23,6 @@ it('a double tap on "Start selling" sets the shop up once, without an error', as
   // A second set-up, had one started, fails on the first one's rows and logs the fault.
   await page.reload();
   await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
-  expect(await page.getByTestId('home-shell').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
   expect(browser.problems).toEqual([]);
 });
