@@ -3,6 +3,7 @@
 import { databaseChanged } from '../common/changeSignals';
 import { StateError } from '../common/errors';
 import { Notifier, ValueNotifier } from '../common/notifier';
+import { inBackground } from '../common/inBackground';
 import { appService } from '../common/services';
 import { platform } from '../platform/platform';
 import type { SqliteConnection, SqliteDriver, SqlRows, SqlStatement, SqlValue } from '../platform/sqlite/port';
@@ -293,9 +294,8 @@ export class LocalDatabase {
   /** Raises the change counter and records the time of the change for the backup. */
   markDatabaseChanged(): void {
     this.changeCounter.bump();
-    void prefs()
-      .setInt(scopedPrefKey(lastChangeAtKey), nowMs())
-      .catch(() => {});
+    const at = nowMs();
+    inBackground('Recording the time of the last change', () => prefs().setInt(scopedPrefKey(lastChangeAtKey), at));
   }
 
   /** Raises the counter only; for changes that must not count as a data change for the backup. */

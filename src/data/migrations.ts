@@ -1,5 +1,6 @@
 // Opening the active store's file at schema version 7, and replacing the open file.
 import { StateError } from '../common/errors';
+import { logBackgroundFailure } from '../common/inBackground';
 import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
@@ -38,12 +39,13 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
       await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
       await conn.exec('COMMIT');
     } catch (e) {
-      await conn.exec('ROLLBACK').catch(() => {});
+      // The step's own failure is what the caller needs; a failed rollback adds nothing to it.
+      await conn.exec('ROLLBACK').catch((r: unknown) => logBackgroundFailure('Rolling back a failed upgrade', r));
       throw e;
     }
     return conn;
   } catch (e) {
-    await conn.close().catch(() => {});
+    await conn.close().catch((c: unknown) => logBackgroundFailure('Closing a file that failed to open', c));
     throw e;
   }
 }
@@ -97,7 +99,7 @@ async function replaceOpenFile(db: LocalDatabase, fileName: string, becomeCurren
     const old = db.connection;
     becomeCurrent();
     db.setConnection(conn, fileName);
-    if (old) await old.close().catch(() => {});
+    if (old) await old.close().catch((e: unknown) => logBackgroundFailure('Closing the previous store file', e));
   });
   db.markDatabaseChanged();
 }
