@@ -3,7 +3,7 @@ import { runLowStockAlerts, startDriveBackupService } from '../cloud/driveBackup
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 import { employeeFromRow, type Employee } from './employee';
-import { hashPin } from './pinHash';
+import { hashPinSync } from './pinHash';
 import { signInStaff } from './permissions';
 import { clearSignInFailures } from './signInBackoff';
 
@@ -13,7 +13,7 @@ const signInCandidates = 'SELECT * FROM employees WHERE deleted_at IS NULL AND a
 export async function findEmployeeByPin(pin: string, ex: DbExecutor = localDatabase().executor()): Promise<Employee | null> {
   for (const row of await queryRows(ex, signInCandidates)) {
     if (typeof row.pin_salt !== 'string' || typeof row.pin_hash !== 'string') continue;
-    if ((await hashPin(pin, row.pin_salt)) === row.pin_hash) return employeeFromRow(row);
+    if (hashPinSync(pin, row.pin_salt) === row.pin_hash) return employeeFromRow(row);
   }
   return null;
 }
@@ -23,7 +23,7 @@ export async function isPinTaken(pin: string, exceptId: string | null, ex: DbExe
   const rows = await queryRows(ex, 'SELECT id, pin_salt, pin_hash FROM employees WHERE deleted_at IS NULL AND active = 1');
   for (const row of rows) {
     if (row.id === exceptId || typeof row.pin_salt !== 'string') continue;
-    if ((await hashPin(pin, row.pin_salt)) === row.pin_hash) return true;
+    if (hashPinSync(pin, row.pin_salt) === row.pin_hash) return true;
   }
   return false;
 }
