@@ -4,6 +4,7 @@ import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
 import { migrationScripts, schemaVersion } from './schema';
+import { ensureSearchAids } from './searchAids';
 import { currentDatabaseFileName, setCurrentDatabaseFileName } from './storeProfiles';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
@@ -26,21 +27,21 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
   try {
     await conn.exec('PRAGMA foreign_keys = OFF');
     const version = await userVersion(conn);
-    if (version === schemaVersion) return conn;
     if (version > schemaVersion) {
       // A newer file: its tables stay as they are.
       await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
-      return conn;
+    } else if (version < schemaVersion) {
+      await conn.exec('BEGIN EXCLUSIVE');
+      try {
+        await runMigrations(conn, version, schemaVersion);
+        await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
+        await conn.exec('COMMIT');
+      } catch (e) {
+        await conn.exec('ROLLBACK').catch(() => {});
+        throw e;
+      }
     }
-    await conn.exec('BEGIN EXCLUSIVE');
-    try {
-      await runMigrations(conn, version, schemaVersion);
-      await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
-      await conn.exec('COMMIT');
-    } catch (e) {
-      await conn.exec('ROLLBACK').catch(() => {});
-      throw e;
-    }
+    await ensureSearchAids(conn);
     return conn;
   } catch (e) {
     await conn.close().catch(() => {});

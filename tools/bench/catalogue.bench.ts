@@ -164,10 +164,10 @@ export async function run(): Promise<void> {
   let missed = false;
   for (const [label, text] of searches) {
     const { sql, args } = searchProductsQuery(text);
-    const found = (await searchProducts(text)).length;
+    const found = (await searchProducts(db.executor(), text)).length;
     const rawRun = rawRunner(raw, sql, args);
     if (rawRun() !== found) throw new Error(`${label}: the raw engine found another number of rows`);
-    const [app, floor, fastest] = await interleaved(() => searchProducts(text), rawRun);
+    const [app, floor, fastest] = await interleaved(() => searchProducts(db.executor(), text), rawRun);
     report(`${label} (${found} rows)`, app, floor, ratioTarget);
     const withinMs = app <= msTarget;
     missed ||= !withinMs || app / floor > ratioTarget;
