@@ -117,10 +117,10 @@ export async function measureQueries(ex: () => DbExecutor, runs: number): Promis
   const [app, base] = await interleaved(() => queryProductList(ex(), 'tea'), async () => (await ex().query(plainList.sql, plainList.args)).map(productFromMap), runs);
   figures.push({ label: 'queryProductList "tea"', ms: app, baselineMs: base, plan: await plan(ex(), list.sql, list.args) });
   // What any list of 500 products costs at least: reading the rows out of the engine and building them.
-  const allSql = searchProductsQuery('', true).sql;
-  const idsSql = allSql.replace(/^SELECT .* FROM /, 'SELECT p.id FROM ');
-  const [rows, idsOnly] = await interleaved(async () => (await ex().query(allSql)).map(productFromMap), () => ex().query(idsSql), runs);
-  figures.push({ label: '500 products read and built, no filter (baseline: ids only)', ms: rows, baselineMs: idsOnly });
+  const columns = searchProductsQuery('', true).sql.replace(/^SELECT (.*) FROM .*$/, '$1');
+  const readRows = async () => (await ex().query(`SELECT ${columns} FROM products p LIMIT 500`)).map(productFromMap);
+  const [rows, idsOnly] = await interleaved(readRows, () => ex().query('SELECT p.id FROM products p LIMIT 500'), runs);
+  figures.push({ label: '500 products read and built, unsorted (baseline: their ids)', ms: rows, baselineMs: idsOnly });
   return figures;
 }
 
