@@ -33,17 +33,17 @@ describe('product rows', () => {
     ]);
     const product = productWith({ name: 'Tea', sku: 'T-1', tax_rate: 0, track_stock: false, low_stock: 2.5, attrs, active: false });
     await insertRow(shop.db.executor(), 'products', { ...productToMap(product), id: product.id });
-    expect(await loadProduct(product.id)).toEqual(product);
+    expect(await loadProduct(shop.db.executor(), product.id)).toEqual(product);
   });
 
   it('reads missing values with their defaults and refuses unreadable attrs', async () => {
     const ex = shop.db.executor();
     await ex.exec("INSERT INTO products (id, created_at, updated_at, name, attrs) VALUES ('a', 1, 1, 'A', NULL)");
     await ex.exec("INSERT INTO products (id, created_at, updated_at, name, attrs) VALUES ('b', 1, 1, 'B', '')");
-    const a = (await loadProduct('a'))!;
+    const a = (await loadProduct(shop.db.executor(), 'a'))!;
     expect(a).toMatchObject({ track_stock: true, tax_rate: null, sku: null, stock: 0 });
     expect(a.attrs.size).toBe(0);
-    expect((await loadProduct('b'))!.attrs.size).toBe(0);
+    expect((await loadProduct(shop.db.executor(), 'b'))!.attrs.size).toBe(0);
     expect(productFromMap({ id: 'b', name: 'B', track_stock: null }).track_stock).toBe(false);
 
     const row = { id: 'c', name: 'C', attrs: '{"Size":5,"Note":null,"_x":{"k":1}}' };

@@ -70,7 +70,7 @@ describe('setProductsActive', () => {
     expect(active.every((r) => r.active === 1)).toBe(true);
     expect((await logs('Product turned on')).map((l) => l.detail)).toEqual(['Shirt', 'Deleted']);
     await setProductsActive(localDatabase().executor(), [id], false);
-    expect((await loadProduct(variantIds[0]))!.active).toBe(false);
+    expect((await loadProduct(shop.db.executor(), variantIds[0]))!.active).toBe(false);
     expect(await logs('Product turned off')).toEqual([{ entity_id: id, detail: 'Shirt' }]);
   });
 });
@@ -86,7 +86,7 @@ describe('markOutOfStock', () => {
     await markOutOfStock(localDatabase().executor(), [id]);
     const adjustments = await rowsOf(shop, "SELECT qty, note, employee_id FROM stock_movements WHERE type = 'adjustment'");
     expect(adjustments).toEqual(moves.map((qty) => ({ qty, note: 'Marked out of stock', employee_id: ownerId })));
-    expect(await loadProduct(id)).toMatchObject({ stock: 0, track_stock: true });
+    expect(await loadProduct(shop.db.executor(), id)).toMatchObject({ stock: 0, track_stock: true });
     expect(await logs('Marked out of stock')).toEqual([{ entity_id: id, detail: 'Tea' }]);
   });
 
@@ -99,10 +99,10 @@ describe('markOutOfStock', () => {
       { product_id: variantIds[2], qty: -5 },
       { product_id: variantIds[0], qty: -2 },
     ]);
-    const [listed] = await queryProductList('Shirt');
+    const [listed] = await queryProductList(shop.db.executor(), 'Shirt');
     expect(listed).toMatchObject({ stock: 0, track_stock: true });
-    expect((await loadProduct(variantIds[1]))!.track_stock).toBe(true);
-    expect((await loadProduct(id))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), variantIds[1]))!.track_stock).toBe(true);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(0);
   });
 });
 
@@ -117,7 +117,7 @@ describe('bulk actions', () => {
     const heard = announced();
     await expect(action([id])).rejects.toThrow('You do not have permission to do this.');
     await action([]);
-    expect(await loadProduct(id)).toMatchObject({ active: true, stock: 2 });
+    expect(await loadProduct(shop.db.executor(), id)).toMatchObject({ active: true, stock: 2 });
     expect((await rowsOf(shop, 'SELECT deleted_at FROM products'))[0].deleted_at).toBeNull();
     expect(heard).toEqual([]);
   });

@@ -12,6 +12,8 @@ beforeEach(async () => {
   await openCatalogueShop();
 });
 
+const ex = () => localDatabase().executor();
+
 const variant = (variantName: string, fields: Partial<VariantInput> = {}): VariantInput => ({
   id: null,
   variantName,
@@ -33,7 +35,7 @@ async function seedCatalogue() {
   await submitProduct(localDatabase().executor(), parent, true, {
     variants: [variant('Tea bag', { openingStock: 3, sku: 'SB' }), variant('Loose', { openingStock: 4 }), variant('Cube', { openingStock: 10 })],
   });
-  const cube = (await searchProducts('cube'))[0];
+  const cube = (await searchProducts(ex(), 'cube'))[0];
   await deleteProducts(localDatabase().executor(), [cube.id]);
   return parent.id;
 }
@@ -41,19 +43,19 @@ async function seedCatalogue() {
 describe('searchProducts and queryProductList', () => {
   it('match name, SKU, barcode and (for searching) the variant name', async () => {
     await seedCatalogue();
-    expect((await searchProducts('tea')).map(productDisplayName)).toEqual(['Coffee', 'Green Tea', 'Sugar (Tea bag)']);
-    expect((await queryProductList('tea')).map((p) => p.name)).toEqual(['Coffee', 'Green Tea', 'Old tea']);
-    expect((await searchProducts('8901')).map((p) => p.name)).toEqual(['Green Tea']);
+    expect((await searchProducts(ex(), 'tea')).map(productDisplayName)).toEqual(['Coffee', 'Green Tea', 'Sugar (Tea bag)']);
+    expect((await queryProductList(ex(), 'tea')).map((p) => p.name)).toEqual(['Coffee', 'Green Tea', 'Old tea']);
+    expect((await searchProducts(ex(), '8901')).map((p) => p.name)).toEqual(['Green Tea']);
   });
 
   it('never list a variant parent for selling; the list shows it with its live variants\' stock', async () => {
     const parentId = await seedCatalogue();
-    const all = await searchProducts('   ');
+    const all = await searchProducts(ex(), '   ');
     expect(all.map(productDisplayName)).toEqual(['Coffee', 'Green Tea', 'Sugar (Loose)', 'Sugar (Tea bag)']);
-    const list = await queryProductList('');
+    const list = await queryProductList(ex(), '');
     expect(list.map((p) => p.name)).toEqual(['Coffee', 'Green Tea', 'Old tea', 'Sugar']);
     expect(list.find((p) => p.id === parentId)).toMatchObject({ has_variants: true, stock: 7 });
-    expect((await loadVariants(parentId)).map((v) => v.variant_name)).toEqual(['Loose', 'Tea bag']);
+    expect((await loadVariants(ex(), parentId)).map((v) => v.variant_name)).toEqual(['Loose', 'Tea bag']);
   });
 
   it('filter by a deleted category and find products of deleted categories without a filter', async () => {
@@ -61,16 +63,16 @@ describe('searchProducts and queryProductList', () => {
     const id = await addProduct({ name: 'Juice', category_id: cat });
     await addProduct({ name: 'Bread' });
     await deleteCategory(localDatabase().executor(), cat);
-    expect((await queryProductList('', cat)).map((p) => p.id)).toEqual([id]);
-    expect((await queryProductList('juice')).map((p) => p.id)).toEqual([id]);
-    expect((await searchProducts('juice')).map((p) => p.id)).toEqual([id]);
+    expect((await queryProductList(ex(), '', cat)).map((p) => p.id)).toEqual([id]);
+    expect((await queryProductList(ex(), 'juice')).map((p) => p.id)).toEqual([id]);
+    expect((await searchProducts(ex(), 'juice')).map((p) => p.id)).toEqual([id]);
   });
 
   it('treat "%" and "_" as wildcards and ignore ASCII case', async () => {
     await addProduct({ name: 'ABC' });
     await addProduct({ name: 'xyz' });
-    expect((await searchProducts('a_c')).map((p) => p.name)).toEqual(['ABC']);
-    expect((await searchProducts('%')).length).toBe(2);
+    expect((await searchProducts(ex(), 'a_c')).map((p) => p.name)).toEqual(['ABC']);
+    expect((await searchProducts(ex(), '%')).length).toBe(2);
   });
 });
 
@@ -85,7 +87,7 @@ describe('findProductByCode', () => {
     ['', null],
   ])('%j finds %s', async (code, name) => {
     await seedCatalogue();
-    expect((await findProductByCode(code))?.name ?? null).toBe(name);
+    expect((await findProductByCode(ex(), code))?.name ?? null).toBe(name);
   });
 });
 
@@ -98,17 +100,17 @@ describe('low stock and counts', () => {
     await addProduct({ name: 'Untracked', track_stock: false });
     await addProduct({ name: 'Off', active: false });
     await submitProduct(localDatabase().executor(), productWith({ name: 'Parent', has_variants: true, low_stock: 2 }), true, { variants: [variant('V', { openingStock: 1 })] });
-    expect((await loadLowStockProducts(500)).map((p) => p.name)).toEqual(['Negative', 'Zero', 'Parent', 'Low']);
-    expect((await loadLowStockProducts(2)).map((p) => p.name)).toEqual(['Negative', 'Zero']);
+    expect((await loadLowStockProducts(ex(), 500)).map((p) => p.name)).toEqual(['Negative', 'Zero', 'Parent', 'Low']);
+    expect((await loadLowStockProducts(ex(), 2)).map((p) => p.name)).toEqual(['Negative', 'Zero']);
     // Top-level rows only: six products and the parent, not its variant.
-    expect(await countProducts()).toBe(7);
+    expect(await countProducts(ex())).toBe(7);
   });
 });
 
 describe('code uniqueness', () => {
   it('counts live products and variants other than the own ids; exact comparison', async () => {
     const parentId = await seedCatalogue();
-    const [looseOrBag] = await searchProducts('tea bag');
+    const [looseOrBag] = await searchProducts(ex(), 'tea bag');
     expect(await isCodeTaken(localDatabase().executor(), 'sku', ' TEA-01 ', [])).toBe(true);
     expect(await isCodeTaken(localDatabase().executor(), 'sku', 'tea-01', [])).toBe(false);
     expect(await isCodeTaken(localDatabase().executor(), 'sku', 'SB', [])).toBe(true);

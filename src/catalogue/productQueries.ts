@@ -1,8 +1,9 @@
 // The catalogue's reads. Each query has its own idea of which rows count: what can be sold or
 // picked (never variant parents), the catalogue as managed (top-level rows only), single rows.
 import { asDouble, asInt } from '../common/format/valueReaders';
-import { localDatabase } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { queryDouble, queryFirst, queryRows } from '../data/rows';
+import { productSearchCandidates } from '../data/searchAids';
 import type { SqlValue } from '../platform/sqlite/port';
 import { productFromMap, type Product } from './product';
 
@@ -43,10 +44,22 @@ const productColumns = [
 export const searchProductsLimit = 500;
 export const productListLimit = 1000;
 
-/** The SQL text and arguments of `searchProducts`, shared with the benchmark. */
-export function searchProductsQuery(search: string): { sql: string; args: SqlValue[] } {
+/**
+ * Narrows the rows to the search table's candidates for the text, where it can; the search
+ * filters still apply to them, so the rows and their order stay those of the plain query.
+ */
+function addSearchCandidates(where: string[], args: SqlValue[], search: string, variantName: boolean): void {
+  const candidates = productSearchCandidates(search.trim(), variantName);
+  if (candidates === null) return;
+  where.push(candidates.clause);
+  args.push(...candidates.args);
+}
+
+/** The SQL text and arguments of `searchProducts`; `plain` leaves out the search table, as the benchmark's baseline. */
+export function searchProductsQuery(search: string, plain = false): { sql: string; args: SqlValue[] } {
   const where = ['p.deleted_at IS NULL', 'p.active = 1', 'p.has_variants = 0'];
   const args: SqlValue[] = [];
+  if (!plain) addSearchCandidates(where, args, search, true);
   addProductSearchFilters(where, args, search, null, true);
   const sql =
     `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')} ` +
@@ -55,23 +68,28 @@ export function searchProductsQuery(search: string): { sql: string; args: SqlVal
 }
 
 /** What can be sold or picked: live, active products, deals and variants; never a variant parent. */
-export async function searchProducts(search = ''): Promise<Product[]> {
+export async function searchProducts(ex: DbExecutor, search = ''): Promise<Product[]> {
   const { sql, args } = searchProductsQuery(search);
-  const rows = await queryRows(localDatabase().executor(), sql, args);
+  const rows = await queryRows(ex, sql, args);
   return rows.map(productFromMap);
 }
 
-/** The catalogue as the user manages it: top-level rows, active or not; a parent shows its variants' stock. */
-export async function queryProductList(search: string, categoryId: string | null = null): Promise<Product[]> {
+/** The SQL text and arguments of `queryProductList`; `plain` as for `searchProductsQuery`. */
+export function productListQuery(search: string, categoryId: string | null, plain = false): { sql: string; args: SqlValue[] } {
   const where = ['p.deleted_at IS NULL', 'p.parent_id IS NULL'];
   const args: SqlValue[] = [];
+  if (!plain) addSearchCandidates(where, args, search, false);
   addProductSearchFilters(where, args, search, categoryId);
-  const rows = await queryRows(
-    localDatabase().executor(),
+  const sql =
     `SELECT ${productColumns}, (SELECT COALESCE(SUM(v.stock), 0) FROM products v WHERE v.parent_id = p.id AND v.deleted_at IS NULL) AS variant_stock ` +
-      `FROM products p WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE LIMIT ${productListLimit}`,
-    args,
-  );
+    `FROM products p WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE LIMIT ${productListLimit}`;
+  return { sql, args };
+}
+
+/** The catalogue as the user manages it: top-level rows, active or not; a parent shows its variants' stock. */
+export async function queryProductList(ex: DbExecutor, search: string, categoryId: string | null = null): Promise<Product[]> {
+  const { sql, args } = productListQuery(search, categoryId);
+  const rows = await queryRows(ex, sql, args);
   return rows.map((row) => {
     const product = productFromMap(row);
     if (product.has_variants) product.stock = asDouble(row.variant_stock);
@@ -80,15 +98,15 @@ export async function queryProductList(search: string, categoryId: string | null
 }
 
 /** A row by identifier, soft-deleted rows included. */
-export async function loadProduct(id: string): Promise<Product | null> {
-  const row = await queryFirst(localDatabase().executor(), 'SELECT * FROM products WHERE id = ?', [id]);
+export async function loadProduct(ex: DbExecutor, id: string): Promise<Product | null> {
+  const row = await queryFirst(ex, 'SELECT * FROM products WHERE id = ?', [id]);
   return row ? productFromMap(row) : null;
 }
 
 /** A parent's live variants, active and inactive. */
-export async function loadVariants(parentId: string): Promise<Product[]> {
+export async function loadVariants(ex: DbExecutor, parentId: string): Promise<Product[]> {
   const rows = await queryRows(
-    localDatabase().executor(),
+    ex,
     'SELECT * FROM products WHERE parent_id = ? AND deleted_at IS NULL ORDER BY variant_name COLLATE NOCASE',
     [parentId],
   );
@@ -96,11 +114,11 @@ export async function loadVariants(parentId: string): Promise<Product[]> {
 }
 
 /** The sellable product whose barcode or SKU is exactly the trimmed code (case counts). */
-export async function findProductByCode(code: string): Promise<Product | null> {
+export async function findProductByCode(ex: DbExecutor, code: string): Promise<Product | null> {
   const text = code.trim();
   if (text === '') return null;
   const row = await queryFirst(
-    localDatabase().executor(),
+    ex,
     'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND (barcode = ? OR sku = ?) LIMIT 1',
     [text, text],
   );
@@ -108,9 +126,9 @@ export async function findProductByCode(code: string): Promise<Product | null> {
 }
 
 /** Live, active, sellable products that track stock and are at or below their level, lowest first. */
-export async function loadLowStockProducts(limit: number): Promise<Product[]> {
+export async function loadLowStockProducts(ex: DbExecutor, limit: number): Promise<Product[]> {
   const rows = await queryRows(
-    localDatabase().executor(),
+    ex,
     'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND track_stock = 1 ' +
       'AND stock <= low_stock ORDER BY stock LIMIT ?',
     [Math.max(0, Math.trunc(limit))],
@@ -119,6 +137,6 @@ export async function loadLowStockProducts(limit: number): Promise<Product[]> {
 }
 
 /** Live products and variant parents; variants are not counted. */
-export async function countProducts(): Promise<number> {
-  return asInt(await queryDouble(localDatabase().executor(), 'SELECT COUNT(*) FROM products WHERE deleted_at IS NULL AND parent_id IS NULL'));
+export async function countProducts(ex: DbExecutor): Promise<number> {
+  return asInt(await queryDouble(ex, 'SELECT COUNT(*) FROM products WHERE deleted_at IS NULL AND parent_id IS NULL'));
 }

@@ -27,7 +27,7 @@ describe('submitProduct', () => {
   it('writes the opening movement at the cost price and logs the product by name', async () => {
     const id = await addProduct({ name: 'Tea', cost_price: 40 }, { openingStock: 5 });
     expect(await movements()).toEqual([{ product_id: id, qty: 5, type: 'opening', unit_cost: 40, employee_id: ownerId }]);
-    expect((await loadProduct(id))!.stock).toBe(5);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(5);
     expect(await logs()).toEqual([{ action: 'Product added', entity: 'product', entity_id: id, detail: 'Tea', employee_id: ownerId }]);
   });
 
@@ -37,7 +37,7 @@ describe('submitProduct', () => {
   ])('gives %s no opening movement', async (_label, fields) => {
     const id = await addProduct(fields, { openingStock: 5 });
     expect(await movements()).toEqual([]);
-    expect((await loadProduct(id))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(0);
   });
 
   it('creates variants with their own codes and prices, opening stock only where it is not 0', async () => {
@@ -48,11 +48,11 @@ describe('submitProduct', () => {
         variant({ variantName: 'Small', barcode: '123', salePrice: 450, costPrice: 250 }),
       ],
     });
-    const [large, small] = await loadVariants(parent.id);
+    const [large, small] = await loadVariants(shop.db.executor(), parent.id);
     expect(large).toMatchObject({ name: 'Shirt', variant_name: 'Large', sku: 'SH-L', sale_price: 500, cost_price: 300, unit: 'pcs', low_stock: 2, stock: 3, parent_id: parent.id, has_variants: false });
     expect(small).toMatchObject({ variant_name: 'Small', barcode: '123', stock: 0 });
     expect(await movements()).toEqual([{ product_id: large.id, qty: 3, type: 'opening', unit_cost: 300, employee_id: ownerId }]);
-    expect((await loadProduct(parent.id))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), parent.id))!.stock).toBe(0);
     expect((await logs()).map((l) => l.entity_id)).toEqual([parent.id]);
   });
 
@@ -60,7 +60,7 @@ describe('submitProduct', () => {
     const parent = productWith({ name: 'Shirt', has_variants: true });
     const other = await addProduct({ name: 'Other' });
     await submitProduct(localDatabase().executor(), parent, true, { variants: [variant({ variantName: 'L', openingStock: 4 }), variant({ variantName: 'S' })] });
-    const [large, small] = await loadVariants(parent.id);
+    const [large, small] = await loadVariants(shop.db.executor(), parent.id);
 
     shop.clock.advance(1000);
     Object.assign(parent, { name: 'Polo', image: 'p.jpg', category_id: 'cat', tax_rate: 5, unit: 'box', low_stock: 1, active: false });
@@ -70,10 +70,10 @@ describe('submitProduct', () => {
       openingStock: 7,
       removedVariantIds: [small.id, other],
     });
-    expect(await loadVariants(parent.id)).toEqual([
+    expect(await loadVariants(shop.db.executor(), parent.id)).toEqual([
       { ...large, name: 'Polo', image: 'p.jpg', category_id: 'cat', tax_rate: 5, unit: 'box', low_stock: 1, active: false, sale_price: 9, attrs: new Map([['Fabric', 'Cotton']]) },
     ]);
-    expect((await loadProduct(small.id))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), small.id))!.stock).toBe(0);
     expect(await rowsOf(shop, 'SELECT deleted_at FROM products WHERE id IN (?, ?) ORDER BY name', [small.id, other])).toEqual([
       { deleted_at: null },
       { deleted_at: shop.clock.now() },
@@ -86,7 +86,7 @@ describe('submitProduct', () => {
   it('keeps the stock column of an existing product and leaves variants alone without a list', async () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 5 });
     await submitProduct(localDatabase().executor(), productWith({ id, name: 'Green tea', stock: 0 }), false, { openingStock: 9 });
-    expect(await loadProduct(id)).toMatchObject({ name: 'Green tea', stock: 5 });
+    expect(await loadProduct(shop.db.executor(), id)).toMatchObject({ name: 'Green tea', stock: 5 });
   });
 
   it('refuses staff without products.manage and rolls back a failed save whole', async () => {

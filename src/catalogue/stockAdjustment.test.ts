@@ -27,7 +27,7 @@ describe('adjustStock', () => {
     const id = await addProduct({ name: 'Tea' }, { openingStock: 15 });
     await adjustStock(localDatabase().executor(), ownerId, mode, note, id, qty);
     expect(await adjustments()).toEqual(change === null ? [] : [{ qty: change, note, employee_id: ownerId }]);
-    expect((await loadProduct(id))!.stock).toBe(stock);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(stock);
     expect(await logDetails()).toEqual([detail]);
   });
 
@@ -36,14 +36,14 @@ describe('adjustStock', () => {
     await shop.db.executor().exec('UPDATE products SET stock = 40 WHERE id = ?', [id]);
     await adjustStock(localDatabase().executor(), null, 'set', '', id, 12);
     expect(await adjustments()).toEqual([{ qty: -3, note: '', employee_id: null }]);
-    expect((await loadProduct(id))!.stock).toBe(12);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(12);
   });
 
   it('empties fractional stock on a count of 0', async () => {
     const id = await addProduct({ name: 'Rice' }, { openingStock: 0.1 });
     await adjustStock(localDatabase().executor(), ownerId, 'add', '', id, 0.2);
     await adjustStock(localDatabase().executor(), ownerId, 'set', '', id, 0);
-    expect((await loadProduct(id))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), id))!.stock).toBe(0);
   });
 
   it('refuses staff without inventory.adjust and changes nothing', async () => {

@@ -32,7 +32,7 @@ describe('stockDeductionsForLine', () => {
     });
     const moves = await rowsOf(shop, 'SELECT product_id, qty, type, ref_id FROM stock_movements');
     expect(moves).toEqual([{ product_id: a, qty: -6, type: 'sale', ref_id: 'sale-1' }]);
-    expect((await loadProduct(a))!.stock).toBe(-6);
+    expect((await loadProduct(shop.db.executor(), a))!.stock).toBe(-6);
   });
 
   it('skips deleted and missing components but still expands a deleted deal', async () => {
@@ -72,7 +72,7 @@ describe('recomputeStock', () => {
       await addStockMovement(tx, null, p, 2, 'adjustment');
       await recomputeStock(tx, [p]);
     });
-    expect((await loadProduct(p))!.stock).toBe(7);
+    expect((await loadProduct(shop.db.executor(), p))!.stock).toBe(7);
     expect(await updatedAt(p)).toBe(shop.clock.now());
   });
 
@@ -83,7 +83,7 @@ describe('recomputeStock', () => {
     await ex.exec('UPDATE stock_movements SET deleted_at = 1 WHERE product_id = ?', [p]);
     await deleteProducts(localDatabase().executor(), [p]);
     await recomputeStock(ex, [p]);
-    expect((await loadProduct(p))!.stock).toBe(0);
+    expect((await loadProduct(shop.db.executor(), p))!.stock).toBe(0);
     await recomputeStock(ex, []);
   });
 

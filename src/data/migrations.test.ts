@@ -5,6 +5,7 @@ import type { SqliteConnection } from '../platform/sqlite/port';
 import { LocalDatabase } from './localDatabase';
 import { activateStore, openLocalDatabase, runMigrations, switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
 import { migrationScripts, syncedTables } from './schema';
+import { searchAids } from './searchAids';
 import { currentDatabaseFileName, scopedPrefKey, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 let driver: MemorySqliteDriver;
@@ -33,7 +34,14 @@ async function open(): Promise<{ db: LocalDatabase; conn: SqliteConnection }> {
   return { db, conn: db.connection! };
 }
 
+const aidNames = new Set(searchAids.map((a) => a.name));
+
+/** The schema objects of one type that the numbered steps made, the search aids left out. */
 async function names(conn: SqliteConnection, type: string): Promise<string[]> {
+  return (await allNames(conn, type)).filter((n) => !aidNames.has(n));
+}
+
+async function allNames(conn: SqliteConnection, type: string): Promise<string[]> {
   const rows = await conn.query(`SELECT name FROM sqlite_master WHERE type = ? AND name NOT LIKE 'sqlite_%' ORDER BY name`, [type]);
   return rows.map((r) => String(r.name));
 }
@@ -54,6 +62,25 @@ describe('opening the database', () => {
     expect(await names(conn, 'view')).toEqual([]);
     expect(await names(conn, 'trigger')).toEqual([]);
     expect((await conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+  });
+
+  it('adds the search aids beside the numbered steps, and nothing else', async () => {
+    const { conn } = await open();
+    const aids: string[] = [];
+    for (const type of ['table', 'index', 'trigger']) {
+      for (const name of await allNames(conn, type)) if (aidNames.has(name)) aids.push(`${type} ${name}`);
+    }
+    expect(aids.sort()).toEqual([
+      'index idx_products_category',
+      'index idx_products_sku',
+      ...['', '_config', '_content', '_data', '_docsize', '_idx'].map((s) => `table product_search${s}`),
+      'trigger product_search_delete',
+      'trigger product_search_insert',
+      'trigger product_search_update',
+    ]);
+    expect(searchAids).toHaveLength(aids.length);
+    for (const statement of Object.values(migrationScripts).flat()) expect(statement).not.toMatch(/product_search|idx_products_sku/);
+    expect(syncedTables.some((t) => aidNames.has(t))).toBe(false);
   });
 
   it('lists the steps as they are numbered', () => {

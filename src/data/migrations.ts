@@ -5,6 +5,7 @@ import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
 import { migrationScripts, schemaVersion } from './schema';
+import { ensureSearchAids } from './searchAids';
 import { currentDatabaseFileName, databaseFileName, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
@@ -27,22 +28,22 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
   try {
     await conn.exec('PRAGMA foreign_keys = OFF');
     const version = await userVersion(conn);
-    if (version === schemaVersion) return conn;
     if (version > schemaVersion) {
       // A newer file: its tables stay as they are.
       await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
-      return conn;
+    } else if (version < schemaVersion) {
+      await conn.exec('BEGIN EXCLUSIVE');
+      try {
+        await runMigrations(conn, version, schemaVersion);
+        await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
+        await conn.exec('COMMIT');
+      } catch (e) {
+        // The step's own failure is what the caller needs; a failed rollback adds nothing to it.
+        await conn.exec('ROLLBACK').catch((r: unknown) => logBackgroundFailure('Rolling back a failed upgrade', r));
+        throw e;
+      }
     }
-    await conn.exec('BEGIN EXCLUSIVE');
-    try {
-      await runMigrations(conn, version, schemaVersion);
-      await conn.exec(`PRAGMA user_version = ${schemaVersion}`);
-      await conn.exec('COMMIT');
-    } catch (e) {
-      // The step's own failure is what the caller needs; a failed rollback adds nothing to it.
-      await conn.exec('ROLLBACK').catch((r: unknown) => logBackgroundFailure('Rolling back a failed upgrade', r));
-      throw e;
-    }
+    await ensureSearchAids(conn);
     return conn;
   } catch (e) {
     await conn.close().catch((c: unknown) => logBackgroundFailure('Closing a file that failed to open', c));

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { hashPin, isValidPin, newPinSalt, pinFields } from './pinHash';
+import { hashPin, hashPinSync, isValidPin, newPinSalt, pinFields } from './pinHash';
 
 /** The stored form computed independently with Node's own hash. */
 function referenceHash(pin: string, salt: string): string {
@@ -14,6 +14,15 @@ describe('hashPin', () => {
   it('equals the reference for a salt and PIN', async () => {
     const salt = 'q1w2e3r4t5y6u7i8o9p0aA==';
     expect(await hashPin('4821', salt)).toBe(referenceHash('4821', salt));
+  });
+
+  // Digests worked out once, apart from both the code and the reference above.
+  it.each([
+    ['4821', 'q1w2e3r4t5y6u7i8o9p0aA==', '4cf240870aec6f340b3ed277fb5d77021ee2ef502462a3ce2960c875bf33793d'],
+    ['00000000', 'AAAAAAAAAAAAAAAAAAAAAA==', '9da39219ca06e2f2d72fb0712fd9d9f8984ee221b805d8aba45b4bb716e5a3d3'],
+  ])('hashes PIN %s with salt %s to the known digest', async (pin, salt, digest) => {
+    expect(hashPinSync(pin, salt)).toBe(digest);
+    expect(await hashPin(pin, salt)).toBe(digest);
   });
 
   it('gives 64 lower-case hex digits, the same for the same input and different for another salt', async () => {

@@ -1,4 +1,6 @@
-// Salted, iterated SHA-256 of a staff PIN, the form PINs are stored in.
+// Salted, iterated SHA-256 of a staff PIN, the form PINs are stored in. The rounds run on a
+// synchronous SHA-256: one awaited Web Crypto call per round made each check cost tens of ms.
+import { sha256 } from '@noble/hashes/sha2.js';
 import { westernDigits } from '../common/format/digits';
 
 const hashRounds = 5000;
@@ -22,16 +24,20 @@ export function newPinSalt(): string {
 }
 
 /** SHA-256 of "salt:pin" (the PIN's digits as 0-9), then 5000 times SHA-256 of the previous digest followed by "salt:pin". */
-export async function hashPin(pin: string, salt: string): Promise<string> {
+export function hashPinSync(pin: string, salt: string): string {
   const message = new TextEncoder().encode(`${salt}:${westernDigits(pin)}`);
   const buffer = new Uint8Array(32 + message.length);
   buffer.set(message, 32);
-  let digest = new Uint8Array(await crypto.subtle.digest('SHA-256', message));
+  let digest = sha256(message);
   for (let i = 0; i < hashRounds; i++) {
     buffer.set(digest, 0);
-    digest = new Uint8Array(await crypto.subtle.digest('SHA-256', buffer));
+    digest = sha256(buffer);
   }
   return toHex(digest);
+}
+
+export async function hashPin(pin: string, salt: string): Promise<string> {
+  return hashPinSync(pin, salt);
 }
 
 export interface PinFields {

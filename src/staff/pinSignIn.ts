@@ -5,7 +5,7 @@ import { employeeFromRow, type Employee } from '../data/employee';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 import { signInStaff } from './permissions';
-import { hashPin } from './pinHash';
+import { hashPinSync } from './pinHash';
 import { clearSignInFailures } from './signInBackoff';
 
 const signInCandidates = 'SELECT * FROM employees WHERE deleted_at IS NULL AND active = 1';
@@ -14,7 +14,7 @@ const signInCandidates = 'SELECT * FROM employees WHERE deleted_at IS NULL AND a
 export async function findEmployeeByPin(ex: DbExecutor, pin: string): Promise<Employee | null> {
   for (const row of await queryRows(ex, signInCandidates)) {
     if (typeof row.pin_salt !== 'string' || typeof row.pin_hash !== 'string') continue;
-    if ((await hashPin(pin, row.pin_salt)) === row.pin_hash) return employeeFromRow(row);
+    if (hashPinSync(pin, row.pin_salt) === row.pin_hash) return employeeFromRow(row);
   }
   return null;
 }
@@ -24,7 +24,7 @@ export async function isPinTaken(ex: DbExecutor, pin: string, exceptId: string |
   const rows = await queryRows(ex, 'SELECT id, pin_salt, pin_hash FROM employees WHERE deleted_at IS NULL AND active = 1');
   for (const row of rows) {
     if (row.id === exceptId || typeof row.pin_salt !== 'string') continue;
-    if ((await hashPin(pin, row.pin_salt)) === row.pin_hash) return true;
+    if (hashPinSync(pin, row.pin_salt) === row.pin_hash) return true;
   }
   return false;
 }

@@ -1,10 +1,11 @@
-// Catalogue queries at shop scale in Node: 50,000 products (10,000 of them variants) and 100,000
-// stock movements seeded through the services, then the search and the stock recompute through
-// the app's path against the same SQL text stepped directly on sqlite-wasm holding the same data.
-import type { Database, PreparedStatement } from '@sqlite.org/sqlite-wasm';
+// Catalogue queries at shop scale. In Node: 50,000 products (10,000 of them variants) and 100,000
+// stock movements seeded through the services; the code lookups, searches and a product save
+// against their baselines, and the stock recompute against the same SQL text stepped directly on
+// sqlite-wasm holding the same data. Then the same lookups, searches and save in headless
+// chromium on the OPFS worker driver.
+import type { Database } from '@sqlite.org/sqlite-wasm';
 import { productWith } from '../../src/catalogue/catalogueTestShop';
 import type { Product } from '../../src/catalogue/product';
-import { searchProducts, searchProductsQuery } from '../../src/catalogue/productQueries';
 import { saveProduct, type ProductSaveOptions, type VariantInput } from '../../src/catalogue/productSave';
 import { addStockMovement, recomputeStock, recomputeStockSql } from '../../src/catalogue/stockLedger';
 import type { LocalDatabase } from '../../src/data/localDatabase';
@@ -13,7 +14,9 @@ import { openTestDatabase } from '../../src/data/testDatabase';
 import { loadSqlite } from '../../src/platform/sqlite/node';
 import type { SqlValue } from '../../src/platform/sqlite/port';
 import { signInStaff } from '../../src/staff/permissions';
-import { median, report, timeRuns } from './measure';
+import { runBenchPage } from './browserPage';
+import { barcode, measureQueries, measureReopen, measureSave, nameOf, sizes, sku } from './catalogue/workload';
+import { median, report, reportFigure, timeRuns, type Figure } from './measure';
 
 const plainCount = 38_000;
 const parentCount = 2_000;
@@ -25,17 +28,7 @@ const productsPerTransaction = 5_000;
 const movementsPerTransaction = 20_000;
 const ownerId = 'owner';
 const runs = 40;
-const msTarget = 30;
 const ratioTarget = 1.5;
-
-const adjectives = ['Green', 'Red', 'Fresh', 'Classic', 'Super', 'Family', 'Mini', 'Royal', 'Golden', 'Daily'];
-const nouns = ['Tea', 'Rice', 'Soap', 'Biscuit', 'Shampoo', 'Oil', 'Sugar', 'Flour', 'Juice', 'Milk',
-  'Coffee', 'Noodles', 'Candle', 'Battery', 'Pen', 'Notebook', 'Toothpaste', 'Detergent', 'Salt', 'Spice'];
-const sizes = ['250g', '500g', '1kg', '5kg', '100ml', '1L', 'Pack of 6', 'Large', 'Small', 'Jumbo'];
-
-const sku = (n: number) => `SKU-${String(n).padStart(6, '0')}`;
-const barcode = (n: number) => `890${String(n).padStart(10, '0')}`;
-const nameOf = (n: number) => `${adjectives[(n * 7) % 10]} ${nouns[(n * 13) % 20]} ${sizes[(n * 3) % 10]}`;
 
 interface Seeded {
   sellableIds: string[];
@@ -93,24 +86,6 @@ async function seed(db: LocalDatabase): Promise<Seeded> {
   return { sellableIds, busyId };
 }
 
-/** The raw floor: the same SQL prepared once and stepped directly, every column of every row read. */
-function rawRunner(db: Database, sql: string, args: SqlValue[]): () => number {
-  const stmt: PreparedStatement = db.prepare(sql);
-  return () => {
-    let n = 0;
-    if (args.length) stmt.bind(args as (string | number | null)[]);
-    try {
-      while (stmt.step()) {
-        stmt.get([]);
-        n++;
-      }
-    } finally {
-      stmt.reset(true);
-    }
-    return n;
-  };
-}
-
 /** Medians of both sides, run in alternation so that load from elsewhere on the machine hits both alike. */
 async function interleaved(app: () => unknown, floor: () => unknown): Promise<[number, number, number]> {
   await timeRuns(app, 0, 3);
@@ -153,25 +128,9 @@ export async function run(): Promise<void> {
     sqlite3.capi.SQLITE_DESERIALIZE_FREEONCLOSE | sqlite3.capi.SQLITE_DESERIALIZE_RESIZEABLE);
   if (rc !== 0) throw new Error(`could not open the raw copy (${rc})`);
 
-  const probe = 31_337;
-  const searches: [string, string][] = [
-    ['searchProducts by name fragment "tea"', 'tea'],
-    [`searchProducts by SKU ${sku(probe)}`, sku(probe)],
-    [`searchProducts by barcode ${barcode(probe)}`, barcode(probe)],
-  ];
-  let missed = false;
-  for (const [label, text] of searches) {
-    const { sql, args } = searchProductsQuery(text);
-    const found = (await searchProducts(text)).length;
-    const rawRun = rawRunner(raw, sql, args);
-    if (rawRun() !== found) throw new Error(`${label}: the raw engine found another number of rows`);
-    const [app, floor, fastest] = await interleaved(() => searchProducts(text), rawRun);
-    report(`${label} (${found} rows)`, app, floor, ratioTarget);
-    const withinMs = app <= msTarget;
-    missed ||= !withinMs || app / floor > ratioTarget;
-    console.log(`    median ${app.toFixed(2)} ms (fastest run ${fastest.toFixed(2)} ms), target ${msTarget} ms: ${withinMs ? 'met' : 'MISSED'}`);
-    printPlan(raw, sql, args);
-  }
+  let met = true;
+  const nodeFigures: Figure[] = [...(await measureQueries(() => db.executor(), runs)), await measureSave(db, 7, 20), await measureReopen(db, 3)];
+  for (const f of nodeFigures) met = reportFigure(f, 'node') && met;
 
   const recomputeSql = recomputeStockSql(1);
   const recomputeArgs = () => [nowMs(), busyId];
@@ -188,5 +147,10 @@ export async function run(): Promise<void> {
   printPlan(raw, recomputeSql, recomputeArgs());
   recomputeStmt.finalize();
   raw.close();
-  if (missed) console.log('    a search missed its target');
+  await db.connection!.close();
+
+  const browser = await runBenchPage<{ seedMs: number; figures: Figure[] }>('tools/bench/catalogue/bench.html', 600_000);
+  console.log(`[chromium] seeded the same products on the OPFS worker in ${(browser.seedMs / 1000).toFixed(1)} s`);
+  for (const f of browser.figures) met = reportFigure(f, 'chromium') && met;
+  if (!met) console.log('    a figure missed its target');
 }

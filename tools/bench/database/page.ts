@@ -7,6 +7,7 @@ import { systemClock } from '../../../src/platform/clock/browser';
 import { installPlatform } from '../../../src/platform/platform';
 import { MapPrefsStore } from '../../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../../src/platform/sqlite/browser';
+import { publishBenchResult } from '../pageResult';
 import { median } from '../measure';
 import { lookupCount, productCount, productValues, type BenchFigures } from './workload';
 
@@ -62,26 +63,16 @@ function medianFigures(runs: BenchFigures[]): BenchFigures {
   return { insertMs: mid((f) => f.insertMs), byIdMs: mid((f) => f.byIdMs), indexedMs: mid((f) => f.indexedMs) };
 }
 
-declare global {
-  interface Window {
-    benchResult?: { app: BenchFigures; raw: BenchFigures } | { error: string };
+publishBenchResult(async () => {
+  // A warm-up pass of each, then measured passes taken in turn, so load on the machine hits
+  // both sides alike; each figure is the median of its passes.
+  await throughLocalDatabase();
+  await raw();
+  const apps: BenchFigures[] = [];
+  const floors: BenchFigures[] = [];
+  for (let i = 0; i < 5; i++) {
+    apps.push(await throughLocalDatabase());
+    floors.push(await raw());
   }
-}
-
-(async () => {
-  try {
-    // A warm-up pass of each, then measured passes taken in turn, so load on the machine hits
-    // both sides alike; each figure is the median of its passes.
-    await throughLocalDatabase();
-    await raw();
-    const apps: BenchFigures[] = [];
-    const floors: BenchFigures[] = [];
-    for (let i = 0; i < 5; i++) {
-      apps.push(await throughLocalDatabase());
-      floors.push(await raw());
-    }
-    window.benchResult = { app: medianFigures(apps), raw: medianFigures(floors) };
-  } catch (e) {
-    window.benchResult = { error: String(e instanceof Error ? (e.stack ?? e.message) : e) };
-  }
-})();
+  return { app: medianFigures(apps), raw: medianFigures(floors) };
+});

@@ -1,0 +1,97 @@
+// Search aids: indexes for the exact-code reads of the counter and a trigram table for product
+// search. They sit beside the numbered schema, not in it: they are built on every open, after the
+// numbered steps, never counted in the schema version, and never copied or backed up, since they
+// hold nothing the products rows do not. A search takes only its candidates from the table and
+// still applies its own clause to them, so its rows and their order are the plain query's.
+import type { SqliteConnection, SqlValue } from '../platform/sqlite/port';
+
+const searchTable = 'product_search';
+const searchColumns = 'name, sku, barcode, variant_name';
+
+const indexes: Record<string, string> = {
+  idx_products_sku: 'CREATE INDEX IF NOT EXISTS idx_products_sku ON products(sku)',
+  idx_products_category: 'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
+};
+
+// Case is folded by the table as well as by LIKE (by more letters than LIKE), so the table's
+// candidates always include LIKE's matches.
+const tableSql = `CREATE VIRTUAL TABLE ${searchTable} USING fts5(${searchColumns}, tokenize = 'trigram case_sensitive 0')`;
+
+// The table's rowid is the products row's. Stock and flag updates do not touch the searched
+// columns and fire nothing; OR REPLACE mends a row the table had lost or kept too long.
+const triggers: Record<string, string> = {
+  product_search_insert:
+    `CREATE TRIGGER product_search_insert AFTER INSERT ON products BEGIN ` +
+    `INSERT OR REPLACE INTO ${searchTable} (rowid, ${searchColumns}) VALUES (new.rowid, new.name, new.sku, new.barcode, new.variant_name); END`,
+  product_search_update:
+    `CREATE TRIGGER product_search_update AFTER UPDATE OF name, sku, barcode, variant_name ON products ` +
+    `WHEN old.name IS NOT new.name OR old.sku IS NOT new.sku OR old.barcode IS NOT new.barcode OR old.variant_name IS NOT new.variant_name BEGIN ` +
+    `INSERT OR REPLACE INTO ${searchTable} (rowid, ${searchColumns}) VALUES (new.rowid, new.name, new.sku, new.barcode, new.variant_name); END`,
+  product_search_delete:
+    `CREATE TRIGGER product_search_delete AFTER DELETE ON products BEGIN DELETE FROM ${searchTable} WHERE rowid = old.rowid; END`,
+};
+
+const shadowTables = ['config', 'content', 'data', 'docsize', 'idx'].map((s) => `${searchTable}_${s}`);
+
+/** Every schema object of the aids, the search table's own storage tables included. */
+export const searchAids: readonly { type: 'table' | 'index' | 'trigger'; name: string }[] = [
+  ...Object.keys(indexes).map((name) => ({ type: 'index' as const, name })),
+  { type: 'table', name: searchTable },
+  ...shadowTables.map((name) => ({ type: 'table' as const, name })),
+  ...Object.keys(triggers).map((name) => ({ type: 'trigger' as const, name })),
+];
+
+async function count(conn: SqliteConnection, sql: string): Promise<number> {
+  const rows = await conn.query(sql);
+  return Number(Object.values(rows[0] ?? {})[0] ?? 0);
+}
+
+/** Whether the table and its triggers are there as this build writes them and cover every products row. */
+async function searchTableIsCurrent(conn: SqliteConnection): Promise<boolean> {
+  const expected = new Map([[searchTable, tableSql], ...Object.entries(triggers)]);
+  const rows = await conn.query(
+    `SELECT name, sql FROM sqlite_master WHERE name IN (${[...expected.keys()].map(() => '?').join(', ')})`,
+    [...expected.keys()],
+  );
+  if (rows.length !== expected.size || rows.some((r) => r.sql !== expected.get(String(r.name)))) return false;
+  return (await count(conn, 'SELECT COUNT(*) FROM products')) === (await count(conn, `SELECT COUNT(*) FROM ${searchTable}`));
+}
+
+/**
+ * Creates the aids a file lacks. The search table is built again from the products when it is
+ * missing, differs from this build's, lost a trigger or holds another number of rows (a file
+ * restored, copied or written by a build without it).
+ */
+export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
+  for (const sql of Object.values(indexes)) await conn.exec(sql);
+  if (await searchTableIsCurrent(conn)) return;
+  await conn.exec('BEGIN IMMEDIATE');
+  try {
+    for (const name of Object.keys(triggers)) await conn.exec(`DROP TRIGGER IF EXISTS ${name}`);
+    await conn.exec(`DROP TABLE IF EXISTS ${searchTable}`);
+    await conn.exec(tableSql);
+    await conn.exec(`INSERT INTO ${searchTable} (rowid, ${searchColumns}) SELECT rowid, ${searchColumns} FROM products`);
+    for (const sql of Object.values(triggers)) await conn.exec(sql);
+    await conn.exec('COMMIT');
+  } catch (e) {
+    await conn.exec('ROLLBACK').catch(() => {});
+    throw e;
+  }
+}
+
+/** The trigram table serves fragments of three or more characters; LIKE's wildcards it cannot. */
+function servesFragment(text: string): boolean {
+  return Array.from(text).length >= 3 && !/[%_]/.test(text);
+}
+
+/**
+ * A clause that keeps the products rows (table `p`) whose searched columns may contain the
+ * trimmed text, or none when the table cannot narrow this text down. The caller's own clause
+ * still decides which candidates match.
+ */
+export function productSearchCandidates(text: string, withVariantName: boolean): { clause: string; args: SqlValue[] } | null {
+  if (!servesFragment(text)) return null;
+  const phrase = `"${text.replace(/"/g, '""')}"`;
+  const match = withVariantName ? phrase : `{name sku barcode} : ${phrase}`;
+  return { clause: `p.rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`, args: [match] };
+}

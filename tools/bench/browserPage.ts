@@ -1,0 +1,25 @@
+// Serves the app's sources with vite and runs one benchmark page in headless chromium; the page
+// leaves its result in window.benchResult.
+import { chromium } from 'playwright';
+import { createServer } from 'vite';
+import { chromiumArgs, chromiumPath } from '../chromium';
+import './pageResult';
+
+export async function runBenchPage<T>(path: string, timeoutMs = 240_000): Promise<T> {
+  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+  await server.listen();
+  const address = server.resolvedUrls?.local[0];
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  try {
+    const page = await browser.newPage();
+    page.on('pageerror', (e) => console.error('bench page:', e.message));
+    await page.goto(`${address}${path}`);
+    await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: timeoutMs });
+    const result = (await page.evaluate(() => window.benchResult)) as T | { error: string };
+    if (result !== null && typeof result === 'object' && 'error' in result) throw new Error(result.error);
+    return result as T;
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
