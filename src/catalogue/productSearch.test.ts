@@ -2,9 +2,8 @@
 // they take to their candidates, and the search table stays in step with the products.
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../data/localDatabase';
-import { switchDatabaseFile } from '../data/migrations';
+import { openLocalDatabase } from '../data/migrations';
 import { insertRow } from '../data/rows';
-import { currentDatabaseFileName } from '../data/storeProfiles';
 import type { TestShop } from '../data/testDatabase';
 import { addCategory } from './categories';
 import { addProduct, openCatalogueShop, productWith } from './catalogueTestShop';
@@ -129,8 +128,12 @@ async function expectSearchTableInStep(): Promise<void> {
 }
 
 /** Closes the file and opens it again, as at the next start. */
+/** Closes the file and opens it again, as the next start of the app would. */
 async function reopen(): Promise<void> {
-  await switchDatabaseFile(shop.db, currentDatabaseFileName());
+  const conn = shop.db.connection!;
+  shop.db.setConnection(undefined);
+  await conn.close();
+  await openLocalDatabase(shop.db);
 }
 
 async function rename(id: string, name: string): Promise<void> {
