@@ -4,7 +4,7 @@ import { installPlatform } from '../platform/platform';
 import { WorkerSqliteDriver } from '../platform/sqlite/browser';
 import { installFakePlatform } from '../platform/testing';
 import { LocalDatabase } from './localDatabase';
-import { openLocalDatabase, switchDatabaseFile } from './migrations';
+import { openLocalDatabase } from './migrations';
 import { insertRow } from './rows';
 import { setCurrentDatabaseFileName } from './storeProfiles';
 
@@ -31,7 +31,11 @@ it('searches through the trigram table on the OPFS worker, and builds it again f
 
   await db.executor().exec('DROP TRIGGER product_search_insert');
   await db.runInTransaction((tx) => insertRow(tx, 'products', { name: 'Tea cake' }).then(() => {}));
-  await switchDatabaseFile(db, file);
+  // Closed and opened again, as the next start of the app would.
+  const conn = db.connection!;
+  db.setConnection(undefined);
+  await conn.close();
+  await openLocalDatabase(db);
   expect(await names('tea')).toEqual(['Green Tea', 'Tea cake']);
   expect(await names('چائے')).toEqual(['سبز چائے']);
   await db.connection!.close();
