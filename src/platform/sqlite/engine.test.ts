@@ -51,3 +51,21 @@ describe('query', () => {
     expect((await conn.query('SELECT x AS "2", x AS a FROM t')).columns).toEqual(['2', 'a']);
   });
 });
+
+describe('query values', () => {
+  it.each([
+    ['null', null, null],
+    ['a small integer', 42, 42],
+    ['a negative integer', -7, -7],
+    ['the largest safe integer', Number.MAX_SAFE_INTEGER, Number.MAX_SAFE_INTEGER],
+    ['an integer beyond 2^53, kept exact', 9007199254740993n, 9007199254740993n],
+    ['a float', 55.5, 55.5],
+    ['a float that is a whole number', 2.0, 2],
+    ['Urdu text', 'سبز چائے', 'سبز چائے'],
+    ['empty text', '', ''],
+    ['a blob', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+  ])('reads %s back as it was stored', async (_n, stored, read) => {
+    await conn.exec('INSERT INTO t VALUES (?)', [stored as never]);
+    expect((await conn.query('SELECT x FROM t'))[0].x).toEqual(read);
+  });
+});

@@ -8,13 +8,27 @@ const cacheLimit = 64;
 /** What may follow a statement in one text: spaces, empty statements and comments. */
 const emptyTail = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
+/** The engine's column type codes. */
+const integerType = 1;
+const floatType = 2;
+const textType = 3;
+const nullType = 5;
+
+interface RawColumns {
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_double(stmt: number, i: number): number;
+}
+
 export class Engine {
   private readonly cache = new Map<string, PreparedStatement>();
+  private readonly raw: RawColumns;
 
   constructor(
     readonly sqlite3: Sqlite3Static,
     readonly db: Database,
-  ) {}
+  ) {
+    this.raw = sqlite3.wasm.exports as unknown as RawColumns;
+  }
 
   exec(sql: string, args?: readonly SqlValue[]): number {
     return this.run(sql, args, (stmt) => {
@@ -34,14 +48,38 @@ export class Engine {
       const rows: SqlRow[] = [];
       // Column names are read once per query: reading them for every row (get({})) costs more than the values.
       const names = stmt.getColumnNames();
+      const ptr = stmt.pointer as number;
+      const n = names.length;
       while (stmt.step()) {
-        const values = stmt.get([]) as SqlValue[];
         const row: SqlRow = {};
-        for (let i = 0; i < names.length; i++) row[names[i]] = values[i];
+        for (let i = 0; i < n; i++) row[names[i]] = this.column(stmt, ptr, i);
         rows.push(row);
       }
       return withColumns(rows, names);
     });
+  }
+
+  /**
+   * One value of the current row. Read straight from the engine's exports: the library's own
+   * reader takes every integer through a BigInt, which made a 500-row list cost three times as much.
+   */
+  private column(stmt: PreparedStatement, ptr: number, i: number): SqlValue {
+    const raw = this.raw;
+    switch (raw.sqlite3_column_type(ptr, i)) {
+      case nullType:
+        return null;
+      case integerType: {
+        const d = raw.sqlite3_column_double(ptr, i);
+        // Beyond 2^53 a double is not the stored integer: the library's reader keeps it exact.
+        return Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue);
+      }
+      case floatType:
+        return raw.sqlite3_column_double(ptr, i);
+      case textType:
+        return this.sqlite3.capi.sqlite3_column_text(ptr, i) as string;
+      default:
+        return stmt.get(i) as SqlValue;
+    }
   }
 
   batch(statements: readonly SqlStatement[]): void {
