@@ -1198,4 +1198,16 @@ export const arTable: Readonly<Record<string, string>> = {
   "The app's database stopped working": 'توقفت قاعدة بيانات التطبيق عن العمل',
   'Reload': 'إعادة التحميل',
   'The store was switched while this work was running; the rest of it was not written': 'تم تبديل المتجر أثناء تنفيذ هذا العمل، لذلك لم يُحفظ الباقي منه',
+  // Parties, payments and money accounts.
+  'Digital wallet / card': 'محفظة رقمية / بطاقة',
+  'Sale cancelled (refund)': 'بيع ملغى (استرداد)',
+  'Return refund': 'استرداد مرتجع',
+  'Customer payment': 'دفعة عميل',
+  'Supplier payment': 'دفعة مورد',
+  'Customer added': 'تمت إضافة عميل',
+  'Supplier added': 'تمت إضافة مورد',
+  'Supplier paid': 'تم الدفع للمورد',
+  'Transfer between accounts': 'تحويل بين الحسابات',
+  'Delete {name}? Their past sales stay in reports.': 'حذف {name}؟ تبقى مبيعاته السابقة في التقارير.',
+  'Name (e.g. City Bank, Mobile wallet)': 'الاسم (مثل City Bank، محفظة الجوال)',
 };

@@ -1260,4 +1260,17 @@ export const urTable: Readonly<Record<string, string>> = {
   "The app's database stopped working": 'ایپ کے ڈیٹا بیس نے کام کرنا بند کر دیا',
   'Reload': 'دوبارہ لوڈ کریں',
   'The store was switched while this work was running; the rest of it was not written': 'اس کام کے دوران اسٹور بدل گیا، اس لیے اس کا باقی حصہ محفوظ نہیں ہوا',
+  // Parties, payments and money accounts.
+  'Transfer saved': 'منتقلی محفوظ ہو گئی',
+  'Digital wallet / card': 'ڈیجیٹل والیٹ / کارڈ',
+  'Sale cancelled (refund)': 'فروخت منسوخ (رقم واپسی)',
+  'Return refund': 'واپسی کی رقم',
+  'Customer payment': 'گاہک کی ادائیگی',
+  'Supplier payment': 'سپلائر کو ادائیگی',
+  'Customer added': 'گاہک شامل کیا گیا',
+  'Supplier added': 'سپلائر شامل کیا گیا',
+  'Supplier paid': 'سپلائر کو ادائیگی کی گئی',
+  'Transfer between accounts': 'اکاؤنٹس کے درمیان منتقلی',
+  'Delete {name}? Their past sales stay in reports.': '{name} کو حذف کریں؟ ان کی پچھلی سیلز رپورٹس میں رہیں گی۔',
+  'Name (e.g. City Bank, Mobile wallet)': 'نام (مثلاً سٹی بینک، موبائل والیٹ)',
 };

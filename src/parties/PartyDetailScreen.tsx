@@ -1,0 +1,160 @@
+// One customer or supplier: the balance, the contact data, the payment action and the statement.
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { arrowDownOutline, arrowUpOutline, calendarOutline, cartOutline, createOutline, cubeOutline, returnDownBackOutline, trashOutline, walletOutline } from 'ionicons/icons';
+import { askConfirmation } from '../common/feedback/dialogs';
+import { useAction } from '../common/feedback/useAction';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { formatDateTime } from '../common/format/dates';
+import { formatMoney } from '../common/format/money';
+import { translate } from '../common/i18n/translate';
+import { definePage, useNavigator } from '../common/navigator/useNavigator';
+import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { EmptyListView } from '../common/views/EmptyListView';
+import { isolateValue } from '../common/views/isolateValue';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
+import { TitledSection } from '../common/views/TitledSection';
+import { localDatabase } from '../data/localDatabase';
+import type { Party, PartyKind } from './party';
+import { partyEditPage } from './PartyEditScreen';
+import { loadParty, loadPartyStatement, type StatementRow } from './partyQueries';
+import { deleteParty } from './partySave';
+import { showPartyPaymentDialog } from './partyPaymentDialog';
+import './parties.css';
+
+/** The English words of a statement row's title, and its reference shown as it is. */
+export function statementTitle(row: StatementRow): string {
+  switch (row.kind) {
+    case 'sale':
+      return `${translate('Sale')} ${isolateValue(row.ref)}` + (row.status === 'cancelled' ? ` (${translate('cancelled')})` : '');
+    case 'return':
+      return `${translate('Return')} ${isolateValue(row.ref)}`;
+    case 'purchase':
+      return `${translate('Purchase')} ${isolateValue(row.ref)}`;
+    case 'payment_in':
+      return translate('Payment received');
+    default:
+      return translate('Payment made');
+  }
+}
+
+const statementIcons: Readonly<Record<string, string>> = {
+  sale: cartOutline,
+  return: returnDownBackOutline,
+  purchase: cubeOutline,
+  payment_in: arrowDownOutline,
+};
+
+function StatementRowView({ row }: { row: StatementRow }) {
+  const payment = row.kind.startsWith('payment_');
+  const note = payment && row.ref !== '' ? ` · ${isolateValue(row.ref)}` : '';
+  return (
+    <IonItem lines="full">
+      <IonIcon slot="start" icon={statementIcons[row.kind] ?? arrowUpOutline} aria-hidden="true" />
+      <IonLabel>
+        <h2>{statementTitle(row)}</h2>
+        <p>
+          {isolateValue(formatDateTime(row.createdAt))}
+          {note}
+        </p>
+      </IonLabel>
+      <span slot="end" className="party-row-balance">
+        {isolateValue(formatMoney(row.amount))}
+      </span>
+    </IonItem>
+  );
+}
+
+function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party; statement: StatementRow[] }) {
+  const nav = useNavigator();
+  const screen = useScreenHandle();
+  const { busy, run } = useAction();
+  const remove = () =>
+    void run(async () => {
+      const yes = await askConfirmation(screen, 'Delete', translate('Delete {name}? Their past sales stay in reports.', { name: party.name }), {
+        destructive: true,
+      });
+      if (!yes) return;
+      await deleteParty(localDatabase().executor(), kind, party.id);
+      nav.pop();
+    });
+  const contact = (
+    [
+      ['Phone', party.phone],
+      ['Email', party.email],
+      ['Address', party.address],
+    ] as const
+  ).filter(([, value]) => value !== null && value !== '');
+  return (
+    <ScreenScaffold
+      title={party.name}
+      testId="party-detail"
+      actions={
+        <>
+          <IonButton aria-label={translate('Edit')} onClick={() => void nav.push(partyEditPage(kind, party))}>
+            <IonIcon slot="icon-only" icon={createOutline} />
+          </IonButton>
+          <IonButton aria-label={translate('Delete')} disabled={busy} onClick={remove}>
+            <IonIcon slot="icon-only" icon={trashOutline} />
+          </IonButton>
+        </>
+      }
+    >
+      <div className="party-card">
+        <div>{translate(kind === 'supplier' ? 'You owe them' : 'They owe you')}</div>
+        <div className="party-card-balance" data-testid="party-balance">
+          {isolateValue(formatMoney(party.balance))}
+        </div>
+        {contact.map(([label, value]) => (
+          <p key={label}>
+            {translate(label)}: {isolateValue(value ?? '')}
+          </p>
+        ))}
+        {party.notes ? <p>{party.notes}</p> : null}
+      </div>
+      <div className="party-actions">
+        <IonButton onClick={() => void showPartyPaymentDialog(kind, party.id, screen, party)}>
+          <IonIcon slot="start" icon={walletOutline} />
+          {translate(kind === 'supplier' ? 'Pay supplier' : 'Receive payment')}
+        </IonButton>
+        {/* The due-date dialog arrives with the reminders; until then the button says so. */}
+        <IonButton fill="outline" disabled>
+          <IonIcon slot="start" icon={calendarOutline} />
+          {translate('Set payment date')}
+        </IonButton>
+      </div>
+      <TitledSection title={kind === 'supplier' ? 'Purchases and payments' : 'Purchase history and payments'} />
+      {statement.length === 0 ? (
+        <EmptyListView icon={walletOutline} message="Nothing here yet" />
+      ) : (
+        <IonList data-testid="party-statement">
+          {statement.map((r) => (
+            <StatementRowView key={`${r.kind}-${r.id}`} row={r} />
+          ))}
+        </IonList>
+      )}
+    </ScreenScaffold>
+  );
+}
+
+export function PartyDetailScreen({ kind, partyId }: { kind: PartyKind; partyId: string }) {
+  return (
+    <AsyncLoaderView
+      load={async () => {
+        const ex = localDatabase().executor();
+        return { party: await loadParty(ex, kind, partyId), statement: await loadPartyStatement(ex, kind, partyId) };
+      }}
+      keys={[kind, partyId]}
+      builder={({ party, statement }) =>
+        party ? (
+          <PartyDetail kind={kind} party={party} statement={statement} />
+        ) : (
+          <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'}>
+            <EmptyListView icon={walletOutline} message="Not found" />
+          </ScreenScaffold>
+        )
+      }
+    />
+  );
+}
+
+export const partyDetailPage = (kind: PartyKind, partyId: string) => definePage<void>(<PartyDetailScreen kind={kind} partyId={partyId} />);

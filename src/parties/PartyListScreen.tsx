@@ -1,0 +1,78 @@
+// The customers or the suppliers, with the total of the balances listed.
+import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { peopleOutline, personAddOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { formatMoney } from '../common/format/money';
+import { translate } from '../common/i18n/translate';
+import { definePage, useNavigator } from '../common/navigator/useNavigator';
+import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { EmptyListView } from '../common/views/EmptyListView';
+import { isolateValue } from '../common/views/isolateValue';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
+import { SearchField } from '../common/views/SearchField';
+import { localDatabase } from '../data/localDatabase';
+import { balanceTolerance, type Party, type PartyKind } from './party';
+import { PartyAvatar } from './PartyAvatar';
+import { partyDetailPage } from './PartyDetailScreen';
+import { partyEditPage } from './PartyEditScreen';
+import { searchParties } from './partyQueries';
+import './parties.css';
+
+/** Red always marks a positive balance, green a credit, for both kinds. */
+export function balanceClass(balance: number): string {
+  if (balance > balanceTolerance) return 'party-owed';
+  if (balance < -balanceTolerance) return 'party-credit';
+  return '';
+}
+
+function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
+  const nav = useNavigator();
+  if (parties.length === 0) return <EmptyListView icon={peopleOutline} message="Nothing here yet" />;
+  const total = parties.reduce((sum, p) => sum + p.balance, 0);
+  return (
+    <>
+      <IonList>
+        <IonItem lines="full" className="party-total">
+          <IonLabel>
+            <h2>{translate(kind === 'supplier' ? 'Total payable' : 'Total receivable')}</h2>
+          </IonLabel>
+          <strong slot="end" data-testid="party-total">
+            {isolateValue(formatMoney(total))}
+          </strong>
+        </IonItem>
+        {parties.map((p) => (
+          <IonItem key={p.id} button detail={false} lines="full" onClick={() => void nav.push(partyDetailPage(kind, p.id))}>
+            <PartyAvatar slot="start" name={p.name} />
+            <IonLabel>
+              <h2>{p.name}</h2>
+              {p.phone ? <p>{p.phone}</p> : null}
+            </IonLabel>
+            <span slot="end" className={`party-row-balance ${balanceClass(p.balance)}`}>
+              {isolateValue(formatMoney(p.balance))}
+            </span>
+          </IonItem>
+        ))}
+      </IonList>
+      <div className="party-list-room" />
+    </>
+  );
+}
+
+export function PartyListScreen({ kind }: { kind: PartyKind }) {
+  const nav = useNavigator();
+  const [search, setSearch] = useState('');
+  return (
+    <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'} testId="party-list">
+      <SearchField hint="Name or phone" onChange={setSearch} />
+      <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} />} />
+      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFabButton className="party-add" aria-label={translate('Add')} onClick={() => void nav.push(partyEditPage(kind, null))}>
+          <IonIcon icon={personAddOutline} />
+        </IonFabButton>
+      </IonFab>
+    </ScreenScaffold>
+  );
+}
+
+export const customersPage = () => definePage<void>(<PartyListScreen kind="customer" />);
+export const suppliersPage = () => definePage<void>(<PartyListScreen kind="supplier" />);

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { queryRows } from '../data/rows';
+import { loadAccounts } from './moneyAccounts';
+import { addAccount, addParty, ex, openPartiesShop } from './partiesTestShop.testing';
+import { PartyListScreen } from './PartyListScreen';
+import { loadParty } from './partyQueries';
+
+beforeEach(async () => {
+  await openPartiesShop();
+  setCurrentLanguage('en');
+});
+
+afterEach(() => {
+  unmountIonicApp();
+});
+
+function openCustomers(): void {
+  const stack = new NavigatorStack();
+  void stack.push(<PartyListScreen kind="customer" />);
+  mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+}
+
+it('colours positive balances red and credits green, with the net total of the rows', async () => {
+  for (const [name, opening] of [['Owes', 500], ['Credit', -100], ['Even', 0]] as const) await addParty('customers', name, { opening_balance: opening });
+  openCustomers();
+  await expect.element(page.getByTestId('party-total')).toHaveTextContent('Rs 400');
+  const shown = [...document.querySelectorAll('.party-row-balance')].map((e) => [e.textContent, e.className]);
+  expect(shown).toEqual([
+    ['\u2066-Rs 100\u2069', 'party-row-balance party-credit'],
+    ['\u2066Rs 0\u2069', 'party-row-balance '],
+    ['\u2066Rs 500\u2069', 'party-row-balance party-owed'],
+  ]);
+});
+
+it('refuses a payment of 0, a negative one and one without an account, then takes 500', async () => {
+  const ali = await addParty('customers', 'Ali', { opening_balance: 800 });
+  openCustomers();
+  await page.getByRole('button', { name: 'Ali' }).click();
+  await expect.element(page.getByTestId('party-balance')).toHaveTextContent('Rs 800');
+
+  const pay = async (amount: string) => {
+    await page.getByRole('button', { name: 'Receive payment' }).click();
+    const field = page.getByRole('textbox', { name: 'Amount' });
+    await expect.element(field).toHaveValue(amount === '' ? '' : '800');
+    await field.fill(amount);
+    await page.getByRole('button', { name: 'Save' }).click();
+  };
+  for (const amount of ['0', '-5']) {
+    await pay(amount);
+    await expect.element(page.getByText('Enter an amount and choose an account.')).toBeVisible();
+  }
+  // No account in the shop yet.
+  await pay('500');
+  await expect.element(page.getByText('Enter an amount and choose an account.')).toBeVisible();
+  expect(await queryRows(ex(), 'SELECT id FROM payments')).toEqual([]);
+
+  const cash = await addAccount('Cash', { is_default: 1 });
+  await pay('500');
+  await expect.element(page.getByTestId('party-balance')).toHaveTextContent('Rs 300');
+  await expect.element(page.getByText('Payment received')).toBeVisible();
+  expect((await loadParty(ex(), 'customer', ali))?.balance).toBe(300);
+  expect((await loadAccounts(ex())).map((a) => [a.id, a.balance])).toEqual([[cash, 500]]);
+});

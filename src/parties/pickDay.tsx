@@ -1,0 +1,42 @@
+// The one-day picker: a day between 1 January 2000 and 1 January 2100, at local midnight.
+import { IonDatetime } from '@ionic/react';
+import type { ScreenHandle } from '../common/feedback/screenHandle';
+import { showSheet } from '../common/feedback/sheets';
+import { translate } from '../common/i18n/translate';
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd" of the local day of `ms`. */
+export function dayText(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Local midnight of a "yyyy-MM-dd…" text, or null when it is not one. */
+export function dayFromText(text: string): number | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})/.exec(text);
+  if (!m) return null;
+  return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
+}
+
+export function pickDay(screen: ScreenHandle, day: number): Promise<number | null> {
+  return showSheet<number | null>(
+    screen,
+    (close) => (
+      <div className="ion-page tamrix-prompt">
+        <IonDatetime
+          presentation="date"
+          min="2000-01-01"
+          max="2100-01-01"
+          value={dayText(day)}
+          showDefaultButtons
+          doneText={translate('OK')}
+          cancelText={translate('Cancel')}
+          onIonChange={(e) => close(typeof e.detail.value === 'string' ? dayFromText(e.detail.value) : null)}
+          onIonCancel={() => close(null)}
+        />
+      </div>
+    ),
+    { className: 'tamrix-dialog' },
+  );
+}
