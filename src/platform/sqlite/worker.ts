@@ -59,6 +59,9 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
       // This worker is the files' only user (it holds the lock), so SQLite may keep its page
       // cache between transactions instead of re-reading OPFS for every statement.
       db.exec('PRAGMA locking_mode = EXCLUSIVE');
+      // A shop with tens of thousands of products outgrows the default 2 MB page cache, and
+      // every page that falls out of it is read again from OPFS.
+      db.exec('PRAGMA cache_size = -16384');
       const h = nextHandle++;
       engines.set(h, new Engine(sqlite3, db));
       return h;
