@@ -3,7 +3,7 @@ import { moduleLabels } from './businessType';
 import type { BusinessType } from '../data/businessType';
 import { SettingsStore } from '../data/settingsStore';
 import { canUseModule, hasRestaurantModule } from '../staff/moduleChecks';
-import { buildHomeTabs, buildMoreGrid, clampTabIndex, groupMoreTiles, moreGridColumns, quickActions } from './homeGating';
+import { avatarLetter, buildHomeTabs, buildMoreGrid, clampTabIndex, groupMoreTiles, homeWarning, moreGridColumns, quickActions } from './homeGating';
 
 const allModules = [...moduleLabels.keys()];
 const without = (...off: string[]) => allModules.filter((m) => !off.includes(m));
@@ -44,6 +44,16 @@ describe('home tabs', () => {
     expect(clampTabIndex(4, after.length)).toBe(0);
     expect(after[clampTabIndex(3, after.length)].label).toBe('More');
   });
+});
+
+it.each([
+  [false, null, null],
+  [false, { status: 'active' }, null],
+  [false, { status: 'blocked' }, 'blocked'],
+  [true, null, 'phoneRemoved'],
+  [true, { status: 'blocked' }, 'phoneRemoved'],
+])('phone removed %s, shop %j: warning %s', (phoneRemoved, shopDoc, warning) => {
+  expect(homeWarning({ phoneRemoved, shopDoc })).toBe(warning);
 });
 
 describe('module checks', () => {
@@ -117,4 +127,14 @@ describe('quick actions', () => {
   ])('%s', (_, store, expected) => {
     expect(labels(quickActions(store))).toEqual(expected);
   });
+});
+
+it.each([
+  ['asma', 'A'],
+  ['n\u0303ame', 'N\u0303'],
+  ['  عائشہ', 'ع'],
+  ['', '?'],
+  [null, '?'],
+])('the avatar of %j shows %j', (name, letter) => {
+  expect(avatarLetter(name)).toBe(letter);
 });

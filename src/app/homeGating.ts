@@ -166,3 +166,18 @@ export function quickActionCandidates(store: SettingsStore): QuickAction[] {
 export function quickActions(store: SettingsStore): QuickAction[] {
   return quickActionCandidates(store).slice(0, 5);
 }
+
+/** The warning above the tabs, by the first rule that applies: the phone removed, then the shop blocked. */
+export function homeWarning(session: Pick<CloudSession, 'phoneRemoved' | 'shopDoc'>): 'phoneRemoved' | 'blocked' | null {
+  if (session.phoneRemoved) return 'phoneRemoved';
+  if (session.shopDoc?.status === 'blocked') return 'blocked';
+  return null;
+}
+
+/** The first letter as the user sees it (with its combining marks), in capitals; "?" for no name. */
+export function avatarLetter(name: string | null | undefined): string {
+  const trimmed = (name ?? '').trim();
+  if (trimmed === '') return '?';
+  const first = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(trimmed)[Symbol.iterator]().next().value;
+  return (first?.segment ?? trimmed[0]).toUpperCase();
+}
