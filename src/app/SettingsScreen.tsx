@@ -39,6 +39,7 @@ import { languageNames } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
+import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
 import { hasModule } from '../data/businessType';
@@ -190,15 +191,18 @@ export function SettingsScreen() {
           <>
             <TitledSection title="Business profile" />
             <IonList>
-              <IonItem lines="full" button detail={false} onClick={tapLogo} onPointerDown={startPress} onPointerUp={endPress} onPointerLeave={endPress} onContextMenu={(e) => e.preventDefault()}>
-                <div slot="start" className="settings-logo">
-                  <InitialsAvatar name={store.businessName()} size={40} photoName={logo || null} />
-                </div>
-                <IonLabel className="ion-text-wrap">
-                  <h2>{translate('Business logo')}</h2>
-                  <p>{translate('Shown on the login screen, dashboard and invoices')}</p>
-                </IonLabel>
-              </IonItem>
+              {/* The press is watched on a plain element: Ionic's components probe such handlers with inline attributes, which the page's policy refuses. */}
+              <div onPointerDown={startPress} onPointerUp={endPress} onPointerLeave={endPress} onContextMenu={(e) => e.preventDefault()}>
+                <IonItem lines="full" button detail={false} onClick={tapLogo}>
+                  <div slot="start" className="settings-logo">
+                    <InitialsAvatar name={store.businessName()} size={40} photoName={logo || null} />
+                  </div>
+                  <IonLabel className="ion-text-wrap">
+                    <h2>{translate('Business logo')}</h2>
+                    <p>{translate('Shown on the login screen, dashboard and invoices')}</p>
+                  </IonLabel>
+                </IonItem>
+              </div>
               {textRow('business_name', 'Business name', storefrontOutline)}
               {textRow('business_phone', 'Phone', callOutline)}
               {textRow('business_address', 'Address', locationOutline)}
@@ -222,7 +226,7 @@ export function SettingsScreen() {
               {textRow('currency_symbol', 'Currency symbol', cardOutline)}
               {textRow('currency_decimals', 'Decimal places', cashOutline, '0', true, checkedDecimalPlaces)}
               {switchRow('currency_after', 'Show symbol after the amount')}
-              {choiceRow('Language', languageOutline, languageLabel(language), languageChoices, (value) => void save({ language: value }))}
+              {choiceRow('Language', languageOutline, isolateValue(languageLabel(language)), languageChoices, (value) => void save({ language: value }))}
             </IonList>
 
             {hasModule(store, 'tax') ? (

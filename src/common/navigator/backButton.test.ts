@@ -100,6 +100,12 @@ describe('the back button', () => {
   });
 });
 
+it('takes over an entry of its own left from before a reload', () => {
+  history.pushEntry();
+  register(new NavigatorStack(), 1);
+  expect(history.depth).toBe(0);
+});
+
 describe('a first page that keeps back presses', () => {
   it('gets the presses it wants once no page is open, and lets the next one leave', async () => {
     const main = new NavigatorStack();

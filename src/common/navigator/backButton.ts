@@ -76,7 +76,8 @@ function holdHistory(): void {
   if (history) return;
   history = platform('history');
   stopHistory = history.onBack(onBack);
-  entryPushed = false;
+  // An entry of ours left from before a reload is taken over, so it is not one press too many.
+  entryPushed = history.ownsCurrentEntry();
   ownSteps = 0;
 }
 
