@@ -22,8 +22,10 @@ afterAll(async () => {
 const tabs = () => page.getByRole('tab').allTextContents();
 const settingsRow = (label: string) => page.getByTestId('settings-screen').locator('ion-item').filter({ has: page.getByRole('heading', { name: label, exact: true }) });
 
-async function shot(name: string): Promise<void> {
-  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+async function shot(name: string, fromTop = false): Promise<void> {
+  if (!shots) return;
+  if (fromTop) await page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+  await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 it('a grocery shows its tabs and tiles; settings change the currency and the language at once; the editor takes a tab away', async () => {
@@ -48,7 +50,7 @@ it('a grocery shows its tabs and tiles; settings change the currency and the lan
   await page.getByText('اردو (Urdu)', { exact: true }).click();
   await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
   await expect.poll(() => page.getByTestId('settings-screen').getByRole('heading', { level: 1 }).textContent()).toBe('سیٹنگز');
-  await shot('settings-ur');
+  await shot('settings-ur', true);
 
   await settingsRow('کاروبار کی قسم اور ماڈیولز').click();
   const editor = page.getByTestId('business-type-editor');
@@ -65,11 +67,13 @@ it('a grocery shows its tabs and tiles; settings change the currency and the lan
   await settingsRow('زبان').click();
   await page.getByText('العربية (Arabic)', { exact: true }).click();
   await expect.poll(() => page.getByTestId('settings-screen').getByRole('heading', { level: 1 }).textContent()).not.toBe('سیٹنگز');
-  await shot('settings-ar');
+  await shot('settings-ar', true);
 
   await page.setViewportSize({ width: 1280, height: 800 });
   await page.getByTestId('settings-screen').getByRole('button').first().click();
   await expect.poll(() => page.locator('.home-rail').isVisible()).toBe(true);
   await shot('shell-1280-ar');
+  await page.getByRole('tab').first().click();
+  await shot('shell-1280-ar-first');
   expect(browser.problems).toEqual([]);
 });
