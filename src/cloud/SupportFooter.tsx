@@ -4,12 +4,13 @@ import { actionSheetController } from '@ionic/core/components';
 import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonIcon } from '@ionic/react';
 import { callOutline, headset, headsetOutline, logoWhatsapp } from 'ionicons/icons';
-import { formatPhone, openLink, openWhatsAppChat } from '../common/chatLinks';
+import { formatPhone } from '../common/chatLinks';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { isolateValue } from '../common/views/isolateValue';
 import { localDatabase } from '../data/localDatabase';
 import { cloudSession } from './cloudSession';
+import { callSupport, openWhatsAppSupport } from './supportContact';
 import './SupportFooter.css';
 
 /** This phone's code for people: the first 8 characters of the device id, as XXXX-XXXX. */
@@ -44,8 +45,8 @@ export async function showSupportSheet(look: Record<string, string> = {}): Promi
   for (const [name, value] of Object.entries(look)) sheet.style.setProperty(name, value);
   await sheet.present();
   const { data } = await sheet.onDidDismiss<SupportChoice>();
-  if (data === 'whatsapp') openWhatsAppChat(phone, supportMessage + code);
-  else if (data === 'call') openLink(`tel:${phone.replace(/[^0-9+]/g, '')}`, ['tel']);
+  if (data === 'whatsapp') openWhatsAppSupport(supportMessage + code, session);
+  else if (data === 'call') callSupport(session);
 }
 
 /** Branding, "Support" and the support phone on one line; follows the cloud settings as they arrive. */

@@ -1,4 +1,5 @@
 // Wires the browser adapters; the database worker is created once the store count is known.
+import { browserClipboard } from './clipboard/browser';
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserFilePicker } from './files/browser';
@@ -14,6 +15,7 @@ import { databaseLockName } from './sqlite/protocol';
 
 export function installBrowserPrefsAndClock(): void {
   installPlatform({
+    clipboard: browserClipboard,
     clock: systemClock,
     prefs: new LocalStoragePrefsStore(),
     deviceInfo: browserDeviceInfo,

@@ -1,4 +1,5 @@
 // Fakes for every platform adapter, wired for a Node test.
+import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeFilePicker } from './files/fake';
@@ -12,6 +13,7 @@ import { FakePrefsStore } from './prefs/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
+  clipboard: FakeClipboard;
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
   files: FakeFilePicker;
@@ -26,6 +28,7 @@ export interface FakePlatform {
 
 export function installFakePlatform(): FakePlatform {
   const fakes = {
+    clipboard: new FakeClipboard(),
     clock: new FakeClock(),
     deviceInfo: new FakeDeviceInfo(),
     files: new FakeFilePicker(),

@@ -58,8 +58,9 @@ it('sets up a shop on first start and signs the owner in', async () => {
   await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 15_000 }).toBe(0);
   await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
 
-  // The home screen is never a dead end: it shows the shop and locks the app.
-  await expect.poll(() => page.getByTestId('home-shell').textContent()).toContain('Asma General Store');
+  // The More tab shows the shop and locks the app.
+  await page.getByRole('tab', { name: 'More' }).click();
+  await expect.poll(() => page.getByTestId('more-tab').textContent()).toContain('Asma General Store');
   await page.getByRole('button', { name: 'Lock' }).click();
   await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
   expect(browser.problems).toEqual([]);

@@ -20,7 +20,7 @@ export async function typePin(page: Page, pin: string): Promise<void> {
  */
 export async function setUpShop(page: Page, url: string, { pin = '1234', doubleTap = false } = {}): Promise<void> {
   await page.goto(url);
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
   await fill(page, 'Business name', 'Asma General Store');
   await page.getByRole('button', { name: 'Next' }).click();
   await expect.poll(() => page.getByText('What kind of business is it?').isVisible()).toBe(true);

@@ -9,7 +9,7 @@ let shown: HTMLIonToastElement | null = null;
 let latest = 0;
 
 /** Shows `text` as it is (the caller translates); nothing happens for a screen that has closed. */
-export async function showSnack(screen: ScreenHandle, text: string, error = false): Promise<void> {
+export async function showSnack(screen: ScreenHandle, text: string, error = false, durationMs = snackMs): Promise<void> {
   if (!screen.isShown) return;
   const ticket = ++latest;
   const previous = shown;
@@ -18,7 +18,7 @@ export async function showSnack(screen: ScreenHandle, text: string, error = fals
   defineToast();
   const toast = await toastController.create({
     message: text,
-    duration: snackMs,
+    duration: durationMs,
     position: 'bottom',
     color: error ? 'danger' : undefined,
     cssClass: 'tamrix-snack',

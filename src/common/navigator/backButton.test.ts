@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHistory } from '../../platform/history/fake';
 import { installFakePlatform } from '../../platform/testing';
-import { registerBackOverlay, registerBackTarget } from './backButton';
+import { registerBackOverlay, registerBackTarget, registerFirstPageBack } from './backButton';
 import { NavigatorStack } from './NavigatorStack';
 
 let history: FakeHistory;
@@ -97,5 +97,48 @@ describe('the back button', () => {
     void main.push('details');
     expect(main.pages).toHaveLength(1);
     expect(cancel).not.toHaveBeenCalled();
+  });
+});
+
+it('takes over an entry of its own left from before a reload', () => {
+  history.pushEntry();
+  register(new NavigatorStack(), 1);
+  expect(history.depth).toBe(0);
+});
+
+describe('a first page that keeps back presses', () => {
+  it('gets the presses it wants once no page is open, and lets the next one leave', async () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    let keep = true;
+    const heard: string[] = [];
+    const first = registerFirstPageBack(main, {
+      wanted: () => keep,
+      onBack: () => {
+        heard.push('first page');
+        keep = false;
+      },
+    });
+    stops.push(first.stop);
+    expect(history.depth).toBe(1);
+    const details = main.push('details');
+    history.pressBack();
+    expect(await details).toBeUndefined();
+    expect(heard).toEqual([]);
+    history.pressBack();
+    expect(heard).toEqual(['first page']);
+    expect(history.depth).toBe(0);
+    expect(history.pressBack()).toBe(false);
+    keep = true;
+    first.changed();
+    expect(history.depth).toBe(1);
+  });
+
+  it('is not asked while a higher layer is on top', () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    stops.push(registerFirstPageBack(main, { wanted: () => true, onBack: () => {} }).stop);
+    register(new NavigatorStack(), 1);
+    expect(history.depth).toBe(0);
   });
 });

@@ -16,7 +16,16 @@ interface Overlay {
   cancel: () => void;
 }
 
+/** A first page that keeps some back presses for itself (a home screen that asks twice before leaving). */
+export interface FirstPageBack {
+  /** True while a back press with no page to close should stay in the app. */
+  wanted(): boolean;
+  /** Such a press arrived. */
+  onBack(): void;
+}
+
 let targets: Target[] = [];
+const firstPages = new Map<NavigatorStack, FirstPageBack>();
 let overlays: Overlay[] = [];
 let history: SessionHistory | null = null;
 let stopHistory: (() => void) | null = null;
@@ -31,7 +40,8 @@ function topTarget(): Target | undefined {
 
 function sync(): void {
   if (!history) return;
-  const wanted = overlays.length > 0 || (topTarget()?.stack.canPop ?? false);
+  const top = topTarget();
+  const wanted = overlays.length > 0 || (top !== undefined && (top.stack.canPop || (firstPages.get(top.stack)?.wanted() ?? false)));
   if (wanted && !entryPushed) {
     history.pushEntry();
     entryPushed = true;
@@ -55,7 +65,8 @@ function onBack(): void {
     overlays = overlays.slice(0, -1);
     overlay.cancel();
   } else {
-    topTarget()?.stack.pop();
+    const top = topTarget();
+    if (top && !top.stack.pop()) firstPages.get(top.stack)?.onBack();
   }
   sync();
   releaseHistoryWhenIdle();
@@ -65,7 +76,8 @@ function holdHistory(): void {
   if (history) return;
   history = platform('history');
   stopHistory = history.onBack(onBack);
-  entryPushed = false;
+  // An entry of ours left from before a reload is taken over, so it is not one press too many.
+  entryPushed = history.ownsCurrentEntry();
   ownSteps = 0;
 }
 
@@ -108,5 +120,22 @@ export function registerBackOverlay(cancel: () => void): () => void {
     overlays = overlays.filter((o) => o !== overlay);
     sync();
     releaseHistoryWhenIdle();
+  };
+}
+
+/**
+ * Lets the first page of `stack` keep the back presses `handler` wants while no page is open
+ * above it. Gives `changed`, to call whenever `wanted` may give another answer, and `stop`.
+ */
+export function registerFirstPageBack(stack: NavigatorStack, handler: FirstPageBack): { changed: () => void; stop: () => void } {
+  firstPages.set(stack, handler);
+  sync();
+  return {
+    changed: sync,
+    stop: () => {
+      if (firstPages.get(stack) !== handler) return;
+      firstPages.delete(stack);
+      sync();
+    },
   };
 }

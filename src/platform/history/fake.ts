@@ -5,6 +5,9 @@ export class FakeHistory implements SessionHistory {
   depth = 0;
   private readonly listeners = new Set<() => void>();
 
+  ownsCurrentEntry(): boolean {
+    return this.depth > 0;
+  }
   pushEntry(): void {
     this.depth++;
   }

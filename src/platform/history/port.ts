@@ -4,6 +4,8 @@ export interface SessionHistory {
   pushEntry(): void;
   /** Steps back one entry; listeners hear of it as of any back press. */
   back(): void;
+  /** True when the current entry is one the app added (still there after a reload). */
+  ownsCurrentEntry(): boolean;
   /** Calls `listener` after every step back; gives the function that stops. */
   onBack(listener: () => void): () => void;
 }

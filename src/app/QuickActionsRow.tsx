@@ -1,0 +1,36 @@
+// Up to five shortcuts, each offered only when the business type and the permissions allow it.
+import { IonIcon } from '@ionic/react';
+import type { CSSProperties } from 'react';
+import { translate } from '../common/i18n/translate';
+import { useNavigator } from '../common/navigator/useNavigator';
+import { useNotifier } from '../common/useNotifier';
+import { settingsStore } from '../data/settingsStore';
+import { quickActions } from './homeGating';
+import { openScreen } from './screenRegistry';
+import './MoreTab.css';
+
+export function QuickActionsRow() {
+  const store = settingsStore();
+  useNotifier(store);
+  const nav = useNavigator();
+  const actions = quickActions(store);
+  if (actions.length === 0) return null;
+  return (
+    <div className="quick-actions" data-testid="quick-actions">
+      {actions.map((action) => (
+        <button
+          key={action.label}
+          type="button"
+          className="quick-action"
+          style={{ '--action-accent': action.accent } as CSSProperties}
+          onClick={() => openScreen(nav, action.screen)}
+        >
+          <span className="quick-action-icon">
+            <IonIcon icon={action.icon} aria-hidden="true" />
+          </span>
+          <span className="quick-action-label">{translate(action.label)}</span>
+        </button>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+// The one place that says which page each screen key opens. A screen not built yet opens a
+// placeholder titled with its name; building it means replacing its entry here.
+import type { ReactElement } from 'react';
+import type { ScreenNavigator } from '../common/navigator/useNavigator';
+import { ActivityLogScreen } from '../staff/ActivityLogScreen';
+import { BusinessTypeEditor } from './BusinessTypeEditor';
+import { MoreTab } from './MoreTab';
+import { PlaceholderScreen } from './PlaceholderScreen';
+import { QuickActionsRow } from './QuickActionsRow';
+import { screenNames, type ScreenKey } from './screenKeys';
+import { SettingsScreen } from './SettingsScreen';
+
+/** `asTab`: shown as a tab of the home shell, so without a back button. */
+type ScreenBuilder = (asTab: boolean) => ReactElement;
+
+const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
+  // Until the dashboard is built its shortcuts stand on their own.
+  dashboard: (asTab) => (
+    <PlaceholderScreen title={screenNames.dashboard} asTab={asTab}>
+      <QuickActionsRow />
+    </PlaceholderScreen>
+  ),
+  more: () => <MoreTab />,
+  activityLog: () => <ActivityLogScreen />,
+  settings: () => <SettingsScreen />,
+  businessTypeEditor: () => <BusinessTypeEditor />,
+};
+
+export function screenElement(key: ScreenKey, asTab = false): ReactElement {
+  const build = builtScreens[key];
+  return build ? build(asTab) : <PlaceholderScreen title={screenNames[key]} asTab={asTab} />;
+}
+
+/** Opens the screen on top of the current one. */
+export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
+  void nav.push(screenElement(key));
+}
