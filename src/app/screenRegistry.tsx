@@ -2,6 +2,8 @@
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
+import { AccountsScreen } from '../parties/AccountsScreen';
+import { PartyListScreen } from '../parties/PartyListScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { MoreTab } from './MoreTab';
@@ -24,6 +26,9 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   activityLog: () => <ActivityLogScreen />,
   settings: () => <SettingsScreen />,
   businessTypeEditor: () => <BusinessTypeEditor />,
+  customers: () => <PartyListScreen kind="customer" />,
+  suppliers: () => <PartyListScreen kind="supplier" />,
+  accounts: () => <AccountsScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
