@@ -76,3 +76,28 @@ it('the currency picker keeps the last choice, and Rupee can be chosen again', a
   await chooseCurrency('Pakistani Rupee (Rs)');
   await expect.poll(() => [picker().value, ionField('Currency symbol').value, ionField('Decimal places').value]).toEqual(['Pakistani Rupee (Rs)', 'Rs', '0']);
 });
+
+it('the second tap of a double tap on "Next" does not answer for the page it brought up', async () => {
+  await userEvent.fill(field('Business name'), 'Asma Store');
+  const next = () => page.getByRole('button', { name: 'Next' }).click();
+  await next();
+  await expect.element(page.getByText('What kind of business is it?')).toBeVisible();
+  await next();
+  expect(document.body.textContent).not.toContain('Owner account');
+  // A tap after a thumb's double-tap interval is the user's own.
+  shop.clock.advance(500);
+  await next();
+  await expect.element(page.getByText('Owner account')).toBeVisible();
+});
+
+it('an error snack leaves the page\'s main button free to tap', async () => {
+  const presented = new Promise((settle) => document.addEventListener('ionToastDidPresent', settle, { once: true }));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await presented;
+  expect(snackText()).toBe('Enter your business name.');
+  const button = document.querySelector('ion-footer ion-button')!;
+  expect(button.textContent).toBe('Next');
+  const box = button.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  expect(button.contains(hit)).toBe(true);
+});

@@ -16,12 +16,13 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { canRestoreBackups, connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
 import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
 import { showNotAvailable } from '../common/feedback/notAvailable';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { logBackgroundFailure } from '../common/inBackground';
@@ -40,6 +41,8 @@ import './SetupWizard.css';
 const restoredText = 'Backup restored. Sign in with your PIN.';
 /** Long enough for any shop's name, short enough for the lock and receipts. */
 const businessNameMaxLength = 60;
+/** A thumb's double tap lands its second tap after the next page is drawn; within this it is not meant for that page. */
+const doubleTapMs = 400;
 
 type Update = (change: Partial<WizardFields>) => void;
 
@@ -201,6 +204,13 @@ export function SetupWizard() {
   const [f, setF] = useState<WizardFields>(() => initialWizardFields(cloudSession().user?.displayName ?? null));
   const { busy, run } = useAction();
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
+  const pageShownAt = useRef(Number.NEGATIVE_INFINITY);
+  const clock = platform('clock');
+  const goTo = (step: number) => {
+    pageShownAt.current = clock.monotonic();
+    update({ step });
+  };
+  const settled = () => clock.monotonic() - pageShownAt.current >= doubleTapMs;
 
   useEffect(() => {
     if (!cloudSession().user) return;
@@ -233,13 +243,17 @@ export function SetupWizard() {
     });
   };
 
-  const next = () =>
-    run(() => {
+  const next = async () => {
+    if (!settled()) return;
+    await run(() => {
       const problem = nextProblem(f);
       if (problem) throw new RuleError(problem);
-      update({ step: f.step + 1 });
+      goTo(f.step + 1);
     });
-  const start = () => run(() => submitOwnerAccount(wizardAnswers(f), f.confirmPin));
+  };
+  const start = async () => {
+    if (settled()) await run(() => submitOwnerAccount(wizardAnswers(f), f.confirmPin));
+  };
 
   let page;
   if (ready) page = <ReadyPage f={f} update={update} />;
@@ -253,7 +267,7 @@ export function SetupWizard() {
         <IonToolbar>
           {f.step > 0 ? (
             <IonButtons slot="start">
-              <IonButton aria-label={translate('Back')} disabled={busy} onClick={() => update({ step: f.step - 1 })}>
+              <IonButton aria-label={translate('Back')} disabled={busy} onClick={() => goTo(f.step - 1)}>
                 <IonIcon slot="icon-only" icon={arrowBack} className="wizard-back" />
               </IonButton>
             </IonButtons>
@@ -276,7 +290,7 @@ export function SetupWizard() {
           {page}
         </div>
       </IonContent>
-      <IonFooter className="wizard-footer">
+      <IonFooter className="wizard-footer" ref={holdSnackAnchor}>
         <IonButton expand="block" size="large" disabled={busy} onClick={() => void (last ? start() : next())}>
           {translate(last ? 'Start selling' : 'Next')}
         </IonButton>
