@@ -26,7 +26,8 @@ import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { logBackgroundFailure } from '../common/inBackground';
-import { languageNames, translate } from '../common/i18n/translate';
+import { currentLanguageCode, languageNames, translate } from '../common/i18n/translate';
+import { useBackStep } from '../common/navigator/useBackStep';
 import { TextField } from '../common/views/TextField';
 import { setLanguage } from '../data/language';
 import { settingsStore } from '../data/settingsStore';
@@ -35,7 +36,7 @@ import { businessTemplates, type BusinessTemplate } from './businessTemplates';
 import { businessTypeIcon } from './businessType';
 import { currencyChoices } from './currencyChoices';
 import { submitOwnerAccount } from './firstRunSeeding';
-import { currencyChoiceChange, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
+import { currencyChoiceChange, fieldsFromDraft, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, wizardDraft, withLinkedShop, type WizardFields } from './setupWizardState';
 import './SetupWizard.css';
 
 const restoredText = 'Backup restored. Sign in with your PIN.';
@@ -43,6 +44,8 @@ const restoredText = 'Backup restored. Sign in with your PIN.';
 const businessNameMaxLength = 60;
 /** A thumb's double tap lands its second tap after the next page is drawn; within this it is not meant for that page. */
 const doubleTapMs = 400;
+/** The session preference that keeps the wizard's fields through a reload until set-up ends. */
+const draftKey = 'setupDraft';
 
 type Update = (change: Partial<WizardFields>) => void;
 
@@ -201,7 +204,8 @@ function ReadyPage({ f, update }: { f: WizardFields; update: Update }) {
 
 export function SetupWizard() {
   const screen = useScreenHandle();
-  const [f, setF] = useState<WizardFields>(() => initialWizardFields(cloudSession().user?.displayName ?? null));
+  const session = platform('sessionPrefs');
+  const [f, setF] = useState<WizardFields>(() => fieldsFromDraft(initialWizardFields(cloudSession().user?.displayName ?? null), session.getString(draftKey)));
   const { busy, run } = useAction();
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
   const pageShownAt = useRef(Number.NEGATIVE_INFINITY);
@@ -211,6 +215,16 @@ export function SetupWizard() {
     update({ step });
   };
   const settled = () => clock.monotonic() - pageShownAt.current >= doubleTapMs;
+
+  useEffect(() => {
+    // The language a reload part-way had chosen.
+    if (f.language !== currentLanguageCode()) setLanguage(f.language);
+    // Once, for the fields the wizard opened with.
+  }, []);
+  useEffect(() => {
+    void session.setString(draftKey, wizardDraft(f));
+  }, [session, f]);
+  useBackStep(f.step > 0, () => goTo(f.step - 1));
 
   useEffect(() => {
     if (!cloudSession().user) return;
@@ -226,7 +240,14 @@ export function SetupWizard() {
   const last = f.step === pages - 1;
   const ready = isReadyMode(f);
 
-  const restore = (work: () => Promise<void>) => (canRestoreBackups() ? run(work, restoredText) : showNotAvailable(screen));
+  const endSetUp = () => session.remove(draftKey);
+  const restore = (work: () => Promise<void>) =>
+    canRestoreBackups()
+      ? run(async () => {
+          await work();
+          await endSetUp();
+        }, restoredText)
+      : showNotAvailable(screen);
   const fromDrive = () =>
     restore(async () => {
       if (!(await connectGoogleDrive())) throw new RuleError('Google sign-in was cancelled or failed.');
@@ -252,7 +273,11 @@ export function SetupWizard() {
     });
   };
   const start = async () => {
-    if (settled()) await run(() => submitOwnerAccount(wizardAnswers(f), f.confirmPin));
+    if (!settled()) return;
+    await run(async () => {
+      await submitOwnerAccount(wizardAnswers(f), f.confirmPin);
+      await endSetUp();
+    });
   };
 
   let page;

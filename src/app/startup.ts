@@ -1,5 +1,6 @@
 // Start-up steps 2 to 6, in their fixed order; each is awaited before the next.
 import { cloudSession, startCloudSession } from '../cloud/cloudSession';
+import { applyLastInterfaceLanguage } from '../common/i18n/deviceLanguage';
 import { initDeviceAndDatabase } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
@@ -15,6 +16,7 @@ export interface StartupPlatform {
 
 export async function startUp(adapters: StartupPlatform): Promise<void> {
   adapters.openPreferences();
+  applyLastInterfaceLanguage();
   const profiles = storeProfiles();
   await profiles.loadStoreProfiles();
   await adapters.openDatabaseDriver(profiles.profiles.length);

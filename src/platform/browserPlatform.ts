@@ -16,6 +16,7 @@ export function installBrowserPrefsAndClock(): void {
   installPlatform({
     clock: systemClock,
     prefs: new LocalStoragePrefsStore(),
+    sessionPrefs: new LocalStoragePrefsStore(sessionStorage),
     deviceInfo: browserDeviceInfo,
     files: browserFilePicker,
     display: browserDisplay,

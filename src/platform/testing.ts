@@ -21,6 +21,7 @@ export interface FakePlatform {
   links: FakeLinks;
   page: FakePage;
   prefs: FakePrefsStore;
+  sessionPrefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
 
@@ -35,6 +36,7 @@ export function installFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     page: new FakePage(),
     prefs: new FakePrefsStore(),
+    sessionPrefs: new FakePrefsStore(),
     sqlite: new MemorySqliteDriver(),
   };
   installPlatform(fakes);

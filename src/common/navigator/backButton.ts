@@ -1,13 +1,19 @@
-// The back button closes the topmost overlay (a question, a prompt, a sheet), else the top page
-// of the topmost navigator. While there is something to close, one history entry of ours sits on
+// The back button closes the topmost overlay (a question, a prompt, a sheet), else it steps back
+// in the topmost layer: a page's own steps (a wizard's pages) before its navigator's pages. While there is something to close, one history entry of ours sits on
 // top of the session history, so a back press lands here instead of leaving the app; with
 // nothing to close the entry is taken away again.
 import { platform } from '../../platform/platform';
 import type { SessionHistory } from '../../platform/history/port';
-import type { NavigatorStack } from './NavigatorStack';
+
+/** Something the back button can step back in: a navigator's stack, a wizard's pages. */
+export interface BackStack {
+  readonly canPop: boolean;
+  pop(): void;
+  listen(listener: () => void): () => void;
+}
 
 interface Target {
-  stack: NavigatorStack;
+  stack: BackStack;
   layer: number;
   stopListening: () => void;
 }
@@ -24,9 +30,9 @@ let entryPushed = false;
 let ownSteps = 0;
 
 function topTarget(): Target | undefined {
-  let top: Target | undefined;
-  for (const t of targets) if (!top || t.layer >= top.layer) top = t;
-  return top;
+  const layer = Math.max(...targets.map((t) => t.layer));
+  const top = targets.filter((t) => t.layer === layer);
+  return top.findLast((t) => t.stack.canPop) ?? top.at(-1);
 }
 
 function sync(): void {
@@ -78,10 +84,10 @@ function releaseHistoryWhenIdle(): void {
 }
 
 /**
- * Lets the back button close pages of `stack`; the navigator of the highest `layer` (the last
- * registered among equals) is the one that answers. Gives the function that ends it.
+ * Lets the back button step back in `stack`; of the highest `layer`, the last registered that
+ * can step back answers. Gives the function that ends it.
  */
-export function registerBackTarget(stack: NavigatorStack, layer: number): () => void {
+export function registerBackTarget(stack: BackStack, layer: number): () => void {
   holdHistory();
   const target: Target = { stack, layer, stopListening: stack.listen(sync) };
   targets = [...targets, target];
