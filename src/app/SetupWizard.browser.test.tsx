@@ -101,3 +101,26 @@ it('an error snack leaves the page\'s main button free to tap', async () => {
   const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
   expect(button.contains(hit)).toBe(true);
 });
+
+it('keeps a currency label in its own order on a right-to-left page', async () => {
+  document.documentElement.dir = 'rtl';
+  try {
+    picker().click();
+    const option = page.getByRole('radio', { name: 'Indian Rupee (₹)' });
+    await expect.element(option).toBeVisible();
+    const label = [...document.querySelectorAll('ion-popover ion-radio')].find((r) => r.textContent?.includes('Indian Rupee'))!;
+    const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !node.textContent?.includes('Indian')) node = walker.nextNode();
+    const x = (char: string) => {
+      const range = document.createRange();
+      const at = node!.textContent!.indexOf(char);
+      range.setStart(node!, at);
+      range.setEnd(node!, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    expect(x('(')).toBeGreaterThan(x('I'));
+  } finally {
+    document.documentElement.dir = '';
+  }
+});

@@ -28,6 +28,7 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { logBackgroundFailure } from '../common/inBackground';
 import { currentLanguageCode, languageNames, translate } from '../common/i18n/translate';
 import { useBackStep } from '../common/navigator/useBackStep';
+import { isolateValue } from '../common/views/isolateValue';
 import { TextField } from '../common/views/TextField';
 import { setLanguage } from '../data/language';
 import { settingsStore } from '../data/settingsStore';
@@ -115,7 +116,7 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
       >
         {currencyChoices.map((c) => (
           <IonSelectOption key={c.label} value={c.label}>
-            {c.label}
+            {isolateValue(c.label)}
           </IonSelectOption>
         ))}
       </IonSelect>
