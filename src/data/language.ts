@@ -14,6 +14,6 @@ export function languageSetting(): string {
 export function setLanguage(code: string): void {
   const store = settingsStore();
   store.settings.set('language', code);
-  applyInterfaceLanguage(code);
+  applyInterfaceLanguage(code, () => store.notify());
   store.notify();
 }

@@ -120,7 +120,7 @@ export class SettingsStore extends Notifier {
       decimals: currencyDecimals(this.settings.get('currency_decimals')),
       symbolAfter: this.settings.get('currency_after') === '1',
     });
-    applyInterfaceLanguage(this.languageSetting());
+    applyInterfaceLanguage(this.languageSetting(), () => this.notify());
   }
 
   languageSetting(): string {
