@@ -1273,4 +1273,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Custom business': 'اپنی قسم کا کاروبار',
   'Car rental': 'کار کرایہ',
   'Auto parts & workshop': 'آٹو پارٹس اور ورکشاپ',
+  'Welcome back': 'دوبارہ خوش آمدید',
+  'Support': 'سپورٹ',
+  'Super admin': 'سپر ایڈمن',
 };
