@@ -218,9 +218,8 @@ export function SetupWizard() {
   const settled = () => clock.monotonic() - pageShownAt.current >= doubleTapMs;
 
   useEffect(() => {
-    // The language a reload part-way had chosen.
+    // Once, for the fields the wizard opened with: the language a reload part-way had chosen.
     if (f.language !== currentLanguageCode()) setLanguage(f.language);
-    // Once, for the fields the wizard opened with.
   }, []);
   useEffect(() => {
     void session.setString(draftKey, wizardDraft(f));
