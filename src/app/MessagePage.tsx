@@ -24,7 +24,8 @@ export function MessagePage({ title, detail, onRetry, busy = false, retryLabel =
   return (
     <main role="alert" className="tamrix-message-page" aria-busy={working || undefined}>
       <h1>{translate(title)}</h1>
-      {detail ? <p>{translate(detail)}</p> : null}
+      {/* An engine's message may stay English: it keeps its own direction. */}
+      {detail ? <p dir="auto">{translate(detail)}</p> : null}
       {onRetry || busy ? (
         <button type="button" onClick={retry} aria-disabled={working || undefined}>
           {working ? <span className="tamrix-message-spinner" aria-hidden="true" /> : null}

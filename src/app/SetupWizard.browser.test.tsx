@@ -76,3 +76,51 @@ it('the currency picker keeps the last choice, and Rupee can be chosen again', a
   await chooseCurrency('Pakistani Rupee (Rs)');
   await expect.poll(() => [picker().value, ionField('Currency symbol').value, ionField('Decimal places').value]).toEqual(['Pakistani Rupee (Rs)', 'Rs', '0']);
 });
+
+it('the second tap of a double tap on "Next" does not answer for the page it brought up', async () => {
+  await userEvent.fill(field('Business name'), 'Asma Store');
+  const next = () => page.getByRole('button', { name: 'Next' }).click();
+  await next();
+  await expect.element(page.getByText('What kind of business is it?')).toBeVisible();
+  await next();
+  expect(document.body.textContent).not.toContain('Owner account');
+  // A tap after a thumb's double-tap interval is the user's own.
+  shop.clock.advance(500);
+  await next();
+  await expect.element(page.getByText('Owner account')).toBeVisible();
+});
+
+it('an error snack leaves the page\'s main button free to tap', async () => {
+  const presented = new Promise((settle) => document.addEventListener('ionToastDidPresent', settle, { once: true }));
+  await page.getByRole('button', { name: 'Next' }).click();
+  await presented;
+  expect(snackText()).toBe('Enter your business name.');
+  const button = document.querySelector('ion-footer ion-button')!;
+  expect(button.textContent).toBe('Next');
+  const box = button.getBoundingClientRect();
+  const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+  expect(button.contains(hit)).toBe(true);
+});
+
+it('keeps a currency label in its own order on a right-to-left page', async () => {
+  document.documentElement.dir = 'rtl';
+  try {
+    picker().click();
+    const option = page.getByRole('radio', { name: 'Indian Rupee (₹)' });
+    await expect.element(option).toBeVisible();
+    const label = [...document.querySelectorAll('ion-popover ion-radio')].find((r) => r.textContent?.includes('Indian Rupee'))!;
+    const walker = document.createTreeWalker(label, NodeFilter.SHOW_TEXT);
+    let node = walker.nextNode();
+    while (node && !node.textContent?.includes('Indian')) node = walker.nextNode();
+    const x = (char: string) => {
+      const range = document.createRange();
+      const at = node!.textContent!.indexOf(char);
+      range.setStart(node!, at);
+      range.setEnd(node!, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    expect(x('(')).toBeGreaterThan(x('I'));
+  } finally {
+    document.documentElement.dir = '';
+  }
+});

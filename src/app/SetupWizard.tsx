@@ -16,16 +16,19 @@ import {
   IonToolbar,
 } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { canRestoreBackups, connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
 import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
 import { showNotAvailable } from '../common/feedback/notAvailable';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { logBackgroundFailure } from '../common/inBackground';
-import { languageNames, translate } from '../common/i18n/translate';
+import { currentLanguageCode, languageNames, translate } from '../common/i18n/translate';
+import { useBackStep } from '../common/navigator/useBackStep';
+import { isolateValue } from '../common/views/isolateValue';
 import { TextField } from '../common/views/TextField';
 import { setLanguage } from '../data/language';
 import { settingsStore } from '../data/settingsStore';
@@ -34,12 +37,16 @@ import { businessTemplates, type BusinessTemplate } from './businessTemplates';
 import { businessTypeIcon } from './businessType';
 import { currencyChoices } from './currencyChoices';
 import { submitOwnerAccount } from './firstRunSeeding';
-import { currencyChoiceChange, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
+import { currencyChoiceChange, fieldsFromDraft, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, wizardDraft, withLinkedShop, type WizardFields } from './setupWizardState';
 import './SetupWizard.css';
 
 const restoredText = 'Backup restored. Sign in with your PIN.';
 /** Long enough for any shop's name, short enough for the lock and receipts. */
 const businessNameMaxLength = 60;
+/** A thumb's double tap lands its second tap after the next page is drawn; within this it is not meant for that page. */
+const doubleTapMs = 400;
+/** The session preference that keeps the wizard's fields through a reload until set-up ends. */
+const draftKey = 'setupDraft';
 
 type Update = (change: Partial<WizardFields>) => void;
 
@@ -109,7 +116,7 @@ function WelcomePage({ f, update, onDrive, onFile, busy }: { f: WizardFields; up
       >
         {currencyChoices.map((c) => (
           <IonSelectOption key={c.label} value={c.label}>
-            {c.label}
+            {isolateValue(c.label)}
           </IonSelectOption>
         ))}
       </IonSelect>
@@ -198,9 +205,26 @@ function ReadyPage({ f, update }: { f: WizardFields; update: Update }) {
 
 export function SetupWizard() {
   const screen = useScreenHandle();
-  const [f, setF] = useState<WizardFields>(() => initialWizardFields(cloudSession().user?.displayName ?? null));
+  const session = platform('sessionPrefs');
+  const [f, setF] = useState<WizardFields>(() => fieldsFromDraft(initialWizardFields(cloudSession().user?.displayName ?? null), session.getString(draftKey)));
   const { busy, run } = useAction();
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
+  const pageShownAt = useRef(Number.NEGATIVE_INFINITY);
+  const clock = platform('clock');
+  const goTo = (step: number) => {
+    pageShownAt.current = clock.monotonic();
+    update({ step });
+  };
+  const settled = () => clock.monotonic() - pageShownAt.current >= doubleTapMs;
+
+  useEffect(() => {
+    // Once, for the fields the wizard opened with: the language a reload part-way had chosen.
+    if (f.language !== currentLanguageCode()) setLanguage(f.language);
+  }, []);
+  useEffect(() => {
+    void session.setString(draftKey, wizardDraft(f));
+  }, [session, f]);
+  useBackStep(f.step > 0, () => goTo(f.step - 1));
 
   useEffect(() => {
     if (!cloudSession().user) return;
@@ -216,7 +240,14 @@ export function SetupWizard() {
   const last = f.step === pages - 1;
   const ready = isReadyMode(f);
 
-  const restore = (work: () => Promise<void>) => (canRestoreBackups() ? run(work, restoredText) : showNotAvailable(screen));
+  const endSetUp = () => session.remove(draftKey);
+  const restore = (work: () => Promise<void>) =>
+    canRestoreBackups()
+      ? run(async () => {
+          await work();
+          await endSetUp();
+        }, restoredText)
+      : showNotAvailable(screen);
   const fromDrive = () =>
     restore(async () => {
       if (!(await connectGoogleDrive())) throw new RuleError('Google sign-in was cancelled or failed.');
@@ -233,13 +264,21 @@ export function SetupWizard() {
     });
   };
 
-  const next = () =>
-    run(() => {
+  const next = async () => {
+    if (!settled()) return;
+    await run(() => {
       const problem = nextProblem(f);
       if (problem) throw new RuleError(problem);
-      update({ step: f.step + 1 });
+      goTo(f.step + 1);
     });
-  const start = () => run(() => submitOwnerAccount(wizardAnswers(f), f.confirmPin));
+  };
+  const start = async () => {
+    if (!settled()) return;
+    await run(async () => {
+      await submitOwnerAccount(wizardAnswers(f), f.confirmPin);
+      await endSetUp();
+    });
+  };
 
   let page;
   if (ready) page = <ReadyPage f={f} update={update} />;
@@ -253,7 +292,7 @@ export function SetupWizard() {
         <IonToolbar>
           {f.step > 0 ? (
             <IonButtons slot="start">
-              <IonButton aria-label={translate('Back')} disabled={busy} onClick={() => update({ step: f.step - 1 })}>
+              <IonButton aria-label={translate('Back')} disabled={busy} onClick={() => goTo(f.step - 1)}>
                 <IonIcon slot="icon-only" icon={arrowBack} className="wizard-back" />
               </IonButton>
             </IonButtons>
@@ -276,7 +315,7 @@ export function SetupWizard() {
           {page}
         </div>
       </IonContent>
-      <IonFooter className="wizard-footer">
+      <IonFooter className="wizard-footer" ref={holdSnackAnchor}>
         <IonButton expand="block" size="large" disabled={busy} onClick={() => void (last ? start() : next())}>
           {translate(last ? 'Start selling' : 'Next')}
         </IonButton>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { translationTables } from '../common/i18n/translationTables';
 import { businessTypeFromRow, hasModule } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
@@ -120,4 +121,9 @@ describe('applyBusinessTemplate', () => {
     const row = await shop.db.executor().query('SELECT name FROM business_types WHERE id = ?', [id]);
     expect(row[0].name).toBe('Old');
   });
+});
+
+it('names every business type in Urdu and Arabic, as the wizard shows them', () => {
+  const missing = businessTemplates.flatMap((t) => Object.entries(translationTables).filter(([, table]) => !Object.hasOwn(table, t.name)).map(([lang]) => `${lang}: ${t.name}`));
+  expect(missing).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { findBusinessTemplate } from './businessTemplates';
-import { initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, withLinkedShop, type WizardFields } from './setupWizardState';
+import { fieldsFromDraft, initialWizardFields, isReadyMode, nextProblem, pageCount, wizardAnswers, wizardDraft, withLinkedShop, type WizardFields } from './setupWizardState';
 
 const fresh = (over: Partial<WizardFields> = {}): WizardFields => ({ ...initialWizardFields(null), ...over });
 
@@ -50,4 +50,20 @@ it.each<[string, Partial<WizardFields>, string | null]>([
 it('sends the custom type name only for the custom template', () => {
   expect(wizardAnswers(fresh({ businessTypeName: 'Bakery' })).businessTypeName).toBeNull();
   expect(wizardAnswers(fresh({ businessTypeName: 'Bakery', template: findBusinessTemplate('custom')! })).businessTypeName).toBe('Bakery');
+});
+
+it('a draft keeps the page and what was typed, never the PIN or its confirmation', () => {
+  const typed = fresh({ step: 2, language: 'ur', businessName: 'Asma Store', currencySymbol: 'KWD', decimalPlaces: '3', ownerName: 'Asma', pin: '1234', confirmPin: '1234', template: findBusinessTemplate('salon')! });
+  const draft = wizardDraft(typed);
+  expect(draft).not.toContain('1234');
+  expect(fieldsFromDraft(fresh(), draft)).toEqual({ ...typed, pin: '', confirmPin: '' });
+});
+
+it.each([
+  ['no draft', null],
+  ['a damaged draft', '{"step":'],
+  ['a draft that is no object', '"text"'],
+  ['unknown values', JSON.stringify({ step: 7, language: 'xx', template: 'nothing', businessName: 5 })],
+])('%s leaves the fields as they were', (_, draft) => {
+  expect(fieldsFromDraft(fresh(), draft)).toEqual(fresh());
 });

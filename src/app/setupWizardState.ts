@@ -1,5 +1,6 @@
 // The set-up wizard's fields and rules, apart from how they are drawn.
 import type { LinkedShop } from '../cloud/shopRegistration';
+import { languageNames } from '../common/i18n/translate';
 import { businessTemplates, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
 import { currencyChoices } from './currencyChoices';
 import type { SetupAnswers } from './firstRunSeeding';
@@ -107,4 +108,32 @@ export function wizardAnswers(f: WizardFields): SetupAnswers {
     pin: f.pin,
     template: f.template,
   };
+}
+
+const keptTexts = ['language', 'businessName', 'currencyChoice', 'currencySymbol', 'decimalPlaces', 'businessTypeName', 'ownerName'] as const;
+
+/** What a reload part-way keeps: the page and everything typed, but never the PIN or its confirmation. */
+export function wizardDraft(f: WizardFields): string {
+  const kept: Record<string, string | number> = { step: f.step, template: f.template.key };
+  for (const k of keptTexts) kept[k] = f[k];
+  return JSON.stringify(kept);
+}
+
+/** `f` with what `draft` kept; a damaged or foreign draft changes nothing it cannot vouch for. */
+export function fieldsFromDraft(f: WizardFields, draft: string | null): WizardFields {
+  let saved: Record<string, unknown>;
+  try {
+    const parsed: unknown = JSON.parse(draft ?? 'null');
+    if (typeof parsed !== 'object' || parsed === null) return f;
+    saved = parsed as Record<string, unknown>;
+  } catch {
+    return f;
+  }
+  const next: WizardFields = { ...f };
+  for (const k of keptTexts) if (typeof saved[k] === 'string') next[k] = saved[k];
+  if (!languageNames.has(next.language)) next.language = f.language;
+  next.template = findBusinessTemplate(text(saved.template) || null) ?? f.template;
+  const step = saved.step;
+  if (typeof step === 'number' && Number.isInteger(step) && step >= 0 && step < pageCount(next)) next.step = step;
+  return next;
 }

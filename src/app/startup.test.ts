@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
+import { currentLanguageCode } from '../common/i18n/translate';
 import { resetAppServices } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
@@ -57,4 +58,24 @@ it('starts on a retry after a start that failed once the database was open', asy
   await expect(startUp(adapters)).rejects.toThrow('settings unreadable');
   await startUp(adapters);
   expect(await localDatabase().executor().query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+});
+
+it('speaks the language last applied on this phone before the database opens, as a second tab must', async () => {
+  let seen: unknown[] = [];
+  const startSeeing = async () => {
+    await localDatabase().connection?.close();
+    resetAppServices();
+    await startUp({
+      openPreferences: () => {},
+      openDatabaseDriver: async () => {
+        seen = [currentLanguageCode(), fakes.page.lang, fakes.page.dir];
+      },
+    });
+  };
+  await startSeeing();
+  expect(seen).toEqual(['en', 'en', 'ltr']);
+  await settingsStore().setSetting(localDatabase().executor(), 'language', 'ar');
+  await startSeeing();
+  expect(seen).toEqual(['ar', 'ar', 'rtl']);
+  await localDatabase().connection!.close();
 });

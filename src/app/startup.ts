@@ -1,5 +1,7 @@
 // Start-up steps 2 to 6, in their fixed order; each is awaited before the next.
 import { cloudSession, startCloudSession } from '../cloud/cloudSession';
+import { applyLastInterfaceLanguage } from '../common/i18n/deviceLanguage';
+import { loadTranslationTable } from '../common/i18n/translate';
 import { initDeviceAndDatabase } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
@@ -15,11 +17,14 @@ export interface StartupPlatform {
 
 export async function startUp(adapters: StartupPlatform): Promise<void> {
   adapters.openPreferences();
+  await applyLastInterfaceLanguage();
   const profiles = storeProfiles();
   await profiles.loadStoreProfiles();
   await adapters.openDatabaseDriver(profiles.profiles.length);
   await initDeviceAndDatabase(localDatabase());
   wireApp();
   await settingsStore().loadSettings();
+  // `translate` stays synchronous: the shop's language is in before anything is drawn.
+  await loadTranslationTable(settingsStore().languageSetting());
   await startCloudSession(cloudSession());
 }

@@ -1,6 +1,5 @@
 // The interface language: the `language` setting, and switching it at once without saving.
-import { applyLanguageDirection } from '../common/i18n/direction';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { applyInterfaceLanguage } from '../common/i18n/deviceLanguage';
 import { settingsStore } from './settingsStore';
 
 /** The `language` setting; "en" when there is no row. */
@@ -15,7 +14,6 @@ export function languageSetting(): string {
 export function setLanguage(code: string): void {
   const store = settingsStore();
   store.settings.set('language', code);
-  setCurrentLanguage(code);
-  applyLanguageDirection(code);
+  applyInterfaceLanguage(code, () => store.notify());
   store.notify();
 }

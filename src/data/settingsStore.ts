@@ -1,8 +1,7 @@
 // All settings rows in memory with the business type and the staff session; every settings
 // change goes through here so the table, the memory copy and the derived values agree.
 import { setCurrencySettings } from '../common/format/currency';
-import { applyLanguageDirection } from '../common/i18n/direction';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { applyInterfaceLanguage } from '../common/i18n/deviceLanguage';
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
 import { Signal } from '../common/signal';
@@ -121,8 +120,7 @@ export class SettingsStore extends Notifier {
       decimals: currencyDecimals(this.settings.get('currency_decimals')),
       symbolAfter: this.settings.get('currency_after') === '1',
     });
-    setCurrentLanguage(this.languageSetting());
-    applyLanguageDirection(this.languageSetting());
+    applyInterfaceLanguage(this.languageSetting(), () => this.notify());
   }
 
   languageSetting(): string {

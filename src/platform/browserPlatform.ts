@@ -18,6 +18,7 @@ export function installBrowserPrefsAndClock(): void {
     clipboard: browserClipboard,
     clock: systemClock,
     prefs: new LocalStoragePrefsStore(),
+    sessionPrefs: new LocalStoragePrefsStore(sessionStorage),
     deviceInfo: browserDeviceInfo,
     files: browserFilePicker,
     display: browserDisplay,

@@ -22,6 +22,8 @@ export interface Platform {
   links: Links;
   page: Page;
   prefs: PrefsStore;
+  /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
+  sessionPrefs: PrefsStore;
   sqlite: SqliteDriver;
 }
 

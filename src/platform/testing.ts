@@ -23,6 +23,7 @@ export interface FakePlatform {
   links: FakeLinks;
   page: FakePage;
   prefs: FakePrefsStore;
+  sessionPrefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
 
@@ -38,6 +39,7 @@ export function installFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     page: new FakePage(),
     prefs: new FakePrefsStore(),
+    sessionPrefs: new FakePrefsStore(),
     sqlite: new MemorySqliteDriver(),
   };
   installPlatform(fakes);

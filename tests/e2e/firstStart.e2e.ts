@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Locator } from 'playwright';
 import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
+import { chooseLanguage, say } from './shopSetup';
 
 let server: PreviewServer;
 let browser: Browser;
@@ -69,6 +70,23 @@ it('shows the busy "Try again" while a retry waits for the other tab', async () 
   await expect.poll(() => alert.getAttribute('aria-busy')).toBe('true');
   await expect.poll(() => alert.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
   expect(await alert.textContent()).toContain('Tamrix is open in another tab');
+  await second.close();
+  await first.close();
+  expect(browser.problems).toEqual([]);
+});
+
+it('speaks the language last chosen on this phone in a second tab, right to left', async () => {
+  const first = await browser.newPage();
+  await first.goto(server.url);
+  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
+  await chooseLanguage(first, 'ar');
+  const second = await browser.newPage();
+  await second.goto(server.url);
+  const alert = second.getByRole('alert');
+  await expect.poll(() => alert.getAttribute('aria-busy'), { timeout: 10_000 }).toBeNull();
+  expect(await alert.textContent()).toContain(say('ar', 'Tamrix is open in another tab'));
+  expect(await alert.getByRole('button').textContent()).toBe(say('ar', 'Try again'));
+  expect(await second.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual(['ar', 'rtl']);
   await second.close();
   await first.close();
   expect(browser.problems).toEqual([]);

@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import { launchBrowser, startPreview, type Browser, type PreviewServer } from './harness';
-import { fill as fillOn, typePin as typePinOn } from './shopSetup';
+import { chooseLanguage, fill as fillOn, languages, say, tap, typePin as typePinOn } from './shopSetup';
 
 let server: PreviewServer;
 let browser: Browser;
@@ -18,12 +18,9 @@ afterAll(async () => {
   await server?.stop();
 });
 
-const fill = (label: string, text: string) => fillOn(page, label, text);
-const typePin = (pin: string) => typePinOn(page, pin);
-
 it('draws the wizard\'s Latin text in the Inter font that the app serves itself', async () => {
   await page.goto(server.url);
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   const interFiles = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
@@ -36,61 +33,83 @@ it('draws the wizard\'s Latin text in the Inter font that the app serves itself'
   expect((await interFiles()).local).toBe(true);
 });
 
-it('sets up a shop on first start and signs the owner in', async () => {
-  await page.goto(server.url);
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+describe.each(languages)('in the language "%s"', (language) => {
+  // A phone of its own for each language: the shop is set up afresh.
+  let phone: Browser;
+  let page: Page;
+  beforeAll(async () => {
+    phone = await launchBrowser();
+    page = await phone.newPage();
+  });
+  afterAll(() => phone?.close());
 
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect.poll(() => page.getByText('Enter your business name.').isVisible()).toBe(true);
+  const t = (text: string) => say(language, text);
+  const fill = (label: string, text: string) => fillOn(page, t(label), text);
+  const typePin = (pin: string) => typePinOn(page, pin);
+  const direction = () => page.evaluate(() => document.documentElement.dir || 'ltr');
+  const rightToLeft = language === 'en' ? 'ltr' : 'rtl';
 
-  await fill('Business name', 'Asma General Store');
-  await page.getByRole('button', { name: 'Next' }).click();
-  await expect.poll(() => page.getByText('What kind of business is it?').isVisible()).toBe(true);
-  await page.getByRole('button', { name: 'Restaurant / Cafe' }).click();
-  await page.getByRole('button', { name: 'Next' }).click();
+  it('sets up a shop on first start and signs the owner in', async () => {
+    await page.goto(server.url);
+    await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
+    await chooseLanguage(page, language);
+    expect(await direction()).toBe(rightToLeft);
 
-  await expect.poll(() => page.getByText('Owner account').isVisible()).toBe(true);
-  await fill('Your name', 'Asma');
-  await fill('PIN (4-8 digits)', '1234');
-  await fill('Confirm PIN', '1234');
-  await page.getByRole('button', { name: 'Start selling' }).click();
+    await tap(page, t('Next'));
+    await expect.poll(() => page.getByText(t('Enter your business name.')).isVisible()).toBe(true);
 
-  await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 15_000 }).toBe(0);
-  await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
+    await fill('Business name', 'Asma General Store');
+    await tap(page, t('Next'));
+    await expect.poll(() => page.getByText(t('What kind of business is it?')).isVisible()).toBe(true);
+    await tap(page, t('Restaurant / Cafe'));
+    await tap(page, t('Next'));
 
-  // The More tab shows the shop and locks the app.
-  await page.getByRole('tab', { name: 'More' }).click();
-  await expect.poll(() => page.getByTestId('more-tab').textContent()).toContain('Asma General Store');
-  await page.getByRole('button', { name: 'Lock' }).click();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
-  expect(browser.problems).toEqual([]);
-});
+    await expect.poll(() => page.getByText(t('Owner account')).isVisible()).toBe(true);
+    await fill('Your name', 'Asma');
+    await fill('PIN (4-8 digits)', '1234');
+    await fill('Confirm PIN', '1234');
+    await tap(page, t('Start selling'));
 
-it('opens behind the PIN lock after a reload, refuses a wrong PIN and signs the owner in', async () => {
-  await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
-  await expect.poll(() => page.getByTestId('pin-lock').textContent()).toContain('Asma General Store');
+    await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 15_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
+    expect(await direction()).toBe(rightToLeft);
 
-  await typePin('9999');
-  await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain('Wrong PIN');
+    // The More tab shows the shop and locks the app.
+    await page.getByRole('tab', { name: t('More') }).click();
+    await expect.poll(() => page.getByTestId('more-tab').textContent()).toContain('Asma General Store');
+    await tap(page, t('Lock'));
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+    expect(phone.problems).toEqual([]);
+  });
 
-  await typePin('1234');
-  await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 10_000 }).toBe(0);
-  await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
-  expect(browser.problems).toEqual([]);
-});
+  it('opens behind the PIN lock after a reload, refuses a wrong PIN and signs the owner in', async () => {
+    await page.reload();
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('pin-lock').textContent()).toContain('Asma General Store');
+    expect(await direction()).toBe(rightToLeft);
 
-it('makes the next tries wait after five wrong PINs', async () => {
-  await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
-  for (let i = 0; i < 5; i++) {
-    await typePin('0000');
-    // The keypad takes nothing while a PIN is being checked.
-    await page.waitForTimeout(700);
-  }
-  await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain('Too many wrong tries. Try again in');
-  await typePin('1234');
-  await page.waitForTimeout(1000);
-  expect(await page.getByTestId('pin-lock').count()).toBe(1);
-  expect(browser.problems).toEqual([]);
+    await typePin('9999');
+    await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain(t('Wrong PIN'));
+
+    await typePin('1234');
+    await expect.poll(() => page.getByTestId('pin-lock').count(), { timeout: 10_000 }).toBe(0);
+    await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
+    expect(phone.problems).toEqual([]);
+  });
+
+  it('makes the next tries wait after five wrong PINs', async () => {
+    await page.reload();
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+    for (let i = 0; i < 5; i++) {
+      await typePin('0000');
+      // The keypad takes nothing while a PIN is being checked.
+      await page.waitForTimeout(700);
+    }
+    const waiting = t('Too many wrong tries. Try again in {time}.').split('{time}')[0];
+    await expect.poll(() => page.getByTestId('pin-lock-message').textContent(), { timeout: 10_000 }).toContain(waiting);
+    await typePin('1234');
+    await page.waitForTimeout(1000);
+    expect(await page.getByTestId('pin-lock').count()).toBe(1);
+    expect(phone.problems).toEqual([]);
+  });
 });

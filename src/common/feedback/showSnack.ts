@@ -1,7 +1,9 @@
-// One snack bar at a time at the bottom of the app; a new message replaces the one on screen.
+// One snack bar at a time at the bottom of the app, above the screen's action area if it has one;
+// a new message replaces the one on screen.
 import { toastController } from '@ionic/core/components';
 import { defineCustomElement as defineToast } from '@ionic/core/components/ion-toast.js';
 import type { ScreenHandle } from './screenHandle';
+import { snackAnchor } from './snackAnchor';
 
 const snackMs = 4000;
 
@@ -20,6 +22,7 @@ export async function showSnack(screen: ScreenHandle, text: string, error = fals
     message: text,
     duration: durationMs,
     position: 'bottom',
+    positionAnchor: snackAnchor(),
     color: error ? 'danger' : undefined,
     cssClass: 'tamrix-snack',
   });

@@ -5,6 +5,7 @@ import { setLanguage } from '../../data/language';
 import { settingsStore } from '../../data/settingsStore';
 import { browserPage } from '../../platform/page/browser';
 import { installPlatform } from '../../platform/platform';
+import { FakePrefsStore } from '../../platform/prefs/fake';
 import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp.testing';
 import { showSnack } from '../feedback/showSnack';
 import { formatMoney } from '../format/money';
@@ -44,7 +45,7 @@ function SamplePage() {
 }
 
 beforeEach(async () => {
-  installPlatform({ page: browserPage });
+  installPlatform({ page: browserPage, prefs: new FakePrefsStore() });
   await page.viewport(360, 640);
   setLanguage('en');
   mountIonicApp(<SamplePage />);

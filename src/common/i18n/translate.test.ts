@@ -11,7 +11,7 @@ describe('translateTo', () => {
     ['ur', ' Save', ' Save'],
     ['ur', 'save', 'save'],
     ['ur', 'SAVE', 'SAVE'],
-    ['ur', 'Support', 'Support'],
+    ['ur', '2FA turned off', '2FA turned off'],
     ['ur', '0', '0'],
     ['ar', '0', '0'],
     ['ar', 'Support', 'الدعم'],

@@ -46,7 +46,8 @@ function sourceFiles(dir: string): string[] {
 // Texts that are shown in English in every language, with the reason.
 const allowedEnglish = new Map<string, string>([]);
 
-const known = (text: string) => Object.values(translationTables).some((t) => Object.prototype.hasOwnProperty.call(t, text));
+// Known only when every language has it: one table alone leaves the other language in English.
+const known = (text: string) => Object.values(translationTables).every((t) => Object.prototype.hasOwnProperty.call(t, text));
 const places = (text: string) => (text.match(/\{\w+\}/g) ?? []).sort();
 
 const translatedInCode = new Map<string, string>();

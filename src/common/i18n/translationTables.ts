@@ -1,4 +1,5 @@
-// The built-in interface tables; English needs none.
+// Every built-in interface table at once, for the tests and tools; the app fetches one at a
+// time (`loadTranslationTable`). English needs none.
 import { arTable } from './arTable';
 import { urTable } from './urTable';
 

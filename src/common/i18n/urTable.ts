@@ -1273,7 +1273,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Transfer between accounts': 'اکاؤنٹس کے درمیان منتقلی',
   'Delete {name}? Their past sales stay in reports.': '{name} کو حذف کریں؟ ان کی پچھلی سیلز رپورٹس میں رہیں گی۔',
   'Name (e.g. City Bank, Mobile wallet)': 'نام (مثلاً سٹی بینک، موبائل والیٹ)',
-  'Grocery / General store': 'گروسری / جنرل اسٹور',
+  'Grocery / General store': 'کریانہ / جنرل اسٹور',
   'Pharmacy / Medical store': 'فارمیسی / میڈیکل اسٹور',
   'Clothing / Fashion': 'کپڑے / فیشن',
   'Mobile & electronics shop': 'موبائل اور الیکٹرانکس کی دکان',
@@ -1320,4 +1320,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Accounts (cash, bank, digital)': 'اکاؤنٹس (نقد، بینک، ڈیجیٹل)',
   'Returns and refunds': 'واپسی اور رقم کی واپسی',
   'Taxes': 'ٹیکس',
+  'Welcome back': 'دوبارہ خوش آمدید',
+  'Support': 'سپورٹ',
+  'Super admin': 'سپر ایڈمن',
 };

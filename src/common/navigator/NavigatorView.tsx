@@ -2,6 +2,7 @@ import { cloneElement, createContext, isValidElement, memo, useContext, useEffec
 import { useNotifier } from '../useNotifier';
 import { registerBackTarget } from './backButton';
 import { NavigatorStack, type PageEntry } from './NavigatorStack';
+import { NavigatorLayerContext } from './useBackStep';
 import { PageOnTopContext, PagePlaceContext } from './useNavigator';
 import './navigator.css';
 
@@ -51,11 +52,13 @@ export function NavigatorView({ first, stack: given, layer }: NavigatorViewProps
   useEffect(() => () => stack.popToFirst(), [stack]);
   const pages = stack.pages;
   return (
-    <div className="tamrix-navigator">
-      <PageHost key={`first:${first.key ?? ''}`} stack={stack} entry={null} page={first} isTop={pages.length === 0} redraw={redraw} />
-      {pages.map((entry, i) => (
-        <PageHost key={entry.id} stack={stack} entry={entry} page={entry.page} isTop={i === pages.length - 1} redraw={redraw} />
-      ))}
-    </div>
+    <NavigatorLayerContext.Provider value={layer}>
+      <div className="tamrix-navigator">
+        <PageHost key={`first:${first.key ?? ''}`} stack={stack} entry={null} page={first} isTop={pages.length === 0} redraw={redraw} />
+        {pages.map((entry, i) => (
+          <PageHost key={entry.id} stack={stack} entry={entry} page={entry.page} isTop={i === pages.length - 1} redraw={redraw} />
+        ))}
+      </div>
+    </NavigatorLayerContext.Provider>
   );
 }

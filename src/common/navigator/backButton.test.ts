@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { FakeHistory } from '../../platform/history/fake';
 import { installFakePlatform } from '../../platform/testing';
-import { registerBackOverlay, registerBackTarget, registerFirstPageBack } from './backButton';
+import { registerBackOverlay, registerBackTarget, registerFirstPageBack, type BackStack } from './backButton';
 import { NavigatorStack } from './NavigatorStack';
 
 let history: FakeHistory;
 const stops: (() => void)[] = [];
 
-function register(stack: NavigatorStack, layer: number): () => void {
+function register(stack: BackStack, layer: number): () => void {
   const stop = registerBackTarget(stack, layer);
   stops.push(stop);
   return stop;
@@ -46,6 +46,22 @@ describe('the back button', () => {
     void main.push('b');
     expect(history.depth).toBe(1);
     expect(main.pages).toHaveLength(1);
+  });
+
+  it('steps back through a page\'s own steps before its navigator lets the press leave', () => {
+    const main = new NavigatorStack();
+    register(main, 0);
+    // A wizard on the first page, two steps in: its steps are the stack's pages.
+    const wizard = new NavigatorStack();
+    void wizard.push(1);
+    void wizard.push(2);
+    register(wizard, 0);
+    register(new NavigatorStack(), 0);
+    expect(history.depth).toBe(1);
+    history.pressBack();
+    history.pressBack();
+    expect(wizard.pages).toHaveLength(0);
+    expect(history.depth).toBe(0);
   });
 
   it('answers only for the top layer: a lock over the main stack keeps its pages', async () => {

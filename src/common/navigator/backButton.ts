@@ -1,13 +1,20 @@
-// The back button closes the topmost overlay (a question, a prompt, a sheet), else the top page
-// of the topmost navigator. While there is something to close, one history entry of ours sits on
-// top of the session history, so a back press lands here instead of leaving the app; with
+// The back button closes the topmost overlay (a question, a prompt, a sheet), else it steps back
+// in the topmost layer: a page's own steps (a wizard's pages) before its navigator's pages. While
+// there is something to close, one history entry of ours sits on top of the session history, so a back press lands here instead of leaving the app; with
 // nothing to close the entry is taken away again.
 import { platform } from '../../platform/platform';
 import type { SessionHistory } from '../../platform/history/port';
-import type { NavigatorStack } from './NavigatorStack';
+
+/** Something the back button can step back in: a navigator's stack, a wizard's pages. */
+export interface BackStack {
+  readonly canPop: boolean;
+  /** False when there was nothing to step back to. */
+  pop(): boolean;
+  listen(listener: () => void): () => void;
+}
 
 interface Target {
-  stack: NavigatorStack;
+  stack: BackStack;
   layer: number;
   stopListening: () => void;
 }
@@ -25,7 +32,7 @@ export interface FirstPageBack {
 }
 
 let targets: Target[] = [];
-const firstPages = new Map<NavigatorStack, FirstPageBack>();
+const firstPages = new Map<BackStack, FirstPageBack>();
 let overlays: Overlay[] = [];
 let history: SessionHistory | null = null;
 let stopHistory: (() => void) | null = null;
@@ -33,9 +40,9 @@ let entryPushed = false;
 let ownSteps = 0;
 
 function topTarget(): Target | undefined {
-  let top: Target | undefined;
-  for (const t of targets) if (!top || t.layer >= top.layer) top = t;
-  return top;
+  const layer = Math.max(...targets.map((t) => t.layer));
+  const top = targets.filter((t) => t.layer === layer);
+  return top.findLast((t) => t.stack.canPop) ?? top.at(-1);
 }
 
 function sync(): void {
@@ -90,10 +97,10 @@ function releaseHistoryWhenIdle(): void {
 }
 
 /**
- * Lets the back button close pages of `stack`; the navigator of the highest `layer` (the last
- * registered among equals) is the one that answers. Gives the function that ends it.
+ * Lets the back button step back in `stack`; of the highest `layer`, the last registered that
+ * can step back answers. Gives the function that ends it.
  */
-export function registerBackTarget(stack: NavigatorStack, layer: number): () => void {
+export function registerBackTarget(stack: BackStack, layer: number): () => void {
   holdHistory();
   const target: Target = { stack, layer, stopListening: stack.listen(sync) };
   targets = [...targets, target];
@@ -127,7 +134,7 @@ export function registerBackOverlay(cancel: () => void): () => void {
  * Lets the first page of `stack` keep the back presses `handler` wants while no page is open
  * above it. Gives `changed`, to call whenever `wanted` may give another answer, and `stop`.
  */
-export function registerFirstPageBack(stack: NavigatorStack, handler: FirstPageBack): { changed: () => void; stop: () => void } {
+export function registerFirstPageBack(stack: BackStack, handler: FirstPageBack): { changed: () => void; stop: () => void } {
   firstPages.set(stack, handler);
   sync();
   return {

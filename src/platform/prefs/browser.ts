@@ -3,7 +3,7 @@ import { MapPrefsStore } from './memory';
 const prefix = 'tamrix.';
 type Value = string | boolean | number | string[];
 
-/** Preferences kept in localStorage, one JSON value per key, read into memory once. */
+/** Preferences kept in localStorage (or the session's storage), one JSON value per key, read into memory once. */
 export class LocalStoragePrefsStore extends MapPrefsStore {
   constructor(private readonly storage: Storage = localStorage) {
     const values = new Map<string, Value>();

@@ -1,0 +1,17 @@
+// The bottom action area of the screen on show. Snacks are drawn above it, so a message never
+// covers the button the user taps next.
+let anchors: HTMLElement[] = [];
+
+/** A ref for a screen's bottom action area: `<IonFooter ref={holdSnackAnchor}>`. */
+export function holdSnackAnchor(element: HTMLElement | null): (() => void) | undefined {
+  if (!element) return undefined;
+  anchors = [...anchors, element];
+  return () => {
+    anchors = anchors.filter((a) => a !== element);
+  };
+}
+
+/** The latest action area still on the page, if any. */
+export function snackAnchor(): HTMLElement | undefined {
+  return anchors.findLast((a) => a.isConnected);
+}
