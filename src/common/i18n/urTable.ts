@@ -1323,4 +1323,11 @@ export const urTable: Readonly<Record<string, string>> = {
   'Welcome back': 'دوبارہ خوش آمدید',
   'Support': 'سپورٹ',
   'Super admin': 'سپر ایڈمن',
+  'This phone was removed from your account, so its data was erased.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا، اس لیے اس کا ڈیٹا مٹا دیا گیا۔',
+  'This shop is blocked.': 'یہ دکان بلاک کر دی گئی ہے۔',
+  'Business logo': 'کاروبار کا لوگو',
+  'Shown on the login screen, dashboard and invoices': 'لاگ اِن اسکرین، ڈیش بورڈ اور انوائسز پر دکھایا جاتا ہے',
+  'Not signed in': 'سائن اِن نہیں',
+  'Two-factor sign-in (authenticator)': 'دو مرحلہ سائن اِن (authenticator)',
+  'Super admin panel': 'سپر ایڈمن پینل',
 };
