@@ -3,6 +3,7 @@ import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
+import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
@@ -19,6 +20,7 @@ export function installBrowserPrefsAndClock(): void {
     deviceInfo: browserDeviceInfo,
     files: browserFilePicker,
     display: browserDisplay,
+    frames: browserFrames,
     history: browserHistory,
     lifecycle: pageLifecycle,
     links: browserLinks,

@@ -3,6 +3,7 @@ import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
 import type { FilePicker } from './files/port';
 import type { Display } from './display/port';
+import type { Frames } from './frames/port';
 import type { SessionHistory } from './history/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
@@ -15,6 +16,7 @@ export interface Platform {
   deviceInfo: DeviceInfo;
   files: FilePicker;
   display: Display;
+  frames: Frames;
   history: SessionHistory;
   lifecycle: Lifecycle;
   links: Links;

@@ -3,6 +3,7 @@ import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
+import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
@@ -16,6 +17,7 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   files: FakeFilePicker;
   display: FakeDisplay;
+  frames: FakeFrames;
   history: FakeHistory;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
@@ -30,6 +32,7 @@ export function installFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     files: new FakeFilePicker(),
     display: new FakeDisplay(),
+    frames: new FakeFrames(),
     history: new FakeHistory(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),

@@ -1198,4 +1198,8 @@ export const arTable: Readonly<Record<string, string>> = {
   "The app's database stopped working": 'توقفت قاعدة بيانات التطبيق عن العمل',
   'Reload': 'إعادة التحميل',
   'The store was switched while this work was running; the rest of it was not written': 'تم تبديل المتجر أثناء تنفيذ هذا العمل، لذلك لم يُحفظ الباقي منه',
+  'Where shops and customers meet.': 'حيث تلتقي المتاجر بالزبائن.',
+  'Offline store': 'متجر بدون اتصال',
+  'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
+  'Create free account': 'إنشاء حساب مجاني',
 };

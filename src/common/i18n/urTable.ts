@@ -1260,4 +1260,10 @@ export const urTable: Readonly<Record<string, string>> = {
   "The app's database stopped working": 'ایپ کے ڈیٹا بیس نے کام کرنا بند کر دیا',
   'Reload': 'دوبارہ لوڈ کریں',
   'The store was switched while this work was running; the rest of it was not written': 'اس کام کے دوران اسٹور بدل گیا، اس لیے اس کا باقی حصہ محفوظ نہیں ہوا',
+  'Where shops and customers meet.': 'جہاں دکانیں اور گاہک ملتے ہیں۔',
+  'Offline store': 'آف لائن اسٹور',
+  'Create a free account or sign in to continue.': 'جاری رکھنے کے لیے مفت اکاؤنٹ بنائیں یا سائن ان کریں۔',
+  'Create free account': 'مفت اکاؤنٹ بنائیں',
+  'Continue with Google': 'Google کے ساتھ جاری رکھیں',
+  'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
 };
