@@ -26,11 +26,11 @@ function StoreRow({ store, disabled, onOpen }: { store: StoreProfile; disabled: 
         {initial}
       </span>
       <span className="welcome-store-text">
-        <span className="welcome-store-name" dir="auto">
-          {store.name === '' ? translate('Store') : store.name}
+        <span className="welcome-store-name">
+          <bdi>{store.name === '' ? translate('Store') : store.name}</bdi>
         </span>
-        <span className="welcome-store-email" dir="auto">
-          {store.email ?? translate('Offline store')}
+        <span className="welcome-store-email">
+          <bdi>{store.email ?? translate('Offline store')}</bdi>
         </span>
       </span>
       <IonIcon icon={chevronForward} className="welcome-store-chevron tamrix-scaffold-back" aria-hidden="true" />
