@@ -5,6 +5,7 @@ import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
 import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
+import { WorkerImagePreparer } from './images/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
@@ -22,6 +23,7 @@ export function installBrowserPrefsAndClock(): void {
     display: browserDisplay,
     frames: browserFrames,
     history: browserHistory,
+    images: new WorkerImagePreparer(),
     lifecycle: pageLifecycle,
     links: browserLinks,
     page: browserPage,

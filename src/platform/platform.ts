@@ -5,6 +5,7 @@ import type { FilePicker } from './files/port';
 import type { Display } from './display/port';
 import type { Frames } from './frames/port';
 import type { SessionHistory } from './history/port';
+import type { ImagePreparer } from './images/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { Page } from './page/port';
@@ -18,6 +19,7 @@ export interface Platform {
   display: Display;
   frames: Frames;
   history: SessionHistory;
+  images: ImagePreparer;
   lifecycle: Lifecycle;
   links: Links;
   page: Page;

@@ -5,6 +5,7 @@ import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
 import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
@@ -19,6 +20,7 @@ export interface FakePlatform {
   display: FakeDisplay;
   frames: FakeFrames;
   history: FakeHistory;
+  images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   page: FakePage;
@@ -34,6 +36,7 @@ export function installFakePlatform(): FakePlatform {
     display: new FakeDisplay(),
     frames: new FakeFrames(),
     history: new FakeHistory(),
+    images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     page: new FakePage(),
