@@ -5,6 +5,7 @@ import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
 import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
+import { opfsImageFiles } from './imageFiles/browser';
 import { WorkerImagePreparer } from './images/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
@@ -23,6 +24,7 @@ export function installBrowserPrefsAndClock(): void {
     display: browserDisplay,
     frames: browserFrames,
     history: browserHistory,
+    imageFiles: opfsImageFiles,
     images: new WorkerImagePreparer(),
     lifecycle: pageLifecycle,
     links: browserLinks,

@@ -5,6 +5,7 @@ import type { FilePicker } from './files/port';
 import type { Display } from './display/port';
 import type { Frames } from './frames/port';
 import type { SessionHistory } from './history/port';
+import type { ImageFiles } from './imageFiles/port';
 import type { ImagePreparer } from './images/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
@@ -19,6 +20,7 @@ export interface Platform {
   display: Display;
   frames: Frames;
   history: SessionHistory;
+  imageFiles: ImageFiles;
   images: ImagePreparer;
   lifecycle: Lifecycle;
   links: Links;

@@ -5,6 +5,7 @@ import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
 import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
@@ -20,6 +21,7 @@ export interface FakePlatform {
   display: FakeDisplay;
   frames: FakeFrames;
   history: FakeHistory;
+  imageFiles: FakeImageFiles;
   images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
@@ -36,6 +38,7 @@ export function installFakePlatform(): FakePlatform {
     display: new FakeDisplay(),
     frames: new FakeFrames(),
     history: new FakeHistory(),
+    imageFiles: new FakeImageFiles(),
     images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
