@@ -30,9 +30,12 @@ export function BrandSplash({ onDone }: { onDone: () => void }) {
     return () => state.dispose();
   }, [state]);
 
+  const reported = useRef(false);
   useEffect(() => {
-    if (state.done) onDone();
-  }, [state.done, onDone]);
+    if (!state.done || reported.current) return;
+    reported.current = true;
+    onDone();
+  });
 
   if (state.done) return null;
   const look = splashLook(box.w, box.h, state.main.value, state.exit.value);

@@ -1,19 +1,24 @@
-// The codec under Node, for tests: a prebuilt native canvas.
-import { createCanvas, ImageData, loadImage, type Image } from '@napi-rs/canvas';
+// The codec under Node, for tests: a prebuilt native canvas. Its synchronous calls are used on
+// purpose: the asynchronous ones take the threads that other tests' hashing waits for.
+import { createCanvas, Image, ImageData } from '@napi-rs/canvas';
 import type { ImageCodec, ImagePreparer, Pixels } from './port';
 import { prepareImage } from './prepare';
 
-async function readImage(bytes: Uint8Array): Promise<Image | null> {
+function readImage(bytes: Uint8Array): Image | null {
+  const image = new Image();
+  // A failed decode is also announced as an event; the zero size below already says it.
+  image.onerror = () => {};
   try {
-    return await loadImage(Buffer.from(bytes));
+    image.src = Buffer.from(bytes);
   } catch {
     return null;
   }
+  return image;
 }
 
 export const nodeImageCodec: ImageCodec = {
   async decode(bytes) {
-    const image = await readImage(bytes);
+    const image = readImage(bytes);
     if (!image || image.width === 0 || image.height === 0) return null;
     const canvas = createCanvas(image.width, image.height);
     const ctx = canvas.getContext('2d');
@@ -24,7 +29,7 @@ export const nodeImageCodec: ImageCodec = {
   async encode(pixels: Pixels, type, quality = 92) {
     const canvas = createCanvas(pixels.width, pixels.height);
     canvas.getContext('2d').putImageData(new ImageData(pixels.data, pixels.width, pixels.height), 0, 0);
-    const out = type === 'image/png' ? await canvas.encode('png') : await canvas.encode('jpeg', quality);
+    const out = type === 'image/png' ? canvas.encodeSync('png') : canvas.encodeSync('jpeg', quality);
     return new Uint8Array(out);
   },
 };
