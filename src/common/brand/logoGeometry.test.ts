@@ -26,9 +26,9 @@ describe('the splash', () => {
 });
 
 describe('the animated logo mark', () => {
-  it.each([0, 0.1])('draws nothing visible at %f but the tile', (p) => {
-    expect(logoStage(p)).toMatchObject({ left: null, right: null, dotRadius: null, ring: null });
-    if (p === 0) expect(logoStage(p).tileOpacity).toBe(0);
+  it('draws nothing visible at 0, and neither dot nor ring before the strokes end', () => {
+    expect(logoStage(0)).toMatchObject({ tileOpacity: 0, left: null, right: null, dotRadius: null, ring: null });
+    expect(logoStage(0.6)).toMatchObject({ dotRadius: null, ring: null });
   });
 
   it('is complete at 1 with the ring still fading', () => {
