@@ -5,10 +5,24 @@ import { boxResize, documentPhotoCap, prepareImage } from './prepare';
 
 type Rgba = [number, number, number, number];
 
+const orange: Rgba = [200, 120, 40, 255];
+const red: Rgba = [255, 0, 0, 255];
+const green: Rgba = [0, 255, 0, 255];
+const blue: Rgba = [0, 0, 255, 255];
+const clear: Rgba = [0, 0, 0, 0];
+
 /** A picture painted by `colorAt`. */
-function picture(width: number, height: number, colorAt: (x: number, y: number) => Rgba = () => [200, 120, 40, 255]): Pixels {
+function picture(width: number, height: number, colorAt: (x: number, y: number) => Rgba = () => orange): Pixels {
   const data = new Uint8ClampedArray(width * height * 4);
-  for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) data.set(colorAt(x, y), (y * width + x) * 4);
+  for (let y = 0, i = 0; y < height; y++) {
+    for (let x = 0; x < width; x++, i += 4) {
+      const c = colorAt(x, y);
+      data[i] = c[0];
+      data[i + 1] = c[1];
+      data[i + 2] = c[2];
+      data[i + 3] = c[3];
+    }
+  }
   return { width, height, data };
 }
 
@@ -56,35 +70,35 @@ describe('preparing pictures', () => {
     expect([out![0], out![1]]).toEqual([0xff, 0xd8]);
     const p = await decoded(out);
     expect([p.width, p.height]).toEqual([ow, oh]);
-    expect(near(at(p, 0, 0), [200, 120, 40, 255])).toBe(true);
+    expect(near(at(p, 0, 0), orange)).toBe(true);
   });
 
   // Red left half, blue right half, stored on its side with "turn a quarter clockwise".
-  const sideways = () => jpeg(picture(40, 20, (x) => (x < 20 ? [255, 0, 0, 255] : [0, 0, 255, 255]))).then((b) => withOrientation(b, 6));
+  const sideways = () => jpeg(picture(40, 20, (x) => (x < 20 ? red : blue))).then((b) => withOrientation(b, 6));
 
   it.each(photoUses)('%s turns a photo tagged as turned by a quarter upright', async (use) => {
     const p = await decoded(await prepareImage(use, await sideways(), codec));
     expect([p.width, p.height]).toEqual([20, 40]);
-    expect(near(at(p, 10, 2), [255, 0, 0, 255], 60)).toBe(true);
-    expect(near(at(p, 10, 37), [0, 0, 255, 255], 60)).toBe(true);
+    expect(near(at(p, 10, 2), red, 60)).toBe(true);
+    expect(near(at(p, 10, 37), blue, 60)).toBe(true);
   });
 
   it('the logo square ignores the orientation tag', async () => {
     const p = await decoded(await prepareImage('logoSquare', await sideways(), codec));
     expect([p.width, p.height]).toEqual([192, 192]);
-    expect(near(at(p, 2, 96), [255, 0, 0, 255], 60)).toBe(true);
-    expect(near(at(p, 189, 96), [0, 0, 255, 255], 60)).toBe(true);
+    expect(near(at(p, 2, 96), red, 60)).toBe(true);
+    expect(near(at(p, 189, 96), blue, 60)).toBe(true);
   });
 
   it('crops the logo to the centre square and keeps its transparency', async () => {
     // Red before x = 500 and from x = 2500, green between, fully transparent in the top rows.
-    const source = picture(3000, 2000, (x, y) => (y < 200 ? [0, 0, 0, 0] : x < 500 || x >= 2500 ? [255, 0, 0, 255] : [0, 255, 0, 255]));
+    const source = picture(3000, 2000, (x, y) => (y < 200 ? clear : x < 500 || x >= 2500 ? red : green));
     const out = await prepareImage('logoSquare', await png(source), codec);
     expect([...out!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     const p = await decoded(out);
     expect([p.width, p.height]).toEqual([192, 192]);
-    expect(at(p, 0, 100)).toEqual([0, 255, 0, 255]);
-    expect(at(p, 191, 100)).toEqual([0, 255, 0, 255]);
+    expect(at(p, 0, 100)).toEqual(green);
+    expect(at(p, 191, 100)).toEqual(green);
     expect(at(p, 96, 5)[3]).toBe(0);
   });
 });

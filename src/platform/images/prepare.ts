@@ -93,48 +93,66 @@ export function applyOrientation(src: Pixels, o: number): Pixels {
   return { width, height, data };
 }
 
-/** For each target cell of one axis: the source indexes it covers with the share of each. */
-function coverage(source: number, target: number): { first: number; weights: number[] }[] {
+/**
+ * For each target cell of one axis: the first source index it covers, how many it covers, and
+ * the share of each (parts of pixels counted by area), flat for speed.
+ */
+function coverage(source: number, target: number): { first: Int32Array; count: Int32Array; at: Int32Array; weights: Float32Array } {
   const scale = source / target;
-  const cells = [];
+  const first = new Int32Array(target);
+  const count = new Int32Array(target);
+  const at = new Int32Array(target);
+  const weights: number[] = [];
   for (let t = 0; t < target; t++) {
     const start = t * scale;
     const end = start + scale;
-    const first = Math.floor(start);
-    const weights: number[] = [];
-    for (let s = first; s < end && s < source; s++) weights.push((Math.min(end, s + 1) - Math.max(start, s)) / scale);
-    cells.push({ first, weights });
+    first[t] = Math.floor(start);
+    at[t] = weights.length;
+    for (let s = first[t]; s < end && s < source; s++) weights.push((Math.min(end, s + 1) - Math.max(start, s)) / scale);
+    count[t] = weights.length - at[t];
   }
-  return cells;
+  return { first, count, at, weights: Float32Array.from(weights) };
 }
 
-/** Each target pixel is the mean of the source pixels it covers (parts of pixels counted by area). */
+/** Each target pixel is the mean of the source pixels it covers. */
 export function boxResize(src: Pixels, width: number, height: number): Pixels {
   if (width === src.width && height === src.height) return src;
   const cols = coverage(src.width, width);
   const rows = coverage(src.height, height);
+  const from = src.data;
   // Across first, into floats, then down.
   const across = new Float32Array(width * src.height * 4);
   for (let y = 0; y < src.height; y++) {
+    const rowStart = y * src.width;
     for (let x = 0; x < width; x++) {
-      const { first, weights } = cols[x];
-      const d = (y * width + x) * 4;
-      for (let i = 0; i < weights.length; i++) {
-        const s = (y * src.width + first + i) * 4;
-        for (let c = 0; c < 4; c++) across[d + c] += src.data[s + c] * weights[i];
+      let r = 0, g = 0, b = 0, a = 0;
+      const w0 = cols.at[x];
+      let s = (rowStart + cols.first[x]) * 4;
+      for (let i = 0; i < cols.count[x]; i++, s += 4) {
+        const k = cols.weights[w0 + i];
+        r += from[s] * k;
+        g += from[s + 1] * k;
+        b += from[s + 2] * k;
+        a += from[s + 3] * k;
       }
+      const d = (y * width + x) * 4;
+      across[d] = r;
+      across[d + 1] = g;
+      across[d + 2] = b;
+      across[d + 3] = a;
     }
   }
   const data = new Uint8ClampedArray(width * height * 4);
+  const stride = width * 4;
   for (let y = 0; y < height; y++) {
-    const { first, weights } = rows[y];
-    for (let x = 0; x < width; x++) {
-      const d = (y * width + x) * 4;
-      for (let c = 0; c < 4; c++) {
-        let sum = 0;
-        for (let i = 0; i < weights.length; i++) sum += across[((first + i) * width + x) * 4 + c] * weights[i];
-        data[d + c] = Math.round(sum);
-      }
+    const w0 = rows.at[y];
+    const n = rows.count[y];
+    const top = rows.first[y] * stride;
+    const out = y * stride;
+    for (let x = 0; x < stride; x++) {
+      let sum = 0;
+      for (let i = 0, s = top + x; i < n; i++, s += stride) sum += across[s] * rows.weights[w0 + i];
+      data[out + x] = Math.round(sum);
     }
   }
   return { width, height, data };
