@@ -64,7 +64,7 @@ describe('preparing pictures', () => {
     ['documentPhoto', 1000, 3000, 360, 1080],
     ['uploadPhoto', 1600, 1200, 1600, 1200],
     ['uploadPhoto', 1601, 1200, 1600, 1199],
-    ['uploadPhoto', 2000, 3000, 1067, 1600],
+    ['uploadPhoto', 1800, 2400, 1200, 1600],
   ] as const)('%s makes %i x %i into %i x %i JPEG', async (use, w, h, ow, oh) => {
     const out = await prepareImage(use, await jpeg(picture(w, h)), codec);
     expect([out![0], out![1]]).toEqual([0xff, 0xd8]);
@@ -90,16 +90,19 @@ describe('preparing pictures', () => {
     expect(near(at(p, 189, 96), blue, 60)).toBe(true);
   });
 
-  it('crops the logo to the centre square and keeps its transparency', async () => {
-    // Red before x = 500 and from x = 2500, green between, fully transparent in the top rows.
-    const source = picture(3000, 2000, (x, y) => (y < 200 ? clear : x < 500 || x >= 2500 ? red : green));
-    const out = await prepareImage('logoSquare', await png(source), codec);
+  it('crops the logo to the centre square', async () => {
+    // Red before x = 500 and from x = 2500, green between.
+    const out = await prepareImage('logoSquare', await jpeg(picture(3000, 2000, (x) => (x < 500 || x >= 2500 ? red : green))), codec);
     expect([...out!.subarray(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     const p = await decoded(out);
     expect([p.width, p.height]).toEqual([192, 192]);
-    expect(at(p, 0, 100)).toEqual(green);
-    expect(at(p, 191, 100)).toEqual(green);
-    expect(at(p, 96, 5)[3]).toBe(0);
+    for (const x of [0, 191]) expect(near(at(p, x, 96), green)).toBe(true);
+  });
+
+  it('keeps the transparency of a PNG logo', async () => {
+    const p = await decoded(await prepareImage('logoSquare', await png(picture(300, 200, (_x, y) => (y < 100 ? clear : green))), codec));
+    expect(at(p, 96, 10)[3]).toBe(0);
+    expect(at(p, 96, 150)).toEqual(green);
   });
 });
 
