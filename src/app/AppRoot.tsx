@@ -38,7 +38,7 @@ setupIonic();
 // The lock and the wizard come with the first load; every other screen loads when first shown.
 const AccessGate = lazy(() => import('./AccessGate').then((m) => ({ default: m.AccessGate })));
 const HomeShell = lazy(() => import('./HomeShell').then((m) => ({ default: m.HomeShell })));
-const WelcomePage = lazy(() => import('./WelcomePage').then((m) => ({ default: m.WelcomePage })));
+const GetStartedScreen = lazy(() => import('./WelcomePage').then((m) => ({ default: m.GetStartedScreen })));
 
 let lifecycleWatcher: AppLifecycleWatcher | null = null;
 
@@ -48,7 +48,7 @@ function homeScreen(home: HomeScreen): ReactElement {
     case 'welcome':
       return (
         <Suspense key={home.key ?? undefined} fallback={loading}>
-          <WelcomePage />
+          <GetStartedScreen />
         </Suspense>
       );
     case 'shell':

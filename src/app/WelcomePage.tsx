@@ -1,4 +1,127 @@
-// Placeholder until the welcome pages are built.
-export function WelcomePage() {
-  return <div data-testid="welcome">Welcome</div>;
+// The welcome page: create an account, sign in, or open another store kept on this phone.
+import { IonButton, IonIcon } from '@ionic/react';
+import { alertCircleOutline, chevronForward, logoGoogle, lockClosedOutline, personAddOutline } from 'ionicons/icons';
+import { accountSignInPage } from '../cloud/AccountSignInScreen';
+import { cloudSession, isSignedOut } from '../cloud/cloudSession';
+import { FeatureList, WelcomePageLayout } from '../cloud/WelcomePageLayout';
+import { useAction } from '../common/feedback/useAction';
+import { translate } from '../common/i18n/translate';
+import { useNavigator } from '../common/navigator/useNavigator';
+import { useNotifier } from '../common/useNotifier';
+import { FadeSlideIn } from '../common/views/FadeSlideIn';
+import { GradientButton } from '../common/views/GradientButton';
+import { IconNoteBox } from '../common/views/IconNoteBox';
+import { useIsWideScreen } from '../common/views/isWideScreen';
+import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
+import { openOfflineStore, storesOnThisPhone } from './storeSwitching';
+import './WelcomePage.css';
+
+const failureColor = '#F87171';
+
+function StoreRow({ store, disabled, onOpen }: { store: StoreProfile; disabled: boolean; onOpen: () => void }) {
+  const initial = store.name === '' ? '?' : [...store.name][0].toUpperCase();
+  return (
+    <button type="button" className="welcome-store-row" disabled={disabled} onClick={onOpen}>
+      <span className="welcome-store-avatar" aria-hidden="true">
+        {initial}
+      </span>
+      <span className="welcome-store-text">
+        <span className="welcome-store-name">
+          <bdi>{store.name === '' ? translate('Store') : store.name}</bdi>
+        </span>
+        <span className="welcome-store-email">
+          <bdi>{store.email ?? translate('Offline store')}</bdi>
+        </span>
+      </span>
+      <IonIcon icon={chevronForward} className="welcome-store-chevron tamrix-scaffold-back" aria-hidden="true" />
+    </button>
+  );
+}
+
+/** `onTop`: opened as a page over the app (it then has a Back button) rather than as the root's home. */
+export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
+  const nav = useNavigator();
+  const session = cloudSession();
+  const profiles = storeProfiles();
+  useNotifier(session);
+  useNotifier(profiles);
+  const wide = useIsWideScreen();
+  const { busy, run } = useAction();
+
+  const stores = storesOnThisPhone(profiles.profiles, profiles.activeId, isSignedOut());
+
+  const finishSignIn = () => {
+    if (onTop) nav.popToFirst();
+  };
+  const signIn = (createAccount: boolean, email: string | null = null) =>
+    void run(async () => {
+      if (await nav.push(accountSignInPage(createAccount, email))) finishSignIn();
+    });
+  const openStore = (store: StoreProfile) => {
+    if (store.uid === null) void run(() => openOfflineStore(store.id));
+    else signIn(false, store.email);
+  };
+
+  return (
+    <WelcomePageLayout onBack={onTop ? () => nav.pop() : undefined} testId="welcome">
+      <div className="welcome-get-started">
+        <FadeSlideIn>
+          {wide ? (
+            <>
+              <h1 className="welcome-heading welcome-heading-wide">{translate('Get started')}</h1>
+              <p className="welcome-subtitle">{translate('Create a free account or sign in to continue.')}</p>
+            </>
+          ) : (
+            <h1 className="welcome-heading">{translate('Run your whole shop from one app.')}</h1>
+          )}
+        </FadeSlideIn>
+        {wide ? null : (
+          <FadeSlideIn delayMs={80}>
+            <p className="welcome-subtitle">
+              {translate('Sales, stock, customers, expenses and reports. Keeps working if the internet drops, and backs up every day.')}
+            </p>
+            <FeatureList />
+          </FadeSlideIn>
+        )}
+        <FadeSlideIn delayMs={160}>
+          <div className="welcome-actions">
+            {session.phoneRemoved ? (
+              <IconNoteBox
+                icon={alertCircleOutline}
+                color={failureColor}
+                text="This phone was removed from your account, so its Tamrix data was erased. Sign in to start again."
+              />
+            ) : null}
+            <GradientButton label={translate('Create free account')} icon={personAddOutline} action={busy ? null : () => signIn(true)} />
+            <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
+              {translate('I already have an account')}
+            </IonButton>
+            <div className="welcome-or" aria-hidden="true">
+              <span />
+              {translate('or')}
+              <span />
+            </div>
+            <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
+              <IonIcon slot="start" icon={logoGoogle} aria-hidden="true" />
+              {translate('Continue with Google')}
+            </IonButton>
+          </div>
+        </FadeSlideIn>
+        {stores.length > 0 ? (
+          <FadeSlideIn delayMs={240}>
+            <section className="welcome-stores" data-testid="welcome-stores">
+              <h2 className="welcome-stores-caption">{translate('Stores on this phone')}</h2>
+              {stores.map((s) => (
+                <StoreRow key={s.id} store={s} disabled={busy} onOpen={() => openStore(s)} />
+              ))}
+            </section>
+          </FadeSlideIn>
+        ) : null}
+        <p className="welcome-privacy">
+          <IonIcon icon={lockClosedOutline} aria-hidden="true" />
+          {translate('Only you and your staff can see your shop data.')}
+        </p>
+      </div>
+    </WelcomePageLayout>
+  );
 }

@@ -8,12 +8,13 @@ import { ThemeScope } from '../common/theme/ThemeScope';
 import { useAppTheme } from '../common/theme/useAppTheme';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 
-/** The sign-in page; it closes with true once an account is signed in. */
-export function accountSignInPage(createAccount: boolean): Page<boolean> {
-  return definePage<boolean>(<AccountSignInScreen createAccount={createAccount} />);
+/** The sign-in page, with `email` offered in its field; it closes with true once an account is signed in. */
+export function accountSignInPage(createAccount: boolean, email: string | null = null): Page<boolean> {
+  return definePage<boolean>(<AccountSignInScreen createAccount={createAccount} email={email} />);
 }
 
-export function AccountSignInScreen({ createAccount }: { createAccount: boolean }) {
+// The e-mail waits for the real sign-in form.
+export function AccountSignInScreen({ createAccount }: { createAccount: boolean; email?: string | null }) {
   const nav = useNavigator<boolean>();
   const theme = buildDarkTheme(useAppTheme());
   const close = () => nav.pop(false);

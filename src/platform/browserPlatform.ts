@@ -4,7 +4,10 @@ import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
 import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
+import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
+import { opfsImageFiles } from './imageFiles/browser';
+import { WorkerImagePreparer } from './images/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
@@ -22,7 +25,10 @@ export function installBrowserPrefsAndClock(): void {
     deviceInfo: browserDeviceInfo,
     files: browserFilePicker,
     display: browserDisplay,
+    frames: browserFrames,
     history: browserHistory,
+    imageFiles: opfsImageFiles,
+    images: new WorkerImagePreparer(),
     lifecycle: pageLifecycle,
     links: browserLinks,
     page: browserPage,

@@ -4,7 +4,10 @@ import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
 import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
+import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeImageFiles } from './imageFiles/fake';
+import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
@@ -18,7 +21,10 @@ export interface FakePlatform {
   deviceInfo: FakeDeviceInfo;
   files: FakeFilePicker;
   display: FakeDisplay;
+  frames: FakeFrames;
   history: FakeHistory;
+  imageFiles: FakeImageFiles;
+  images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   page: FakePage;
@@ -34,7 +40,10 @@ export function installFakePlatform(): FakePlatform {
     deviceInfo: new FakeDeviceInfo(),
     files: new FakeFilePicker(),
     display: new FakeDisplay(),
+    frames: new FakeFrames(),
     history: new FakeHistory(),
+    imageFiles: new FakeImageFiles(),
+    images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     page: new FakePage(),

@@ -1257,4 +1257,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Accounts (cash, bank, digital)': 'الحسابات (نقد، بنك، رقمي)',
   'Returns and refunds': 'المرتجعات والاسترداد',
   'Taxes': 'الضرائب',
+  'Where shops and customers meet.': 'حيث تلتقي المتاجر بالزبائن.',
+  'Offline store': 'متجر بدون اتصال',
+  'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
+  'Create free account': 'إنشاء حساب مجاني',
 };

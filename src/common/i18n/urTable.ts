@@ -1330,4 +1330,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Not signed in': 'سائن اِن نہیں',
   'Two-factor sign-in (authenticator)': 'دو مرحلہ سائن اِن (authenticator)',
   'Super admin panel': 'سپر ایڈمن پینل',
+  'Where shops and customers meet.': 'جہاں دکانیں اور گاہک ملتے ہیں۔',
+  'Offline store': 'آف لائن اسٹور',
+  'Create a free account or sign in to continue.': 'جاری رکھنے کے لیے مفت اکاؤنٹ بنائیں یا سائن ان کریں۔',
+  'Create free account': 'مفت اکاؤنٹ بنائیں',
+  'Continue with Google': 'Google کے ساتھ جاری رکھیں',
+  'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
 };

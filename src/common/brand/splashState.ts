@@ -1,0 +1,45 @@
+// The brand splash's two animations and when it is done; it plays at most once per page load.
+import { Notifier } from '../notifier';
+import { appService } from '../services';
+import { FrameAnimation } from './frameAnimation';
+
+export const splashMainMs = 1500;
+export const splashExitMs = 320;
+
+const splashShown = appService('splashShown', () => ({ value: false }));
+
+export class SplashState extends Notifier {
+  done = false;
+  readonly main = new FrameAnimation(splashMainMs, () => this.notify(), { onComplete: () => this.startExit() });
+  readonly exit = new FrameAnimation(splashExitMs, () => this.notify(), {
+    onComplete: () => {
+      if (this.done) return;
+      this.done = true;
+      this.notify();
+    },
+  });
+
+  /** Plays from the start, or marks done at once when the splash was already shown. */
+  start(): void {
+    const shown = splashShown();
+    if (shown.value) {
+      this.done = true;
+      this.notify();
+      return;
+    }
+    shown.value = true;
+    this.main.run();
+  }
+
+  /** The end of the main animation, or a tap: starts the exit once. */
+  startExit(): void {
+    if (this.done || this.exit.running || this.exit.completed) return;
+    this.main.stop();
+    this.exit.run();
+  }
+
+  dispose(): void {
+    this.main.stop();
+    this.exit.stop();
+  }
+}

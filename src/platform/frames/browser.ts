@@ -1,0 +1,8 @@
+import type { Frames } from './port';
+
+export const browserFrames: Frames = {
+  request: (fn) => window.requestAnimationFrame(fn),
+  cancel: (id) => window.cancelAnimationFrame(id),
+  reducedMotion: () => window.matchMedia('(prefers-reduced-motion: reduce)').matches,
+  pixelRatio: () => window.devicePixelRatio || 1,
+};
