@@ -8,9 +8,10 @@ import { registerBackTarget, type BackStack } from './backButton';
 export const NavigatorLayerContext = createContext(0);
 
 class PageBackStep extends Notifier implements BackStack {
-  private can = false;
-
-  constructor(private readonly goBack: () => void) {
+  constructor(
+    private readonly goBack: () => void,
+    private can: boolean,
+  ) {
     super();
   }
 
@@ -38,7 +39,9 @@ export function useBackStep(canGoBack: boolean, goBack: () => void): void {
   useEffect(() => {
     latest.current = goBack;
   });
-  const [step] = useState(() => new PageBackStep(() => latest.current()));
+  // Registered already knowing whether it can step back: a page restored part-way after a reload
+  // must not give up the history entry it finds before it says it wants one.
+  const [step] = useState(() => new PageBackStep(() => latest.current(), canGoBack));
   useEffect(() => registerBackTarget(step, layer), [step, layer]);
   useEffect(() => step.setCanPop(canGoBack), [step, canGoBack]);
 }
