@@ -23,7 +23,7 @@ const alertShown = () => page.locator('ion-alert').isVisible();
 it('the back press closes a question on the PIN lock and leaves the lock and the app in place', async () => {
   await setUpShop(page, server.url);
   await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
 
   await page.getByRole('button', { name: 'Switch store' }).click();
   await expect.poll(alertShown).toBe(true);

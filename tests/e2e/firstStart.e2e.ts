@@ -37,7 +37,7 @@ it('starts a new phone with a device id that survives a reload, and refuses a se
   expect(deviceId).toMatch(/^"[0-9a-f-]{36}"$/);
 
   await page.reload();
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(await page.evaluate(() => localStorage.getItem('tamrix.device_id'))).toBe(deviceId);
 
   const second = await browser.newPage();

@@ -84,7 +84,7 @@ describe.each(languages)('in the language "%s"', (language) => {
 
   it('opens behind the PIN lock after a reload, refuses a wrong PIN and signs the owner in', async () => {
     await page.reload();
-    await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
     await expect.poll(() => page.getByTestId('pin-lock').textContent()).toContain('Asma General Store');
     expect(await direction()).toBe(rightToLeft);
 
@@ -99,7 +99,7 @@ describe.each(languages)('in the language "%s"', (language) => {
 
   it('makes the next tries wait after five wrong PINs', async () => {
     await page.reload();
-    await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
     for (let i = 0; i < 5; i++) {
       await typePin('0000');
       // The keypad takes nothing while a PIN is being checked.

@@ -22,7 +22,7 @@ it('a double tap on "Start selling" sets the shop up once, without an error', as
   await setUpShop(page, server.url, { doubleTap: true });
   // A second set-up, had one started, fails on the first one's rows and logs the fault.
   await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
   await expect.poll(() => page.getByTestId('home-shell').isVisible()).toBe(true);
   expect(browser.problems).toEqual([]);
 });

@@ -21,7 +21,8 @@ afterAll(async () => {
 it('signs out of a store from the lock and opens it again from the welcome page', async () => {
   await setUpShop(page, server.url);
   await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  // The reloaded page may wait for the old one to let go of the database.
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
 
   await page.getByRole('button', { name: 'Switch store' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
@@ -38,6 +39,7 @@ it('signs out of a store from the lock and opens it again from the welcome page'
 
   // The store stays signed in after a reload.
   await page.reload();
-  await expect.poll(() => page.getByTestId('pin-lock').isVisible()).toBe(true);
+  // The reloaded page may wait for the old one to let go of the database.
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
   expect(browser.problems).toEqual([]);
 });
