@@ -116,10 +116,12 @@ describe('the back button', () => {
   });
 });
 
-it('takes over an entry of its own left from before a reload', () => {
+it('makes an entry of its own left from before a reload a plain one, without stepping back', () => {
   history.pushEntry();
+  const back = vi.spyOn(history, 'back');
   register(new NavigatorStack(), 1);
   expect(history.depth).toBe(0);
+  expect(back).not.toHaveBeenCalled();
 });
 
 describe('a first page that keeps back presses', () => {

@@ -83,8 +83,10 @@ function holdHistory(): void {
   if (history) return;
   history = platform('history');
   stopHistory = history.onBack(onBack);
-  // An entry of ours left from before a reload is taken over, so it is not one press too many.
-  entryPushed = history.ownsCurrentEntry();
+  // An entry of ours left from before a reload belongs to the page that is gone; stepping back off
+  // it would load the app again, so it becomes a plain entry and a fresh one is pushed when wanted.
+  history.disownCurrentEntry();
+  entryPushed = false;
   ownSteps = 0;
 }
 

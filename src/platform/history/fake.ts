@@ -5,8 +5,9 @@ export class FakeHistory implements SessionHistory {
   depth = 0;
   private readonly listeners = new Set<() => void>();
 
-  ownsCurrentEntry(): boolean {
-    return this.depth > 0;
+  /** The entry stays, as a plain one: nothing is heard. */
+  disownCurrentEntry(): void {
+    if (this.depth > 0) this.depth--;
   }
   pushEntry(): void {
     this.depth++;

@@ -4,8 +4,11 @@ export interface SessionHistory {
   pushEntry(): void;
   /** Steps back one entry; listeners hear of it as of any back press. */
   back(): void;
-  /** True when the current entry is one the app added (still there after a reload). */
-  ownsCurrentEntry(): boolean;
+  /**
+   * An entry the app added is still there after a reload, but the page that added it is gone:
+   * stepping back onto or off it loads the app again. Makes such a current entry a plain one.
+   */
+  disownCurrentEntry(): void;
   /** Calls `listener` after every step back; gives the function that stops. */
   onBack(listener: () => void): () => void;
 }
