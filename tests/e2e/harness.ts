@@ -6,6 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
+import { afterAll, beforeAll } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -117,4 +118,25 @@ export async function launchBrowser(options: { viewport?: { width: number; heigh
       rmSync(profile, { recursive: true, force: true });
     },
   };
+}
+
+export interface Journey {
+  readonly server: PreviewServer;
+  readonly browser: Browser;
+  readonly page: Page;
+}
+
+/** One preview server, one phone and one page for the journeys of a file, stopped after them. */
+export function journey(options: { viewport?: { width: number; height: number } } = {}): Journey {
+  const state = {} as { server: PreviewServer; browser: Browser; page: Page };
+  beforeAll(async () => {
+    state.server = await startPreview();
+    state.browser = await launchBrowser(options);
+    state.page = await state.browser.newPage();
+  });
+  afterAll(async () => {
+    await state.browser?.close();
+    await state.server?.stop();
+  });
+  return state;
 }
