@@ -208,7 +208,7 @@ export function SettingsScreen() {
               {textRow('business_address', 'Address', locationOutline)}
               {textRow('business_email', 'Email', mailOutline)}
               {textRow('tax_number', 'Tax / NTN number', documentTextOutline)}
-              <Row icon={businessOutline} label="Business type and modules" subtitle={store.businessType?.name ?? ''} arrow onTap={() => open('businessTypeEditor')} />
+              <Row icon={businessOutline} label="Business type and modules" subtitle={translate(store.businessType?.name ?? '')} arrow onTap={() => open('businessTypeEditor')} />
             </IonList>
 
             <TitledSection title="Currency and language" />
