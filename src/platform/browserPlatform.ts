@@ -11,6 +11,7 @@ import { WorkerImagePreparer } from './images/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
+import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
@@ -32,6 +33,7 @@ export function installBrowserPrefsAndClock(): void {
     lifecycle: pageLifecycle,
     links: browserLinks,
     page: browserPage,
+    pinHasher: new WorkerPinHasher(),
   });
 }
 

@@ -11,6 +11,7 @@ import type { ImagePreparer } from './images/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { Page } from './page/port';
+import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
 import type { SqliteDriver } from './sqlite/port';
 
@@ -27,6 +28,7 @@ export interface Platform {
   lifecycle: Lifecycle;
   links: Links;
   page: Page;
+  pinHasher: PinHasher;
   prefs: PrefsStore;
   /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
   sessionPrefs: PrefsStore;

@@ -11,7 +11,9 @@ import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
+import { inlinePinHasher } from './pinHashing/inline';
 import { installPlatform } from './platform';
+import type { PinHasher } from './pinHashing/port';
 import { FakePrefsStore } from './prefs/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
@@ -28,6 +30,7 @@ export interface FakePlatform {
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   page: FakePage;
+  pinHasher: PinHasher;
   prefs: FakePrefsStore;
   sessionPrefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
@@ -47,6 +50,7 @@ export function installFakePlatform(): FakePlatform {
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     page: new FakePage(),
+    pinHasher: inlinePinHasher,
     prefs: new FakePrefsStore(),
     sessionPrefs: new FakePrefsStore(),
     sqlite: new MemorySqliteDriver(),

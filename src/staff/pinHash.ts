@@ -1,15 +1,7 @@
-// Salted, iterated SHA-256 of a staff PIN, the form PINs are stored in. The rounds run on a
-// synchronous SHA-256: one awaited Web Crypto call per round made each check cost tens of ms.
-import { sha256 } from '@noble/hashes/sha2.js';
+// Staff PINs are stored salted and hashed; the rounds run on a synchronous SHA-256, since one
+// awaited Web Crypto call per round made each check cost tens of ms.
 import { westernDigits } from '../common/format/digits';
-
-const hashRounds = 5000;
-
-function toHex(bytes: Uint8Array): string {
-  let out = '';
-  for (const b of bytes) out += b.toString(16).padStart(2, '0');
-  return out;
-}
+import { iteratedPinHash } from '../platform/pinHashing/iteratedHash';
 
 /** URL-safe Base64 with "=" padding. */
 function base64Url(bytes: Uint8Array): string {
@@ -25,15 +17,7 @@ export function newPinSalt(): string {
 
 /** SHA-256 of "salt:pin" (the PIN's digits as 0-9), then 5000 times SHA-256 of the previous digest followed by "salt:pin". */
 export function hashPinSync(pin: string, salt: string): string {
-  const message = new TextEncoder().encode(`${salt}:${westernDigits(pin)}`);
-  const buffer = new Uint8Array(32 + message.length);
-  buffer.set(message, 32);
-  let digest = sha256(message);
-  for (let i = 0; i < hashRounds; i++) {
-    buffer.set(digest, 0);
-    digest = sha256(buffer);
-  }
-  return toHex(digest);
+  return iteratedPinHash(westernDigits(pin), salt);
 }
 
 export async function hashPin(pin: string, salt: string): Promise<string> {

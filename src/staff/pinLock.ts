@@ -13,7 +13,7 @@ import { platform } from '../platform/platform';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
 import { confirmNewOwnerPin } from './ownerPinReset';
 import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
-import { findEmployeeByPin, finishStaffSignIn } from './pinSignIn';
+import { findEmployeeByPin, finishStaffSignIn, warmUpPinCheck } from './pinSignIn';
 import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
 import { verifyTotp } from './totp';
 
@@ -41,6 +41,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   /** The screen has opened: start the fingerprint loading and any wait still running. */
   open(): void {
     this.isShown = true;
+    warmUpPinCheck();
     this.refreshWait();
     inBackground('Loading the fingerprint unlock', () => loadFingerprintEmployees(this));
   }

@@ -4,6 +4,7 @@ import { localDatabase, type LocalDatabase } from '../../src/data/localDatabase'
 import { openLocalDatabase } from '../../src/data/migrations';
 import { setCurrentDatabaseFileName } from '../../src/data/storeProfiles';
 import { systemClock } from '../../src/platform/clock/browser';
+import { WorkerPinHasher } from '../../src/platform/pinHashing/browser';
 import { installPlatform } from '../../src/platform/platform';
 import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
@@ -12,7 +13,7 @@ import { signInStaff } from '../../src/staff/permissions';
 export async function openOpfsShop(file: string, ownerId: string): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
   const driver = new WorkerSqliteDriver(4);
   await driver.start();
-  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver });
+  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver, pinHasher: new WorkerPinHasher() });
   if (await driver.exists(file)) await driver.delete(file);
   setCurrentDatabaseFileName(file);
   const db = localDatabase();
