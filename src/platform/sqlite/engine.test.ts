@@ -69,3 +69,11 @@ describe('query values', () => {
     expect((await conn.query('SELECT x FROM t'))[0].x).toEqual(read);
   });
 });
+
+describe('texts read back', () => {
+  it('comes back as stored, short or long, plain or not', async () => {
+    const texts = ['', 'Tea', 'a'.repeat(48), 'b'.repeat(49), 'چائے کی پتی', 'شاي أخضر', 'Café', '🍵 tea', 'x\u0000y', 'é'.repeat(30)];
+    for (const text of texts) await conn.exec('INSERT INTO t VALUES (?)', [text]);
+    expect((await conn.query('SELECT x FROM t ORDER BY rowid')).map((r) => r.x)).toEqual(texts);
+  });
+});

@@ -17,7 +17,13 @@ const nullType = 5;
 interface RawColumns {
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_text(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
 }
+
+const utf8 = new TextDecoder();
+/** Texts up to this many bytes that are all ASCII are built by hand: a TextDecoder call costs more. */
+const shortText = 48;
 
 export class Engine {
   private readonly cache = new Map<string, PreparedStatement>();
@@ -75,11 +81,29 @@ export class Engine {
       }
       case floatType:
         return raw.sqlite3_column_double(ptr, i);
-      case textType:
-        return this.sqlite3.capi.sqlite3_column_text(ptr, i) as string;
+      case textType: {
+        // The pointer first, then the length, as the engine asks.
+        const at = raw.sqlite3_column_text(ptr, i);
+        return this.text(at, raw.sqlite3_column_bytes(ptr, i));
+      }
       default:
         return stmt.get(i) as SqlValue;
     }
+  }
+
+  private text(at: number, length: number): string {
+    // The view is asked for each time: the engine's memory can grow, which detaches an old one.
+    const heap = this.sqlite3.wasm.heap8u();
+    if (length <= shortText) {
+      let out = '';
+      for (let k = 0; k < length; k++) {
+        const byte = heap[at + k];
+        if (byte > 0x7f) return utf8.decode(heap.subarray(at, at + length));
+        out += String.fromCharCode(byte);
+      }
+      return out;
+    }
+    return utf8.decode(heap.subarray(at, at + length));
   }
 
   batch(statements: readonly SqlStatement[]): void {
