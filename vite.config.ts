@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { splitIonicModules } from './tools/vite/splitSharedModules';
 
 // The page may load only what it ships: wasm for sqlite, workers from blobs for the sqlite worker,
 // inline styles that Ionic sets. A new connection (the cloud, a media server) is added here.
@@ -46,6 +47,7 @@ export default defineConfig({
     react(),
     contentSecurityPolicyMeta(),
     ionicReactPureFactories(),
+    splitIonicModules(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -43,5 +43,6 @@ async function start(): Promise<void> {
   }
 }
 
-void start();
-void registerOfflineSupport();
+// The service worker fetches the whole app for offline use; started before the first screen,
+// that download competed with the first load itself on a slow line.
+void start().finally(() => void registerOfflineSupport());

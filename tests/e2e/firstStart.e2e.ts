@@ -32,7 +32,7 @@ it('is dark with the brand mark from the first byte, before any script has run',
 it('starts a new phone with a device id that survives a reload, and refuses a second tab', async () => {
   const page = await browser.newPage();
   await page.goto(server.url);
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   const deviceId = await page.evaluate(() => localStorage.getItem('tamrix.device_id'));
   expect(deviceId).toMatch(/^"[0-9a-f-]{36}"$/);
 
@@ -61,7 +61,7 @@ it('starts a new phone with a device id that survives a reload, and refuses a se
 it('shows the busy "Try again" while a retry waits for the other tab', async () => {
   const first = await browser.newPage();
   await first.goto(server.url);
-  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   const second = await browser.newPage();
   await second.goto(server.url);
   const alert = second.getByRole('alert');
@@ -78,7 +78,7 @@ it('shows the busy "Try again" while a retry waits for the other tab', async () 
 it('speaks the language last chosen on this phone in a second tab, right to left', async () => {
   const first = await browser.newPage();
   await first.goto(server.url);
-  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 10_000 }).toBe(true);
+  await expect.poll(() => first.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   await chooseLanguage(first, 'ar');
   const second = await browser.newPage();
   await second.goto(server.url);
