@@ -27,6 +27,19 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/** The page asks for the app's chunk at once, not only when its small entry has run. */
+function preloadAppChunk(): Plugin {
+  return {
+    name: 'tamrix-preload-app-chunk',
+    apply: 'build',
+    transformIndexHtml(_html, ctx) {
+      const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]appMain\.tsx$/.test(c.facadeModuleId ?? ''));
+      if (!chunk) throw new Error('the build has no app chunk to preload');
+      return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }];
+    },
+  };
+}
+
 /**
  * Ionic's React package builds a few components at module level without marking the calls pure,
  * which keeps them (and the elements they define) in the bundle even when no screen uses them.
@@ -48,6 +61,7 @@ export default defineConfig({
     contentSecurityPolicyMeta(),
     ionicReactPureFactories(),
     splitIonicModules(),
+    preloadAppChunk(),
     VitePWA({
       registerType: 'autoUpdate',
       injectRegister: false,

@@ -30,8 +30,8 @@ const featureImports: Readonly<Record<string, readonly string[]>> = {
   store: ['staff', 'catalogue', 'cloud'],
 };
 
-/** The page's entry wires the browser adapters, so it may touch the page itself. */
-const globalsAllowed = new Set(['src/main.tsx']);
+/** The page's entry (a small first file, then the start-up) wires the browser adapters, so it may touch the page itself. */
+const globalsAllowed = new Set(['src/main.tsx', 'src/appMain.tsx']);
 
 const browserGlobals = new Set([
   'window',

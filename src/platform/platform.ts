@@ -1,4 +1,4 @@
-// The platform adapters in use: the browser's in the app (wired in main.tsx), fakes in tests.
+// The platform adapters in use: the browser's in the app (wired in appMain.tsx), fakes in tests.
 import type { Clipboard } from './clipboard/port';
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';

@@ -34,15 +34,22 @@ function line(name: string, figure: string, baseline: string, verdict: string): 
 const verdict = (value: number, target: number | undefined, unit: string) =>
   target === undefined ? '' : `(target ${target} ${unit}: ${value <= target ? 'met' : 'MISSED'})`;
 
-/** The entry script named by the built index.html, and every script of the build. */
+/**
+ * The scripts the first screen waits for: the entry named by the built index.html and the chunks
+ * its dynamic import of the app pulls in (the entry's dependency list), against every script of the build.
+ */
 function sizes(outDir: string): { entryKb: number; allJsKb: number; entry: string } {
   const html = readFileSync(join(outDir, 'index.html'), 'utf8');
   const src = /<script type="module"[^>]*src="\/?([^"]+)"/.exec(html)?.[1];
   if (!src) throw new Error('no entry script in the built index.html');
+  const entrySource = readFileSync(join(outDir, src), 'utf8');
+  const deps = /m\.f=\[([^\]]*)\]/.exec(entrySource)?.[1] ?? '';
+  const startup = [src, ...[...deps.matchAll(/"([^"]+\.js)"/g)].map((m) => m[1])];
   const assets = join(outDir, 'assets');
   let allJsKb = 0;
   for (const f of readdirSync(assets)) if (f.endsWith('.js') && statSync(join(assets, f)).isFile()) allJsKb += gzipKb(readFileSync(join(assets, f)));
-  return { entry: src, entryKb: gzipKb(readFileSync(join(outDir, src))), allJsKb };
+  const entryKb = startup.reduce((sum, file) => sum + gzipKb(readFileSync(join(outDir, file))), 0);
+  return { entry: src, entryKb, allJsKb };
 }
 
 /** Milliseconds from the start of navigation to the wizard, and to the page's first paint. */
@@ -75,7 +82,7 @@ export async function run(): Promise<void> {
   try {
     await build({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir, emptyOutDir: true } });
     const s = sizes(outDir);
-    line('entry chunk, gzip', `${s.entryKb.toFixed(1)} KB`, `all scripts ${s.allJsKb.toFixed(1)} KB`, verdict(s.entryKb, entryTargetKb, 'KB'));
+    line('start-up scripts (entry and app chunk), gzip', `${s.entryKb.toFixed(1)} KB`, `all scripts ${s.allJsKb.toFixed(1)} KB`, verdict(s.entryKb, entryTargetKb, 'KB'));
     const server = await preview({ configFile: 'vite.config.ts', logLevel: 'error', build: { outDir }, preview: { port: 0, host: '127.0.0.1' } });
     try {
       const url = server.resolvedUrls?.local[0];

@@ -10,6 +10,15 @@ export class DatabaseLockedError extends Error {
   }
 }
 
+let prestarted: Worker | null = null;
+
+const databaseWorker = () => new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tamrix-db' });
+
+/** Starts the database worker (and its engine's download) before the rest of the app has loaded; the driver takes it over. */
+export function prestartDatabaseWorker(): void {
+  prestarted ??= databaseWorker();
+}
+
 type Pending = { resolve: (v: unknown) => void; reject: (e: unknown) => void };
 
 export class WorkerSqliteDriver implements SqliteDriver {
@@ -23,7 +32,8 @@ export class WorkerSqliteDriver implements SqliteDriver {
 
   /** `capacity`: how many files the pool keeps room for (twice the store profiles plus two). */
   constructor(private capacity: number) {
-    this.worker = new Worker(new URL('./worker.ts', import.meta.url), { type: 'module', name: 'tamrix-db' });
+    this.worker = prestarted ?? databaseWorker();
+    prestarted = null;
     this.worker.onmessage = (ev: MessageEvent<WorkerReply>) => {
       const reply = ev.data;
       const p = this.pending.get(reply.id);

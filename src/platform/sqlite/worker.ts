@@ -10,6 +10,12 @@ type Pool = Awaited<ReturnType<Sqlite3Static['installOpfsSAHPoolVfs']>>;
 
 let sqlite3: Sqlite3Static | undefined;
 let pool: Pool | undefined;
+// Fetched and compiled as soon as the worker runs, while the page still loads; the files are
+// touched only once the lock is held.
+const engineLoading = sqlite3InitModule();
+engineLoading.catch(() => {
+  // Reported by the first set-up call, which awaits it.
+});
 const engines = new Map<number, Engine>();
 let nextHandle = 1;
 
@@ -38,7 +44,7 @@ async function init(capacity: number): Promise<void> {
     return;
   }
   if (!(await takeLock())) throw Object.assign(new Error('Tamrix is open in another tab'), { code: lockedCode });
-  sqlite3 = await sqlite3InitModule();
+  sqlite3 = await engineLoading;
   pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tamrix-pool', initialCapacity: capacity });
   await pool.reserveMinimumCapacity(capacity);
 }
