@@ -10,6 +10,7 @@ import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
+import { FakeNotifications } from './notifications/fake';
 import { FakePage } from './page/fake';
 import { installPlatform } from './platform';
 import { FakePrefsStore } from './prefs/fake';
@@ -27,6 +28,7 @@ export interface FakePlatform {
   images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
+  notifications: FakeNotifications;
   page: FakePage;
   prefs: FakePrefsStore;
   sessionPrefs: FakePrefsStore;
@@ -46,6 +48,7 @@ export function installFakePlatform(): FakePlatform {
     images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
+    notifications: new FakeNotifications(),
     page: new FakePage(),
     prefs: new FakePrefsStore(),
     sessionPrefs: new FakePrefsStore(),
