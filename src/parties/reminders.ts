@@ -212,3 +212,8 @@ export function syncReminderNotifications(): Promise<void> {
   planning.tail = pass;
   return pass;
 }
+
+/** Settles once every pass started so far has ended. */
+export function reminderPlanningSettled(): Promise<void> {
+  return reminderPlanning().tail;
+}
