@@ -58,7 +58,7 @@ export function ReminderRow({ reminder }: { reminder: Reminder }) {
       <span slot="end" className="reminder-end">
         {reminder.amount > 0 ? <strong>{isolateValue(formatMoney(reminder.amount))}</strong> : null}
         {done ? null : (
-          <IonButton fill="clear" title="WhatsApp" aria-label="WhatsApp" onClick={() => void runWithFeedback(screen, () => sendReminderWhatsApp(reminder))}>
+          <IonButton fill="clear" className="reminder-send" title="WhatsApp" aria-label="WhatsApp" onClick={() => void runWithFeedback(screen, () => sendReminderWhatsApp(reminder))}>
             <IonIcon slot="icon-only" icon={logoWhatsapp} className="reminder-whatsapp" />
           </IonButton>
         )}
