@@ -45,7 +45,7 @@ export function ReminderRow({ reminder }: { reminder: Reminder }) {
   const { state, colour, text } = reminderRowState(reminder, platform('clock').now());
   const done = state === 'done';
   const name = isCustomerReminder(reminder) ? reminder.partyName : `${reminder.partyName} (${translate('supplier')})`;
-  const subtitle = [isolateValue(formatDate(reminder.dueDate)), text, ...(reminder.note ? [reminder.note] : [])].join(' · ');
+  const subtitle = [isolateValue(formatDate(reminder.dueDate)), text, ...(reminder.note ? [reminder.note] : [])];
   return (
     <IonItem lines="full" data-testid="reminder-row" data-state={state}>
       <span slot="start" className="reminder-badge" style={{ color: colour, background: `${colour}26` }}>
@@ -53,7 +53,12 @@ export function ReminderRow({ reminder }: { reminder: Reminder }) {
       </span>
       <IonLabel>
         <h2 className={done ? 'reminder-done' : undefined}>{name}</h2>
-        <p>{subtitle}</p>
+        <p className="reminder-subtitle">
+          {/* Each part breaks only before its separator, so "In 7 days" stays on one line. */}
+          {subtitle.map((part, i) => (
+            <span key={i}>{i === 0 ? part : ` · ${part}`}</span>
+          ))}
+        </p>
       </IonLabel>
       <span slot="end" className="reminder-end">
         {reminder.amount > 0 ? <strong>{isolateValue(formatMoney(reminder.amount))}</strong> : null}

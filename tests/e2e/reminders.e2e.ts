@@ -35,6 +35,7 @@ it('sets a due date for a customer who owes, sends the reminder and fires it at 
   await list.getByRole('button', { name: /Bilal Khan/ }).click();
   await page.getByRole('button', { name: 'Set payment date' }).click();
   await expect.poll(() => page.getByText('When will they pay? · Bilal Khan').isVisible()).toBe(true);
+  await shot('due-date-dialog-360-en');
   await tap(page, 'Save');
   await expect.poll(() => page.getByText('You will be reminded on that day').isVisible()).toBe(true);
 
