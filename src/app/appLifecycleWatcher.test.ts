@@ -1,7 +1,9 @@
 import { beforeEach, expect, it, vi } from 'vitest';
 import { localDatabase } from '../data/localDatabase';
+import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { reminderPlanningSettled } from '../parties/reminders';
 import { signInStaff } from '../staff/permissions';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 
@@ -56,4 +58,14 @@ it('does not lock on a resume that followed no pause, and stops listening when d
   expect(settingsStore().employee).not.toBeNull();
   watcher.dispose();
   expect(shop.lifecycle.listenerCount).toBe(0);
+});
+
+it('shows a due reminder again on the first return of a new day while signed in', async () => {
+  const customer = await insertRow(localDatabase().executor(), 'customers', { name: 'Asma' });
+  await insertRow(localDatabase().executor(), 'reminders', { party_type: 'customer', party_id: customer, due_date: shop.clock.now() });
+  await awayFor(60_000);
+  await reminderPlanningSettled();
+  await awayFor(24 * 60 * 60_000);
+  await reminderPlanningSettled();
+  expect(shop.notifications.shown.map((n) => n.title)).toEqual(['Payment due today: Asma', 'Late payment: Asma']);
 });

@@ -1,11 +1,12 @@
 // What happens when the app goes to the background and comes back: the auto-lock, a due backup,
-// the daily alerts and the usage statistics.
+// the payment reminders, the daily alerts and the usage statistics.
 import { driveBackupService, runLowStockAlerts } from '../cloud/driveBackup';
 import { pushShopStats } from '../cloud/shopStats';
 import { inBackground } from '../common/inBackground';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import type { LifecycleState } from '../platform/lifecycle/port';
+import { syncReminderNotifications } from '../parties/reminders';
 import { signOutStaff } from '../staff/permissions';
 import { autoLockMinutes } from './autoLockMinutes';
 
@@ -49,7 +50,10 @@ export class AppLifecycleWatcher {
     }
     this.pausedAt = null;
     inBackground('The automatic backup', () => driveBackupService().autoBackupIfDue());
-    if (store.employee) inBackground('The low-stock alerts', runLowStockAlerts);
+    if (store.employee) {
+      inBackground('Planning the payment reminders', syncReminderNotifications);
+      inBackground('The low-stock alerts', runLowStockAlerts);
+    }
     inBackground('Sending the shop figures', pushShopStats);
   }
 }

@@ -3,8 +3,10 @@ import { currentLanguageCode } from '../common/i18n/translate';
 import { resetAppServices } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
+import { insertRow } from '../data/rows';
 import { SettingsStore, settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
+import { reminderPlanningSettled } from '../parties/reminders';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
 
@@ -23,6 +25,7 @@ async function start() {
   resetAppServices();
   await localDatabase().connection?.close();
   await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
+  await reminderPlanningSettled();
   const db = localDatabase();
   const [{ user_version }] = await db.executor().query('PRAGMA user_version');
   const deviceId = db.deviceId;
@@ -63,6 +66,7 @@ it('starts on a retry after a start that failed once the database was open', asy
 it('speaks the language last applied on this phone before the database opens, as a second tab must', async () => {
   let seen: unknown[] = [];
   const startSeeing = async () => {
+    await reminderPlanningSettled();
     await localDatabase().connection?.close();
     resetAppServices();
     await startUp({
@@ -77,5 +81,20 @@ it('speaks the language last applied on this phone before the database opens, as
   await settingsStore().setSetting(localDatabase().executor(), 'language', 'ar');
   await startSeeing();
   expect(seen).toEqual(['ar', 'ar', 'rtl']);
+  await reminderPlanningSettled();
   await localDatabase().connection!.close();
+});
+
+it('shows at start the reminders that fell due while the app was closed', async () => {
+  await start();
+  resetAppServices();
+  await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
+  await reminderPlanningSettled();
+  const customer = await insertRow(localDatabase().executor(), 'customers', { name: 'Asma' });
+  await insertRow(localDatabase().executor(), 'reminders', { party_type: 'customer', party_id: customer, due_date: fakes.clock.now() - 86_400_000 });
+  await localDatabase().connection!.close();
+  expect(fakes.notifications.shown).toEqual([]);
+
+  await start();
+  expect(fakes.notifications.shown.map((n) => n.title)).toEqual(['Late payment: Asma']);
 });

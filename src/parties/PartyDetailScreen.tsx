@@ -18,6 +18,7 @@ import type { Party, PartyKind } from './party';
 import { partyEditPage } from './PartyEditScreen';
 import { loadParty, loadPartyStatement, type StatementRow } from './partyQueries';
 import { deleteParty } from './partySave';
+import { showAddDueDateDialog } from './dueDateDialog';
 import { showPartyPaymentDialog } from './partyPaymentDialog';
 import './parties.css';
 
@@ -116,8 +117,7 @@ function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party
           <IonIcon slot="start" icon={walletOutline} />
           {translate(kind === 'supplier' ? 'Pay supplier' : 'Receive payment')}
         </IonButton>
-        {/* The due-date dialog arrives with the reminders; until then the button says so. */}
-        <IonButton fill="outline" disabled>
+        <IonButton fill="outline" onClick={() => void showAddDueDateDialog(screen, party, kind)}>
           <IonIcon slot="start" icon={calendarOutline} />
           {translate('Set payment date')}
         </IonButton>

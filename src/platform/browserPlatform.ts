@@ -10,6 +10,7 @@ import { opfsImageFiles } from './imageFiles/browser';
 import { WorkerImagePreparer } from './images/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
+import { PageNotifications } from './notifications/browser';
 import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
@@ -18,10 +19,11 @@ import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
 export function installBrowserPrefsAndClock(): void {
+  const prefs = new LocalStoragePrefsStore();
   installPlatform({
     clipboard: browserClipboard,
     clock: systemClock,
-    prefs: new LocalStoragePrefsStore(),
+    prefs,
     sessionPrefs: new LocalStoragePrefsStore(sessionStorage),
     deviceInfo: browserDeviceInfo,
     files: browserFilePicker,
@@ -32,6 +34,7 @@ export function installBrowserPrefsAndClock(): void {
     images: new WorkerImagePreparer(),
     lifecycle: pageLifecycle,
     links: browserLinks,
+    notifications: new PageNotifications(prefs, systemClock),
     page: browserPage,
     pinHasher: new WorkerPinHasher(),
   });

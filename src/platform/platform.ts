@@ -10,6 +10,7 @@ import type { ImageFiles } from './imageFiles/port';
 import type { ImagePreparer } from './images/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
+import type { LocalNotifications } from './notifications/port';
 import type { Page } from './page/port';
 import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
@@ -27,6 +28,7 @@ export interface Platform {
   images: ImagePreparer;
   lifecycle: Lifecycle;
   links: Links;
+  notifications: LocalNotifications;
   page: Page;
   pinHasher: PinHasher;
   prefs: PrefsStore;

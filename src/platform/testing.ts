@@ -10,6 +10,7 @@ import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
+import { FakeNotifications } from './notifications/fake';
 import { FakePage } from './page/fake';
 import { inlinePinHasher } from './pinHashing/inline';
 import { installPlatform } from './platform';
@@ -29,6 +30,7 @@ export interface FakePlatform {
   images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
+  notifications: FakeNotifications;
   page: FakePage;
   pinHasher: PinHasher;
   prefs: FakePrefsStore;
@@ -49,6 +51,7 @@ export function installFakePlatform(): FakePlatform {
     images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
+    notifications: new FakeNotifications(),
     page: new FakePage(),
     pinHasher: inlinePinHasher,
     prefs: new FakePrefsStore(),

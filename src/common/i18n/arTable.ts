@@ -1261,4 +1261,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Offline store': 'متجر بدون اتصال',
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
+  'Add a phone number for {name} first.': 'أضف رقم هاتف لـ {name} أولًا.',
+  'WhatsApp could not be opened.': 'تعذّر فتح WhatsApp.',
+  'SMS app could not be opened.': 'تعذّر فتح تطبيق الرسائل.',
+  'SMS': 'SMS',
 };

@@ -1336,4 +1336,11 @@ export const urTable: Readonly<Record<string, string>> = {
   'Create free account': 'مفت اکاؤنٹ بنائیں',
   'Continue with Google': 'Google کے ساتھ جاری رکھیں',
   'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
+  'No customer owes you money.': 'کسی گاہک پر آپ کی رقم باقی نہیں۔',
+  'customers': 'گاہک',
+  'No phone': 'فون نہیں',
+  'Add a phone number for {name} first.': 'پہلے {name} کا فون نمبر شامل کریں۔',
+  'WhatsApp could not be opened.': 'WhatsApp نہیں کھل سکا۔',
+  'SMS app could not be opened.': 'SMS ایپ نہیں کھل سکی۔',
+  'SMS': 'SMS',
 };
