@@ -25,6 +25,10 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   test: {
+    // Some tests seed thousands of rows or decode pictures: on a busy machine they take more than
+    // the default few seconds. The limit only catches a test that hangs.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     projects: [
       {
         extends: true,

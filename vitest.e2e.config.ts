@@ -5,8 +5,10 @@ export default defineConfig({
     name: 'e2e',
     environment: 'node',
     include: ['tests/e2e/**/*.e2e.ts'],
-    testTimeout: 60_000,
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // A page on a busy machine may take seconds to draw; a poll still fails fast on a wrong value once it settles.
+    expect: { poll: { timeout: 10_000 } },
   },
 });
