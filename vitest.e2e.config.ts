@@ -8,7 +8,7 @@ export default defineConfig({
     testTimeout: 120_000,
     hookTimeout: 60_000,
     fileParallelism: false,
-    // A page on a busy machine may take seconds to draw; a poll still fails fast on a wrong value once it settles.
+    // A page on a busy machine may take seconds to draw.
     expect: { poll: { timeout: 10_000 } },
   },
 });
