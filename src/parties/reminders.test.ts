@@ -154,7 +154,9 @@ describe('days until due', () => {
     ['today, earlier', local(2026, 1, 15, 9), local(2026, 1, 15, 23), 0],
     ['tomorrow', local(2026, 1, 16, 9), local(2026, 1, 15, 0, 1), 1],
     ['a week ahead', local(2026, 1, 22, 9), local(2026, 1, 15, 14), 7],
-    ['across the 23-hour day, midnight to midnight', local(2026, 3, 9), local(2026, 3, 8), 0],
+    // The day the clocks go forward has 23 hours: tomorrow is still one day away.
+    ['tomorrow, seen on the 23-hour day', local(2026, 3, 9), local(2026, 3, 8), 1],
+    ['late by a week across the 23-hour day', local(2026, 3, 4, 9), local(2026, 3, 11, 9), -7],
     ['across the 25-hour day', local(2026, 11, 2, 9), local(2026, 11, 1, 9), 1],
   ])('%s', (_n, dueDate, now, days) => {
     expect(daysUntilDue({ dueDate }, now)).toBe(days);

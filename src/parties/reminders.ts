@@ -62,9 +62,10 @@ function localMidnight(ms: number): number {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 }
 
-/** Whole days from the date of `now` to the due date, truncated; negative when late. */
+/** Calendar days from the date of `now` to the due date; negative when late. */
 export function daysUntilDue(reminder: Pick<Reminder, 'dueDate'>, now: number = platform('clock').now()): number {
-  return Math.trunc((localMidnight(reminder.dueDate) - localMidnight(now)) / dayMs);
+  // Rounded, not truncated: across the day the clocks go forward two midnights are 23 hours apart.
+  return Math.round((localMidnight(reminder.dueDate) - localMidnight(now)) / dayMs);
 }
 
 /** The day in the form kept under the once-a-day marks: 2026-3-5, no leading zeros. */
