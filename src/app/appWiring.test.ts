@@ -7,7 +7,10 @@ import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission, signInStaff } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { wireApp } from './appWiring';
+import { runLowStockAlerts } from '../cloud/driveBackup';
+import { syncReminderNotifications } from '../parties/reminders';
 
+vi.mock('../parties/reminders', () => ({ syncReminderNotifications: vi.fn(async () => {}) }));
 vi.mock('../store/storefrontSync', () => ({ syncStorefrontItem: vi.fn(async () => {}), removeStorefrontItem: vi.fn(async () => {}) }));
 
 let shop: TestShop;
@@ -22,6 +25,12 @@ beforeEach(async () => {
 });
 
 describe('the app wiring', () => {
+  it('re-plans the payment reminders once in the alerts that follow a sign-in', async () => {
+    vi.mocked(syncReminderNotifications).mockClear();
+    await runLowStockAlerts();
+    expect(syncReminderNotifications).toHaveBeenCalledTimes(1);
+  });
+
   it('reloads the signed-in employee\'s permissions at every settings load', async () => {
     const roleId = await insertRow(shop.db.executor(), 'roles', { name: 'Clerk', permissions: '["pos.sell"]' });
     await signInStaff({ id: 'e1', name: 'Ali', phone: null, roleId, active: true, isOwner: false });

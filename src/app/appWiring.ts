@@ -2,9 +2,11 @@
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
 import { cloudSession } from '../cloud/cloudSession';
+import { addDailyAlertStep } from '../cloud/driveBackup';
 import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { settingsStore } from '../data/settingsStore';
+import { syncReminderNotifications } from '../parties/reminders';
 import { followSettingsLoads } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
@@ -32,6 +34,7 @@ function wire(): void {
   followSettingsLoads(store);
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);
+  addDailyAlertStep(syncReminderNotifications);
 }
 
 const wiring = appService('appWiring', wire);
