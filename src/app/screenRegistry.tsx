@@ -5,6 +5,8 @@ import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
+import { StaffScreen } from '../staff/StaffScreen';
+import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { MoreTab } from './MoreTab';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -24,6 +26,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   ),
   more: () => <MoreTab />,
   activityLog: () => <ActivityLogScreen />,
+  employees: () => <StaffScreen />,
+  twoFactor: () => <TwoFactorScreen />,
   settings: () => <SettingsScreen />,
   businessTypeEditor: () => <BusinessTypeEditor />,
   customers: () => <PartyListScreen kind="customer" />,

@@ -1,6 +1,7 @@
 // Turning the signed-in staff member's authenticator step on and off. A new secret is stored only
 // once a code from it proves the authenticator app holds it.
 import { RuleError, StateError } from '../common/errors';
+import { westernDigits } from '../common/format/digits';
 import type { Employee } from '../data/employee';
 import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, updateRow } from '../data/rows';
@@ -28,7 +29,7 @@ export function twoFactorUri(businessName: string, employeeName: string, secret:
 
 export async function turnOnTwoFactor(ex: DbExecutor, secret: string, code: string): Promise<void> {
   const employee = signedIn();
-  if (!(await verifyTotp(secret, code))) throw new RuleError(wrongSetupCodeMessage);
+  if (!(await verifyTotp(secret, westernDigits(code)))) throw new RuleError(wrongSetupCodeMessage);
   await ex.runInTransaction(async (tx) => {
     await updateRow(tx, 'employees', employee.id, { totp_secret: secret });
     await logActivity(tx, 'Two-factor sign-in enabled', 'employee', employee.id);
