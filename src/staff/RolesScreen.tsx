@@ -83,7 +83,7 @@ function RoleList({ roles, edit }: { roles: Role[]; edit: (role: Role) => Promis
           <IonItem key={r.id} lines="full">
             <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
             <IonLabel>
-              <h2 dir="auto">{r.name}</h2>
+              <h2>{`\u2068${r.name}\u2069`}</h2>
               <p>{translate('Full access (owner)')}</p>
             </IonLabel>
           </IonItem>
@@ -91,7 +91,7 @@ function RoleList({ roles, edit }: { roles: Role[]; edit: (role: Role) => Promis
           <IonItem key={r.id} lines="full" button detail detailIcon={chevronForward} onClick={() => void edit(r)}>
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
             <IonLabel>
-              <h2 dir="auto">{r.name}</h2>
+              <h2>{`\u2068${r.name}\u2069`}</h2>
               <p>
                 {r.permissions.length} {translate('permissions')}
               </p>

@@ -48,7 +48,7 @@ function StaffList({ employees, roles }: { employees: Employee[]; roles: Role[] 
           >
             <StaffAvatar name={e.name} />
             <IonLabel>
-              <h2 dir="auto">{e.name}</h2>
+              <h2>{`\u2068${e.name}\u2069`}</h2>
               <p>{subtitle(e, roles)}</p>
             </IonLabel>
           </IonItem>
