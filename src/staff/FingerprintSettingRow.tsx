@@ -3,7 +3,7 @@
 import { IonIcon, IonItem, IonLabel, IonToggle } from '@ionic/react';
 import { fingerPrintOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { showSnack } from '../common/feedback/showSnack';
+import { RuleError, StateError } from '../common/errors';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
@@ -39,24 +39,22 @@ export function FingerprintSettingRow() {
       </IonItem>
     );
   }
-  const change = (wanted: boolean) =>
-    void run(async () => {
-      if (!employee) return setRedraws((n) => n + 1);
+  const change = async (wanted: boolean) => {
+    const done = await run(async () => {
+      if (!employee) throw new StateError('Sign in first.');
       if (wanted) {
-        if (!(await turnOnFingerprintUnlock(employee))) {
-          setRedraws((n) => n + 1);
-          if (screen.isShown) await showSnack(screen, translate('Fingerprint not confirmed'));
-          return;
-        }
+        if (!(await turnOnFingerprintUnlock(employee))) throw new RuleError('Fingerprint not confirmed');
       } else {
         await removeFingerprintEnrolment(employee.id);
       }
       if (screen.isShown) setState({ usable: true, enrolled: wanted });
     });
+    if (!done && screen.isShown) setRedraws((n) => n + 1);
+  };
   return (
     <IonItem key={`fingerprint:${redraws}`} lines="full">
       <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
-      <IonToggle checked={state.enrolled} onIonChange={(e) => change(e.detail.checked)} data-testid="fingerprint-switch">
+      <IonToggle checked={state.enrolled} onIonChange={(e) => void change(e.detail.checked)} data-testid="fingerprint-switch">
         <IonLabel className="ion-text-wrap">
           <h2>{translate('Unlock with fingerprint')}</h2>
           <p>{translate('Use fingerprint or face on this phone. Your PIN still works.')}</p>
