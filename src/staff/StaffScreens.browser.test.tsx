@@ -14,6 +14,7 @@ import { EmployeeEditor } from './EmployeeEditor';
 import { FingerprintSettingRow } from './FingerprintSettingRow';
 import { isFingerprintEnrolled } from './fingerprintUnlock';
 import { signInStaff } from './permissions';
+import { RolesScreen } from './RolesScreen';
 
 let shop: TestShop;
 let owner: Employee;
@@ -79,5 +80,30 @@ describe('the fingerprint row', () => {
     await toggle.click();
     await expect.poll(() => isFingerprintEnrolled(owner.id)).toBe(true);
     await expect.poll(() => document.querySelector('ion-toggle')?.checked).toBe(true);
+  });
+});
+
+describe('the roles', () => {
+  it('the system role cannot be opened; a saved role keeps its unknown keys; back stores nothing', async () => {
+    const ex = localDatabase().executor();
+    await insertRow(ex, 'roles', { name: 'Owner', permissions: '[]', is_system: 1 });
+    const id = await insertRow(ex, 'roles', { name: 'Cashier', permissions: '["custom.key"]' });
+    await signInStaff(owner);
+    open(<RolesScreen />);
+    await expect.element(page.getByText('Full access (owner)')).toBeVisible();
+    await page.getByText('\u2068Owner\u2069', { exact: true }).click();
+    expect(document.querySelector('[data-testid="role-editor"]')).toBeNull();
+
+    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    await page.getByText('Sell at POS').click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => document.querySelector('[data-testid="role-editor"]')).toBeNull();
+    expect((await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key"]');
+
+    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    await page.getByText('Sell at POS').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key","pos.sell"]');
+    await expect.element(page.getByText('2 permissions')).toBeVisible();
   });
 });
