@@ -2,8 +2,7 @@
 // the code that proves the authenticator app holds it; or, when it is on, the way to turn it off.
 import { IonButton, IonIcon, IonInput, IonSpinner } from '@ionic/react';
 import { shieldCheckmarkOutline } from 'ionicons/icons';
-import QRCode from 'qrcode';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -19,22 +18,40 @@ import './staff.css';
 
 const quietModules = 2;
 
-/** The QR code drawn here as one path: no network, no canvas, nothing inserted as HTML. */
-export function QrImage({ text, className, label }: { text: string; className?: string; label: string }) {
-  const { size, path } = useMemo(() => {
-    const modules = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
-    let d = '';
-    for (let y = 0; y < modules.size; y++) {
-      for (let x = 0; x < modules.size; x++) {
-        if (modules.get(y, x)) d += `M${x + quietModules} ${y + quietModules}h1v1h-1z`;
-      }
+/** The modules of the code as one path, with a quiet zone around them. */
+function qrPath(qr: typeof import('qrcode'), text: string): { size: number; path: string } {
+  const modules = qr.create(text, { errorCorrectionLevel: 'M' }).modules;
+  let path = '';
+  for (let y = 0; y < modules.size; y++) {
+    for (let x = 0; x < modules.size; x++) {
+      if (modules.get(y, x)) path += `M${x + quietModules} ${y + quietModules}h1v1h-1z`;
     }
-    return { size: modules.size + 2 * quietModules, path: d };
+  }
+  return { size: modules.size + 2 * quietModules, path };
+}
+
+/**
+ * The QR code drawn here as one path: no network, no canvas, nothing inserted as HTML. The
+ * encoder is loaded only when a code is shown, so it does not slow the start.
+ */
+export function QrImage({ text, className, label }: { text: string; className?: string; label: string }) {
+  const [drawn, setDrawn] = useState<{ text: string; size: number; path: string } | null>(null);
+  useEffect(() => {
+    let current = true;
+    inBackground('Drawing the QR code', async () => {
+      const qr = await import('qrcode');
+      if (current) setDrawn({ text, ...qrPath(qr.default ?? qr, text) });
+    });
+    return () => {
+      current = false;
+    };
   }, [text]);
+  const shown = drawn?.text === text ? drawn : null;
+  const size = shown?.size ?? 1;
   return (
     <svg className={className} viewBox={`0 0 ${size} ${size}`} role="img" aria-label={label} shapeRendering="crispEdges" data-testid="two-factor-qr">
       <rect width={size} height={size} fill="#fff" />
-      <path d={path} fill="#000" />
+      {shown ? <path d={shown.path} fill="#000" /> : null}
     </svg>
   );
 }

@@ -80,6 +80,7 @@ it('the owner adds a cashier, who sees only the cashier tabs; a taken PIN is ref
   await openMoreTile('Settings');
   await j.page.getByTestId('settings-screen').getByRole('heading', { name: 'Two-factor sign-in (authenticator)' }).click();
   await expect.poll(() => j.page.getByTestId('two-factor-secret').isVisible()).toBe(true);
+  await expect.poll(() => j.page.getByTestId('two-factor-qr').locator('path').count()).toBe(1);
   await shot('two-factor-en');
   const secret = (await j.page.getByTestId('two-factor-secret').textContent()) ?? '';
   expect(secret).toMatch(/^[A-Z2-7]{32}$/);
@@ -116,7 +117,7 @@ it('the owner adds a cashier, who sees only the cashier tabs; a taken PIN is ref
   await j.page.locator('ion-alert').getByRole('button', { name: ur('Yes') }).click();
   await expect.poll(() => j.page.getByTestId('two-factor-screen').count()).toBe(0);
   await j.page.getByTestId('settings-screen').getByRole('heading', { name: ur('Two-factor sign-in (authenticator)') }).click();
-  await expect.poll(() => j.page.getByTestId('two-factor-secret').isVisible()).toBe(true);
+  await expect.poll(() => j.page.getByTestId('two-factor-qr').locator('path').count()).toBe(1);
   await shot('two-factor-ur');
   await j.page.getByTestId('two-factor-screen').getByRole('button', { name: ur('Back') }).click();
   await j.page.getByTestId('settings-screen').getByRole('button', { name: ur('Back') }).click();
