@@ -9,6 +9,8 @@ import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
+import { pinFields } from '../staff/pinHash';
+import { findEmployeeByPin } from '../staff/pinSignIn';
 import { businessTemplates, businessTypeColumns } from './businessTemplates';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { SettingsScreen } from './SettingsScreen';
@@ -115,4 +117,20 @@ it('the editor saves a module switched off and closes; point of sale cannot be s
   await expect.poll(() => stack.canPop).toBe(false);
   expect(settingsStore().businessType!.modules).not.toContain('tax');
   expect(settingsStore().businessType!.units.filter((u) => u === 'kg')).toHaveLength(2);
+});
+
+it('"Change my PIN" takes at most 8 characters, refuses a short PIN and stores a new one', async () => {
+  const ex = localDatabase().executor();
+  const id = await insertRow(ex, 'employees', { name: 'Asma', is_owner: 1, ...(await pinFields('1111')) });
+  await signInStaff({ id, name: 'Asma', phone: null, roleId: null, active: true, isOwner: true });
+  open('settings');
+  const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+  await row('Change my PIN').click();
+  await expect.poll(() => document.querySelector('ion-modal input')?.getAttribute('maxlength')).toBe('8');
+  await answerPrompt('12');
+  await expect.poll(toasts).toContain('PIN must be at least 4 digits.');
+  await row('Change my PIN').click();
+  await answerPrompt('246824689');
+  await expect.poll(toasts).toContain('PIN changed');
+  expect(await findEmployeeByPin(ex, '24682468')).toMatchObject({ id });
 });

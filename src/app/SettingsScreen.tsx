@@ -10,7 +10,6 @@ import {
   chevronForward,
   colorPaletteOutline,
   documentTextOutline,
-  fingerPrintOutline,
   globeOutline,
   informationCircleOutline,
   keyOutline,
@@ -47,6 +46,8 @@ import { localDatabase } from '../data/localDatabase';
 import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
+import { FingerprintSettingRow } from '../staff/FingerprintSettingRow';
+import { changeOwnPin, pinChangedMessage } from '../staff/ownPin';
 import { hasPermission } from '../staff/permissions';
 import { autoLockMinutes } from './autoLockMinutes';
 import { pickChoice } from './ChoiceDialog';
@@ -121,6 +122,11 @@ export function SettingsScreen() {
     if (!ok) setFailures((n) => n + 1);
   };
   const open = (key: ScreenKey) => openScreen(nav, key);
+  const changeMyPin = async () => {
+    const typed = await promptText(screen, 'New PIN', { hint: '4-8 digits', numeric: true, maxLength: 8 });
+    if (typed === null || !screen.isShown) return;
+    await run(() => changeOwnPin(localDatabase().executor(), typed), pinChangedMessage);
+  };
 
   const textRow = (key: string, label: string, icon: string, placeholder = 'Not set', numeric = false, check: (text: string) => string = (t) => t) => {
     const value = get(key);
@@ -286,19 +292,8 @@ export function SettingsScreen() {
 
         <TitledSection title="Security" />
         <IonList>
-          <Row icon={keyOutline} label="Change my PIN" onTap={() => open('changePin')} />
-          <IonItem key={`fingerprint:${failures}`} lines="full">
-            <IonIcon slot="start" icon={fingerPrintOutline} aria-hidden="true" />
-            <IonToggle
-              checked={false}
-              onIonChange={() => {
-                setFailures((n) => n + 1);
-                void showNotAvailable(screen);
-              }}
-            >
-              {translate('Unlock with fingerprint')}
-            </IonToggle>
-          </IonItem>
+          <Row icon={keyOutline} label="Change my PIN" onTap={() => void changeMyPin()} />
+          <FingerprintSettingRow />
           <Row icon={shieldCheckmarkOutline} label="Two-factor sign-in (authenticator)" arrow onTap={() => open('twoFactor')} />
           {manages
             ? choiceRow(

@@ -6,6 +6,8 @@ import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
+import { StaffScreen } from '../staff/StaffScreen';
+import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { MoreTab } from './MoreTab';
 import { PlaceholderScreen } from './PlaceholderScreen';
@@ -25,6 +27,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   ),
   more: () => <MoreTab />,
   activityLog: () => <ActivityLogScreen />,
+  employees: () => <StaffScreen />,
+  twoFactor: () => <TwoFactorScreen />,
   settings: () => <SettingsScreen />,
   businessTypeEditor: () => <BusinessTypeEditor />,
   customers: () => <PartyListScreen kind="customer" />,

@@ -1,4 +1,5 @@
 // Wires the browser adapters; the database worker is created once the store count is known.
+import { webAuthnBiometrics } from './biometrics/browser';
 import { browserClipboard } from './clipboard/browser';
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -21,6 +22,7 @@ import { databaseLockName } from './sqlite/protocol';
 export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();
   installPlatform({
+    biometrics: webAuthnBiometrics,
     clipboard: browserClipboard,
     clock: systemClock,
     prefs,

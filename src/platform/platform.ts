@@ -1,4 +1,5 @@
 // The platform adapters in use: the browser's in the app (wired in appMain.tsx), fakes in tests.
+import type { Biometrics } from './biometrics/port';
 import type { Clipboard } from './clipboard/port';
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
@@ -17,6 +18,7 @@ import type { PrefsStore } from './prefs/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
+  biometrics: Biometrics;
   clipboard: Clipboard;
   clock: Clock;
   deviceInfo: DeviceInfo;

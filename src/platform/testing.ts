@@ -1,4 +1,5 @@
 // Fakes for every platform adapter, wired for a Node test.
+import { FakeBiometrics } from './biometrics/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
@@ -19,6 +20,7 @@ import { FakePrefsStore } from './prefs/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
+  biometrics: FakeBiometrics;
   clipboard: FakeClipboard;
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
@@ -40,6 +42,7 @@ export interface FakePlatform {
 
 export function installFakePlatform(): FakePlatform {
   const fakes = {
+    biometrics: new FakeBiometrics(),
     clipboard: new FakeClipboard(),
     clock: new FakeClock(),
     deviceInfo: new FakeDeviceInfo(),

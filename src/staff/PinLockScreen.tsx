@@ -89,6 +89,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   const darkTheme = buildDarkTheme(useAppTheme());
   // The lock is always dark, and so are the dialogs over it.
   const darkLook = themeCssVariables(darkTheme);
+  lock.look = darkLook;
 
   useEffect(() => {
     lock.open();

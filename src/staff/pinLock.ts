@@ -1,5 +1,6 @@
 // The state and rules of the PIN lock screen: keypad entry, PIN and authenticator-code checks, and
 // the wait after repeated wrong tries. The screen draws it and forwards key presses.
+import { askConfirmation, promptText, type ConfirmationOptions } from '../common/feedback/dialogs';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { westernDigits } from '../common/format/digits';
@@ -11,7 +12,7 @@ import { getRowById } from '../data/rows';
 import type { TimerId } from '../platform/clock/port';
 import { platform } from '../platform/platform';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
-import { confirmNewOwnerPin } from './ownerPinReset';
+import { confirmNewOwnerPin, storeOwnerPinReset } from './ownerPinReset';
 import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { findEmployeeByPin, finishStaffSignIn, warmUpPinCheck } from './pinSignIn';
 import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
@@ -33,9 +34,12 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   pendingEmployee: Employee | null = null;
   pendingSecret: string | null = null;
   pendingOffer = false;
+  pendingResetPin = '';
   fingerprintEmployees: Employee[] = [];
   waitMs = 0;
   isShown = false;
+  /** Theme variables for the dialogs over the lock, which keeps its own dark look. */
+  look: Record<string, string> | undefined = undefined;
   private ticker: TimerId | null = null;
 
   /** The screen has opened: start the fingerprint loading and any wait still running. */
@@ -57,6 +61,14 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     this.notify();
   }
 
+  confirm(title: string, message: string, options: Omit<ConfirmationOptions, 'look'> = {}): Promise<boolean> {
+    return askConfirmation(this, title, message, { ...options, look: this.look });
+  }
+
+  askPassword(label: string): Promise<string | null> {
+    return promptText(this, 'Confirm it is you', { hint: label, obscured: true, confirmLabel: 'Continue' });
+  }
+
   get maxEntryLength(): number {
     return this.mode === 'totp' ? codeLength : maxPinLength;
   }
@@ -72,7 +84,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   pressBack(): void {
     if (this.busy) return;
     if (this.entry !== '') this.update({ entry: this.entry.slice(0, -1) });
-    else if (this.mode !== 'login') this.update({ mode: 'login', pendingEmployee: null, pendingSecret: null, pendingOffer: false, firstPin: '' });
+    else if (this.mode !== 'login') this.update({ mode: 'login', pendingEmployee: null, pendingSecret: null, pendingOffer: false, pendingResetPin: '', firstPin: '' });
   }
 
   async submit(): Promise<void> {
@@ -95,7 +107,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     if (!this.isShown) return;
     const secret = typeof row?.totp_secret === 'string' ? row.totp_secret : '';
     if (secret !== '') {
-      this.update({ busy: false, entry: '', mode: 'totp', pendingEmployee: employee, pendingSecret: secret, pendingOffer: offerFingerprint });
+      this.update({ busy: false, entry: '', mode: 'totp', pendingEmployee: employee, pendingSecret: secret, pendingOffer: offerFingerprint, pendingResetPin: '' });
       return;
     }
     if (offerFingerprint) await offerFingerprintUnlock(this, employee);
@@ -121,6 +133,10 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
       const right = await verifyTotp(secret, this.entry);
       if (!this.isShown) return;
       if (!right) return this.refuse(wrongCodeMessage);
+      if (this.pendingResetPin !== '') {
+        await storeOwnerPinReset(employee, this.pendingResetPin);
+        this.pendingResetPin = '';
+      }
       if (this.pendingOffer) await offerFingerprintUnlock(this, employee);
       await finishStaffSignIn(employee);
     });

@@ -9,13 +9,16 @@ export interface PromptFormProps {
   hint?: string;
   numeric: boolean;
   maxLength?: number;
+  obscured?: boolean;
+  /** English; "OK" when not given. */
+  confirmLabel?: string;
   /** The typed text, exactly as typed, or null for Cancel. */
   onDone: (text: string | null) => void;
   /** Filled in by the form so the dialog can focus the field once it is on screen. */
   focus: { field?: () => void };
 }
 
-export function PromptForm({ title, initial, hint, numeric, maxLength, onDone, focus }: PromptFormProps) {
+export function PromptForm({ title, initial, hint, numeric, maxLength, obscured = false, confirmLabel = 'OK', onDone, focus }: PromptFormProps) {
   const text = useRef(initial);
   const field = useRef<HTMLIonInputElement>(null);
   focus.field = () => void field.current?.setFocus();
@@ -30,6 +33,7 @@ export function PromptForm({ title, initial, hint, numeric, maxLength, onDone, f
         labelPlacement="floating"
         aria-label={label === undefined ? translate(title) : undefined}
         fill="outline"
+        type={obscured ? 'password' : 'text'}
         inputmode={numeric ? 'decimal' : 'text'}
         maxlength={maxLength}
         enterkeyhint="done"
@@ -45,7 +49,7 @@ export function PromptForm({ title, initial, hint, numeric, maxLength, onDone, f
           {translate('Cancel')}
         </IonButton>
         <IonButton fill="clear" onClick={() => onDone(text.current)}>
-          {translate('OK')}
+          {translate(confirmLabel)}
         </IonButton>
       </div>
     </div>

@@ -13,6 +13,8 @@ import { showSheet } from './sheets';
 export interface ConfirmationOptions {
   /** The English label of the confirming button; "Yes" when not given. */
   confirmLabel?: string;
+  /** The English label of the refusing button; "Cancel" when not given. */
+  cancelLabel?: string;
   /** A destructive question shows its confirming button in the error colour. */
   destructive?: boolean;
   /** Theme variables the dialog is drawn with instead of the app's (a screen in its own theme). */
@@ -23,7 +25,7 @@ export async function askConfirmation(
   screen: ScreenHandle,
   title: string,
   message: string,
-  { confirmLabel = 'Yes', destructive = false, look }: ConfirmationOptions = {},
+  { confirmLabel = 'Yes', cancelLabel = 'Cancel', destructive = false, look }: ConfirmationOptions = {},
 ): Promise<boolean> {
   if (!screen.isShown) return false;
   defineAlert();
@@ -31,7 +33,7 @@ export async function askConfirmation(
     header: translate(title),
     message: translate(message),
     buttons: [
-      { text: translate('Cancel'), role: 'cancel' },
+      { text: translate(cancelLabel), role: 'cancel' },
       { text: translate(confirmLabel), role: 'confirm', cssClass: destructive ? 'tamrix-filled tamrix-destructive' : 'tamrix-filled' },
     ],
   });
@@ -55,6 +57,10 @@ export interface PromptOptions {
   /** Offers the keyboard for decimal numbers. */
   numeric?: boolean;
   maxLength?: number;
+  /** Hides what is typed (a password). */
+  obscured?: boolean;
+  /** The English label of the confirming button; "OK" when not given. */
+  confirmLabel?: string;
 }
 
 /** The text exactly as typed, or null when cancelled or closed. */
@@ -69,6 +75,8 @@ export function promptText(screen: ScreenHandle, title: string, options: PromptO
         hint: options.hint,
         numeric: options.numeric ?? false,
         maxLength: options.maxLength,
+        obscured: options.obscured ?? false,
+        confirmLabel: options.confirmLabel ?? 'OK',
         focus,
         onDone: close,
       }),

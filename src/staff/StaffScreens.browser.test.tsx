@@ -1,0 +1,109 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { employeeFromRow, type Employee } from '../data/employee';
+import { localDatabase } from '../data/localDatabase';
+import { getRowById, insertRow } from '../data/rows';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
+import { EmployeeEditor } from './EmployeeEditor';
+import { FingerprintSettingRow } from './FingerprintSettingRow';
+import { isFingerprintEnrolled } from './fingerprintUnlock';
+import { signInStaff } from './permissions';
+import { RolesScreen } from './RolesScreen';
+
+let shop: TestShop;
+let owner: Employee;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  setCurrentLanguage('en');
+  const ex = localDatabase().executor();
+  owner = employeeFromRow((await getRowById(ex, 'employees', await insertRow(ex, 'employees', { name: 'Asma', is_owner: 1 })))!);
+});
+
+afterEach(() => unmountIonicApp());
+
+function open(element: ReactElement): void {
+  const stack = new NavigatorStack();
+  void stack.push(element);
+  mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+}
+
+const labels = () => [...document.querySelectorAll('ion-input .label-text, ion-checkbox, ion-toggle')].map((e) => e.textContent?.trim());
+
+describe("the owner's editor", () => {
+  it.each([
+    ['the owner', true, ['Name', 'Phone', 'New PIN (leave empty to keep)', 'Turn off two-factor sign-in (lost phone)']],
+    ['a manager', false, ['Name', 'Phone']],
+  ])('opened by %s shows the fixed owner row and no switch or delete button', async (_, byOwner, expected) => {
+    const roleId = await insertRow(localDatabase().executor(), 'roles', { name: 'Manager', permissions: '["employees.manage"]' });
+    await signInStaff(byOwner ? owner : { id: 'm', name: 'Maha', phone: null, roleId, active: true, isOwner: false });
+    open(<EmployeeEditor employee={owner} />);
+    await expect.element(page.getByText('Owner: full access')).toBeVisible();
+    expect(labels()).toEqual(expected);
+    expect(document.querySelector('ion-select')).toBeNull();
+    expect(page.getByRole('button', { name: 'Remove employee' }).query()).toBeNull();
+  });
+});
+
+const fingerprintPage = (
+  <ScreenScaffold title="Settings">
+    <FingerprintSettingRow />
+  </ScreenScaffold>
+);
+
+describe('the fingerprint row', () => {
+  beforeEach(() => signInStaff(owner));
+
+  it('without a usable check says to add a fingerprint first', async () => {
+    open(fingerprintPage);
+    await expect.element(page.getByText('Add a fingerprint or face in your phone settings first.')).toBeVisible();
+    expect(document.querySelector('ion-toggle')).toBeNull();
+  });
+
+  it('stays off and says so when the phone does not confirm; enrols when it does', async () => {
+    shop.biometrics.available = true;
+    shop.biometrics.accepts = false;
+    open(fingerprintPage);
+    const toggle = page.getByRole('switch');
+    await toggle.click();
+    await expect.element(page.getByText('Fingerprint not confirmed')).toBeVisible();
+    await expect.poll(() => document.querySelector('ion-toggle')?.checked).toBe(false);
+    expect(await isFingerprintEnrolled(owner.id)).toBe(false);
+
+    shop.biometrics.accepts = true;
+    await toggle.click();
+    await expect.poll(() => isFingerprintEnrolled(owner.id)).toBe(true);
+    await expect.poll(() => document.querySelector('ion-toggle')?.checked).toBe(true);
+  });
+});
+
+describe('the roles', () => {
+  it('the system role cannot be opened; a saved role keeps its unknown keys; back stores nothing', async () => {
+    const ex = localDatabase().executor();
+    await insertRow(ex, 'roles', { name: 'Owner', permissions: '[]', is_system: 1 });
+    const id = await insertRow(ex, 'roles', { name: 'Cashier', permissions: '["custom.key"]' });
+    await signInStaff(owner);
+    open(<RolesScreen />);
+    await expect.element(page.getByText('Full access (owner)')).toBeVisible();
+    await page.getByText('\u2068Owner\u2069', { exact: true }).click();
+    expect(document.querySelector('[data-testid="role-editor"]')).toBeNull();
+
+    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    await page.getByText('Sell at POS').click();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await expect.poll(() => document.querySelector('[data-testid="role-editor"]')).toBeNull();
+    expect((await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key"]');
+
+    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    await page.getByText('Sell at POS').click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(async () => (await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key","pos.sell"]');
+    await expect.element(page.getByText('2 permissions')).toBeVisible();
+  });
+});
