@@ -4,6 +4,8 @@ import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
+import { ExpensesScreen } from '../purchases/ExpensesScreen';
+import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { MoreTab } from './MoreTab';
@@ -29,6 +31,10 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   customers: () => <PartyListScreen kind="customer" />,
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
+  purchases: () => <PurchasesScreen onNewProduct={(nav) => openScreen(nav, 'productEditor')} />,
+  expenses: () => <ExpensesScreen onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
+  // The dialog needs a screen under it: the expenses list, which shows the new expense at once.
+  addExpense: () => <ExpensesScreen startAdding onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

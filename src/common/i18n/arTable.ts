@@ -1261,4 +1261,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Offline store': 'متجر بدون اتصال',
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
+  'Paid amount is more than the purchase total.': 'المبلغ المدفوع أكبر من إجمالي الشراء.',
+  'Select a supplier to buy on credit.': 'اختر موردًا للشراء بالآجل.',
+  'Choose the account you paid from.': 'اختر الحساب الذي دفعت منه.',
+  'Delete expense': 'حذف المصروف',
+  'Delete this expense? The money goes back to its account.': 'حذف هذا المصروف؟ يعود المبلغ إلى حسابه.',
+  'Previous': 'السابق',
+  'Sharing the purchase invoice is not available on this device yet.': 'مشاركة فاتورة الشراء غير متاحة على هذا الجهاز بعد.',
+  'Remove this purchase, its stock and its payment?': 'إزالة هذا الشراء ومخزونه ودفعته؟',
 };
