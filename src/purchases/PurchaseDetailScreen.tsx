@@ -1,7 +1,8 @@
 // One purchase: supplier, lines and totals, with sharing and the void action.
-import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonPopover, IonContent } from '@ionic/react';
+import { actionSheetController } from '@ionic/core/components';
+import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
+import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { cubeOutline, ellipsisVertical, shareSocialOutline } from 'ionicons/icons';
-import { useId } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -10,6 +11,7 @@ import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { asDouble } from '../common/format/valueReaders';
 import { translate } from '../common/i18n/translate';
+import { registerBackOverlay } from '../common/navigator/backButton';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
@@ -22,13 +24,29 @@ import { sharePurchaseInvoice } from './purchaseInvoice';
 import { dueTolerance, loadPurchaseDetail, purchaseDue, voidPurchase } from './purchases';
 import './purchases.css';
 
+/** The app bar's menu; true when "Void purchase" was chosen. */
+async function chooseVoidFromMenu(): Promise<boolean> {
+  defineActionSheet();
+  const sheet = await actionSheetController.create({
+    buttons: [
+      { text: translate('Void purchase'), role: 'destructive', data: 'void' },
+      { text: translate('Cancel'), role: 'cancel' },
+    ],
+  });
+  const stopBack = registerBackOverlay(() => void sheet.dismiss(undefined, 'cancel'));
+  void sheet.onWillDismiss().then(stopBack);
+  await sheet.present();
+  const { data } = await sheet.onDidDismiss<string>();
+  return data === 'void';
+}
+
 function PurchaseDetail({ purchase, items }: { purchase: SqlRow; items: SqlRows }) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const { busy, run } = useAction();
-  const menuId = `purchase-menu-${useId().replace(/:/g, '')}`;
   const id = String(purchase.id);
   const confirmVoid = async () => {
+    if (!(await chooseVoidFromMenu()) || !screen.isShown) return;
     const yes = await askConfirmation(screen, 'Void purchase', 'Remove this purchase, its stock and its payment?', { destructive: true });
     if (!yes || !screen.isShown) return;
     if (await run(() => voidPurchase(localDatabase().executor(), id), 'Purchase voided')) {
@@ -49,18 +67,9 @@ function PurchaseDetail({ purchase, items }: { purchase: SqlRow; items: SqlRows 
           <IonButton aria-label={translate('Share PDF')} disabled={busy} onClick={() => void run(() => sharePurchaseInvoice(id))}>
             <IonIcon slot="icon-only" icon={shareSocialOutline} />
           </IonButton>
-          <IonButton id={menuId} aria-label={translate('More')}>
+          <IonButton aria-label={translate('More')} disabled={busy} onClick={() => void confirmVoid()}>
             <IonIcon slot="icon-only" icon={ellipsisVertical} />
           </IonButton>
-          <IonPopover trigger={menuId} dismissOnSelect>
-            <IonContent>
-              <IonList>
-                <IonItem button detail={false} lines="none" disabled={busy} onClick={() => void confirmVoid()}>
-                  {translate('Void purchase')}
-                </IonItem>
-              </IonList>
-            </IonContent>
-          </IonPopover>
         </>
       }
     >
