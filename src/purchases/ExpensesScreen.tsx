@@ -46,24 +46,26 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
     ...(note !== '' ? [note] : []),
   ];
   return (
-    <IonItem
-      lines="full"
+    // A long press on a touch screen opens the context menu; it deletes the expense here. The
+    // listener sits on a plain element: on an Ionic element it would become an inline attribute.
+    <div
       data-testid="expense-row"
-      // A long press on a touch screen opens the context menu; it deletes the expense here.
       onContextMenu={(e) => {
         e.preventDefault();
         void confirmDeleteExpense(screen, row);
       }}
     >
-      <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-      <IonLabel>
-        <h2>{translate(expenseCategoryLabel(row))}</h2>
-        <p>{parts.join(' · ')}</p>
-      </IonLabel>
-      <span slot="end" className="purchases-amount">
-        {isolateValue(formatMoney(asDouble(row.amount)))}
-      </span>
-    </IonItem>
+      <IonItem lines="full">
+        <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
+        <IonLabel>
+          <h2>{translate(expenseCategoryLabel(row))}</h2>
+          <p>{parts.join(' · ')}</p>
+        </IonLabel>
+        <span slot="end" className="purchases-amount">
+          {isolateValue(formatMoney(asDouble(row.amount)))}
+        </span>
+      </IonItem>
+    </div>
   );
 }
 
