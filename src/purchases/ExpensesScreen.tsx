@@ -42,8 +42,8 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
   const note = typeof row.note === 'string' ? row.note : '';
   const parts = [
     isolateValue(formatDate(asDouble(row.date))),
-    ...(typeof row.account_name === 'string' ? [row.account_name] : []),
-    ...(note !== '' ? [note] : []),
+    ...(typeof row.account_name === 'string' ? [isolateValue(row.account_name)] : []),
+    ...(note !== '' ? [isolateValue(note)] : []),
   ];
   return (
     // A long press on a touch screen opens the context menu; it deletes the expense here. The

@@ -88,7 +88,7 @@ it('adds an expense under its category, totals the month, and a long press delet
   await page.getByRole('textbox', { name: 'Amount' }).fill('1,250');
   await page.getByRole('textbox', { name: 'Note' }).fill('March');
   await page.getByRole('button', { name: 'Save' }).click();
-  await expect.element(page.getByTestId('expense-row')).toHaveTextContent(/Rent.*Cash · March.*Rs 1,250/);
+  await expect.element(page.getByTestId('expense-row')).toHaveTextContent(/Rent.*Cash\u2069 · \u2066March.*Rs 1,250/);
   await expect.element(page.getByTestId('expenses-total')).toHaveTextContent('Rs 1,250');
   expect(await cashBalance()).toBe(-250);
 

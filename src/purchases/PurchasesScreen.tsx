@@ -21,7 +21,7 @@ function PurchaseRow({ row }: { row: SqlRow }) {
   const nav = useNavigator();
   const due = purchaseDue(row);
   const parts = [
-    typeof row.supplier_name === 'string' ? row.supplier_name : translate('No supplier'),
+    typeof row.supplier_name === 'string' ? isolateValue(row.supplier_name) : translate('No supplier'),
     isolateValue(formatDate(asDouble(row.created_at))),
     ...(due > dueTolerance ? [`${translate('Due')} ${isolateValue(formatMoney(due))}`] : []),
   ];

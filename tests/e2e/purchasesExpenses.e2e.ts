@@ -61,7 +61,7 @@ it('receives stock from a supplier made in the picker, and an expense lowers the
   await fill(page, 'Amount', '1,500');
   await fill(page, 'Note', 'Shop rent');
   await page.locator('.tamrix-dialog').getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => expenses.getByTestId('expense-row').textContent()).toMatch(/Rent.*Cash · Shop rent.*Rs 1,500/);
+  await expect.poll(() => expenses.getByTestId('expense-row').textContent()).toMatch(/Rent.*Cash\u2069 · \u2066Shop rent.*Rs 1,500/);
   await expect.poll(() => expenses.getByTestId('expenses-total').textContent()).toBe('\u2066Rs 1,500\u2069');
   await shot('expenses-360-en');
   expect(await cashBalance()).toBe('Cash (-Rs 1,500)');
