@@ -1,7 +1,7 @@
 // The expenses of one month, filtered by category, with their total.
 import { IonButton, IonChip, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { addOutline, chevronBack, chevronForward, pricetagsOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -75,8 +75,11 @@ export function ExpensesScreen({ onOpenCategories, startAdding = false }: Expens
   const [period, setPeriod] = useState(() => monthOf(nowMs()));
   const [categoryId, setCategoryId] = useState<string | null>(null);
 
+  const started = useRef(false);
   useEffect(() => {
-    if (startAdding) void showAddExpenseDialog(screen);
+    if (!startAdding || started.current) return;
+    started.current = true;
+    void showAddExpenseDialog(screen);
   }, [startAdding, screen]);
 
   return (

@@ -70,5 +70,13 @@ it('receives stock from a supplier made in the picker, and an expense lowers the
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect.poll(() => expenses.getByText('No expenses in this period').isVisible()).toBe(true);
   expect(await cashBalance()).toBe('Cash (Rs 0)');
+  await expenses.getByRole('button', { name: 'Back' }).click();
+
+  // The home screen's shortcut opens the dialog over the expenses list.
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' }).click();
+  await expect.poll(() => page.locator('.tamrix-dialog').getByText('Add expense').isVisible()).toBe(true);
+  await page.locator('.tamrix-dialog').getByRole('button', { name: 'Cancel' }).click();
+  await expect.poll(() => expenses.getByText('No expenses in this period').isVisible()).toBe(true);
   expect(j.browser.problems).toEqual([]);
 });
