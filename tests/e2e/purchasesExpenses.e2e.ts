@@ -25,7 +25,7 @@ const cashBalance = async () => {
   return text;
 };
 
-it('receives stock from a supplier made in the picker, and an expense lowers the cash account until it is deleted', async () => {
+it('starts receiving stock from a supplier made in the picker; an expense lowers the cash account until it is deleted', async () => {
   const { page } = j;
   await setUpShop(page, j.server.url);
 
