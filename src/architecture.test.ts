@@ -23,6 +23,7 @@ const featureImports: Readonly<Record<string, readonly string[]>> = {
   catalogue: ['staff'],
   parties: ['staff', 'cloud'],
   pos: ['staff', 'catalogue', 'parties', 'cloud'],
+  purchases: ['staff', 'catalogue', 'parties', 'printing', 'cloud'],
   restaurant: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
   tailoring: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
   printing: ['staff', 'catalogue', 'parties', 'pos', 'restaurant', 'tailoring', 'cloud'],

@@ -5,6 +5,8 @@ import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
+import { ExpensesScreen } from '../purchases/ExpensesScreen';
+import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -35,6 +37,10 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
   reminders: () => <RemindersScreen />,
+  purchases: () => <PurchasesScreen onNewProduct={(nav) => openScreen(nav, 'productEditor')} />,
+  expenses: () => <ExpensesScreen onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
+  // The dialog needs a screen under it: the expenses list, which shows the new expense at once.
+  addExpense: () => <ExpensesScreen startAdding onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -1305,4 +1305,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Backup and restore': 'النسخ الاحتياطي والاستعادة',
   'Take restaurant orders (tables, kitchen tickets)': 'تلقي طلبات المطعم (الطاولات، تذاكر المطبخ)',
   'Kitchen screen (mark food ready)': 'شاشة المطبخ (تحديد الطعام جاهزًا)',
+  'Paid amount is more than the purchase total.': 'المبلغ المدفوع أكبر من إجمالي الشراء.',
+  'Select a supplier to buy on credit.': 'اختر موردًا للشراء بالآجل.',
+  'Choose the account you paid from.': 'اختر الحساب الذي دفعت منه.',
+  'Delete expense': 'حذف المصروف',
+  'Delete this expense? The money goes back to its account.': 'حذف هذا المصروف؟ يعود المبلغ إلى حسابه.',
+  'Previous': 'السابق',
+  'Sharing the purchase invoice is not available on this device yet.': 'مشاركة فاتورة الشراء غير متاحة على هذا الجهاز بعد.',
+  'Remove this purchase, its stock and its payment?': 'إزالة هذا الشراء ومخزونه ودفعته؟',
 };

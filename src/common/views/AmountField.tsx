@@ -15,10 +15,13 @@ interface AmountFieldProps {
   /** Runs on every edit with the text as it now stands. */
   onChange: (text: string) => void;
   label: string;
+  /** Filled in by the field so a dialog can focus it once it is on screen. */
+  focus?: { field?: () => void };
 }
 
-export function AmountField({ value, onChange, label }: AmountFieldProps) {
+export function AmountField({ value, onChange, label, focus }: AmountFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
+  if (focus) focus.field = () => void input.current?.setFocus();
   return (
     <IonInput
       ref={input}
