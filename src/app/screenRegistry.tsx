@@ -1,6 +1,8 @@
 // The one place that says which page each screen key opens. A screen not built yet opens a
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
+import { CategoriesScreen } from '../catalogue/CategoriesScreen';
+import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
@@ -14,6 +16,12 @@ import { SettingsScreen } from './SettingsScreen';
 
 /** `asTab`: shown as a tab of the home shell, so without a back button. */
 type ScreenBuilder = (asTab: boolean) => ReactElement;
+
+const productsListLinks: ProductsListLinks = {
+  openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
+  // Until importing from a web shop is built.
+  openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+};
 
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   // Until the dashboard is built its shortcuts stand on their own.
@@ -29,6 +37,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   customers: () => <PartyListScreen kind="customer" />,
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
+  products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
+  categories: () => <CategoriesScreen kind="product" />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
@@ -39,4 +49,11 @@ export function screenElement(key: ScreenKey, asTab = false): ReactElement {
 /** Opens the screen on top of the current one. */
 export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
+}
+
+/** Opens the product editor: for the product `productId`, or for a new one. */
+export function openProductEditor(nav: ScreenNavigator, productId?: string): void {
+  // The editor is not built yet: every product opens its placeholder.
+  void productId;
+  openScreen(nav, 'productEditor');
 }
