@@ -191,16 +191,18 @@ function ProductRows({ listed, selection, onLoaded, onAdd, ...row }: RowsProps) 
   });
   if (products.length === 0) {
     return (
-      <EmptyListView
-        icon={cubeOutline}
-        message="No products yet"
-        action={
-          <IonButton onClick={onAdd}>
-            <IonIcon slot="start" icon={add} />
-            {translate('Add product')}
-          </IonButton>
-        }
-      />
+      <div data-testid="product-list-empty" data-search={listed.search}>
+        <EmptyListView
+          icon={cubeOutline}
+          message="No products yet"
+          action={
+            <IonButton onClick={onAdd}>
+              <IonIcon slot="start" icon={add} />
+              {translate('Add product')}
+            </IonButton>
+          }
+        />
+      </div>
     );
   }
   return (
