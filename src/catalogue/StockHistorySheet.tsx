@@ -1,5 +1,5 @@
 // One product's current stock and its newest movements, with the adjust dialog at hand.
-import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { useRef } from 'react';
 import { arrowDownCircle, arrowUpCircle, swapVerticalOutline } from 'ionicons/icons';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -95,10 +95,10 @@ export function StockHistorySheet({ product }: { product: Product }) {
         )}
       />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton className="catalogue-extended-fab" onClick={() => void showStockAdjustDialog(screen, shown.current)}>
-          <IonIcon icon={swapVerticalOutline} aria-hidden="true" />
-          <span>{translate('Adjust stock')}</span>
-        </IonFabButton>
+        <IonButton className="catalogue-extended-fab" shape="round" size="large" onClick={() => void showStockAdjustDialog(screen, shown.current)}>
+          <IonIcon slot="start" icon={swapVerticalOutline} aria-hidden="true" />
+          {translate('Adjust stock')}
+        </IonButton>
       </IonFab>
     </ScreenScaffold>
   );

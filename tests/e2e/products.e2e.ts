@@ -2,10 +2,14 @@ import type { Page } from 'playwright';
 import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
-import { setUpShop, typePin } from './shopSetup';
+import { say, setUpShop, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
 const shots = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (shots) await page.screenshot({ path: `${shots}/${name}.png` });
+}
 
 const list = (page: Page) => page.getByTestId('products-list');
 const rowNames = (page: Page) => list(page).locator('.product-row-name').allTextContents();
@@ -50,7 +54,6 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
 
   await page.getByRole('tab', { name: 'Products' }).click();
   await expect.poll(() => rowNames(page)).toEqual(['Basmati Rice', 'Green Tea', 'Soap', 'Sugar']);
-  if (shots) await page.screenshot({ path: `${shots}/products-journey-360.png` });
   await search(page, 'green');
   expect(await rowNames(page)).toEqual(['Green Tea']);
   await search(page, 'BR-2');
@@ -67,11 +70,13 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
   await dialog.locator('ion-segment-button').filter({ hasText: 'Remove' }).click();
   await dialog.locator('input').first().fill('3');
   await dialog.locator('input').last().fill('damaged');
+  await shot(page, 'stock-adjust-360');
   await dialog.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => toasts(page)).toContain('Stock updated');
   await expect.poll(() => history.getByTestId('stock-history-current').textContent()).toContain('7 pcs');
   await expect.poll(() => history.locator('.stock-movement h2').allTextContents()).toEqual(['Adjustment', 'Opening stock']);
   expect(await history.locator('.stock-movement').first().textContent()).toContain('damaged');
+  await shot(page, 'stock-history-360');
   await history.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => tea.locator('.product-row-stock').textContent()).toContain('7 pcs');
 
@@ -82,6 +87,7 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
   await page.mouse.down();
   await expect.poll(() => list(page).getByRole('heading', { level: 1 }).textContent()).toBe('1 selected');
   await page.mouse.up();
+  await shot(page, 'products-select-360');
   await list(page).getByRole('button', { name: 'Turn off' }).click();
   await confirm(page, 'Turn off 1 products?');
   await expect.poll(() => toasts(page)).toContain('1 products turned off');
@@ -114,5 +120,22 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
   await expect.poll(names).toEqual(seeded);
   await categories.getByRole('button', { name: 'Back' }).click();
   await expect.poll(chips).toEqual(['All', ...seeded]);
+
+  // The same list wide and in Urdu, right to left.
+  await shot(page, 'products-360-en');
+  await page.setViewportSize({ width: 1280, height: 800 });
+  await shot(page, 'products-1280-en');
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByTestId('more-tab').getByRole('button', { name: 'Settings' }).click();
+  await page.getByTestId('settings-screen').locator('ion-item').filter({ has: page.getByRole('heading', { name: 'Language', exact: true }) }).click();
+  await page.getByText('اردو (Urdu)', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.getByTestId('settings-screen').getByRole('button').first().click();
+  await page.getByRole('tab', { name: say('ur', 'Products') }).click();
+  await expect.poll(() => list(page).getByRole('heading', { level: 1 }).textContent()).toBe(say('ur', 'Products'));
+  await expect.poll(() => rowNames(page)).toEqual(['Basmati Rice', 'Green Tea', 'Soap']);
+  await shot(page, 'products-1280-ur');
+  await page.setViewportSize({ width: 360, height: 780 });
+  await shot(page, 'products-360-ur');
   expect(j.browser.problems).toEqual([]);
 });
