@@ -32,8 +32,8 @@ const links: ProductsListLinks = {
 
 function openList(): NavigatorStack {
   const stack = new NavigatorStack();
-  void stack.push(<ProductsListScreen links={links} />);
   mountIonicApp(<NavigatorView stack={stack} first={<p>Home</p>} layer={0} />);
+  void stack.push(<ProductsListScreen links={links} />);
   return stack;
 }
 
@@ -100,6 +100,13 @@ it('selects by long press, keeps hidden picks on Select all, offers Turn on, and
   const stack = openList();
   await expect.poll(rowNames).toEqual(['Apple', 'Banana', 'Cherry']);
   const cherry = page.getByRole('button', { name: 'Cherry' });
+  cherry.element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  shop.clock.advance(600);
+  await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
+  // The back press leaves select mode, not the page.
+  expect(shop.history.pressBack()).toBe(true);
+  await expect.element(page.getByRole('heading', { name: 'Products' })).toBeVisible();
+  expect(stack.canPop).toBe(true);
   cherry.element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
   shop.clock.advance(600);
   await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
