@@ -39,7 +39,7 @@ import { categoriesPage } from './CategoriesScreen';
 import { loadCategories, type Category } from './categories';
 import { effectiveSalePrice, hasDiscountPrice, type Product } from './product';
 import { deleteProducts, markOutOfStock, setProductsActive } from './productBulkActions';
-import { bulkDoneText, bulkQuestion, everyLoadedSelected, switchAction, type BulkAction } from './productListSelection';
+import { bulkDoneText, bulkQuestion, everyLoadedSelected, switchAction, toggledSelectAll, type BulkAction } from './productListSelection';
 import { queryProductList } from './productQueries';
 import { stockText } from './stockAdjustDialog';
 import { stockHistoryPage } from './StockHistorySheet';
@@ -293,9 +293,9 @@ export function ProductsListScreen({ asTab = false, links }: { asTab?: boolean; 
   const actions = selecting ? (
     <>
       {everyLoadedSelected(loaded, selection) ? (
-        <BarButton label="Select none" icon={squareOutline} onClick={() => setSelection(new Set())} />
+        <BarButton label="Select none" icon={squareOutline} onClick={() => setSelection(toggledSelectAll(loaded, selection))} />
       ) : (
-        <BarButton label="Select all" icon={checkmarkDoneOutline} onClick={() => setSelection((s) => new Set([...s, ...loaded.map((p) => p.id)]))} />
+        <BarButton label="Select all" icon={checkmarkDoneOutline} onClick={() => setSelection(toggledSelectAll(loaded, selection))} />
       )}
       <BarButton label="Out of stock" icon={removeCircleOutline} disabled={none || busy} onClick={() => bulk('out')} />
       {switchTo === 'on' ? (
