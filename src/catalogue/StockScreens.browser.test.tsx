@@ -64,7 +64,7 @@ it('lists the movements newest first, counts with a reason, and reloads by itsel
   expect(await rowsOf(shop, "SELECT detail FROM activity_logs WHERE action = 'Stock adjusted'")).toEqual([{ detail: 'Tea: -3.0 (recount)' }]);
 });
 
-it('ignores an empty Add, empties the stock on an empty Count, and refuses staff without the permission', async () => {
+it('ignores an empty Add and empties the stock on an empty Count', async () => {
   const id = await addProduct({ name: 'Rice' }, { openingStock: 4 });
   show(<StockHistorySheet product={(await loadProduct(shop.db.executor(), id))!} />);
   await expect.element(page.getByTestId('stock-history-current')).toHaveTextContent('4');
@@ -72,8 +72,12 @@ it('ignores an empty Add, empties the stock on an empty Count, and refuses staff
   expect(await rowsOf(shop, "SELECT qty FROM stock_movements WHERE type = 'adjustment'")).toEqual([]);
   await adjust('Count', '', '');
   await expect.element(page.getByTestId('stock-history-current')).toHaveTextContent('0');
+});
 
+it('refuses staff without the permission before showing the dialog', async () => {
+  const id = await addProduct({ name: 'Rice' }, { openingStock: 4 });
   await signInClerk();
+  show(<StockHistorySheet product={(await loadProduct(shop.db.executor(), id))!} />);
   await page.getByRole('button', { name: 'Adjust stock' }).click();
   await expect.poll(toasts).toContain('You do not have permission to adjust stock.');
   expect(document.querySelector('ion-modal')).toBeNull();
@@ -90,8 +94,7 @@ async function answerPrompt(text: string): Promise<void> {
 
 const categoryNames = () => [...document.querySelectorAll('.category-row ion-label')].map((e) => e.textContent);
 
-it('adds, renames and deletes the categories of its own kind only', async () => {
-  await insertRow(localDatabase().executor(), 'categories', { name: 'Rent', kind: 'expense', sort: 0 });
+it('adds a trimmed name after the others, ignores a blank one, and renames', async () => {
   show(<CategoriesScreen kind="product" />);
   await expect.element(page.getByRole('heading', { name: 'Product categories' })).toBeVisible();
   await expect.element(page.getByText('Nothing here yet')).toBeVisible();
@@ -103,13 +106,22 @@ it('adds, renames and deletes the categories of its own kind only', async () => 
   await page.getByRole('button', { name: 'Rename' }).click();
   await answerPrompt('Cold drinks');
   await expect.poll(categoryNames).toEqual(['Cold drinks']);
+  expect(await rowsOf(shop, 'SELECT name, kind, sort FROM categories')).toEqual([{ name: 'Cold drinks', kind: 'product', sort: 0 }]);
+});
+
+it('deletes after asking, and lists only the kind it was opened with', async () => {
+  const ex = localDatabase().executor();
+  await insertRow(ex, 'categories', { name: 'Rent', kind: 'expense', sort: 0 });
+  await insertRow(ex, 'categories', { name: 'Snacks', kind: 'product', sort: 0 });
+  show(<CategoriesScreen kind="product" />);
+  await expect.poll(categoryNames).toEqual(['Snacks']);
   await page.getByRole('button', { name: 'Delete' }).click();
-  await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '').toContain('Delete "Cold drinks"? Items keep working without a category.');
+  await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '').toContain('Delete "Snacks"? Items keep working without a category.');
   await userEvent.click([...document.querySelector('ion-alert')!.querySelectorAll('button')].at(-1)!);
   await expect.element(page.getByText('Nothing here yet')).toBeVisible();
-  expect(await rowsOf(shop, 'SELECT name, kind, deleted_at IS NOT NULL AS gone FROM categories ORDER BY sort, kind')).toEqual([
-    { name: 'Rent', kind: 'expense', gone: 0 },
-    { name: 'Cold drinks', kind: 'product', gone: 1 },
+  expect(await rowsOf(shop, 'SELECT name, deleted_at IS NOT NULL AS gone FROM categories ORDER BY kind')).toEqual([
+    { name: 'Rent', gone: 0 },
+    { name: 'Snacks', gone: 1 },
   ]);
   unmountIonicApp();
   show(<CategoriesScreen kind="expense" />);
