@@ -70,10 +70,8 @@ it('draws prices, the struck sale price, badges, and the stock in red at or belo
   expect(document.querySelector('.product-row.product-inactive .product-row-name')?.textContent).toBe('Soap');
 });
 
-it('finds by name, SKU or barcode within the chosen category, and says so when nothing matches', async () => {
-  const drinks = await addCategory(localDatabase().executor(), 'Drinks', 'product');
-  await addCategory(localDatabase().executor(), 'Empty', 'product');
-  await addProduct({ name: 'Green Tea', sku: 'GT-9', category_id: drinks });
+it('finds by name, SKU or barcode, and says so when nothing matches', async () => {
+  await addProduct({ name: 'Green Tea', sku: 'GT-9' });
   await addProduct({ name: 'Rice', barcode: '8901234' });
   openList();
   await expect.poll(rowNames).toEqual(['Green Tea', 'Rice']);
@@ -82,6 +80,17 @@ it('finds by name, SKU or barcode within the chosen category, and says so when n
     await expect.poll(() => document.querySelector('[data-testid="product-list"]')?.getAttribute('data-search')).toBe(text);
     expect(rowNames()).toEqual(names);
   }
+  await search('nothing like it');
+  await expect.element(page.getByText('No products yet')).toBeVisible();
+});
+
+it('filters by the chosen category chip and opens the editor from a row or the empty list', async () => {
+  const drinks = await addCategory(localDatabase().executor(), 'Drinks', 'product');
+  await addCategory(localDatabase().executor(), 'Empty', 'product');
+  await addProduct({ name: 'Green Tea', category_id: drinks });
+  await addProduct({ name: 'Rice' });
+  openList();
+  await expect.poll(rowNames).toEqual(['Green Tea', 'Rice']);
   await page.getByText('Drinks').click();
   await expect.poll(rowNames).toEqual(['Green Tea']);
   await page.getByText('Empty').click();
@@ -93,22 +102,35 @@ it('finds by name, SKU or barcode within the chosen category, and says so when n
   expect(opened).toEqual([null, (await rowsOf(shop, "SELECT id FROM products WHERE name = 'Rice'"))[0].id]);
 });
 
-it('selects by long press, keeps hidden picks on Select all, offers Turn on, and turns the selection on', async () => {
+/** Holds the row down past the long-press time. */
+function longPress(name: string): void {
+  page.getByRole('button', { name }).element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  shop.clock.advance(600);
+}
+
+/** Lets the effects of the last render run, as they would before the next touch. */
+const afterEffects = () => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+
+it('starts select mode with a long press and leaves it with the back press, staying on the page', async () => {
+  await addProduct({ name: 'Apple' });
+  const stack = openList();
+  await expect.poll(rowNames).toEqual(['Apple']);
+  longPress('Apple');
+  await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
+  await afterEffects();
+  expect(shop.history.pressBack()).toBe(true);
+  await expect.element(page.getByRole('heading', { name: 'Products' })).toBeVisible();
+  expect(stack.canPop).toBe(true);
+  expect(opened).toEqual([]);
+});
+
+it('keeps hidden picks on Select all, offers Turn on, and turns the whole selection on', async () => {
   const on = await addProduct({ name: 'Apple' });
   const off = await addProduct({ name: 'Banana', active: false });
   const other = await addProduct({ name: 'Cherry', active: false });
   const stack = openList();
   await expect.poll(rowNames).toEqual(['Apple', 'Banana', 'Cherry']);
-  const cherry = page.getByRole('button', { name: 'Cherry' });
-  cherry.element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  shop.clock.advance(600);
-  await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
-  // The back press leaves select mode, not the page.
-  expect(shop.history.pressBack()).toBe(true);
-  await expect.element(page.getByRole('heading', { name: 'Products' })).toBeVisible();
-  expect(stack.canPop).toBe(true);
-  cherry.element().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
-  shop.clock.advance(600);
+  longPress('Cherry');
   await expect.element(page.getByRole('heading', { name: '1 selected' })).toBeVisible();
   await search('a');
   await expect.poll(rowNames).toEqual(['Apple', 'Banana']);
