@@ -1,6 +1,8 @@
 // The one place that says which page each screen key opens. A screen not built yet opens a
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
+import { categoriesPage, CategoriesScreen } from '../catalogue/CategoriesScreen';
+import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
@@ -20,6 +22,14 @@ import { SettingsScreen } from './SettingsScreen';
 /** `asTab`: shown as a tab of the home shell, so without a back button. */
 type ScreenBuilder = (asTab: boolean) => ReactElement;
 
+const productsListLinks: ProductsListLinks = {
+  openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
+  // Until importing from a web shop is built.
+  openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+};
+
+const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   // Until the dashboard is built its shortcuts stand on their own.
   dashboard: (asTab) => (
@@ -37,10 +47,12 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
   reminders: () => <RemindersScreen />,
-  purchases: () => <PurchasesScreen onNewProduct={(nav) => openScreen(nav, 'productEditor')} />,
-  expenses: () => <ExpensesScreen onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
+  purchases: () => <PurchasesScreen onNewProduct={(nav) => openProductEditor(nav)} />,
+  expenses: () => <ExpensesScreen onOpenCategories={openExpenseCategories} />,
   // The dialog needs a screen under it: the expenses list, which shows the new expense at once.
-  addExpense: () => <ExpensesScreen startAdding onOpenCategories={(nav) => openScreen(nav, 'categories')} />,
+  addExpense: () => <ExpensesScreen startAdding onOpenCategories={openExpenseCategories} />,
+  products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
+  categories: () => <CategoriesScreen kind="product" />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
@@ -51,4 +63,11 @@ export function screenElement(key: ScreenKey, asTab = false): ReactElement {
 /** Opens the screen on top of the current one. */
 export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
+}
+
+/** Opens the product editor: for the product `productId`, or for a new one. */
+export function openProductEditor(nav: ScreenNavigator, productId?: string): void {
+  // The editor is not built yet: every product opens its placeholder.
+  void productId;
+  openScreen(nav, 'productEditor');
 }

@@ -4,7 +4,7 @@ import { insertRow } from '../data/rows';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, rowsOf, signInClerk } from './catalogueTestShop';
 import { loadProduct } from './productQueries';
-import { adjustStock, loadStockHistory } from './stockAdjustment';
+import { adjustStock, loadStockHistory, stockAdjustRequest } from './stockAdjustment';
 import { recomputeStock } from './stockLedger';
 
 let shop: TestShop;
@@ -73,5 +73,20 @@ describe('loadStockHistory', () => {
       [303, 'sale'],
     ]);
     expect(history.at(-1)!.qty).toBe(5);
+  });
+});
+
+describe('stockAdjustRequest', () => {
+  it.each([
+    ['add', '', null],
+    ['remove', '0', null],
+    ['add', '-3', null],
+    ['set', '-1', null],
+    ['add', 'abc', null],
+    ['set', '', { mode: 'set', qty: 0, note: 'recount' }],
+    ['add', '1,250.5', { mode: 'add', qty: 1250.5, note: 'recount' }],
+    ['remove', '۴', { mode: 'remove', qty: 4, note: 'recount' }],
+  ])('%s with %j asks for %j', (mode, text, expected) => {
+    expect(stockAdjustRequest(mode, text, '  recount ')).toEqual(expected);
   });
 });

@@ -1,6 +1,7 @@
 // Stock corrections of one product, and its movement history.
 import { stockChanged } from '../common/changeSignals';
 import { ArgumentError, StateError } from '../common/errors';
+import { parseAmount } from '../common/format/money';
 import { logNumberText } from '../common/format/numbers';
 import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, queryRows } from '../data/rows';
@@ -49,4 +50,20 @@ export async function loadStockHistory(ex: DbExecutor, productId: string): Promi
     [productId],
   );
   return rows.map(stockMovementFromMap);
+}
+
+export interface StockAdjustRequest {
+  mode: AdjustMode;
+  qty: number;
+  note: string;
+}
+
+/**
+ * What the adjust dialog's answer asks for, or null when it asks for nothing: a negative quantity,
+ * or 0 outside a count (counting 0 empties the stock). Unreadable text counts as 0.
+ */
+export function stockAdjustRequest(mode: AdjustMode, quantityText: string, reason: string): StockAdjustRequest | null {
+  const qty = parseAmount(quantityText);
+  if (qty < 0 || (qty === 0 && mode !== 'set')) return null;
+  return { mode, qty, note: reason.trim() };
 }

@@ -79,14 +79,21 @@ export interface Browser {
   close(): Promise<void>;
 }
 
+export interface BrowserOptions {
+  viewport?: { width: number; height: number };
+  /** Without the offline worker, which would answer every address of the app with the app itself. */
+  blockServiceWorkers?: boolean;
+}
+
 /** A persistent profile, so a reload keeps OPFS and localStorage as a phone would. */
-export async function launchBrowser(options: { viewport?: { width: number; height: number } } = {}): Promise<Browser> {
+export async function launchBrowser(options: BrowserOptions = {}): Promise<Browser> {
   const profile = mkdtempSync(join(tmpdir(), 'tamrix-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
     args: chromiumArgs,
     headless: true,
     viewport: options.viewport ?? { width: 390, height: 844 },
+    serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
   });
   const problems: string[] = [];
   const watch = (page: Page) => {
@@ -127,7 +134,7 @@ export interface Journey {
 }
 
 /** One preview server, one phone and one page for the journeys of a file, stopped after them. */
-export function journey(options: { viewport?: { width: number; height: number } } = {}): Journey {
+export function journey(options: BrowserOptions = {}): Journey {
   const state = {} as { server: PreviewServer; browser: Browser; page: Page };
   beforeAll(async () => {
     state.server = await startPreview();

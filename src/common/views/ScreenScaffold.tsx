@@ -16,17 +16,21 @@ interface ScreenScaffoldProps {
   onBack?: () => void;
   /** False on a page that has nowhere to go back to. */
   showBack?: boolean;
+  /** Shown in place of the back button (a close button while items are being selected). */
+  leading?: ReactNode;
   testId?: string;
   children: ReactNode;
 }
 
-export function ScreenScaffold({ title, actions, onBack, showBack = true, testId, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, actions, onBack, showBack = true, leading, testId, children }: ScreenScaffoldProps) {
   const navigator = useNavigator();
   return (
     <IonPage data-testid={testId}>
       <IonHeader>
         <IonToolbar>
-          {showBack ? (
+          {leading ? (
+            <IonButtons slot="start">{leading}</IonButtons>
+          ) : showBack ? (
             <IonButtons slot="start">
               <IonButton aria-label={translate('Back')} onClick={onBack ?? (() => navigator.pop())}>
                 <IonIcon slot="icon-only" icon={arrowBack} className="tamrix-scaffold-back" />

@@ -1,0 +1,58 @@
+// A page at the app's own address that opens the shop's database file while the app is closed,
+// seeds it, and lets go of it again. The journey calls `window.seedShop` and then opens the app.
+import { localDatabase } from '../../src/data/localDatabase';
+import { employeeFromRow } from '../../src/data/employee';
+import { openLocalDatabase } from '../../src/data/migrations';
+import { systemClock } from '../../src/platform/clock/browser';
+import { installPlatform } from '../../src/platform/platform';
+import { MapPrefsStore } from '../../src/platform/prefs/memory';
+import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
+import { signInStaff } from '../../src/staff/permissions';
+import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
+
+export interface SeedSpec {
+  /** Plain products written straight into the table. */
+  count?: number;
+  /** Products saved through the product save. */
+  products?: NamedProduct[];
+}
+
+declare global {
+  interface Window {
+    seedShop?: (spec: SeedSpec) => Promise<{ ms: number; ids: string[] }>;
+  }
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The app that was just closed may still be letting go of the file. */
+async function startDriver(): Promise<WorkerSqliteDriver> {
+  for (let attempt = 0; ; attempt++) {
+    const driver = new WorkerSqliteDriver(4);
+    try {
+      await driver.start();
+      return driver;
+    } catch (e) {
+      driver.terminate();
+      if (attempt >= 20) throw e;
+      await pause(250);
+    }
+  }
+}
+
+window.seedShop = async (spec) => {
+  const started = performance.now();
+  const driver = await startDriver();
+  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver });
+  const db = localDatabase();
+  db.deviceId = 'seed';
+  await openLocalDatabase(db);
+  const owner = await db.executor().query('SELECT * FROM employees WHERE is_owner = 1 AND deleted_at IS NULL LIMIT 1');
+  if (owner.length === 0) throw new Error('The shop has no owner yet: set it up first');
+  await signInStaff(employeeFromRow(owner[0]));
+  const ids = spec.products ? await seedNamedProducts(db, spec.products) : [];
+  if (spec.count) await seedCatalogue(db, spec.count);
+  await db.connection!.close();
+  driver.terminate();
+  return { ms: performance.now() - started, ids };
+};
