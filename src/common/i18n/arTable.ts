@@ -1261,4 +1261,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'Offline store': 'متجر بدون اتصال',
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
+  'This file is not a picture.': 'هذا الملف ليس صورة.',
 };
