@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
@@ -144,4 +144,16 @@ it('an account without payments says so', async () => {
   openAccounts();
   await screen().getByText('Cash', { exact: true }).first().click();
   await expect.element(page.getByTestId('account-transactions').getByText('No transactions yet')).toBeVisible();
+});
+
+it('the rows make the toolkit write no inline event handler, which the page refuses', async () => {
+  await addAccount('Cash', { is_default: 1 });
+  const setAttribute = vi.spyOn(Element.prototype, 'setAttribute');
+  try {
+    openAccounts();
+    await expect.poll(rows).toEqual(['Cash | Cash · Default | Rs 0']);
+    expect(setAttribute.mock.calls.map(([name]) => name).filter((name) => name.toLowerCase() in document && /^on/i.test(name))).toEqual([]);
+  } finally {
+    setAttribute.mockRestore();
+  }
 });

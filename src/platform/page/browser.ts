@@ -1,5 +1,7 @@
 import type { Page, TextDirection } from './port';
 
+const ownAddresses = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
 /** Sets `<html lang dir>`; the styles and components mirror at once, without a reload. */
 export const browserPage: Page = {
   setLanguageAndDirection(lang: string, dir: TextDirection): void {
@@ -9,5 +11,9 @@ export const browserPage: Page = {
   },
   reload(): void {
     location.reload();
+  },
+  journeyPage(): string | null {
+    if (!ownAddresses.has(location.hostname)) return null;
+    return new URLSearchParams(location.search).get('journey');
   },
 };
