@@ -27,12 +27,13 @@ function openAccounts(): void {
 }
 
 const screen = () => page.getByTestId('accounts-screen');
+const plain = (t: string | null | undefined) => (t ?? '').replace(/[\u2066\u2068\u2069]/g, '');
 /** Each account row as name, type line and balance. */
 const rows = () =>
   [...document.querySelectorAll('[data-testid="accounts-screen"] ion-item:not(.party-total)')].map((item) =>
-    [item.querySelector('h2')?.textContent, item.querySelector('p')?.textContent, item.querySelector('strong')?.textContent].join(' | '),
+    [item.querySelector('h2')?.textContent, item.querySelector('p')?.textContent, plain(item.querySelector('strong')?.textContent)].join(' | '),
   );
-const total = () => document.querySelector('[data-testid="accounts-screen"] .party-total strong')?.textContent;
+const total = () => plain(document.querySelector('[data-testid="accounts-screen"] .party-total strong')?.textContent);
 const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
 const dialog = () => page.elementLocator(document.querySelector('ion-modal')!);
 /** Waits for the dialog titled `title`. */
@@ -42,7 +43,7 @@ const dialogTitled = (title: string) => expect.poll(() => document.querySelector
 async function choose(label: string, name: string): Promise<void> {
   await expect.poll(() => [...document.querySelectorAll<HTMLIonSelectElement>('ion-modal ion-select')].some((s) => s.label === label)).toBe(true);
   [...document.querySelectorAll<HTMLIonSelectElement>('ion-modal ion-select')].find((s) => s.label === label)!.click();
-  await page.getByRole('radio', { name: new RegExp(`^${name}`) }).click();
+  await page.getByRole('radio', { name: new RegExp(`^\u2066?${name}`) }).click();
   await expect.poll(() => document.querySelector('ion-popover')).toBeNull();
 }
 
@@ -156,4 +157,13 @@ it('the rows make the toolkit write no inline event handler, which the page refu
   } finally {
     setAttribute.mockRestore();
   }
+});
+
+it('an overdrawn account and the total keep the minus sign before the figure on a right-to-left screen', async () => {
+  setCurrentLanguage('ur');
+  const cash = await addAccount('Cash', { is_default: 1 });
+  await addRow('payments', { account_id: cash, direction: 'out', amount: 1400, ref_type: 'expense' });
+  openAccounts();
+  await expect.poll(() => document.querySelectorAll('[data-testid="accounts-screen"] strong').length).toBe(2);
+  expect([...document.querySelectorAll('[data-testid="accounts-screen"] strong')].map((e) => e.textContent)).toEqual(['\u2066-Rs 1,400\u2069', '\u2066-Rs 1,400\u2069']);
 });

@@ -7,6 +7,7 @@ import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import { showAccountDialog, showTransferDialog } from './accountDialogs';
@@ -39,7 +40,7 @@ function AccountRow({ account }: { account: MoneyAccount }) {
           <h2>{account.name}</h2>
           <p>{type}</p>
         </IonLabel>
-        <strong slot="end">{formatMoney(account.balance)}</strong>
+        <strong slot="end">{isolateValue(formatMoney(account.balance))}</strong>
       </IonItem>
     </div>
   );
@@ -54,7 +55,7 @@ function AccountList({ accounts }: { accounts: MoneyAccount[] }) {
           <IonLabel>
             <h2>{translate('Total in all accounts')}</h2>
           </IonLabel>
-          <strong slot="end">{formatMoney(total)}</strong>
+          <strong slot="end">{isolateValue(formatMoney(total))}</strong>
         </IonItem>
         {accounts.map((a) => (
           <AccountRow key={a.id} account={a} />
