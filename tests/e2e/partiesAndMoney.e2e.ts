@@ -6,7 +6,10 @@ const j = journey({ viewport: { width: 360, height: 780 } });
 const shots = process.env.SHOTS_DIR;
 
 async function shot(name: string): Promise<void> {
-  if (shots) await j.page.screenshot({ path: `${shots}/${name}.png` });
+  if (!shots) return;
+  // Past the sheets' and dialogs' opening animation.
+  await j.page.waitForTimeout(600);
+  await j.page.screenshot({ path: `${shots}/${name}.png` });
 }
 
 const plain = (t: string | null) => (t ?? '').replace(/[\u2066\u2069]/g, '');
