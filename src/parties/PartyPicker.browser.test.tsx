@@ -99,3 +99,17 @@ it('without a kind the sheet starts on customers; switching to suppliers picks a
   await sheet().getByText('Noor Supplies').click();
   await expect.poll(() => picked).toMatchObject({ kind: 'supplier', party: { name: 'Noor Supplies', balance: -20 } });
 });
+
+it('leaving the form of "New" without saving comes back to the picker with its search text', async () => {
+  await openPicker('customer');
+  await sheet().getByRole('textbox', { name: 'Name or phone' }).fill('Zara');
+  await expect.element(sheet().getByText('No match. Add a new one.')).toBeVisible();
+  await sheet().getByRole('button', { name: 'New' }).click();
+  await expect.element(page.getByTestId('party-edit').getByRole('textbox', { name: 'Name' })).toHaveValue('Zara');
+  await page.getByTestId('party-edit').getByRole('button', { name: 'Back' }).click();
+
+  await expect.element(sheet().getByRole('textbox', { name: 'Name or phone' })).toHaveValue('Zara');
+  await expect.element(sheet().getByText('No match. Add a new one.')).toBeVisible();
+  expect(picked).toBe('nothing yet');
+  expect(await queryRows(ex(), 'SELECT id FROM customers')).toEqual([]);
+});
