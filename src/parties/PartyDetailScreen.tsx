@@ -2,6 +2,7 @@
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { arrowDownOutline, arrowUpOutline, calendarOutline, cartOutline, createOutline, cubeOutline, returnDownBackOutline, trashOutline, walletOutline } from 'ionicons/icons';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { showNotAvailable } from '../common/feedback/notAvailable';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDateTime } from '../common/format/dates';
@@ -117,7 +118,7 @@ function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party
           {translate(kind === 'supplier' ? 'Pay supplier' : 'Receive payment')}
         </IonButton>
         {/* The due-date dialog arrives with the reminders; until then the button says so. */}
-        <IonButton fill="outline" disabled>
+        <IonButton fill="outline" onClick={() => void showNotAvailable(screen)}>
           <IonIcon slot="start" icon={calendarOutline} />
           {translate('Set payment date')}
         </IonButton>
