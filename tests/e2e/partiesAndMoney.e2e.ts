@@ -44,6 +44,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await fill(j.page, 'Opening balance (they owe you)', '800');
   await j.page.getByTestId('party-edit').getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => text('party-total')).toBe('Rs 800');
+  await shot('customers-en');
 
   await j.page.getByTestId('party-list').getByRole('button', { name: /Ali Raza/ }).click();
   await expect.poll(() => text('party-balance')).toBe('Rs 800');
@@ -52,6 +53,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await expect.poll(() => amount.inputValue()).toBe('800');
   await expect.poll(() => dialog().locator('ion-select').evaluate((s: HTMLIonSelectElement) => s.shadowRoot?.textContent ?? '')).toContain('Cash');
   await amount.fill('500');
+  await shot('payment-dialog-en');
   await dialog().getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => text('party-balance')).toBe('Rs 300');
   await expect.poll(() => j.page.getByTestId('party-statement').textContent()).toContain('Payment received');
@@ -67,6 +69,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await j.page.getByTestId('accounts-screen').getByRole('button', { name: 'Transfer' }).click();
   await dialog().getByRole('textbox', { name: 'Amount' }).fill('200');
   await dialog().getByRole('textbox', { name: 'Note' }).fill('Deposit');
+  await shot('transfer-dialog-en');
   await dialog().getByRole('button', { name: 'Transfer' }).click();
   await expect.poll(() => accountBalance('Bank')).toBe('Rs 200');
   expect(await accountBalance('Cash')).toBe('Rs 300');
