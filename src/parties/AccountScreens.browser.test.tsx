@@ -5,8 +5,9 @@ import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { queryRows } from '../data/rows';
+import { AccountPicker } from './AccountPicker';
 import { AccountsScreen } from './AccountsScreen';
-import { loadAccounts } from './moneyAccounts';
+import { loadAccounts, type MoneyAccount } from './moneyAccounts';
 import { addAccount, addRow, ex, openPartiesShop } from './partiesTestShop.testing';
 
 let stack: NavigatorStack;
@@ -166,4 +167,21 @@ it('an overdrawn account and the total keep the minus sign before the figure on 
   openAccounts();
   await expect.poll(() => document.querySelectorAll('[data-testid="accounts-screen"] strong').length).toBe(2);
   expect([...document.querySelectorAll('[data-testid="accounts-screen"] strong')].map((e) => e.textContent)).toEqual(['\u2066-Rs 1,400\u2069', '\u2066-Rs 1,400\u2069']);
+});
+
+it.each([
+  ['a listed account', 'cash', 'cash'],
+  ['an account that is not listed', 'gone', null],
+  ['none', null, null],
+])('the account picker given %s shows it or nothing, and hands a choice to its owner', async (_, given, shown) => {
+  const ids: Record<string, string> = { cash: await addAccount('Cash', { is_default: 1 }), gone: await addAccount('Closed', { deleted_at: 1 }) };
+  await addAccount('City Bank', { type: 'bank', opening_balance: 75 });
+  const chosen: (MoneyAccount | null)[] = [];
+  mountIonicApp(<AccountPicker label="Account" selectedId={given === null ? null : ids[given]} onChange={(a) => chosen.push(a)} />);
+  const select = () => document.querySelector<HTMLIonSelectElement>('ion-select');
+  await expect.poll(() => select()?.querySelectorAll('ion-select-option').length).toBe(2);
+  expect(select()!.value ?? null).toBe(shown === null ? null : ids[shown]);
+  select()!.click();
+  await page.getByRole('radio', { name: /City Bank/ }).click();
+  await expect.poll(() => chosen.map((a) => [a?.name, a?.balance])).toEqual([['City Bank', 75]]);
 });
