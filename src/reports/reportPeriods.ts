@@ -1,6 +1,7 @@
 // The stretches of time reports cover, in the phone's local time. Every boundary is a local
 // midnight built with the calendar constructor, so a day that daylight saving makes 23 or 25
 // hours long still runs from midnight to midnight.
+import { formatDate } from '../common/format/dates';
 import { platform } from '../platform/platform';
 
 export const periodKinds = ['day', 'week', 'month', 'year', 'custom'] as const;
@@ -105,7 +106,7 @@ function dayMonth(d: Date): string {
 }
 
 function dayMonthYear(d: Date): string {
-  return `${dayMonth(d)} ${d.getFullYear()}`;
+  return formatDate(d.getTime());
 }
 
 /** The heading of a report; English month and weekday names in every interface language. */
