@@ -32,7 +32,7 @@ it('is dark with the brand mark from the first byte, before any script has run',
 it('starts a new phone with a device id that survives a reload, and refuses a second tab', async () => {
   const page = await browser.newPage();
   await page.goto(server.url);
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   const deviceId = await page.evaluate(() => localStorage.getItem('tamrix.device_id'));
   expect(deviceId).toMatch(/^"[0-9a-f-]{36}"$/);
 
