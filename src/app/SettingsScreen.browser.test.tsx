@@ -107,6 +107,33 @@ it('a long press on the logo row removes the logo', async () => {
   await expect.poll(() => stored('logo')).toBe('');
 });
 
+it('the logo row stores one picked picture shrunk for the logo and shows it; nothing picked or no picture keeps the logo', async () => {
+  await settingsStore().setSetting(localDatabase().executor(), 'logo', 'old.jpg');
+  open('settings');
+  const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+
+  await row('Business logo').click();
+  await expect.poll(() => shop.files.accepts).toEqual(['image/*']);
+  expect(stored('logo')).toBe('old.jpg');
+
+  shop.files.next = { name: 'notes.txt', bytes: async () => new TextEncoder().encode('not a picture') };
+  await row('Business logo').click();
+  await expect.poll(toasts).toEqual(['This file is not a picture.']);
+  expect(stored('logo')).toBe('old.jpg');
+
+  const canvas = new OffscreenCanvas(8, 8);
+  canvas.getContext('2d')!.fillRect(0, 0, 8, 8);
+  const shrunk = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg' })).arrayBuffer());
+  const original = new Uint8Array([9, 9, 9]);
+  shop.images.results.logo = shrunk;
+  shop.files.next = { name: 'Shop.PNG', bytes: async () => original };
+  await row('Business logo').click();
+  await expect.poll(() => stored('logo')).toMatch(/^[0-9a-f-]{36}\.jpg$/);
+  expect(shop.images.requests.map((r) => [r.use, r.bytes.length])).toEqual([['logo', 13], ['logo', 3]]);
+  expect(shop.imageFiles.files.get(stored('logo')!)).toEqual(shrunk);
+  await expect.poll(() => document.querySelector('.settings-logo img')).not.toBeNull();
+});
+
 it('the editor saves a module switched off and closes; point of sale cannot be switched', async () => {
   open('editor');
   await expect.poll(() => toggle('Point of sale')?.disabled).toBe(true);

@@ -29,8 +29,6 @@ import { useRef, useState, type ReactNode } from 'react';
 import { installedAppVersion } from '../cloud/appUpdate';
 import { cloudSession } from '../cloud/cloudSession';
 import { promptText } from '../common/feedback/dialogs';
-import { showNotAvailable } from '../common/feedback/notAvailable';
-import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
@@ -51,6 +49,7 @@ import { changeOwnPin, pinChangedMessage } from '../staff/ownPin';
 import { hasPermission } from '../staff/permissions';
 import { autoLockMinutes } from './autoLockMinutes';
 import { pickChoice } from './ChoiceDialog';
+import { pickShopLogo } from './shopLogo';
 import { currencyChoices } from './currencyChoices';
 import { openScreen } from './screenRegistry';
 import type { ScreenKey } from './screenKeys';
@@ -71,12 +70,6 @@ import {
 import './SettingsScreen.css';
 
 const longPressMs = 500;
-
-/** Picking a logo needs the shop's image store, which this build does not have yet. */
-async function pickLogo(screen: ScreenHandle): Promise<string | null> {
-  await showNotAvailable(screen);
-  return null;
-}
 
 interface RowProps {
   icon: string;
@@ -184,8 +177,9 @@ export function SettingsScreen() {
   };
   const tapLogo = () => {
     if (longPressed.current) return;
-    void pickLogo(screen).then((name) => {
-      if (name !== null) void save({ logo: name });
+    void run(async () => {
+      const name = await pickShopLogo();
+      if (name !== null) await store.setSetting(localDatabase().executor(), 'logo', name);
     });
   };
   const languageChoices = [...languageNames].map(([value, label]) => ({ value, label }));

@@ -3,6 +3,7 @@ import { IonSelect, IonSelectOption } from '@ionic/react';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { isolateValue } from '../common/views/isolateValue';
 import { localDatabase } from '../data/localDatabase';
 import { loadAccounts, type MoneyAccount } from './moneyAccounts';
 
@@ -29,7 +30,7 @@ export function AccountPicker({ selectedId, onChange, label }: AccountPickerProp
         >
           {accounts.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {`${a.name}  (${formatMoney(a.balance)})`}
+              {`${isolateValue(a.name)}  (${isolateValue(formatMoney(a.balance))})`}
             </IonSelectOption>
           ))}
         </IonSelect>

@@ -7,6 +7,7 @@ import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import { showAccountDialog, showTransferDialog } from './accountDialogs';
@@ -25,24 +26,23 @@ function AccountRow({ account }: { account: MoneyAccount }) {
   const screen = useScreenHandle();
   const type = translate(accountTypeLabel(account.type)) + (account.is_default ? ` · ${translate('Default')}` : '');
   return (
-    <IonItem
-      button
-      lines="full"
-      detail={false}
-      onClick={() => void nav.push(accountTransactionsPage(account))}
-      // A long press on a touch screen opens the context menu; it edits the account here.
+    // The long press (a context menu on a touch screen) is watched on a plain element: the toolkit
+    // probes such handlers on its own components with inline attributes, which the page refuses.
+    <div
       onContextMenu={(e) => {
         e.preventDefault();
         void showAccountDialog(screen, account);
       }}
     >
-      <IonIcon slot="start" icon={accountTypeIcon(account.type)} aria-hidden="true" />
-      <IonLabel>
-        <h2>{account.name}</h2>
-        <p>{type}</p>
-      </IonLabel>
-      <strong slot="end">{formatMoney(account.balance)}</strong>
-    </IonItem>
+      <IonItem button lines="full" detail={false} onClick={() => void nav.push(accountTransactionsPage(account))}>
+        <IonIcon slot="start" icon={accountTypeIcon(account.type)} aria-hidden="true" />
+        <IonLabel>
+          <h2>{account.name}</h2>
+          <p>{type}</p>
+        </IonLabel>
+        <strong slot="end">{isolateValue(formatMoney(account.balance))}</strong>
+      </IonItem>
+    </div>
   );
 }
 
@@ -55,7 +55,7 @@ function AccountList({ accounts }: { accounts: MoneyAccount[] }) {
           <IonLabel>
             <h2>{translate('Total in all accounts')}</h2>
           </IonLabel>
-          <strong slot="end">{formatMoney(total)}</strong>
+          <strong slot="end">{isolateValue(formatMoney(total))}</strong>
         </IonItem>
         {accounts.map((a) => (
           <AccountRow key={a.id} account={a} />

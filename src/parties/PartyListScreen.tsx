@@ -1,5 +1,5 @@
 // The customers or the suppliers, with the total of the balances listed.
-import { IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatMoney } from '../common/format/money';
@@ -66,9 +66,11 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       <SearchField hint="Name or phone" onChange={setSearch} />
       <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} />} />
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton className="party-add" aria-label={translate('Add')} onClick={() => void nav.push(partyEditPage(kind, null))}>
-          <IonIcon icon={personAddOutline} />
-        </IonFabButton>
+        {/* An extended button, the icon and the word: the toolkit's round one holds an icon only. */}
+        <IonButton className="party-add" size="large" onClick={() => void nav.push(partyEditPage(kind, null))}>
+          <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
+          {translate('Add')}
+        </IonButton>
       </IonFab>
     </ScreenScaffold>
   );

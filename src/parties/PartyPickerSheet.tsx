@@ -24,12 +24,13 @@ type Choice = { kind: PartyKind; party: Party } | { kind: PartyKind; newName: st
 interface PartyPickerSheetProps {
   /** Fixed for the sheet; without it the sheet offers customers and suppliers. */
   kind?: PartyKind;
+  initialSearch?: string;
   onDone: (choice: Choice | null) => void;
 }
 
-export function PartyPickerSheet({ kind: fixedKind, onDone }: PartyPickerSheetProps) {
+export function PartyPickerSheet({ kind: fixedKind, initialSearch = '', onDone }: PartyPickerSheetProps) {
   const [chosenKind, setKind] = useState<PartyKind>('customer');
-  const [search, setSearch] = useState('');
+  const [search, setSearch] = useState(initialSearch);
   const kind = fixedKind ?? chosenKind;
   const text = fixedKind ? search : search.trim();
   return (
@@ -48,7 +49,7 @@ export function PartyPickerSheet({ kind: fixedKind, onDone }: PartyPickerSheetPr
           <IonSegmentButton value="supplier">{translate('Supplier')}</IonSegmentButton>
         </IonSegment>
       )}
-      <SearchField hint={fixedKind ? 'Name or phone' : 'Search'} onChange={setSearch} />
+      <SearchField hint={fixedKind ? 'Name or phone' : 'Search'} value={search} onChange={setSearch} />
       <div className="ion-content-scroll-host" style={{ overflowY: 'auto', flex: 1 }}>
         <AsyncLoaderView
           load={() => searchParties(localDatabase().executor(), kind, text)}
@@ -95,13 +96,24 @@ function PickerRow({ party, withAvatar, onPick }: { party: Party; withAvatar: bo
   );
 }
 
-/** A party of the kind, chosen or created through "New" (then the form opens on `nav`), or null. */
+/**
+ * A party of the kind, chosen or created through "New", or null. The form of "New" opens on `nav`
+ * in place of the sheet; leaving it without saving brings the sheet back with its search text.
+ */
 export async function pickParty(screen: ScreenHandle, nav: ScreenNavigator, kind: PartyKind): Promise<Party | null> {
-  const choice = await showSheet<Choice | null>(screen, (close) => <PartyPickerSheet kind={kind} onDone={close} />, { className: 'party-sheet' });
-  if (!choice) return null;
-  if ('party' in choice) return choice.party;
-  if (!screen.isShown) return null;
-  return (await nav.push(partyEditPage(kind, null, choice.newName))) ?? null;
+  let search = '';
+  for (;;) {
+    const choice = await showSheet<Choice | null>(screen, (close) => <PartyPickerSheet kind={kind} initialSearch={search} onDone={close} />, {
+      className: 'party-sheet',
+    });
+    if (!choice) return null;
+    if ('party' in choice) return choice.party;
+    if (!screen.isShown) return null;
+    const made = await nav.push(partyEditPage(kind, null, choice.newName));
+    if (made) return made;
+    if (!screen.isShown) return null;
+    search = choice.newName;
+  }
 }
 
 /** The kind is chosen in the sheet; gives the kind with the party, or null. */

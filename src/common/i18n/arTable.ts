@@ -1331,4 +1331,5 @@ export const arTable: Readonly<Record<string, string>> = {
   '{count} products out of stock': '{count} منتجات نافدة من المخزون',
   '{count} products turned off': 'أُوقفت {count} منتجات',
   '{count} products turned on': 'شُغّلت {count} منتجات',
+  'This file is not a picture.': 'هذا الملف ليس صورة.',
 };

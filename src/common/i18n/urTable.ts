@@ -1421,4 +1421,5 @@ export const urTable: Readonly<Record<string, string>> = {
   '{count} products out of stock': '{count} پروڈکٹس کا اسٹاک ختم',
   '{count} products turned off': '{count} پروڈکٹس بند ہو گئیں',
   '{count} products turned on': '{count} پروڈکٹس چالو ہو گئیں',
+  'This file is not a picture.': 'یہ فائل تصویر نہیں ہے۔',
 };

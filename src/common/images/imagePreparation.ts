@@ -10,5 +10,7 @@ export const makeListPhoto = (bytes: Uint8Array) => platform('images').prepare('
 export const makeDocumentPhoto = (bytes: Uint8Array) => platform('images').prepare('documentPhoto', bytes);
 /** Longer side at most 1600 px, JPEG. */
 export const prepareUploadPhoto = (bytes: Uint8Array) => platform('images').prepare('uploadPhoto', bytes);
+/** Both sides at most 600 px, JPEG at quality 85, a see-through background made white. */
+export const makeLogo = (bytes: Uint8Array) => platform('images').prepare('logo', bytes);
 /** The centre square at 192 × 192, PNG. */
 export const makeLogoSquare = (bytes: Uint8Array) => platform('images').prepare('logoSquare', bytes);

@@ -18,12 +18,14 @@ async function size(bytes: Uint8Array | null): Promise<[number, number, string]>
 
 it('prepares pictures on the image worker, several at once', async () => {
   const images = new WorkerImagePreparer();
-  const [thumb, logo, nothing] = await Promise.all([
+  const [thumb, logo, nothing, shopLogo] = await Promise.all([
     images.prepare('thumbnail', await encoded(400, 300, 'image/png')),
     images.prepare('logoSquare', await encoded(300, 200, 'image/jpeg')),
     images.prepare('listPhoto', new TextEncoder().encode('not a picture')),
+    images.prepare('logo', await encoded(1200, 800, 'image/png')),
   ]);
   expect(await size(thumb)).toEqual([160, 120, 'jpeg']);
   expect(await size(logo)).toEqual([192, 192, 'png']);
   expect(nothing).toBeNull();
+  expect(await size(shopLogo)).toEqual([600, 400, 'jpeg']);
 });

@@ -45,7 +45,7 @@ async function decoded(bytes: Uint8Array | null): Promise<Pixels> {
 
 const at = (p: Pixels, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
 const near = (got: number[], want: number[], tolerance = 24) => got.every((v, i) => Math.abs(v - want[i]) <= tolerance);
-const photoUses: ImageUse[] = ['thumbnail', 'listPhoto', 'documentPhoto', 'uploadPhoto'];
+const photoUses: ImageUse[] = ['thumbnail', 'listPhoto', 'documentPhoto', 'uploadPhoto', 'logo'];
 
 describe('preparing pictures', () => {
   it.each([...photoUses, 'logoSquare' as const])('gives nothing for bytes that are not a picture (%s)', async (use) => {
@@ -65,6 +65,10 @@ describe('preparing pictures', () => {
     ['uploadPhoto', 1600, 1200, 1600, 1200],
     ['uploadPhoto', 1601, 1200, 1600, 1199],
     ['uploadPhoto', 1800, 2400, 1200, 1600],
+    ['logo', 1200, 800, 600, 400],
+    ['logo', 900, 1800, 300, 600],
+    ['logo', 601, 601, 600, 600],
+    ['logo', 500, 320, 500, 320],
   ] as const)('%s makes %i x %i into %i x %i JPEG', async (use, w, h, ow, oh) => {
     const out = await prepareImage(use, await jpeg(picture(w, h)), codec);
     expect([out![0], out![1]]).toEqual([0xff, 0xd8]);
@@ -103,6 +107,26 @@ describe('preparing pictures', () => {
     const p = await decoded(await prepareImage('logoSquare', await png(picture(300, 200, (_x, y) => (y < 100 ? clear : green))), codec));
     expect(at(p, 96, 10)[3]).toBe(0);
     expect(at(p, 96, 150)).toEqual(green);
+  });
+});
+
+describe('the shop logo', () => {
+  it('is a JPEG at quality 85 with a see-through background made white', async () => {
+    const qualities: number[] = [];
+    const recording: ImageCodec = {
+      decode: codec.decode,
+      encode: (p, type, quality) => {
+        qualities.push(quality ?? -1);
+        return codec.encode(p, type, quality);
+      },
+    };
+    const out = await prepareImage('logo', await png(picture(300, 200, (_x, y) => (y < 100 ? clear : green))), recording);
+    expect(qualities).toEqual([85]);
+    expect([out![0], out![1]]).toEqual([0xff, 0xd8]);
+    const p = await decoded(out);
+    expect([p.width, p.height]).toEqual([300, 200]);
+    expect(near(at(p, 150, 40), [255, 255, 255, 255])).toBe(true);
+    expect(near(at(p, 150, 160), green)).toBe(true);
   });
 });
 

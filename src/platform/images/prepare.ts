@@ -202,10 +202,31 @@ export function photoSize(use: Exclude<ImageUse, 'logoSquare'>, size: Size): Siz
       return longSide(size, Math.min(w < h ? h : w, 1080));
     case 'uploadPhoto':
       return w <= 1600 && h <= 1600 ? size : longSide(size, 1600);
+    case 'logo':
+      return withinBox(size, 600);
   }
 }
 
-const photoQuality = { thumbnail: 82, listPhoto: 80, documentPhoto: 86, uploadPhoto: 90 } as const;
+/** The logo: both sides at most `limit`, never enlarged. */
+function withinBox([w, h]: Size, limit: number): Size {
+  if (w <= limit && h <= limit) return [w, h];
+  return w >= h ? [limit, follow(h, limit, w)] : [follow(w, limit, h), limit];
+}
+
+/** JPEG has no transparency: a see-through logo is laid on white rather than left to turn black. */
+function onWhite(src: Pixels): Pixels {
+  const data = new Uint8ClampedArray(src.data.length);
+  for (let i = 0; i < data.length; i += 4) {
+    const a = src.data[i + 3] / 255;
+    data[i] = Math.round(src.data[i] * a + 255 * (1 - a));
+    data[i + 1] = Math.round(src.data[i + 1] * a + 255 * (1 - a));
+    data[i + 2] = Math.round(src.data[i + 2] * a + 255 * (1 - a));
+    data[i + 3] = 255;
+  }
+  return { width: src.width, height: src.height, data };
+}
+
+const photoQuality = { thumbnail: 82, listPhoto: 80, documentPhoto: 86, uploadPhoto: 90, logo: 85 } as const;
 
 /** A document photo must fit one cloud document as a data address. */
 export const documentPhotoCap = 420 * 1024;
@@ -216,7 +237,8 @@ export async function prepareImage(use: ImageUse, bytes: Uint8Array, codec: Imag
   if (use === 'logoSquare') return codec.encode(boxResize(centreSquare(decoded), 192, 192), 'image/png');
   const upright = applyOrientation(decoded, jpegOrientation(bytes));
   const [w, h] = photoSize(use, [upright.width, upright.height]);
-  const pixels = boxResize(upright, w, h);
+  const resized = boxResize(upright, w, h);
+  const pixels = use === 'logo' ? onWhite(resized) : resized;
   let quality: number = photoQuality[use];
   let out = await codec.encode(pixels, 'image/jpeg', quality);
   if (use !== 'documentPhoto') return out;
