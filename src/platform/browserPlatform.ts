@@ -1,4 +1,5 @@
 // Wires the browser adapters; the database worker is created once the store count is known.
+import { browserAssets } from './assets/browser';
 import { browserClipboard } from './clipboard/browser';
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -13,11 +14,14 @@ import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
+import { framePrintDialog } from './print/browser';
+import { browserShareSheet } from './share/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
 export function installBrowserPrefsAndClock(): void {
   installPlatform({
+    assets: browserAssets,
     clipboard: browserClipboard,
     clock: systemClock,
     prefs: new LocalStoragePrefsStore(),
@@ -32,6 +36,8 @@ export function installBrowserPrefsAndClock(): void {
     lifecycle: pageLifecycle,
     links: browserLinks,
     page: browserPage,
+    print: framePrintDialog,
+    share: browserShareSheet,
   });
 }
 

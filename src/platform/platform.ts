@@ -1,4 +1,5 @@
 // The platform adapters in use: the browser's in the app (wired in main.tsx), fakes in tests.
+import type { AppAssets } from './assets/port';
 import type { Clipboard } from './clipboard/port';
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
@@ -12,9 +13,12 @@ import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { Page } from './page/port';
 import type { PrefsStore } from './prefs/port';
+import type { PrintDialog } from './print/port';
+import type { ShareSheet } from './share/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
+  assets: AppAssets;
   clipboard: Clipboard;
   clock: Clock;
   deviceInfo: DeviceInfo;
@@ -28,6 +32,8 @@ export interface Platform {
   links: Links;
   page: Page;
   prefs: PrefsStore;
+  print: PrintDialog;
+  share: ShareSheet;
   /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
   sessionPrefs: PrefsStore;
   sqlite: SqliteDriver;

@@ -1,4 +1,5 @@
 // Fakes for every platform adapter, wired for a Node test.
+import { FakeAppAssets } from './assets/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
@@ -13,9 +14,12 @@ import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
 import { installPlatform } from './platform';
 import { FakePrefsStore } from './prefs/fake';
+import { FakePrintDialog } from './print/fake';
+import { FakeShareSheet } from './share/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
+  assets: FakeAppAssets;
   clipboard: FakeClipboard;
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
@@ -29,12 +33,15 @@ export interface FakePlatform {
   links: FakeLinks;
   page: FakePage;
   prefs: FakePrefsStore;
+  print: FakePrintDialog;
+  share: FakeShareSheet;
   sessionPrefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
 
 export function installFakePlatform(): FakePlatform {
   const fakes = {
+    assets: new FakeAppAssets(),
     clipboard: new FakeClipboard(),
     clock: new FakeClock(),
     deviceInfo: new FakeDeviceInfo(),
@@ -48,6 +55,8 @@ export function installFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     page: new FakePage(),
     prefs: new FakePrefsStore(),
+    print: new FakePrintDialog(),
+    share: new FakeShareSheet(),
     sessionPrefs: new FakePrefsStore(),
     sqlite: new MemorySqliteDriver(),
   };

@@ -1,0 +1,27 @@
+// Draws laid-out pages with the PDF writer. Each glyph run is one text call, shaped as a whole
+// (the features argument keeps the writer from splitting it into words and reordering those).
+import type { PdfFontTheme } from './pdfFonts';
+import type { PdfLayout } from './pdfPageModel';
+import type { FontId } from './textRuns';
+
+export async function writePdf(layout: PdfLayout, theme: PdfFontTheme): Promise<Uint8Array> {
+  const [{ default: PDFDocument }, { toBytes }] = await Promise.all([import('pdfkit'), import('pdfkit/output')]);
+  const doc = new PDFDocument({ autoFirstPage: false, margin: 0, compress: true, displayTitle: true, lang: layout.lang, info: { Title: layout.title, Creator: 'Tamrix' } });
+  const bytes = toBytes(doc);
+  for (const id of Object.keys(theme.files) as FontId[]) doc.registerFont(id, theme.files[id]);
+  for (const page of layout.pages) {
+    doc.addPage({ size: [page.width, page.height], margin: 0 });
+    for (const item of page.items) {
+      if (item.kind === 'text') {
+        doc.font(item.font).fontSize(item.size).fillColor(item.color).text(item.text, item.x, item.y, { lineBreak: false, baseline: 'alphabetic', features: [] });
+      } else if (item.kind === 'rect') {
+        if (item.fill) doc.rect(item.x, item.y, item.w, item.h).fill(item.fill);
+        if (item.stroke) doc.lineWidth(item.lineWidth ?? 1).strokeColor(item.stroke).rect(item.x, item.y, item.w, item.h).stroke();
+      } else {
+        doc.image(item.bytes, item.x, item.y, { width: item.w, height: item.h });
+      }
+    }
+  }
+  doc.end();
+  return bytes;
+}
