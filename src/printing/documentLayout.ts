@@ -10,7 +10,7 @@ import { translateTo } from '../common/i18n/translate';
 import { arabicTextStyle, themeStyle, type PdfFontTheme } from './pdfFonts';
 import { drawLine, joinLines, lineHeight, textLine, wrappedLines, type Align, type DrawItem, type PdfLayout, type PdfPage, type TextLine } from './pdfPageModel';
 import { billTitle, type PrintDocument } from './printDocument';
-import { containsArabicScript, type PdfTextStyle } from './textRuns';
+import { containsArabicScript, ltrIsolate, type PdfTextStyle } from './textRuns';
 
 export const pointsPerMm = 72 / 25.4;
 export const a4 = { width: 595.275590551181, height: 841.8897637795275, margin: 36 };
@@ -129,9 +129,9 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
     const lines: TextLine[] = [];
     lines.push(...directional(settings.businessName, style('heading'), maxWidth));
     if (settings.address !== '') lines.push(...directional(settings.address, style('small'), maxWidth));
-    if (settings.phone !== '') lines.push(...directional(`${t('Phone')}: ${settings.phone}`, style('small'), maxWidth));
+    if (settings.phone !== '') lines.push(...directional(`${t('Phone')}: ${ltrIsolate(settings.phone)}`, style('small'), maxWidth));
     if (settings.email !== '') lines.push(...directional(settings.email, style('small'), maxWidth));
-    if (settings.taxNumber !== '') lines.push(...directional(`${t('Tax no')}: ${settings.taxNumber}`, style('small'), maxWidth));
+    if (settings.taxNumber !== '') lines.push(...directional(`${t('Tax no')}: ${ltrIsolate(settings.taxNumber)}`, style('small'), maxWidth));
     return lines;
   };
   const documentLines = (maxWidth: number): TextLine[] => {
@@ -310,7 +310,7 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
 
   flow.y += receiptMode ? 8 : 24;
   const footerLines = directional(settings.footer, style('small'), width);
-  const brandingText = `${settings.branding} - ${formatPhone(settings.supportPhone)}`;
+  const brandingText = `${settings.branding} - ${ltrIsolate(formatPhone(settings.supportPhone))}`;
   const brandingLines = directional(brandingText, style('branding'), width);
   const tail = [...footerLines, ...brandingLines].reduce((h, l) => h + lineHeight(l), 4);
   flow.room(tail);

@@ -49,6 +49,12 @@ const bidi = bidiFactory();
 const rtlScript = /[\p{Script=Arabic}\p{Script=Hebrew}\p{Script=Syriac}\p{Script=Thaana}\p{Script=Nko}]/u;
 const neutralScript = /[\p{Script=Common}\p{Script=Inherited}]/u;
 const combiningMark = /\p{M}/u;
+const directionControl = /[\u200E\u200F\u061C\u202A-\u202E\u2066-\u2069]/u;
+
+/** The text set apart as left to right inside any paragraph: numbers, codes and phones after right-to-left words. */
+export function ltrIsolate(text: string): string {
+  return `\u2066${text}\u2069`;
+}
 
 export function containsArabicScript(text: string): boolean {
   return /[\u0600-\u06FF]/.test(text);
@@ -85,6 +91,11 @@ function logicalRuns(text: string, dir: Direction, style: PdfTextStyle, fonts: F
   let previous: FontId | null = null;
   for (const ch of text) {
     const level = levels[index];
+    // Direction marks and isolates steer the levels and draw nothing.
+    if (directionControl.test(ch)) {
+      index += ch.length;
+      continue;
+    }
     const font = fontFor(ch.codePointAt(0)!, style.fonts, fonts, previous);
     const last = runs[runs.length - 1];
     if (last && last.level === level && last.font === font) last.text += ch;
@@ -141,16 +152,21 @@ export function layoutLine(text: string, dir: Direction, style: PdfTextStyle, fo
     runs.push({ text: piece, font, size: style.size, color: style.color, rtl, x, width });
     x += width;
   };
+  const pieces: { text: string; font: FontId; rtl: boolean; whole: boolean }[] = [];
   for (const run of visualOrder(logicalRuns(text, dir, style, fonts))) {
     const rtl = run.level % 2 === 1;
     if (shaperDirection(run.text) === (rtl ? 'rtl' : 'ltr')) {
-      place(run.text, run.font, rtl);
+      const last = pieces[pieces.length - 1];
+      // Left-to-right runs that only an isolate or a level kept apart are drawn as one.
+      if (!rtl && last && last.whole && !last.rtl && last.font === run.font && shaperDirection(last.text + run.text) === 'ltr') last.text += run.text;
+      else pieces.push({ text: run.text, font: run.font, rtl, whole: true });
       continue;
     }
-    const pieces = clusters(run.text);
-    if (rtl) pieces.reverse();
-    for (const piece of pieces) place(rtl ? mirrored(piece) : piece, run.font, rtl);
+    const split = clusters(run.text);
+    if (rtl) split.reverse();
+    for (const piece of split) pieces.push({ text: rtl ? mirrored(piece) : piece, font: run.font, rtl, whole: false });
   }
+  for (const piece of pieces) place(piece.text, piece.font, piece.rtl);
   return { runs, width: x };
 }
 
