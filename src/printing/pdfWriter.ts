@@ -22,6 +22,27 @@ export async function writePdf(layout: PdfLayout, theme: PdfFontTheme): Promise<
       }
     }
   }
+  markGlyphsWithoutText(doc);
   doc.end();
   return bytes;
+}
+
+/** The writer's embedded font as far as its text map goes. */
+interface EmbeddedFontTextMap {
+  unicode?: number[][];
+}
+
+/**
+ * The Arabic font draws some letters as a base glyph and separate dot glyphs; the dots carry no
+ * text, and a reader given an empty entry falls back to the glyph number, so copied or searched
+ * text would hold stray characters. They are mapped to a zero-width joiner instead. (A base glyph
+ * that several dotted letters share still reads back as the first of them: the map is per glyph.)
+ */
+function markGlyphsWithoutText(doc: object): void {
+  const families = (doc as { _fontFamilies?: Record<string, EmbeddedFontTextMap> })._fontFamilies ?? {};
+  for (const font of new Set(Object.values(families))) {
+    font.unicode?.forEach((codePoints, gid) => {
+      if (gid > 0 && codePoints.length === 0) font.unicode![gid] = [0x200d];
+    });
+  }
 }
