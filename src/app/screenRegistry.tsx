@@ -4,6 +4,7 @@ import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
+import { ShopQrScreen } from '../printing/ShopQrScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { MoreTab } from './MoreTab';
@@ -29,6 +30,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   customers: () => <PartyListScreen kind="customer" />,
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
+  shopQr: () => <ShopQrScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

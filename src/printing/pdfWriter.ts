@@ -6,7 +6,10 @@ import type { FontId } from './textRuns';
 
 export async function writePdf(layout: PdfLayout, theme: PdfFontTheme): Promise<Uint8Array> {
   const [{ default: PDFDocument }, { toBytes }] = await Promise.all([import('pdfkit'), import('pdfkit/output')]);
-  const doc = new PDFDocument({ autoFirstPage: false, margin: 0, compress: true, displayTitle: true, lang: layout.lang, info: { Title: layout.title, Creator: 'Tamrix' } });
+  const doc = new PDFDocument({
+    // No standard font: the browser build carries none, and every run names its own.
+    font: null,
+    autoFirstPage: false, margin: 0, compress: true, displayTitle: true, lang: layout.lang, info: { Title: layout.title, Creator: 'Tamrix' } });
   const bytes = toBytes(doc);
   for (const id of Object.keys(theme.files) as FontId[]) doc.registerFont(id, theme.files[id]);
   for (const page of layout.pages) {

@@ -3,6 +3,7 @@ declare module 'pdfkit' {
   interface PdfKitOptions {
     size?: [number, number];
     margin?: number;
+    font?: null;
     autoFirstPage?: boolean;
     compress?: boolean;
     displayTitle?: boolean;

@@ -3,8 +3,9 @@ import { beforeEach, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { readPdfText } from './pdfReadBack.testing';
-import { qrMatrix } from './qrPicture';
-import { printShopQr, shareShopQrImage, shopContactMecard } from './shopQr';
+import { qrMatrix } from './qrMatrix';
+import { shopContactMecard } from './shopContact';
+import { printShopQr, shareShopQrImage } from './shopQr';
 
 let shop: TestShop;
 

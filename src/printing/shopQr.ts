@@ -1,4 +1,4 @@
-// The shop's contact as a QR code: customers scan it to save the shop's name, phone and address.
+// The shop's QR code shared as a picture and printed on an A5 page.
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import { brandingLine } from './documentPdf';
@@ -7,22 +7,11 @@ import { arabicTextStyle, loadLtrPdfFonts, themeStyle } from './pdfFonts';
 import { drawLine, lineHeight, wrappedLines, type DrawItem, type PdfLayout, type TextLine } from './pdfPageModel';
 import { printPdfWithDialog } from './pdfSharing';
 import { writePdf } from './pdfWriter';
-import { qrMatrix, qrPng, type QrMatrix } from './qrPicture';
+import { qrMatrix, type QrMatrix } from './qrMatrix';
+import { qrPng } from './qrPng';
+import { shopContactMecard } from './shopContact';
 import { containsArabicScript, type PdfTextStyle } from './textRuns';
 import type { PdfFontTheme } from './pdfFonts';
-
-/** The separators of the contact format become blanks; nothing else is changed or trimmed. */
-function field(text: string): string {
-  return text.replace(/[;:,]/g, ' ');
-}
-
-export function shopContactMecard(): string {
-  const store = settingsStore();
-  const name = field(store.businessName());
-  const phone = field(store.get('business_phone') ?? '');
-  const address = field(store.get('business_address') ?? '');
-  return `MECARD:N:${name};TEL:${phone};ADR:${address};NOTE:Tamrix shop ;;`;
-}
 
 /** The file is named: a share of a file without a name is refused. */
 export const shopQrFileName = 'shop-qr.png';

@@ -1261,4 +1261,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'Offline store': 'متجر بدون اتصال',
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
+  'BILL': 'فاتورة الحساب',
+  'Service charge': 'رسوم الخدمة',
+  'Delivery charge': 'رسوم التوصيل',
+  'Sale not found.': 'عملية البيع غير موجودة.',
+  'Purchase not found.': 'عملية الشراء غير موجودة.',
 };

@@ -1336,4 +1336,9 @@ export const urTable: Readonly<Record<string, string>> = {
   'Create free account': 'مفت اکاؤنٹ بنائیں',
   'Continue with Google': 'Google کے ساتھ جاری رکھیں',
   'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
+  'Shop QR code': 'دکان کا QR کوڈ',
+  'Customers scan this to save your shop name, phone and address. Print it for your counter.': 'گاہک اسے اسکین کر کے آپ کی دکان کا نام، فون اور پتہ محفوظ کرتے ہیں۔ اسے پرنٹ کر کے کاؤنٹر پر رکھیں۔',
+  'BILL': 'بل',
+  'Sale not found.': 'فروخت نہیں ملی۔',
+  'Purchase not found.': 'خریداری نہیں ملی۔',
 };

@@ -2,8 +2,8 @@
 // page's own size, and opening the frame's print dialog.
 import type { PrintDialog } from './port';
 
-/** Pixels per point of the page pictures: about 200 dots per inch, sharp on paper. */
-const pictureScale = 200 / 72;
+/** Pixels per point of the page pictures: 150 dots per inch, sharp on paper and quick on a cheap phone. */
+const pictureScale = 150 / 72;
 
 interface PagePicture {
   url: string;
