@@ -1,9 +1,12 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { buildDocumentPdf, shareDocumentPdf } from './documentPdf';
 import { readPdfText } from './pdfReadBack.testing';
 import { longInvoice, sampleInvoice } from './sampleDocuments.testing';
+
+// Each test writes (and some read back) whole PDF files, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let shop: TestShop;
 

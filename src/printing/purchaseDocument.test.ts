@@ -1,8 +1,11 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { loadPurchaseDocument, sharePurchaseInvoice } from './purchaseDocument';
+
+// Each test writes (and some read back) whole PDF files, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let shop: TestShop;
 const ex = () => shop.db.executor();

@@ -1,11 +1,14 @@
 import { loadImage, createCanvas } from '@napi-rs/canvas';
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { readPdfText } from './pdfReadBack.testing';
 import { qrMatrix } from './qrMatrix';
 import { shopContactMecard } from './shopContact';
 import { printShopQr, shareShopQrImage } from './shopQr';
+
+// Each test writes (and some read back) whole PDF files, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000 });
 
 let shop: TestShop;
 

@@ -22,6 +22,9 @@ export async function shareShopQrImage(): Promise<void> {
   await platform('share').shareFile({ name: shopQrFileName, type: 'image/png', bytes: png }, settingsStore().businessName());
 }
 
+/** The print job's name; the PDF carries it as its title too. */
+const jobName = 'shop-qr';
+
 const a5 = { width: 148 * pointsPerMm, height: 210 * pointsPerMm, margin: 20 * pointsPerMm };
 const qrSide = 260;
 
@@ -76,7 +79,7 @@ export function layoutShopQr(theme: PdfFontTheme): PdfLayout {
     }
     y += heightOf(b);
   }
-  return { title: 'shop-qr', lang: 'en', pages: [{ width: a5.width, height: a5.height, items }] };
+  return { title: jobName, lang: 'en', pages: [{ width: a5.width, height: a5.height, items }] };
 }
 
 export async function buildShopQrPdf(): Promise<Uint8Array> {
@@ -85,5 +88,5 @@ export async function buildShopQrPdf(): Promise<Uint8Array> {
 }
 
 export async function printShopQr(): Promise<void> {
-  await printPdfWithDialog('shop-qr', buildShopQrPdf);
+  await printPdfWithDialog(jobName, buildShopQrPdf);
 }
