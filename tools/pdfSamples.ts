@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { openTestDatabase } from '../src/data/testDatabase';
 import { settingsStore } from '../src/data/settingsStore';
+import { insertRow } from '../src/data/rows';
 import { buildDocumentPdf } from '../src/printing/documentPdf';
+import { loadPurchaseDocument } from '../src/printing/purchaseDocument';
 import { longInvoice, sampleInvoice } from '../src/printing/sampleDocuments.testing';
 import { buildShopQrPdf } from '../src/printing/shopQr';
 
@@ -43,5 +45,9 @@ for (const lang of ['en', 'ur', 'ar']) {
 await store.setSettings(ex, { receipt_lang: 'ur' });
 await write('invoice-a4-ur.pdf', await buildDocumentPdf(sampleInvoice(), false));
 await store.setSettings(ex, { receipt_lang: '' });
-await write('purchase-a4.pdf', await buildDocumentPdf(sampleInvoice({ title: 'PURCHASE INVOICE', partyLabel: 'Supplier', payments: [], servedBy: null, note: 'Supplier ref: SR-881\nPaid half in cash' }), false));
+await insertRow(ex, 'suppliers', { id: 'sup', name: 'Hamid Traders', phone: '04211223344' });
+await insertRow(ex, 'purchases', { id: 'p1', purchase_no: 'PUR-A0B1-00007', supplier_id: 'sup', ref_no: 'SR-881', note: 'Paid half in cash', subtotal: 9000, discount: 500, tax: 0, total: 8500, paid: 4250 });
+await insertRow(ex, 'purchase_items', { purchase_id: 'p1', name: 'Flour 10 kg', qty: 20, unit_cost: 300, total: 6000 });
+await insertRow(ex, 'purchase_items', { purchase_id: 'p1', name: 'گھی 1 کلو', qty: 10, unit_cost: 300, total: 3000 });
+await write('purchase-a4.pdf', await buildDocumentPdf(await loadPurchaseDocument(ex, 'p1'), false));
 await write('shop-qr.pdf', await buildShopQrPdf());

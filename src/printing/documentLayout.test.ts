@@ -87,6 +87,19 @@ describe('page formats', () => {
 });
 
 describe('blocks', () => {
+  it('a long item name wraps inside its column on a 58 mm roll and its figures stay whole', async () => {
+    const name = 'Super Basmati rice extra long grain premium quality bag';
+    const layout = await receipt(sampleInvoice({ lines: [{ name, qty: 12.5, unitPrice: 1450, total: 18125 }] }));
+    const nameRuns = texts(layout).filter((t) => name.includes(t.text.trim()) && t.size === 8 && t.text.trim() !== '');
+    expect(nameRuns.length).toBeGreaterThan(2);
+    expect(nameRuns.map((t) => t.text.trim()).join(' ')).toBe(name);
+    const qty = itemNamed(layout, '12.5');
+    const amount = itemNamed(layout, '18,125');
+    for (const run of nameRuns) expect(run.x + run.width).toBeLessThan(qty.x);
+    expect(qty.x + qty.width).toBeLessThan(amount.x);
+    expect(amount.x + amount.width).toBeLessThanOrEqual(layout.pages[0].width - 3 * (72 / 25.4) + 0.01);
+  });
+
   it('an English A4 invoice has its blocks in order', async () => {
     expect(lines(await invoice())).toEqual([
       'INVOICE',
