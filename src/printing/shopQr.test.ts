@@ -54,10 +54,10 @@ it('shares a 900-pixel PNG named shop-qr.png with the shop name as text, black m
   }
 });
 
-it('prints an A5 page with the name, phone, call to scan and branding under the job "shop-qr"', async () => {
+it('prints an A5 page with the name, phone, call to scan and branding under the job "shop-qr" on A4 paper', async () => {
   await settings({ business_name: 'Al-Noor', business_phone: '03001234567' });
   await printShopQr();
-  expect(shop.print.jobs.map((j) => j.jobName)).toEqual(['shop-qr']);
+  expect(shop.print.jobs.map((j) => [j.jobName, Math.round(j.paper!.width), Math.round(j.paper!.height)])).toEqual([['shop-qr', 595, 842]]);
   const [page, ...more] = await readPdfText(shop.print.jobs[0].pdf);
   expect(more).toEqual([]);
   expect([page.width, page.height].map((n) => Math.round(n * 100) / 100)).toEqual([419.53, 595.28]);

@@ -2,7 +2,7 @@
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import { brandingLine } from './documentPdf';
-import { pointsPerMm } from './documentLayout';
+import { a4, pointsPerMm } from './documentLayout';
 import { arabicTextStyle, loadLtrPdfFonts, themeStyle } from './pdfFonts';
 import { drawLine, lineHeight, wrappedLines, type DrawItem, type PdfLayout, type TextLine } from './pdfPageModel';
 import { printPdfWithDialog } from './pdfSharing';
@@ -88,5 +88,6 @@ export async function buildShopQrPdf(): Promise<Uint8Array> {
 }
 
 export async function printShopQr(): Promise<void> {
-  await printPdfWithDialog(jobName, buildShopQrPdf);
+  // The dialog starts on A4, the paper most shops have; the A5 page stands at its top.
+  await printPdfWithDialog(jobName, buildShopQrPdf, { width: a4.width, height: a4.height });
 }

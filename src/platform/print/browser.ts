@@ -1,6 +1,6 @@
 // Prints a PDF by drawing its pages as pictures into a frame that only the printer sees, at the
 // page's own size, and opening the frame's print dialog.
-import type { PrintDialog } from './port';
+import type { PaperSize, PrintDialog } from './port';
 
 /** Pixels per point of the page pictures: 150 dots per inch, sharp on paper and quick on a cheap phone. */
 const pictureScale = 150 / 72;
@@ -50,7 +50,7 @@ function clearPrevious(): void {
 }
 
 export const framePrintDialog: PrintDialog = {
-  async printPdf(jobName, pdf) {
+  async printPdf(jobName, pdf, paper?: PaperSize) {
     const pictures = await renderPages(pdf);
     // The frame of the last job stays until the next one: some browsers read it after print() returns.
     clearPrevious();
@@ -62,12 +62,12 @@ export const framePrintDialog: PrintDialog = {
     previous = { frame, urls: pictures.map((p) => p.url) };
     const doc = frame.contentDocument!;
     doc.title = jobName;
-    const first = pictures[0];
+    const sheet = paper ?? pictures[0];
     const style = doc.createElement('style');
     style.textContent =
-      `@page { size: ${first.width}pt ${first.height}pt; margin: 0 }` +
+      `@page { size: ${sheet.width}pt ${sheet.height}pt; margin: 0 }` +
       ' html, body { margin: 0; padding: 0; background: #fff }' +
-      ' img { display: block; break-after: page }' +
+      ' img { display: block; margin: 0 auto; break-after: page }' +
       ' img:last-child { break-after: auto }';
     doc.head.append(style);
     for (const picture of pictures) {
