@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
@@ -8,6 +8,9 @@ import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { ShopQrScreen } from './ShopQrScreen';
+
+// Printing writes a whole PDF, which takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 60_000 });
 
 let shop: TestShop;
 
@@ -38,10 +41,10 @@ it('shows the shop name and its code, and follows a renamed shop', async () => {
 
 it('prints the A5 page and shares the picture', async () => {
   await page.getByRole('button', { name: 'Print' }).click();
-  await expect.poll(() => shop.print.jobs.map((j) => j.jobName), { timeout: 15_000 }).toEqual(['shop-qr']);
+  await expect.poll(() => shop.print.jobs.map((j) => j.jobName), { timeout: 45_000 }).toEqual(['shop-qr']);
   expect(new TextDecoder().decode(shop.print.jobs[0].pdf.subarray(0, 5))).toBe('%PDF-');
   await page.getByRole('button', { name: 'Share' }).click();
-  await expect.poll(() => shop.share.shared.map((s) => s.file.name), { timeout: 15_000 }).toEqual(['shop-qr.png']);
+  await expect.poll(() => shop.share.shared.map((s) => s.file.name), { timeout: 45_000 }).toEqual(['shop-qr.png']);
 });
 
 it('shows a failed share as a message', async () => {

@@ -38,5 +38,5 @@ export function longInvoice(count: number): PrintDocument {
   const lines: DocumentLine[] = [];
   for (let i = 1; i <= count; i++) lines.push({ name: `Item number ${i}`, qty: i % 3 === 0 ? 2.5 : 1, unitPrice: 100 + i, total: (100 + i) * (i % 3 === 0 ? 2.5 : 1) });
   const total = lines.reduce((s, l) => s + l.total, 0);
-  return sampleInvoice({ number: 'INV-A0B1-00120', lines, subtotal: total, discount: 0, total, paid: total, payments: [{ label: 'Cash', amount: total }] });
+  return sampleInvoice({ number: `INV-A0B1-${String(count).padStart(5, '0')}`, lines, subtotal: total, discount: 0, total, paid: total, payments: [{ label: 'Cash', amount: total }] });
 }
