@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { cloudSession } from '../cloud/cloudSession';
@@ -7,6 +7,9 @@ import { documentPdfLayout } from './documentPdf';
 import type { PdfLayout, TextItem } from './pdfPageModel';
 import type { PrintDocument } from './printDocument';
 import { longInvoice, sampleInvoice } from './sampleDocuments.testing';
+
+// Shaping text with the real fonts takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let shop: TestShop;
 

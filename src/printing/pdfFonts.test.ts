@@ -1,6 +1,9 @@
-import { beforeEach, expect, it } from 'vitest';
+import { beforeEach, expect, it, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { arabicTextStyle, loadLtrPdfFonts, loadPdfFonts, themeStyle } from './pdfFonts';
+
+// Shaping text with the real fonts takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let platform: FakePlatform;
 

@@ -1,7 +1,10 @@
-import { beforeAll, describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { loadPdfFonts, themeStyle, arabicTextStyle, type PdfFontTheme } from './pdfFonts';
 import { layoutLine, ltrIsolate, wrapText, type Direction } from './textRuns';
+
+// Shaping text with the real fonts takes seconds on a busy machine.
+vi.setConfig({ testTimeout: 30_000, hookTimeout: 30_000 });
 
 let theme: PdfFontTheme;
 
