@@ -63,3 +63,15 @@ it('shares a document under its number', async () => {
   await shareDocumentPdf(sampleInvoice(), true);
   expect(shop.share.shared.map((s) => [s.file.name, s.file.type])).toEqual([['INV-A0B1-00042.pdf', 'application/pdf']]);
 });
+
+it('a logo file whose header reads but whose picture is damaged is left out, never a failed document', async () => {
+  const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAQAAAACCAAAAACbXGq5AAAADklEQVR4nGNgYGD4DwAB/wH/2hp0BwAAAABJRU5ErkJggg=='), (c) => c.charCodeAt(0));
+  const folder = await shop.imageFiles.openFolder();
+  await folder.write('cut.png', png.slice(0, 40));
+  await folder.write('cut.jpg', new Uint8Array([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x11, 0x08, 0x00, 0x10, 0x00, 0x10, 1, 2, 3]));
+  for (const logo of ['cut.png', 'cut.jpg']) {
+    await settingsStore().setSettings(shop.db.executor(), { logo });
+    const [page] = await readBack(await buildDocumentPdf(sampleInvoice(), true));
+    expect(page.items.map((i) => i.str)).toContain('Al-Noor Store');
+  }
+});

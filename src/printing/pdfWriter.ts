@@ -21,7 +21,11 @@ export async function writePdf(layout: PdfLayout, theme: PdfFontTheme): Promise<
         if (item.fill) doc.rect(item.x, item.y, item.w, item.h).fill(item.fill);
         if (item.stroke) doc.lineWidth(item.lineWidth ?? 1).strokeColor(item.stroke).rect(item.x, item.y, item.w, item.h).stroke();
       } else {
-        doc.image(item.bytes, item.x, item.y, { width: item.w, height: item.h });
+        try {
+          doc.image(item.bytes, item.x, item.y, { width: item.w, height: item.h });
+        } catch {
+          // A picture file that cannot be read (a damaged logo) is left out; the document still prints.
+        }
       }
     }
   }
