@@ -318,5 +318,5 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
   flow.y += 4;
   flow.y += column(brandingLines, flow.left, width, flow.y, 'center');
 
-  return { title: `${doc.title} ${doc.number}`, lang: settings.language, pages: flow.finish() };
+  return { title: `${doc.title} ${doc.number}`, lang: settings.language, rtl, pages: flow.finish() };
 }

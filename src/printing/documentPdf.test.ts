@@ -51,6 +51,13 @@ it('an Arabic receipt reads back right to left: the item column at the right, th
   expect(find('2,900')).toHaveLength(1);
 });
 
+it('marks a right-to-left receipt as read right to left, and only that one', async () => {
+  const direction = async () => new TextDecoder('latin1').decode(await buildDocumentPdf(sampleInvoice(), true)).includes('/Direction /R2L');
+  expect(await direction()).toBe(false);
+  await settingsStore().setSettings(shop.db.executor(), { receipt_lang: 'ur' });
+  expect(await direction()).toBe(true);
+});
+
 it('a 120-line invoice takes as many A4 pages as its rows need, each row once', async () => {
   const pages = await readBack(await buildDocumentPdf(longInvoice(120), false));
   expect(pages.length).toBeGreaterThan(2);

@@ -39,6 +39,8 @@ export interface PdfPage {
 export interface PdfLayout {
   readonly title: string;
   readonly lang: string;
+  /** The reading direction of the pages, which viewers follow. */
+  readonly rtl: boolean;
   readonly pages: PdfPage[];
 }
 

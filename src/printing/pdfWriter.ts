@@ -11,6 +11,12 @@ export async function writePdf(layout: PdfLayout, theme: PdfFontTheme): Promise<
     font: null,
     autoFirstPage: false, margin: 0, compress: true, displayTitle: true, lang: layout.lang, info: { Title: layout.title, Creator: 'Tamrix' } });
   const bytes = toBytes(doc);
+  if (layout.rtl) {
+    // The title display asked for above made the preferences; viewers turn pages right to left too.
+    const root = (doc as unknown as { _root?: { data?: { ViewerPreferences?: { data?: Record<string, unknown> } } } })._root;
+    const preferences = root?.data?.ViewerPreferences?.data;
+    if (preferences) preferences.Direction = 'R2L';
+  }
   for (const id of Object.keys(theme.files) as FontId[]) doc.registerFont(id, theme.files[id]);
   for (const page of layout.pages) {
     doc.addPage({ size: [page.width, page.height], margin: 0 });

@@ -79,7 +79,7 @@ export function layoutShopQr(theme: PdfFontTheme): PdfLayout {
     }
     y += heightOf(b);
   }
-  return { title: jobName, lang: 'en', pages: [{ width: a5.width, height: a5.height, items }] };
+  return { title: jobName, lang: 'en', rtl: false, pages: [{ width: a5.width, height: a5.height, items }] };
 }
 
 export async function buildShopQrPdf(): Promise<Uint8Array> {
