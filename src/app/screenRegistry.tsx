@@ -9,6 +9,7 @@ import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
+import { ShopQrScreen } from '../printing/ShopQrScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -53,6 +54,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   addExpense: () => <ExpensesScreen startAdding onOpenCategories={openExpenseCategories} />,
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
+  shopQr: () => <ShopQrScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -1,5 +1,6 @@
 // Wires the browser adapters; the database worker is created once the store count is known.
 import { webAuthnBiometrics } from './biometrics/browser';
+import { browserAssets } from './assets/browser';
 import { browserClipboard } from './clipboard/browser';
 import { systemClock } from './clock/browser';
 import { browserDeviceInfo } from './deviceInfo/browser';
@@ -16,6 +17,8 @@ import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
+import { framePrintDialog } from './print/browser';
+import { browserShareSheet } from './share/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
@@ -23,6 +26,7 @@ export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();
   installPlatform({
     biometrics: webAuthnBiometrics,
+    assets: browserAssets,
     clipboard: browserClipboard,
     clock: systemClock,
     prefs,
@@ -39,6 +43,8 @@ export function installBrowserPrefsAndClock(): void {
     notifications: new PageNotifications(prefs, systemClock),
     page: browserPage,
     pinHasher: new WorkerPinHasher(),
+    print: framePrintDialog,
+    share: browserShareSheet,
   });
 }
 

@@ -1,5 +1,6 @@
 // The platform adapters in use: the browser's in the app (wired in appMain.tsx), fakes in tests.
 import type { Biometrics } from './biometrics/port';
+import type { AppAssets } from './assets/port';
 import type { Clipboard } from './clipboard/port';
 import type { Clock } from './clock/port';
 import type { DeviceInfo } from './deviceInfo/port';
@@ -15,10 +16,13 @@ import type { LocalNotifications } from './notifications/port';
 import type { Page } from './page/port';
 import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
+import type { PrintDialog } from './print/port';
+import type { ShareSheet } from './share/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
   biometrics: Biometrics;
+  assets: AppAssets;
   clipboard: Clipboard;
   clock: Clock;
   deviceInfo: DeviceInfo;
@@ -34,6 +38,8 @@ export interface Platform {
   page: Page;
   pinHasher: PinHasher;
   prefs: PrefsStore;
+  print: PrintDialog;
+  share: ShareSheet;
   /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
   sessionPrefs: PrefsStore;
   sqlite: SqliteDriver;

@@ -1,5 +1,6 @@
 // Fakes for every platform adapter, wired for a Node test.
 import { FakeBiometrics } from './biometrics/fake';
+import { FakeAppAssets } from './assets/fake';
 import { FakeClipboard } from './clipboard/fake';
 import { FakeClock } from './clock/fake';
 import { FakeDeviceInfo } from './deviceInfo/fake';
@@ -17,10 +18,13 @@ import { inlinePinHasher } from './pinHashing/inline';
 import { installPlatform } from './platform';
 import type { PinHasher } from './pinHashing/port';
 import { FakePrefsStore } from './prefs/fake';
+import { FakePrintDialog } from './print/fake';
+import { FakeShareSheet } from './share/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
   biometrics: FakeBiometrics;
+  assets: FakeAppAssets;
   clipboard: FakeClipboard;
   clock: FakeClock;
   deviceInfo: FakeDeviceInfo;
@@ -36,6 +40,8 @@ export interface FakePlatform {
   page: FakePage;
   pinHasher: PinHasher;
   prefs: FakePrefsStore;
+  print: FakePrintDialog;
+  share: FakeShareSheet;
   sessionPrefs: FakePrefsStore;
   sqlite: MemorySqliteDriver;
 }
@@ -43,6 +49,7 @@ export interface FakePlatform {
 export function installFakePlatform(): FakePlatform {
   const fakes = {
     biometrics: new FakeBiometrics(),
+    assets: new FakeAppAssets(),
     clipboard: new FakeClipboard(),
     clock: new FakeClock(),
     deviceInfo: new FakeDeviceInfo(),
@@ -58,6 +65,8 @@ export function installFakePlatform(): FakePlatform {
     page: new FakePage(),
     pinHasher: inlinePinHasher,
     prefs: new FakePrefsStore(),
+    print: new FakePrintDialog(),
+    share: new FakeShareSheet(),
     sessionPrefs: new FakePrefsStore(),
     sqlite: new MemorySqliteDriver(),
   };

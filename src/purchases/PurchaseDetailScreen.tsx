@@ -20,7 +20,7 @@ import { LabelValueRow } from '../common/views/LabelValueRow';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import type { SqlRow, SqlRows } from '../platform/sqlite/port';
-import { sharePurchaseInvoice } from './purchaseInvoice';
+import { sharePurchaseInvoice } from '../printing/purchaseDocument';
 import { dueTolerance, loadPurchaseDetail, purchaseDue, voidPurchase } from './purchases';
 import './purchases.css';
 

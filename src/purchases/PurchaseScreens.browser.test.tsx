@@ -1,3 +1,5 @@
+import { platform } from '../platform/platform';
+import type { FakeShareSheet } from '../platform/share/fake';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { addCategory } from '../catalogue/categories';
@@ -77,7 +79,8 @@ it('shows a purchase with its balance due, and voiding it gives back stock and m
   await expect.element(page.getByText(/Ref \u2066B-7/)).toBeVisible();
   await expect.element(page.getByTestId('purchase-totals')).toHaveTextContent(/Tax \/ freight.*Rs 10.*Paid.*Rs 60.*Balance due.*Rs 50/);
   await page.getByRole('button', { name: 'Share PDF' }).click();
-  await expect.element(page.getByText('Sharing the purchase invoice is not available on this device yet.')).toBeVisible();
+  const shared = (platform('share') as FakeShareSheet).shared;
+  await expect.poll(() => shared.map((s) => s.file.name), { timeout: 20_000 }).toEqual(['PUR-A0B1-00001.pdf']);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByText('Void purchase').click();
   await page.getByRole('button', { name: 'Yes' }).click();

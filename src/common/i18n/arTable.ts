@@ -1332,4 +1332,9 @@ export const arTable: Readonly<Record<string, string>> = {
   '{count} products turned off': 'أُوقفت {count} منتجات',
   '{count} products turned on': 'شُغّلت {count} منتجات',
   'This file is not a picture.': 'هذا الملف ليس صورة.',
+  'BILL': 'فاتورة الحساب',
+  'Service charge': 'رسوم الخدمة',
+  'Delivery charge': 'رسوم التوصيل',
+  'Sale not found.': 'عملية البيع غير موجودة.',
+  'Purchase not found.': 'عملية الشراء غير موجودة.',
 };

@@ -1422,4 +1422,9 @@ export const urTable: Readonly<Record<string, string>> = {
   '{count} products turned off': '{count} پروڈکٹس بند ہو گئیں',
   '{count} products turned on': '{count} پروڈکٹس چالو ہو گئیں',
   'This file is not a picture.': 'یہ فائل تصویر نہیں ہے۔',
+  'Shop QR code': 'دکان کا QR کوڈ',
+  'Customers scan this to save your shop name, phone and address. Print it for your counter.': 'گاہک اسے اسکین کر کے آپ کی دکان کا نام، فون اور پتہ محفوظ کرتے ہیں۔ اسے پرنٹ کر کے کاؤنٹر پر رکھیں۔',
+  'BILL': 'بل',
+  'Sale not found.': 'فروخت نہیں ملی۔',
+  'Purchase not found.': 'خریداری نہیں ملی۔',
 };

@@ -1,0 +1,37 @@
+import type { ShareSheet, SharedFile } from './port';
+
+function asFile(file: SharedFile): File {
+  // A copy into a plain ArrayBuffer: File accepts no view over a shared or resizable buffer.
+  return new File([new Uint8Array(file.bytes)], file.name, { type: file.type });
+}
+
+function download(file: File): void {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = file.name;
+  link.rel = 'noopener';
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // The browser has taken the file once the click returned; the address is not needed after.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+export const browserShareSheet: ShareSheet = {
+  async shareFile(shared, text) {
+    const file = asFile(shared);
+    const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
+    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+      try {
+        await navigator.share(data);
+      } catch (e) {
+        // Closing the sheet without choosing an app is the user's answer, not a fault.
+        if (e instanceof DOMException && e.name === 'AbortError') return;
+        throw e;
+      }
+      return;
+    }
+    download(file);
+  },
+};
