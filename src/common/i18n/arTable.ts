@@ -1261,4 +1261,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'Offline store': 'متجر بدون اتصال',
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
+  'This cart holds exchange credit, so its customer cannot be changed.': 'تحمل هذه السلة رصيد استبدال، لذا لا يمكن تغيير عميلها.',
 };

@@ -1336,4 +1336,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Create free account': 'مفت اکاؤنٹ بنائیں',
   'Continue with Google': 'Google کے ساتھ جاری رکھیں',
   'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
+  'This cart holds exchange credit, so its customer cannot be changed.': 'اس کارٹ میں تبادلے کا کریڈٹ ہے، اس لیے اس کا گاہک تبدیل نہیں ہو سکتا۔',
 };
