@@ -1262,4 +1262,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Create a free account or sign in to continue.': 'أنشئ حسابًا مجانيًا أو سجّل الدخول للمتابعة.',
   'Create free account': 'إنشاء حساب مجاني',
   'This cart holds exchange credit, so its customer cannot be changed.': 'تحمل هذه السلة رصيد استبدال، لذا لا يمكن تغيير عميلها.',
+  'Select a customer to sell on credit.': 'اختر عميلًا للبيع بالآجل.',
+  'The return of this exchange was not found.': 'لم يُعثر على المرتجع الخاص بهذا الاستبدال.',
+  'An exchange must be sold to the customer of its return.': 'يجب بيع الاستبدال لعميل المرتجع نفسه.',
+  'Add a money account first.': 'أضف حسابًا ماليًا أولًا.',
 };

@@ -1337,4 +1337,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'Continue with Google': 'Google کے ساتھ جاری رکھیں',
   'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'یہ فون آپ کے اکاؤنٹ سے ہٹا دیا گیا تھا، اس لیے اس کا Tamrix ڈیٹا مٹا دیا گیا۔ دوبارہ شروع کرنے کے لیے سائن ان کریں۔',
   'This cart holds exchange credit, so its customer cannot be changed.': 'اس کارٹ میں تبادلے کا کریڈٹ ہے، اس لیے اس کا گاہک تبدیل نہیں ہو سکتا۔',
+  'Select a customer to sell on credit.': 'ادھار پر بیچنے کے لیے گاہک منتخب کریں۔',
+  'The return of this exchange was not found.': 'اس تبادلے کی واپسی نہیں ملی۔',
+  'An exchange must be sold to the customer of its return.': 'تبادلہ اسی گاہک کو بیچا جائے جس کی واپسی ہے۔',
+  'Add a money account first.': 'پہلے رقم کا اکاؤنٹ شامل کریں۔',
 };
