@@ -1266,4 +1266,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'The return of this exchange was not found.': 'لم يُعثر على المرتجع الخاص بهذا الاستبدال.',
   'An exchange must be sold to the customer of its return.': 'يجب بيع الاستبدال لعميل المرتجع نفسه.',
   'Add a money account first.': 'أضف حسابًا ماليًا أولًا.',
+  'Sale not found.': 'لم يُعثر على البيع.',
+  'This sale has returns. Process the remaining items as a return instead.': 'لهذا البيع مرتجعات. عالج الأصناف المتبقية كمرتجع بدلًا من ذلك.',
 };

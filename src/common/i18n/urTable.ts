@@ -1341,4 +1341,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'The return of this exchange was not found.': 'اس تبادلے کی واپسی نہیں ملی۔',
   'An exchange must be sold to the customer of its return.': 'تبادلہ اسی گاہک کو بیچا جائے جس کی واپسی ہے۔',
   'Add a money account first.': 'پہلے رقم کا اکاؤنٹ شامل کریں۔',
+  'Sale not found.': 'فروخت نہیں ملی۔',
+  'This sale has returns. Process the remaining items as a return instead.': 'اس فروخت کی واپسیاں ہو چکی ہیں۔ باقی اشیاء کو واپسی کے طور پر درج کریں۔',
 };
