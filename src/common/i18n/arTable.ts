@@ -1268,4 +1268,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Add a money account first.': 'أضف حسابًا ماليًا أولًا.',
   'Sale not found.': 'لم يُعثر على البيع.',
   'This sale has returns. Process the remaining items as a return instead.': 'لهذا البيع مرتجعات. عالج الأصناف المتبقية كمرتجع بدلًا من ذلك.',
+  'This sale is cancelled.': 'هذا البيع ملغى.',
+  'Store credit needs a customer on the sale.': 'رصيد المتجر يحتاج إلى عميل في البيع.',
+  '{name} was sold without a quantity and cannot be returned.': 'بيع {name} بدون كمية ولا يمكن إرجاعه.',
+  'Only {count} of {name} can still be returned.': 'يمكن إرجاع {count} فقط من {name}.',
+  'Choose at least one item to return.': 'اختر صنفًا واحدًا على الأقل لإرجاعه.',
+  'Choose the account the refund comes from.': 'اختر الحساب الذي يُدفع منه المبلغ المسترد.',
 };

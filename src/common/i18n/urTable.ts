@@ -1343,4 +1343,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Add a money account first.': 'پہلے رقم کا اکاؤنٹ شامل کریں۔',
   'Sale not found.': 'فروخت نہیں ملی۔',
   'This sale has returns. Process the remaining items as a return instead.': 'اس فروخت کی واپسیاں ہو چکی ہیں۔ باقی اشیاء کو واپسی کے طور پر درج کریں۔',
+  'This sale is cancelled.': 'یہ فروخت منسوخ ہو چکی ہے۔',
+  'Store credit needs a customer on the sale.': 'اسٹور کریڈٹ کے لیے فروخت پر گاہک ہونا ضروری ہے۔',
+  '{name} was sold without a quantity and cannot be returned.': '{name} بغیر مقدار کے فروخت ہوا تھا اور واپس نہیں ہو سکتا۔',
+  'Only {count} of {name} can still be returned.': '{name} میں سے صرف {count} ابھی واپس ہو سکتے ہیں۔',
+  'Choose at least one item to return.': 'واپسی کے لیے کم از کم ایک چیز منتخب کریں۔',
+  'Choose the account the refund comes from.': 'وہ اکاؤنٹ منتخب کریں جس سے رقم واپس کی جائے گی۔',
 };
