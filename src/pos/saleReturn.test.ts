@@ -4,6 +4,8 @@ import { settingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 import { addAccount, addCustomer, addDeal, addProduct, cartWith, ex, openPosShop, owner, pay, rows, sell, stockOf } from './posTestShop.testing';
 import type { CartLine } from './cart';
+import { posCartController } from './posCartController';
+import { completeSale } from './sale';
 import { cancelSale } from './saleCancel';
 import { loadSaleItems } from './saleQueries';
 import { returnedQtyBySaleItem, saveReturn, type ReturnType } from './saleReturn';
@@ -154,5 +156,27 @@ describe('stock and settlement', () => {
     expect(await returnedQtyBySaleItem(ex(), saleId)).toEqual(new Map([[String(items[0].id), 3]]));
     await ex().exec('UPDATE returns SET deleted_at = 1 WHERE id = ?', [first.returnId]);
     expect(await returnedQtyBySaleItem(ex(), saleId)).toEqual(new Map([[String(items[0].id), 2]]));
+  });
+});
+
+describe('an exchange', () => {
+  it('carries its value into the counter\'s next sale, which pays back what it leaves', async () => {
+    const customerId = await addCustomer('Asma');
+    const { saleId, items } = await soldItems([{ name: 'Shirt', qty: 1, unitPrice: 250 }], customerId);
+    const result = await giveBack(saleId, items, [1], 'exchange');
+    const controller = posCartController();
+    controller.addQuickItem('Old line', 5, 1);
+    controller.startExchange(result.customerId, 'Asma', result.returnId, result.value);
+    controller.addQuickItem('Cap', 100, 1);
+    const sale = await completeSale(ex(), owner, controller.cart, []);
+    expect((await rows('SELECT total, paid, credit_applied, customer_id FROM sales WHERE id = ?', [sale.saleId]))[0]).toEqual({
+      total: 100,
+      paid: 100,
+      credit_applied: 100,
+      customer_id: customerId,
+    });
+    expect(await rows('SELECT direction, amount, party_id FROM payments WHERE ref_id = ?', [result.returnId])).toEqual([
+      { direction: 'out', amount: 150, party_id: customerId },
+    ]);
   });
 });
