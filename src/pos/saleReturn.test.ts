@@ -8,7 +8,7 @@ import { posCartController } from './posCartController';
 import { completeSale } from './sale';
 import { cancelSale } from './saleCancel';
 import { loadSaleItems } from './saleQueries';
-import { returnedQtyBySaleItem, saveReturn, type ReturnType } from './saleReturn';
+import { returnedQtyBySaleItem, saveReturn, type ReturnKind } from './saleReturn';
 
 let cash: string;
 
@@ -22,7 +22,7 @@ async function soldItems(lines: Partial<CartLine>[], customerId: string | null =
   return { saleId, items: await loadSaleItems(ex(), saleId) };
 }
 
-function giveBack(saleId: string, items: SqlRow[], qtys: number[], type: ReturnType = 'refund', restock: boolean[] = []) {
+function giveBack(saleId: string, items: SqlRow[], qtys: number[], type: ReturnKind = 'refund', restock: boolean[] = []) {
   return saveReturn(ex(), owner, {
     saleId,
     type,

@@ -18,7 +18,7 @@ import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
 import { loadSaleWithNames } from './saleQueries';
 
-export type ReturnType = 'refund' | 'credit' | 'exchange';
+export type ReturnKind = 'refund' | 'credit' | 'exchange';
 
 /** One sold line as the Return screen offers it. */
 export interface ReturnLine {
@@ -33,7 +33,7 @@ export interface ReturnRequest {
   note: string | null;
   refundAccountId: string | null;
   saleId: string;
-  type: ReturnType;
+  type: ReturnKind;
 }
 
 export interface ReturnResult {
@@ -71,7 +71,7 @@ interface PreparedReturn {
   number: string;
   saleId: string;
   customerId: string | null;
-  type: ReturnType;
+  type: ReturnKind;
   note: string | null;
   value: number;
   cost: number;
