@@ -96,13 +96,14 @@ describe('exchange credit', () => {
     { name: 'another customer than the return', seller: 'other', accounts: true, message: 'An exchange must be sold to the customer of its return.' },
     { name: 'no customer when the return has one', seller: null, accounts: true, message: 'An exchange must be sold to the customer of its return.' },
     { name: 'a refund with no account in the shop', seller: 'same', accounts: false, message: 'Add a money account first.' },
-  ])('is refused for $name', async ({ seller, accounts, message }) => {
+    { name: 'a return that is not there', seller: 'same', accounts: true, missing: true, message: 'The return of this exchange was not found.' },
+  ])('is refused for $name', async ({ seller, accounts, missing, message }) => {
     const customer = await addCustomer('Asma');
     const other = await addCustomer('Bilal');
     const returnId = await exchangeReturn(customer);
     if (!accounts) await ex().exec('UPDATE accounts SET deleted_at = 1');
     const customerId = seller === 'same' ? customer : seller === 'other' ? other : null;
-    const cart = Object.assign(thousand(), { customerId, exchangeCredit: 1200, exchangeReturnId: returnId });
+    const cart = Object.assign(thousand(), { customerId, exchangeCredit: 1200, exchangeReturnId: missing ? 'gone' : returnId });
     await expect(completeSale(ex(), owner, cart, [])).rejects.toThrow(new RuleError(message));
     expect(await rows('SELECT id FROM sales')).toEqual([]);
     expect(await rows('SELECT id FROM payments')).toEqual([]);
