@@ -129,6 +129,16 @@ export class PosCartController extends Notifier {
     this.notify();
   }
 
+  /**
+   * The sale of this cart is committed: its kept copy goes at once, so a tab killed before the
+   * screen clears the cart cannot bring a sold cart back. Another cart is none of its business.
+   */
+  forgetSold(cart: Cart): void {
+    if (cart !== this.held || this.heldKey === null) return;
+    const key = this.heldKey;
+    inBackground('Forgetting a sold cart', () => prefs().remove(key));
+  }
+
   private dropLine(line: CartLine): void {
     const i = this.held.lines.indexOf(line);
     if (i >= 0) this.held.lines.splice(i, 1);

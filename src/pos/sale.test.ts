@@ -3,6 +3,7 @@ import { RuleError } from '../common/errors';
 import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { insertRow } from '../data/rows';
+import { posCartController, savedCartKey } from './posCartController';
 import { completeSale } from './sale';
 import { findSaleIdByRef, loadSaleItems, loadSalePayments, loadSaleWithNames } from './saleQueries';
 import { addAccount, addCustomer, addDeal, addProduct, cartWith, ex, openPosShop, owner, pay, rows, sell, stockOf } from './posTestShop.testing';
@@ -167,6 +168,16 @@ describe('the transaction', () => {
     await settingsStore().setSetting(ex(), 'invoice_prefix', ' SHOP ');
     const second = await sell(thousand(), [pay(cash, 1000)]);
     expect([(await saleRow(first)).invoice_no, (await saleRow(second)).invoice_no]).toEqual(['INV-A0B1-00001', 'SHOP-A0B1-00001']);
+  });
+
+  it('forgets the kept counter cart once its sale is committed, and leaves it after a failure', async () => {
+    const controller = posCartController();
+    controller.addQuickItem('Cap', 1000, 1);
+    await expect(completeSale(ex(), owner, controller.cart, [pay(cash, 1000)], async () => Promise.reject(new Error('no')))).rejects.toThrow();
+    expect(prefs().getString(savedCartKey)).not.toBeNull();
+    await completeSale(ex(), owner, controller.cart, [pay(cash, 1000)]);
+    expect(prefs().getString(savedCartKey)).toBeNull();
+    expect(controller.cart.lines).toHaveLength(1);
   });
 
   it('saves a cart once when it is completed again while the first save runs', async () => {

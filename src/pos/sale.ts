@@ -14,6 +14,7 @@ import { defaultAccount } from '../parties/moneyAccounts';
 import { recordPayment } from '../parties/payments';
 import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
+import { posCartController } from './posCartController';
 import { computeCartTotals, type Cart, type CartTotals } from './cart';
 import { isTaxEnabled, isTaxInclusive } from './taxSettings';
 
@@ -170,6 +171,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   if (s.orderStep) await s.orderStep(tx, saleId);
   await logActivity(tx, 'Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`);
   tx.afterCommit(() => {
+    posCartController().forgetSold(cart);
     salesChanged.announce({ saleIds: [saleId] });
     if (moved.length > 0) stockChanged.announce({ productIds: [...new Set(moved)] });
   });
