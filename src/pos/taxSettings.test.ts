@@ -9,7 +9,7 @@ function storeWith(settings: Record<string, string>, modules?: string[]): Settin
   return store;
 }
 
-it.each([
+it.each<{ settings: Record<string, string>; modules?: string[]; enabled: boolean; inclusive: boolean; rate: number }>([
   { settings: {}, modules: undefined, enabled: false, inclusive: false, rate: 0 },
   { settings: { tax_enabled: '1', tax_inclusive: '1', tax_rate: ' 16 ' }, modules: undefined, enabled: true, inclusive: true, rate: 16 },
   { settings: { tax_enabled: '1', tax_rate: '7.5' }, modules: ['pos', 'tax'], enabled: true, inclusive: false, rate: 7.5 },
