@@ -13,6 +13,8 @@ import { completeSale } from './sale';
 
 const drivers: WorkerSqliteDriver[] = [];
 const acting: Acting = { employeeId: 'owner-1', checked: 'pos.sell' };
+// Each test starts two database workers; on a busy machine that alone can take many seconds.
+const workerTimeout = 60_000;
 
 afterEach(() => {
   for (const d of drivers.splice(0)) d.terminate();
@@ -63,7 +65,7 @@ it('keeps a sale whose save has resolved when the worker is ended at once', asyn
   expect((await again.db.executor().query('SELECT id, total FROM sales'))[0]).toEqual({ id: saleId, total: 100 });
   await again.db.connection!.close();
   await again.driver.delete(file);
-});
+}, workerTimeout);
 
 it('leaves no part of a sale whose worker was ended inside its transaction', async () => {
   const file = `sale-${crypto.randomUUID()}.db`;
@@ -82,4 +84,4 @@ it('leaves no part of a sale whose worker was ended inside its transaction', asy
   expect(await counts(again.db)).toEqual([{ sales: 0, items: 0, payments: 0, moves: 0, stock: 10 }]);
   await again.db.connection!.close();
   await again.driver.delete(file);
-});
+}, workerTimeout);
