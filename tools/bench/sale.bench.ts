@@ -14,7 +14,7 @@ interface SaleBench {
 }
 
 export async function run(): Promise<void> {
-  const r = await runBenchPage<SaleBench>('tools/bench/sale/bench.html');
+  const r = await runBenchPage<SaleBench>('tools/bench/sale/bench.html', 900_000);
   console.log(`${earlierSales} earlier sales seeded in ${(r.seedMs / 1000).toFixed(1)} s; one sale sends ${r.statements} statements; ${r.sales} sales at the end`);
   const met = reportFigure({ label: 'completeSale, 10 lines (baseline: raw statements)', ms: r.appMs, baselineMs: r.rawMs, msTarget: 15, ratioTarget: 3 }, 'chromium');
   if (!met) console.log('    a figure missed its target');
