@@ -1,0 +1,168 @@
+// The counter's one cart, application-wide. It is kept in a store-scoped preference while it holds
+// lines or exchange credit, so a reload or a killed tab finds it again, and it follows a switch of
+// store: each store finds its own.
+import { RuleError } from '../common/errors';
+import { inBackground } from '../common/inBackground';
+import { translate } from '../common/i18n/translate';
+import { Notifier } from '../common/notifier';
+import { formatPlainNumber } from '../common/format/numbers';
+import { appService } from '../common/services';
+import { hasModule } from '../data/businessType';
+import { prefs } from '../data/prefs';
+import { settingsStore } from '../data/settingsStore';
+import { scopedPrefKey } from '../data/storeProfiles';
+import { effectiveSalePrice, productDisplayName, type Product } from '../catalogue/product';
+import { addCartLine, computeCartTotals, initCart, resetCart, type Cart, type CartLine, type CartTotals } from './cart';
+import { cartFromSaved, cartToSaved } from './savedCart';
+import { defaultTaxRate, isTaxEnabled, isTaxInclusive } from './taxSettings';
+
+export const savedCartKey = 'pos_cart';
+
+/** Whether the cart carries credit from a return; its customer is then fixed. */
+export function holdsExchange(cart: Cart): boolean {
+  return cart.exchangeCredit > 0 || cart.exchangeReturnId !== null;
+}
+
+export class PosCartController extends Notifier {
+  private held: Cart = initCart();
+  private heldKey: string | null = null;
+
+  /** The cart, edited in place by the cart panel, which then calls `notify`. */
+  get cart(): Cart {
+    this.followStore();
+    return this.held;
+  }
+
+  /** Tells the observers and keeps the cart for a reload. */
+  override notify(): void {
+    this.followStore();
+    this.save();
+    super.notify();
+  }
+
+  cartTotals(): CartTotals {
+    return computeCartTotals(this.cart, isTaxEnabled(), isTaxInclusive());
+  }
+
+  qtyInCart(productId: string): number {
+    let qty = 0;
+    for (const line of this.cart.lines) if (line.productId === productId) qty += line.qty;
+    return qty;
+  }
+
+  /** Gives the text to show: a refusal (nothing added) or a low-stock warning (the unit added). */
+  addProductToCart(product: Product): string | null {
+    const store = settingsStore();
+    const name = productDisplayName(product);
+    let warning: string | null = null;
+    if (product.track_stock && hasModule(store, 'inventory') && product.stock < this.qtyInCart(product.id) + 1) {
+      if (store.get('block_out_of_stock') === '1') return `${translate('Out of stock')}: ${name}`;
+      warning = `${translate('Only')} ${formatPlainNumber(product.stock)} ${translate('in stock')}: ${name}`;
+    }
+    const taxOn = isTaxEnabled(store);
+    addCartLine(this.cart, {
+      productId: product.id,
+      name,
+      qty: 1,
+      unitPrice: effectiveSalePrice(product),
+      costPrice: product.cost_price,
+      lineDiscount: 0,
+      taxRate: taxOn ? (product.tax_rate ?? defaultTaxRate(store)) : 0,
+      unit: product.unit,
+      tracksStock: product.track_stock,
+    });
+    this.notify();
+    return warning;
+  }
+
+  /** The caller has checked the name, price and quantity. */
+  addQuickItem(name: string, unitPrice: number, qty: number): void {
+    this.cart.lines.push({
+      productId: null,
+      name,
+      qty,
+      unitPrice,
+      costPrice: 0,
+      lineDiscount: 0,
+      taxRate: isTaxEnabled() ? defaultTaxRate() : 0,
+      unit: null,
+      tracksStock: false,
+    });
+    this.notify();
+  }
+
+  /** A quantity that reaches 0 or less removes the line. */
+  changeLineQty(line: CartLine, delta: number): void {
+    line.qty += delta;
+    if (line.qty <= 0) this.dropLine(line);
+    this.notify();
+  }
+
+  removeCartLine(line: CartLine): void {
+    this.dropLine(line);
+    this.notify();
+  }
+
+  /** Refused while the cart holds exchange credit, unless it is the customer it already has. */
+  setCartCustomer(party: { id: string; name: string } | null): void {
+    const cart = this.cart;
+    if (holdsExchange(cart) && (party?.id ?? null) !== cart.customerId) throw new RuleError('This cart holds exchange credit, so its customer cannot be changed.');
+    cart.customerId = party?.id ?? null;
+    cart.customerName = party?.name ?? null;
+    this.notify();
+  }
+
+  /** Drops everything, exchange credit included; the screen asks first when the cart holds some. */
+  clearCart(): void {
+    resetCart(this.cart);
+    this.notify();
+  }
+
+  /** The new sale of an exchange: whatever the cart held is dropped without asking. */
+  startExchange(customerId: string | null, customerName: string | null, returnId: string, credit: number): void {
+    const cart = this.cart;
+    resetCart(cart);
+    cart.exchangeReturnId = returnId;
+    cart.exchangeCredit = credit;
+    cart.customerId = customerId;
+    cart.customerName = customerName;
+    this.notify();
+  }
+
+  /**
+   * The sale of this cart is committed: its kept copy goes at once, so a tab killed before the
+   * screen clears the cart cannot bring a sold cart back. Another cart is none of its business.
+   */
+  forgetSold(cart: Cart): void {
+    if (cart !== this.held || this.heldKey === null) return;
+    const key = this.heldKey;
+    inBackground('Forgetting a sold cart', () => prefs().remove(key));
+  }
+
+  private dropLine(line: CartLine): void {
+    const i = this.held.lines.indexOf(line);
+    if (i >= 0) this.held.lines.splice(i, 1);
+  }
+
+  /** Loads the active store's saved cart the first time, and again after a switch of store. */
+  private followStore(): void {
+    const key = scopedPrefKey(savedCartKey);
+    if (key === this.heldKey) return;
+    this.heldKey = key;
+    const loaded = cartFromSaved(prefs().getString(key));
+    // The same object stays: screens hold it.
+    resetCart(this.held);
+    Object.assign(this.held, { ...loaded, lines: this.held.lines });
+    this.held.lines.push(...loaded.lines);
+  }
+
+  private save(): void {
+    const key = this.heldKey ?? scopedPrefKey(savedCartKey);
+    const cart = this.held;
+    const keep = cart.lines.length > 0 || holdsExchange(cart);
+    const text = keep ? cartToSaved(cart) : null;
+    inBackground('Keeping the cart', () => (text === null ? prefs().remove(key) : prefs().setString(key, text)));
+  }
+}
+
+export const posCartController = appService('posCartController', () => new PosCartController());
