@@ -73,6 +73,8 @@ describe('opening the database', () => {
     expect(aids.sort()).toEqual([
       'index idx_products_category',
       'index idx_products_sku',
+      'index idx_stock_ledger_sum',
+      'index idx_stock_ref',
       ...['', '_config', '_content', '_data', '_docsize', '_idx'].map((s) => `table product_search${s}`),
       'trigger product_search_delete',
       'trigger product_search_insert',

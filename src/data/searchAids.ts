@@ -11,6 +11,11 @@ const searchColumns = 'name, sku, barcode, variant_name';
 const indexes: Record<string, string> = {
   idx_products_sku: 'CREATE INDEX IF NOT EXISTS idx_products_sku ON products(sku)',
   idx_products_category: 'CREATE INDEX IF NOT EXISTS idx_products_category ON products(category_id)',
+  // Every sale and stock change sums a product's ledger: with the quantity in the index the sum
+  // reads one run of index pages instead of a table row per movement.
+  idx_stock_ledger_sum: 'CREATE INDEX IF NOT EXISTS idx_stock_ledger_sum ON stock_movements(product_id, deleted_at, qty)',
+  // A cancelled sale or voided purchase finds its movements by their document.
+  idx_stock_ref: 'CREATE INDEX IF NOT EXISTS idx_stock_ref ON stock_movements(ref_id)',
 };
 
 // Case is folded by the table as well as by LIKE (by more letters than LIKE), so the table's
