@@ -1,6 +1,7 @@
 // The one place that says which page each screen key opens. A screen not built yet opens a
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
+import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
@@ -29,6 +30,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   customers: () => <PartyListScreen kind="customer" />,
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
+  productEditor: () => <ProductEditorScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
@@ -39,4 +41,9 @@ export function screenElement(key: ScreenKey, asTab = false): ReactElement {
 /** Opens the screen on top of the current one. */
 export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
+}
+
+/** Opens the product editor for the product, or for a new one without an identifier. */
+export function openProductEditor(nav: ScreenNavigator, productId?: string): Promise<void> {
+  return nav.push(productEditorPage(productId ?? null));
 }
