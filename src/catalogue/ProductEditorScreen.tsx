@@ -281,11 +281,10 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
     });
   };
 
-  const save = () =>
-    void run(async () => {
-      await saveProductForm(ex(), form);
-      nav.pop();
-    }, 'Saved');
+  const save = async () => {
+    // Closed only after the action, so its "Saved" is still shown from this page.
+    if (await run(() => saveProductForm(ex(), form), 'Saved')) nav.pop();
+  };
 
   const deal = dealSummary(form.hidden.get('_deal'));
   const addOns = addOnSummary(form.hidden.get('_addons'));
@@ -430,7 +429,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
           </>
         ) : null}
         <Switch label="Active (show at POS)" checked={form.active} onChange={(on) => update((f) => ({ ...f, active: on }))} />
-        <IonButton expand="block" disabled={busy} onClick={save}>
+        <IonButton expand="block" disabled={busy} onClick={() => void save()}>
           {translate('Save')}
         </IonButton>
       </div>
