@@ -82,11 +82,22 @@ function ScanPlaceholder() {
   );
 }
 
-function ScanButton({ nav }: { nav: ScreenNavigator }) {
+/** The barcode field with its scan button inside it. */
+function BarcodeField({ value, onChange, nav }: { value: string; onChange: (text: string) => void; nav: ScreenNavigator }) {
   return (
-    <IonButton fill="clear" slot="end" aria-label={translate('Scan barcode')} onClick={() => void nav.push(<ScanPlaceholder />)}>
-      <IonIcon slot="icon-only" icon={scanOutline} />
-    </IonButton>
+    <IonInput
+      className="form-grow"
+      fill="outline"
+      labelPlacement="floating"
+      label={translate('Barcode')}
+      value={value}
+      autocomplete="off"
+      onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
+    >
+      <IonButton fill="clear" size="small" slot="end" aria-label={translate('Scan barcode')} onClick={() => void nav.push(<ScanPlaceholder />)}>
+        <IonIcon slot="icon-only" icon={scanOutline} />
+      </IonButton>
+    </IonInput>
   );
 }
 
@@ -145,12 +156,7 @@ function VariantCard({ row, index, showBarcode, showStock, update, nav }: {
       </div>
       <div className="form-row">
         <TextField label="SKU" value={row.sku} onChange={set('sku')} />
-        {showBarcode ? (
-          <div className="form-grow">
-            <TextField label="Barcode" value={row.barcode} onChange={set('barcode')} />
-            <ScanButton nav={nav} />
-          </div>
-        ) : null}
+        {showBarcode ? <BarcodeField value={row.barcode} onChange={set('barcode')} nav={nav} /> : null}
       </div>
       {showStock ? (
         row.id === null ? (
@@ -181,7 +187,9 @@ function EntryCard({ title, line, onTap, testId }: { title: string; line: string
     <IonItem button={onTap !== undefined} detail={onTap !== undefined} lines="none" className="entry-card" data-testid={testId} onClick={onTap}>
       <IonLabel>
         <h3>{translate(title)}</h3>
-        <p className="entry-line">{line}</p>
+        <p className="entry-line" dir="auto">
+          {line}
+        </p>
       </IonLabel>
     </IonItem>
   );
@@ -338,14 +346,9 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
             </IonButton>
           ) : null}
         </div>
-        <div className="form-row">
+        <div className="form-row code-row">
           <TextField label="SKU" value={form.sku} onChange={set('sku')} />
-          {barcodes ? (
-            <div className="form-grow form-with-button">
-              <TextField label="Barcode" value={form.barcode} onChange={set('barcode')} />
-              <ScanButton nav={nav} />
-            </div>
-          ) : null}
+          {barcodes ? <BarcodeField value={form.barcode} onChange={set('barcode')} nav={nav} /> : null}
         </div>
         <div className="form-row">
           <AmountField label="Cost price" value={form.costPrice} onChange={set('costPrice')} />

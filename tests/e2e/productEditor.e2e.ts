@@ -9,9 +9,9 @@ const shots = process.env.SHOTS_DIR;
 const editor = () => j.page.getByTestId('product-editor');
 const field = (label: string) => editor().locator('ion-input').filter({ has: j.page.locator('.label-text').getByText(label, { exact: true }) });
 
-async function shot(name: string): Promise<void> {
+async function shot(name: string, toBottom = false): Promise<void> {
   if (!shots) return;
-  await j.page.locator('ion-content').last().evaluate((c: HTMLIonContentElement) => c.scrollToTop());
+  await j.page.locator('ion-content').last().evaluate((c: HTMLIonContentElement, bottom) => (bottom ? c.scrollToBottom() : c.scrollToTop()), toBottom);
   await j.page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -82,8 +82,10 @@ it('adds a product with two variants, a photo and an Urdu description, and keeps
   }
   await field('Price').nth(1).locator('input').fill('1350');
   await shot('editor-360-en');
+  await shot('editor-360-en-variants', true);
   await j.page.setViewportSize({ width: 1280, height: 800 });
   await shot('editor-1280-en');
+  await shot('editor-1280-en-variants', true);
   await j.page.setViewportSize({ width: 360, height: 780 });
 
   await editor().getByRole('button', { name: 'Save', exact: true }).click();
@@ -118,5 +120,6 @@ it('adds a product with two variants, a photo and an Urdu description, and keeps
   await description.getByRole('button', { name: 'واپس', exact: true }).click();
   await j.page.setViewportSize({ width: 1280, height: 800 });
   await shot('editor-1280-ur');
+  await shot('editor-1280-ur-bottom', true);
   expect(j.browser.problems).toEqual([]);
 });
