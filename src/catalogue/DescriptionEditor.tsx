@@ -9,7 +9,7 @@ import type History from 'quill/modules/history';
 import 'quill/dist/quill.snow.css';
 import { useEffect, useRef, type RefObject } from 'react';
 import { currentLanguageCode, isRightToLeft, translate } from '../common/i18n/translate';
-import { definePage, useNavigator, type ScreenNavigator } from '../common/navigator/useNavigator';
+import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { descriptionDocument, descriptionFormats, descriptionResult } from './description';
 import './catalogue.css';
@@ -107,8 +107,3 @@ export function DescriptionEditor({ initial }: { initial: string }) {
 }
 
 export const descriptionEditorPage = (initial: string) => definePage<string>(<DescriptionEditor initial={initial} />);
-
-/** The stored form the page saved, or undefined when it was left without "Save". */
-export function openDescriptionEditor(nav: ScreenNavigator, initial: string): Promise<string | undefined> {
-  return nav.push(descriptionEditorPage(initial));
-}

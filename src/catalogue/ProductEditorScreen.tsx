@@ -28,7 +28,7 @@ import { hasRestaurantModule } from '../staff/moduleChecks';
 import { addCategory, loadCategories, type Category } from './categories';
 import { dealEditorPage } from './DealEditor';
 import { descriptionPlainText } from './description';
-import { openDescriptionEditor } from './DescriptionEditor';
+import { openDescriptionEditor } from './openDescriptionEditor';
 import { deleteProducts } from './productBulkActions';
 import {
   addOnSummary,
@@ -254,10 +254,11 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
     if (unit !== null) update((f) => ({ ...f, unit }));
   };
 
-  const editDescription = async () => {
-    const text = await openDescriptionEditor(nav, form.description);
-    if (text !== undefined) update((f) => ({ ...f, description: text }));
-  };
+  const editDescription = () =>
+    runWithFeedback(screen, async () => {
+      const text = await openDescriptionEditor(nav, form.description);
+      if (text !== undefined) update((f) => ({ ...f, description: text }));
+    });
 
   const editDeal = async () => {
     const text = await nav.push(dealEditorPage(form.hidden.get('_deal') ?? null, form.name.trim(), edited?.id ?? null));
