@@ -111,3 +111,18 @@ it('counts a product picked twice in a deal once, with its quantity, and never o
   await page.getByRole('button', { name: 'Save' }).click();
   expect(await result).toBe(`[{"id":"${tea}","n":"Tea","q":2.0}]`);
 });
+
+it('sets the counted stock from "Adjust stock" and shows the new figure, leaving the typed fields alone', async () => {
+  const id = await addProduct({ name: 'Rice' }, { openingStock: 5 });
+  void stack.push(productEditorPage(id));
+  await field('Product name').fill('Rice 5kg');
+  await page.getByRole('button', { name: 'Adjust stock (5)' }).click();
+  await page.getByRole('textbox', { name: 'New stock' }).fill('8');
+  await page.getByRole('button', { name: 'OK' }).click();
+  await expect.element(page.getByRole('button', { name: 'Adjust stock (8)' })).toBeVisible();
+  await expect.element(field('Product name')).toHaveValue('Rice 5kg');
+  expect(await rowsOf(shop, 'SELECT qty, type FROM stock_movements ORDER BY qty DESC')).toEqual([
+    { qty: 5, type: 'opening' },
+    { qty: 3, type: 'adjustment' },
+  ]);
+});
