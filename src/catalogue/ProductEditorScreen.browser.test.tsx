@@ -10,6 +10,8 @@ import { addProduct, openCatalogueShop, rowsOf } from './catalogueTestShop';
 import { dealEditorPage } from './DealEditor';
 import { descriptionEditorPage } from './DescriptionEditor';
 import { productEditorPage } from './ProductEditorScreen';
+import { blankForm, emptyVariantDraft } from './productForm';
+import { saveProductForm } from './productFormSave';
 import { loadVariants } from './productQueries';
 
 let shop: TestShop;
@@ -29,7 +31,7 @@ afterEach(() => {
 
 const field = (name: string) => page.getByRole('textbox', { name, exact: true });
 
-it('adds a product with two variants and a photo, and shows them all when opened again', async () => {
+it('adds a product with two variants and a photo', async () => {
   const closed = stack.push(productEditorPage());
   await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
   await page.getByRole('button', { name: 'Save' }).click();
@@ -56,8 +58,18 @@ it('adds a product with two variants and a photo, and shows them all when opened
     ['Large', 550, saved.image],
     ['Small', 500, saved.image],
   ]);
+});
 
-  void stack.push(productEditorPage(String(saved.id)));
+it('opens a saved product with its variants, its photo and the variants switch locked on', async () => {
+  shop.imageFiles.files.set('shirt.jpg', new Uint8Array([0xff, 0xd8, 0xff]));
+  const id = await saveProductForm(localDatabase().executor(), {
+    ...blankForm(),
+    name: 'Shirt',
+    photos: ['shirt.jpg'],
+    hasVariants: true,
+    variants: [{ ...emptyVariantDraft(), name: 'Small' }, { ...emptyVariantDraft(), name: 'Large' }],
+  });
+  void stack.push(productEditorPage(id));
   await expect.element(page.getByRole('heading', { name: 'Edit product' })).toBeVisible();
   await expect.element(field('Product name')).toHaveValue('Shirt');
   await expect.element(page.getByRole('textbox', { name: 'Variant (e.g. Red / L)' }).nth(1)).toHaveValue('Small');
