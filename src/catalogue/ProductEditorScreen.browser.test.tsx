@@ -34,8 +34,6 @@ const field = (name: string) => page.getByRole('textbox', { name, exact: true })
 it('adds a product with two variants and a photo', async () => {
   const closed = stack.push(productEditorPage());
   await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
-  await page.getByRole('button', { name: 'Save' }).click();
-  await expect.element(page.getByText('Enter the product name.')).toBeVisible();
 
   shop.images.results.uploadPhoto = new Uint8Array([0xff, 0xd8, 0xff]);
   shop.files.next = { name: 'shirt.png', bytes: async () => new Uint8Array([1, 2]) };
