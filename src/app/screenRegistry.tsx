@@ -3,6 +3,7 @@
 import type { ReactElement } from 'react';
 import { categoriesPage, CategoriesScreen } from '../catalogue/CategoriesScreen';
 import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
+import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
@@ -48,13 +49,14 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
   reminders: () => <RemindersScreen />,
-  purchases: () => <PurchasesScreen onNewProduct={(nav) => openProductEditor(nav)} />,
+  purchases: () => <PurchasesScreen onNewProduct={(nav) => void openProductEditor(nav)} />,
   expenses: () => <ExpensesScreen onOpenCategories={openExpenseCategories} />,
   // The dialog needs a screen under it: the expenses list, which shows the new expense at once.
   addExpense: () => <ExpensesScreen startAdding onOpenCategories={openExpenseCategories} />,
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
+  productEditor: () => <ProductEditorScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
@@ -67,9 +69,7 @@ export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
 }
 
-/** Opens the product editor: for the product `productId`, or for a new one. */
-export function openProductEditor(nav: ScreenNavigator, productId?: string): void {
-  // The editor is not built yet: every product opens its placeholder.
-  void productId;
-  openScreen(nav, 'productEditor');
+/** Opens the product editor for the product, or for a new one without an identifier. */
+export function openProductEditor(nav: ScreenNavigator, productId?: string): Promise<void> {
+  return nav.push(productEditorPage(productId ?? null));
 }
