@@ -86,3 +86,23 @@ it('refuses two statements in one text, keeps column order, makes room on reques
   driver.terminate();
   expect(db.lost.value?.message).toBe('The database worker was stopped');
 });
+
+it('keeps a write-ahead log, and a file removed after an unclean end comes back empty', async () => {
+  const file = `test-${crypto.randomUUID()}.db`;
+  const first = newDriver();
+  await first.start();
+  const conn = await first.open(file);
+  expect(await conn.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  await conn.exec('CREATE TABLE t (x)');
+  await conn.exec('INSERT INTO t VALUES (1)');
+  // Ended without a close: the committed rows may still sit in the log.
+  first.terminate();
+
+  const second = newDriver();
+  await second.start();
+  await second.delete(file);
+  const fresh = await second.open(file);
+  expect(await fresh.query("SELECT name FROM sqlite_master WHERE name = 't'")).toEqual([]);
+  await fresh.close();
+  await second.delete(file);
+});

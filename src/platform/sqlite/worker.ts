@@ -68,13 +68,18 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
       // A shop with tens of thousands of products outgrows the default 2 MB page cache, and
       // every page that falls out of it is read again from OPFS.
       db.exec('PRAGMA cache_size = -16384');
+      // A write-ahead log makes a commit one append and one flush, where the rollback journal
+      // wrote, flushed and removed a file of its own: about half the time of every save here.
+      // With the exclusive locking above it needs no shared memory.
+      db.exec('PRAGMA journal_mode = WAL');
       const h = nextHandle++;
       engines.set(h, new Engine(sqlite3, db));
       return h;
     }
     case 'delete':
       if (!pool) throw new Error('The database worker is not ready');
-      pool.unlink(path(msg.name));
+      // A log left beside a removed file would be replayed into the next file of that name.
+      for (const side of ['', '-wal', '-journal']) pool.unlink(path(msg.name) + side);
       return undefined;
     case 'exists':
       if (!pool) throw new Error('The database worker is not ready');
