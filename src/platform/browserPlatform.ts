@@ -13,6 +13,8 @@ import { browserLinks } from './links/browser';
 import { browserPage } from './page/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
+import { browserCameraScanner } from './scanner/browser';
+import { WebSpeechRecognizer } from './speech/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
@@ -32,6 +34,8 @@ export function installBrowserPrefsAndClock(): void {
     lifecycle: pageLifecycle,
     links: browserLinks,
     page: browserPage,
+    scanner: browserCameraScanner,
+    speech: new WebSpeechRecognizer(systemClock),
   });
 }
 

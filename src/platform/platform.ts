@@ -12,6 +12,8 @@ import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { Page } from './page/port';
 import type { PrefsStore } from './prefs/port';
+import type { CameraScanner } from './scanner/port';
+import type { SpeechRecognizer } from './speech/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
@@ -28,6 +30,8 @@ export interface Platform {
   links: Links;
   page: Page;
   prefs: PrefsStore;
+  scanner: CameraScanner;
+  speech: SpeechRecognizer;
   /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
   sessionPrefs: PrefsStore;
   sqlite: SqliteDriver;

@@ -13,6 +13,8 @@ import { FakeLinks } from './links/fake';
 import { FakePage } from './page/fake';
 import { installPlatform } from './platform';
 import { FakePrefsStore } from './prefs/fake';
+import { FakeCameraScanner } from './scanner/fake';
+import { FakeSpeechRecognizer } from './speech/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
@@ -30,6 +32,8 @@ export interface FakePlatform {
   page: FakePage;
   prefs: FakePrefsStore;
   sessionPrefs: FakePrefsStore;
+  scanner: FakeCameraScanner;
+  speech: FakeSpeechRecognizer;
   sqlite: MemorySqliteDriver;
 }
 
@@ -49,6 +53,8 @@ export function installFakePlatform(): FakePlatform {
     page: new FakePage(),
     prefs: new FakePrefsStore(),
     sessionPrefs: new FakePrefsStore(),
+    scanner: new FakeCameraScanner(),
+    speech: new FakeSpeechRecognizer(),
     sqlite: new MemorySqliteDriver(),
   };
   installPlatform(fakes);
