@@ -2,6 +2,8 @@
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
+import { ScanStockScreen } from '../catalogue/ScanStockScreen';
+import { VoiceStockScreen } from '../catalogue/VoiceStockScreen';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
@@ -29,6 +31,9 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   customers: () => <PartyListScreen kind="customer" />,
   suppliers: () => <PartyListScreen kind="supplier" />,
   accounts: () => <AccountsScreen />,
+  // The editor does not take a barcode yet; once it does, `_barcode` goes to it.
+  scanStock: () => <ScanStockScreen addProduct={(nav, _barcode) => nav.push(screenElement('productEditor'))} />,
+  voiceStock: () => <VoiceStockScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {
