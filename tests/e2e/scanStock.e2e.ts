@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { writeBarcodeVideo } from './fakeCameraVideo';
 import { journey } from './harness';
+import { writeToShop } from './shopDatabase';
 import { setUpShop } from './shopSetup';
 
 const code = '4006381333931';
@@ -15,6 +16,14 @@ const j = journey(() => ({
 const liveTracks = () =>
   j.page.evaluate(() => ((window as unknown as { cameraTracks?: MediaStreamTrack[] }).cameraTracks ?? []).filter((t) => t.readyState === 'live').length);
 
+const scanner = () => j.page.getByTestId('barcode-scanner');
+
+async function openScanStock(): Promise<void> {
+  await j.page.getByRole('tab', { name: 'More' }).click();
+  await j.page.getByTestId('more-tab').getByRole('button', { name: 'Scan stock' }).click();
+  await expect.poll(() => j.page.getByTestId('scan-stock').isVisible()).toBe(true);
+}
+
 it('reads the filmed barcode, lists it as unknown and lets the camera go when the scanner closes', async () => {
   await j.browser.context.addInitScript(() => {
     const media = navigator.mediaDevices;
@@ -28,15 +37,35 @@ it('reads the filmed barcode, lists it as unknown and lets the camera go when th
     };
   });
   await setUpShop(j.page, j.server.url);
-  await j.page.getByRole('tab', { name: 'More' }).click();
-  await j.page.getByTestId('more-tab').getByRole('button', { name: 'Scan stock' }).click();
+  await openScanStock();
   await j.page.getByRole('button', { name: 'Start scanning' }).click();
 
   const message = j.page.getByTestId('scanner-message');
   await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe(`Unknown barcode ${code}. You can add it after scanning.`);
   expect(await liveTracks()).toBe(1);
-  await j.page.getByRole('button', { name: 'Done' }).click();
+  await scanner().getByRole('button', { name: 'Done' }).click();
   await expect.poll(liveTracks, { timeout: 15_000 }).toBe(0);
   await expect.poll(() => j.page.getByTestId('scan-stock').getByText(code, { exact: true }).isVisible()).toBe(true);
+  expect(j.browser.problems).toEqual([]);
+});
+
+it('adds the quantity per scan to the product with that barcode, and the back button lets the camera go', async () => {
+  const now = Date.now();
+  await writeToShop(j.page, j.server.url, [
+    {
+      sql: 'INSERT INTO products (id, created_at, updated_at, name, barcode, unit) VALUES (?, ?, ?, ?, ?, ?)',
+      args: ['journey-tea', now, now, 'Tea', code, 'pcs'],
+    },
+  ]);
+  await openScanStock();
+  await j.page.locator('ion-input').filter({ hasText: 'Quantity per scan' }).locator('input').fill('3');
+  await j.page.getByRole('button', { name: 'Start scanning' }).click();
+  // The camera keeps filming the code, so a slow phone may count it again two seconds later.
+  await expect.poll(() => scanner().getByTestId('scanner-message').textContent(), { timeout: 60_000 }).toMatch(/^\+3 Tea → \d+$/);
+  await scanner().getByRole('button', { name: 'Back' }).click();
+  await expect.poll(liveTracks, { timeout: 15_000 }).toBe(0);
+  const oldestFirst = (await j.page.getByTestId('scanned-lines').locator('ion-label').allTextContents()).reverse();
+  expect(oldestFirst.length).toBeGreaterThan(0);
+  expect(oldestFirst).toEqual(oldestFirst.map((_, i) => `+3 Tea → ${3 * (i + 1)}`));
   expect(j.browser.problems).toEqual([]);
 });
