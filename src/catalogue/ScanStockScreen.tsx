@@ -90,7 +90,9 @@ export function ScanStockScreen({ addProduct }: ScanStockScreenProps) {
             {state.lines.map((line, i) => (
               <IonItem key={state.lines.length - i} lines="full">
                 <IonIcon slot="start" icon={checkmarkCircle} color="success" aria-hidden="true" />
-                <IonLabel className="ion-text-wrap">{line}</IonLabel>
+                <IonLabel className="ion-text-wrap" dir="auto">
+                  {line}
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

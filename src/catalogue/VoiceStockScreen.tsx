@@ -33,10 +33,10 @@ function CommandCard({ voice }: { voice: VoiceStockState }) {
           <IonSegmentButton value="remove">{translate('Remove')}</IonSegmentButton>
           <IonSegmentButton value="set">{translate('Count')}</IonSegmentButton>
         </IonSegment>
-        <div className="voice-quantity">
+        <div className="voice-quantity" dir="auto">
           {formatPlainNumber(command.quantity)} {unit}
         </div>
-        <div className="voice-product">{productDisplayName(command.product)}</div>
+        <div className="voice-product" dir="auto">{productDisplayName(command.product)}</div>
         <div className="voice-stock">
           {translate('Current stock')}: {formatPlainNumber(command.product.stock)}
         </div>
@@ -91,6 +91,7 @@ function VoiceBody() {
       </IonSegment>
       <button
         type="button"
+        data-testid="voice-mic"
         className={`voice-mic${voice.listening ? ' voice-mic-listening' : ''}`}
         aria-label={voice.listening ? translate('Stop listening') : translate('Start listening')}
         disabled={voice.speechAvailable === false}
@@ -107,7 +108,7 @@ function VoiceBody() {
           <TypedCommand voice={voice} />
         </>
       ) : null}
-      {voice.heard !== '' ? <p className="voice-heard">“{voice.heard}”</p> : null}
+      {voice.heard !== '' ? <p className="voice-heard" dir="auto">“{voice.heard}”</p> : null}
       {voice.error !== null ? (
         <p className="voice-error" role="alert">
           {voice.error}
@@ -121,7 +122,9 @@ function VoiceBody() {
             {voice.log.map((entry, i) => (
               <IonItem key={voice.log.length - i} lines="full">
                 <IonIcon slot="start" icon={checkmarkCircle} color="success" aria-hidden="true" />
-                <IonLabel className="ion-text-wrap">{entry}</IonLabel>
+                <IonLabel className="ion-text-wrap" dir="auto">
+                  {entry}
+                </IonLabel>
               </IonItem>
             ))}
           </IonList>

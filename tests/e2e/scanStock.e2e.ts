@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import { writeBarcodeVideo } from './fakeCameraVideo';
 import { journey } from './harness';
 import { writeToShop } from './shopDatabase';
-import { setUpShop } from './shopSetup';
+import { say, setUpShop } from './shopSetup';
 
 const code = '4006381333931';
 
@@ -17,12 +17,19 @@ const liveTracks = () =>
   j.page.evaluate(() => ((window as unknown as { cameraTracks?: MediaStreamTrack[] }).cameraTracks ?? []).filter((t) => t.readyState === 'live').length);
 
 const scanner = () => j.page.getByTestId('barcode-scanner');
+const shots = process.env.SHOTS_DIR;
 
-async function openScanStock(): Promise<void> {
-  await j.page.getByRole('tab', { name: 'More' }).click();
-  await j.page.getByTestId('more-tab').getByRole('button', { name: 'Scan stock' }).click();
-  await expect.poll(() => j.page.getByTestId('scan-stock').isVisible()).toBe(true);
+async function shot(name: string): Promise<void> {
+  if (shots) await j.page.screenshot({ path: `${shots}/${name}.png` });
 }
+
+async function openFromMore(tile: string, testId: string, language: 'en' | 'ur' = 'en'): Promise<void> {
+  await j.page.getByRole('tab', { name: say(language, 'More') }).click();
+  await j.page.getByTestId('more-tab').getByRole('button', { name: say(language, tile) }).click();
+  await expect.poll(() => j.page.getByTestId(testId).isVisible()).toBe(true);
+}
+
+const openScanStock = () => openFromMore('Scan stock', 'scan-stock');
 
 it('reads the filmed barcode, lists it as unknown and lets the camera go when the scanner closes', async () => {
   await j.browser.context.addInitScript(() => {
@@ -43,6 +50,7 @@ it('reads the filmed barcode, lists it as unknown and lets the camera go when th
   const message = j.page.getByTestId('scanner-message');
   await expect.poll(() => message.textContent(), { timeout: 60_000 }).toBe(`Unknown barcode ${code}. You can add it after scanning.`);
   expect(await liveTracks()).toBe(1);
+  await shot('scanner-en');
   await scanner().getByRole('button', { name: 'Done' }).click();
   await expect.poll(liveTracks, { timeout: 15_000 }).toBe(0);
   await expect.poll(() => j.page.getByTestId('scan-stock').getByText(code, { exact: true }).isVisible()).toBe(true);
@@ -67,5 +75,33 @@ it('adds the quantity per scan to the product with that barcode, and the back bu
   const oldestFirst = (await j.page.getByTestId('scanned-lines').locator('ion-label').allTextContents()).reverse();
   expect(oldestFirst.length).toBeGreaterThan(0);
   expect(oldestFirst).toEqual(oldestFirst.map((_, i) => `+3 Tea → ${3 * (i + 1)}`));
+  expect(j.browser.problems).toEqual([]);
+});
+
+it('shows the voice page and the scanner in Urdu', async () => {
+  await j.page.getByTestId('scan-stock').getByRole('button', { name: 'Back' }).click();
+  await openFromMore('Voice stock', 'voice-stock');
+  await expect.poll(() => j.page.getByText('Tap and say', { exact: false }).isVisible()).toBe(true);
+  await shot('voice-en');
+  await j.page.getByTestId('voice-stock').getByRole('button', { name: 'Back' }).click();
+
+  await openFromMore('Settings', 'settings-screen');
+  await j.page.getByTestId('settings-screen').locator('ion-item').filter({ has: j.page.getByRole('heading', { name: 'Language', exact: true }) }).click();
+  await j.page.getByText('اردو (Urdu)', { exact: true }).click();
+  await expect.poll(() => j.page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await j.page.getByTestId('settings-screen').getByRole('button', { name: say('ur', 'Back') }).click();
+
+  await openFromMore('Voice stock', 'voice-stock', 'ur');
+  await expect.poll(() => j.page.getByTestId('voice-stock').getByRole('heading', { level: 1 }).textContent()).toBe(say('ur', 'Voice stock update'));
+  await shot('voice-ur');
+  await j.page.getByTestId('voice-stock').getByRole('button', { name: say('ur', 'Back') }).click();
+
+  await openFromMore('Scan stock', 'scan-stock', 'ur');
+  await j.page.getByRole('button', { name: say('ur', 'Start scanning') }).click();
+  await expect.poll(() => scanner().getByTestId('scanner-message').textContent(), { timeout: 60_000 }).toMatch(/^\+1 Tea → \d+$/);
+  await expect.poll(() => scanner().getByRole('heading', { level: 1 }).textContent()).toBe(say('ur', 'Scan barcode'));
+  await shot('scanner-ur');
+  await scanner().getByRole('button', { name: say('ur', 'Done') }).click();
+  await expect.poll(liveTracks, { timeout: 15_000 }).toBe(0);
   expect(j.browser.problems).toEqual([]);
 });

@@ -1339,7 +1339,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Add stock': 'اسٹاک شامل کریں',
   'Remove stock': 'اسٹاک نکالیں',
   'Start scanning': 'اسکین شروع کریں',
-  'Scan to add or remove stock': 'اسٹاک شامل کرنے یا نکالنے کے لیے اسکین کریں',
+  'Scan to add or remove stock': 'اسکین سے اسٹاک شامل یا کم کریں',
   'Quantity per scan': 'فی اسکین مقدار',
   'Unknown barcodes': 'نامعلوم بارکوڈ',
   'Scanned': 'اسکین شدہ',

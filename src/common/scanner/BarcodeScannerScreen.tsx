@@ -86,7 +86,7 @@ export function BarcodeScannerScreen({ onCode }: { onCode?: ScanHandler }) {
             <div className="scanner-frame" />
           )}
           {reader.message !== null ? (
-            <div className="scanner-message" data-testid="scanner-message">
+            <div className="scanner-message" data-testid="scanner-message" dir="auto">
               {reader.message}
             </div>
           ) : null}
