@@ -72,7 +72,7 @@ export class VoiceStockState extends Notifier {
       await this.loadProducts();
       if (!current()) return;
       const speech = platform('speech');
-      if (!(await speech.ensureReady())) throw new Error(translate(noSpeechMessage));
+      if (!(await speech.ensureReady())) throw new Error(noSpeechMessage);
       if (!current()) return;
       await speech.start(this.locale, (words, final) => {
         if (!current()) return;
@@ -80,7 +80,8 @@ export class VoiceStockState extends Notifier {
         if (final && this.listening) this.process(words);
       });
     } catch (e) {
-      if (current()) this.change({ listening: false, error: errorMessage(e) });
+      // The recognizer's own failure texts are English; those we know are shown translated.
+      if (current()) this.change({ listening: false, error: translate(errorMessage(e)) });
       return;
     }
     if (!current()) return;

@@ -1274,4 +1274,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set to': 'تم الضبط على',
   'Start listening': 'ابدأ الاستماع',
   'Stop listening': 'أوقف الاستماع',
+  'Microphone access was not allowed.': 'لم يُسمح بالوصول إلى الميكروفون.',
 };

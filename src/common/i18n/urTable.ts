@@ -1362,4 +1362,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Could not match a product. Say the product name and quantity, e.g. "sugar 10 kg add".': 'کوئی پروڈکٹ نہیں ملی۔ پروڈکٹ کا نام اور مقدار بولیں، مثلاً "sugar 10 kg add"۔',
   'Start listening': 'سننا شروع کریں',
   'Stop listening': 'سننا بند کریں',
+  'Microphone access was not allowed.': 'مائیکروفون کی اجازت نہیں دی گئی۔',
 };

@@ -36,12 +36,22 @@ function openCamera(facing: Facing): Promise<MediaStream> {
   return navigator.mediaDevices.getUserMedia({ video: { facingMode: { ideal: facing } }, audio: false });
 }
 
+/** The phone's cameras; their labels are known only once access was granted, their number always. */
+async function cameraCount(): Promise<number> {
+  try {
+    return (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').length;
+  } catch {
+    return 1;
+  }
+}
+
 class BrowserScannerSession implements ScannerSession {
   private stopped = false;
   private timer = 0;
   private facing: Facing = 'environment';
 
   constructor(
+    readonly canSwitchCamera: boolean,
     private stream: MediaStream,
     private readonly video: HTMLVideoElement | null,
     private readonly detector: Detector,
@@ -55,10 +65,6 @@ class BrowserScannerSession implements ScannerSession {
   get torchAvailable(): boolean {
     const caps = this.track?.getCapabilities?.() as { torch?: boolean } | undefined;
     return caps?.torch === true;
-  }
-
-  get canSwitchCamera(): boolean {
-    return true;
   }
 
   async show(): Promise<void> {
@@ -122,7 +128,7 @@ export const browserCameraScanner: CameraScanner = {
       for (const t of stream.getTracks()) t.stop();
       throw e;
     }
-    const session = new BrowserScannerSession(stream, video, found, onDetect);
+    const session = new BrowserScannerSession(await cameraCount().then((n) => n > 1), stream, video, found, onDetect);
     await session.show();
     session.loop();
     return session;

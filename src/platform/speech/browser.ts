@@ -15,6 +15,7 @@ interface Recognition {
   continuous: boolean;
   maxAlternatives: number;
   onresult: ((event: { results: { length: number; [index: number]: RecognitionResult } }) => void) | null;
+  onstart: (() => void) | null;
   onend: (() => void) | null;
   onerror: ((event: { error: string }) => void) | null;
   start(): void;
@@ -66,18 +67,29 @@ export class WebSpeechRecognizer implements SpeechRecognizer {
     r.onend = () => {
       if (this.current === r) this.clearTimers();
     };
-    r.onerror = () => undefined;
+    this.current = r;
+    // The turn has started once the recognizer says so; an error before that (no microphone
+    // permission, no service) is the start's failure.
     return new Promise<void>((resolve, reject) => {
+      let started = false;
+      r.onstart = () => {
+        started = true;
+        if (this.current !== r) return resolve();
+        this.turnTimer = this.clock.setTimeout(() => this.end(r), turnLimitMs);
+        this.armSilence(r);
+        resolve();
+      };
+      r.onerror = (event) => {
+        if (started) return;
+        if (this.current === r) this.current = null;
+        reject(new Error(event.error === 'not-allowed' ? 'Microphone access was not allowed.' : 'Speech recognition is not available on this phone.'));
+      };
       try {
         r.start();
       } catch (e) {
+        this.current = null;
         reject(e instanceof Error ? e : new Error(String(e)));
-        return;
       }
-      this.current = r;
-      this.turnTimer = this.clock.setTimeout(() => this.end(r), turnLimitMs);
-      this.armSilence(r);
-      resolve();
     });
   }
 
