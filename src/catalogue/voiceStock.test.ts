@@ -95,6 +95,14 @@ describe('VoiceStockState', () => {
     expect(voice.command).toBeNull();
   });
 
+  it('never matches an inactive product', async () => {
+    const id = await addProduct({ name: 'Salt' });
+    await shop.db.executor().exec('UPDATE products SET active = 0 WHERE id = ?', [id]);
+    await voice.start();
+    shop.speech.hear('salt 2', true);
+    expect(summary()).toEqual({ listening: false, command: null, error: noMatch });
+  });
+
   it('a chosen alternative becomes the product and the alternatives go', () => {
     voice.process('remove 2 sugar');
     voice.chooseAlternative(voice.command!.alternatives[0]);
