@@ -5,6 +5,8 @@ import { categoriesPage, CategoriesScreen } from '../catalogue/CategoriesScreen'
 import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
 import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
+import { ScanStockScreen } from '../catalogue/ScanStockScreen';
+import { VoiceStockScreen } from '../catalogue/VoiceStockScreen';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
@@ -57,6 +59,9 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
   productEditor: () => <ProductEditorScreen />,
+  // The editor does not take a barcode yet; once it does, `_barcode` goes to it.
+  scanStock: () => <ScanStockScreen addProduct={(nav, _barcode) => nav.push(screenElement('productEditor'))} />,
+  voiceStock: () => <VoiceStockScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -1,8 +1,8 @@
 // The one form in which a product is created or changed. Leaving by the back button discards it.
+import { scanBarcode } from '../common/scanner/BarcodeScannerScreen';
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
-import { addOutline, cameraOutline, chevronDownOutline, constructOutline, imageOutline, scanOutline, trashOutline } from 'ionicons/icons';
+import { addOutline, cameraOutline, chevronDownOutline, imageOutline, scanOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { notAvailableText } from '../common/feedback/notAvailable';
 import { askConfirmation, promptText } from '../common/feedback/dialogs';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
@@ -16,7 +16,6 @@ import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator, type ScreenNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { AmountField } from '../common/views/AmountField';
-import { EmptyListView } from '../common/views/EmptyListView';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
@@ -74,14 +73,6 @@ function pickOption(screen: ScreenHandle, options: readonly { value: string; lab
   );
 }
 
-function ScanPlaceholder() {
-  return (
-    <ScreenScaffold title="Scan barcode" testId="scan-placeholder">
-      <EmptyListView icon={constructOutline} message={notAvailableText} />
-    </ScreenScaffold>
-  );
-}
-
 /** The barcode field with its scan button inside it. */
 function BarcodeField({ value, onChange, nav }: { value: string; onChange: (text: string) => void; nav: ScreenNavigator }) {
   return (
@@ -94,7 +85,7 @@ function BarcodeField({ value, onChange, nav }: { value: string; onChange: (text
       autocomplete="off"
       onIonInput={(e) => onChange(String(e.detail.value ?? ''))}
     >
-      <IonButton fill="clear" size="small" slot="end" aria-label={translate('Scan barcode')} onClick={() => void nav.push(<ScanPlaceholder />)}>
+      <IonButton fill="clear" size="small" slot="end" aria-label={translate('Scan barcode')} onClick={() => void scanBarcode(nav).then((code) => code !== null && onChange(code))}>
         <IonIcon slot="icon-only" icon={scanOutline} />
       </IonButton>
     </IonInput>

@@ -19,6 +19,8 @@ import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { framePrintDialog } from './print/browser';
 import { browserShareSheet } from './share/browser';
+import { browserCameraScanner } from './scanner/browser';
+import { WebSpeechRecognizer } from './speech/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
@@ -45,6 +47,8 @@ export function installBrowserPrefsAndClock(): void {
     pinHasher: new WorkerPinHasher(),
     print: framePrintDialog,
     share: browserShareSheet,
+    scanner: browserCameraScanner,
+    speech: new WebSpeechRecognizer(systemClock),
   });
 }
 

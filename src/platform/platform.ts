@@ -18,6 +18,8 @@ import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
 import type { PrintDialog } from './print/port';
 import type { ShareSheet } from './share/port';
+import type { CameraScanner } from './scanner/port';
+import type { SpeechRecognizer } from './speech/port';
 import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
@@ -40,6 +42,8 @@ export interface Platform {
   prefs: PrefsStore;
   print: PrintDialog;
   share: ShareSheet;
+  scanner: CameraScanner;
+  speech: SpeechRecognizer;
   /** Preferences of this tab's session: they survive a reload, not the tab's closing. */
   sessionPrefs: PrefsStore;
   sqlite: SqliteDriver;

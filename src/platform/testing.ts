@@ -20,6 +20,8 @@ import type { PinHasher } from './pinHashing/port';
 import { FakePrefsStore } from './prefs/fake';
 import { FakePrintDialog } from './print/fake';
 import { FakeShareSheet } from './share/fake';
+import { FakeCameraScanner } from './scanner/fake';
+import { FakeSpeechRecognizer } from './speech/fake';
 import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
@@ -43,6 +45,8 @@ export interface FakePlatform {
   print: FakePrintDialog;
   share: FakeShareSheet;
   sessionPrefs: FakePrefsStore;
+  scanner: FakeCameraScanner;
+  speech: FakeSpeechRecognizer;
   sqlite: MemorySqliteDriver;
 }
 
@@ -68,6 +72,8 @@ export function installFakePlatform(): FakePlatform {
     print: new FakePrintDialog(),
     share: new FakeShareSheet(),
     sessionPrefs: new FakePrefsStore(),
+    scanner: new FakeCameraScanner(),
+    speech: new FakeSpeechRecognizer(),
     sqlite: new MemorySqliteDriver(),
   };
   installPlatform(fakes);

@@ -2,7 +2,6 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, barcodeOutline, calendarOutline, closeOutline, cubeOutline, personOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
-import { notAvailableText } from '../common/feedback/notAvailable';
 import { showSnack } from '../common/feedback/showSnack';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -21,6 +20,8 @@ import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { nowMs } from '../data/stamps';
 import { AccountPicker } from '../parties/AccountPicker';
+import { findProductByCode } from '../catalogue/productQueries';
+import { scanBarcode } from '../common/scanner/BarcodeScannerScreen';
 import { defaultAccount } from '../parties/moneyAccounts';
 import type { Party } from '../parties/party';
 import { pickParty } from '../parties/PartyPickerSheet';
@@ -71,6 +72,14 @@ export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
     const day = await pickDay(screen, date);
     if (day !== null && screen.isShown) setDate(day);
   };
+  const scanItem = async () => {
+    const code = await scanBarcode(nav);
+    if (code === null || !screen.isShown) return;
+    const product = await findProductByCode(localDatabase().executor(), code);
+    if (!screen.isShown) return;
+    if (product) setLines((ls) => addPurchaseLine(ls, product));
+    else await showSnack(screen, `${translate('No product with code')} ${isolateValue(code)}`, true);
+  };
   const addItem = async () => {
     const product = await pickPurchaseProduct(screen);
     if (product && screen.isShown) setLines((ls) => addPurchaseLine(ls, product));
@@ -103,8 +112,7 @@ export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
       title="Receive stock"
       testId="receive-stock"
       actions={
-        // The camera scanner is not in this build yet.
-        <IonButton aria-label={translate('Scan barcode')} onClick={() => void showSnack(screen, translate(notAvailableText))}>
+        <IonButton aria-label={translate('Scan barcode')} onClick={() => void scanItem()}>
           <IonIcon slot="icon-only" icon={barcodeOutline} />
         </IonButton>
       }

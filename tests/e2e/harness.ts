@@ -83,6 +83,8 @@ export interface BrowserOptions {
   viewport?: { width: number; height: number };
   /** Without the offline worker, which would answer every address of the app with the app itself. */
   blockServiceWorkers?: boolean;
+  /** More chromium flags, such as a fake camera. */
+  args?: readonly string[];
 }
 
 /** A persistent profile, so a reload keeps OPFS and localStorage as a phone would. */
@@ -90,7 +92,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   const profile = mkdtempSync(join(tmpdir(), 'tamrix-e2e-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...(options.args ?? [])],
     headless: true,
     viewport: options.viewport ?? { width: 390, height: 844 },
     serviceWorkers: options.blockServiceWorkers ? 'block' : 'allow',
@@ -134,11 +136,11 @@ export interface Journey {
 }
 
 /** One preview server, one phone and one page for the journeys of a file, stopped after them. */
-export function journey(options: BrowserOptions = {}): Journey {
+export function journey(options: BrowserOptions | (() => BrowserOptions) = {}): Journey {
   const state = {} as { server: PreviewServer; browser: Browser; page: Page };
   beforeAll(async () => {
     state.server = await startPreview();
-    state.browser = await launchBrowser(options);
+    state.browser = await launchBrowser(typeof options === 'function' ? options() : options);
     state.page = await state.browser.newPage();
   });
   afterAll(async () => {

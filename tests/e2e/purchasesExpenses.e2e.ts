@@ -42,9 +42,12 @@ it('starts receiving stock from a supplier made in the picker; an expense lowers
   await page.getByTestId('party-edit').getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => form.getByTestId('receive-supplier').textContent()).toBe('Ali Traders');
 
-  // The camera scanner is not in this build: the scan button says so.
+  // This phone has no camera: the scanner opens, and leaving it adds nothing.
   await form.getByRole('button', { name: 'Scan barcode' }).click();
-  await expect.poll(() => page.getByText('This is not available on this device yet.').isVisible()).toBe(true);
+  const scanner = page.getByTestId('barcode-scanner');
+  await expect.poll(() => scanner.isVisible()).toBe(true);
+  await scanner.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => scanner.isVisible()).toBe(false);
   await form.getByRole('button', { name: 'Save purchase' }).click();
   await expect.poll(() => page.getByText('Add at least one item.').isVisible()).toBe(true);
   await fill(page, 'Paid now', '50');
