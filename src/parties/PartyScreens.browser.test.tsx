@@ -67,10 +67,10 @@ it('refuses a payment of 0, a negative one and one without an account, then take
   expect((await loadAccounts(ex())).map((a) => [a.id, a.balance])).toEqual([[cash, 500]]);
 });
 
-it('"Set payment date" says that it is not available yet', async () => {
+it('"Set payment date" asks when the customer will pay', async () => {
   await addParty('customers', 'Ali', { opening_balance: 800 });
   openCustomers();
   await page.getByRole('button', { name: 'Ali' }).click();
   await page.getByRole('button', { name: 'Set payment date' }).click();
-  await expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message))).toEqual(['This is not available on this device yet.']);
+  await expect.element(page.getByText('When will they pay? · Ali')).toBeVisible();
 });
