@@ -18,8 +18,10 @@ const openTile = async (name: string) => {
 const cashBalance = async () => {
   await j.page.getByTestId('expenses-screen').getByRole('button', { name: 'Add expense' }).click();
   const account = j.page.locator('.tamrix-dialog ion-select').nth(1).locator('.select-text');
-  await expect.poll(() => account.textContent()).toMatch(/^Cash/);
-  const text = await account.textContent();
+  // The name and the figure come wrapped in direction isolates.
+  const shown = async () => (await account.textContent())?.replace(/[\u2066-\u2069]/g, '');
+  await expect.poll(shown).toMatch(/^Cash/);
+  const text = await shown();
   await j.page.locator('.tamrix-dialog').getByRole('button', { name: 'Cancel' }).click();
   await expect.poll(() => j.page.locator('.tamrix-dialog').count()).toBe(0);
   return text;
@@ -46,7 +48,7 @@ it('starts receiving stock from a supplier made in the picker; an expense lowers
   await form.getByRole('button', { name: 'Scan barcode' }).click();
   const scanner = page.getByTestId('barcode-scanner');
   await expect.poll(() => scanner.isVisible()).toBe(true);
-  await scanner.getByRole('button', { name: 'Done' }).click();
+  await scanner.getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => scanner.isVisible()).toBe(false);
   await form.getByRole('button', { name: 'Save purchase' }).click();
   await expect.poll(() => page.getByText('Add at least one item.').isVisible()).toBe(true);
