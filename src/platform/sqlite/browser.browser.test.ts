@@ -95,6 +95,9 @@ it('keeps a write-ahead log, and a file removed after an unclean end comes back 
   expect(await conn.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   await conn.exec('CREATE TABLE t (x)');
   await conn.exec('INSERT INTO t VALUES (1)');
+  const copy = await conn.exportBytes();
+  expect(new TextDecoder().decode(copy.subarray(0, 15))).toBe('SQLite format 3');
+  expect([copy[18], copy[19]]).toEqual([1, 1]);
   // Ended without a close: the committed rows may still sit in the log.
   first.terminate();
 

@@ -111,7 +111,11 @@ export class Engine {
   }
 
   exportBytes(): Uint8Array {
-    return this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    const bytes = this.guard(() => this.sqlite3.capi.sqlite3_js_db_export(this.db));
+    // A copy is one plain file: its header says "rollback journal" even when this file keeps a
+    // write-ahead log, so it opens anywhere without a log beside it.
+    if (bytes.length > 19 && bytes[18] === 2 && bytes[19] === 2) bytes[18] = bytes[19] = 1;
+    return bytes;
   }
 
   close(): void {
