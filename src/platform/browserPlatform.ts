@@ -17,7 +17,9 @@ import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
+import { canvasPdfPageRenderer } from './pdfPages/browser';
 import { framePrintDialog } from './print/browser';
+import { relayPrinters, webBluetoothPrinters } from './printers/browser';
 import { browserShareSheet } from './share/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
@@ -26,6 +28,9 @@ export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();
   installPlatform({
     biometrics: webAuthnBiometrics,
+    bluetoothPrinters: webBluetoothPrinters,
+    networkPrinters: relayPrinters,
+    pdfPages: canvasPdfPageRenderer,
     assets: browserAssets,
     clipboard: browserClipboard,
     clock: systemClock,
