@@ -10,6 +10,7 @@ import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
+import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
@@ -56,6 +57,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
+  printerSettings: () => <PrinterSettingsScreen />,
   productEditor: () => <ProductEditorScreen />,
 };
 
