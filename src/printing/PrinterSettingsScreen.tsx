@@ -1,7 +1,6 @@
 // The printer this device prints to: the print dialog, a Bluetooth printer, or a network printer
 // reached through the print relay on the shop's computer.
-import { IonButton, IonIcon, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonSpinner } from '@ionic/react';
-import { radioButtonOffOutline, radioButtonOnOutline } from 'ionicons/icons';
+import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonRadio, IonRadioGroup, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useAction } from '../common/feedback/useAction';
 import { translate } from '../common/i18n/translate';
@@ -13,14 +12,15 @@ import { listPairedPrinters } from './printerDispatch';
 import { chooseBluetoothPrinter, chooseSystemPrinter, defaultPrinterPort, networkPrinterSetting, printerType, saveNetworkPrinter } from './printerPrefs';
 import './PrinterSettingsScreen.css';
 
-function Choice({ selected, onChoose, title, line }: { selected: boolean; onChoose: () => void; title: string; line: string }) {
+function Choice({ value, title, line }: { value: string; title: string; line: string }) {
   return (
-    <IonItem button detail={false} lines="none" onClick={onChoose} role="radio" aria-checked={selected}>
-      <IonIcon slot="start" icon={selected ? radioButtonOnOutline : radioButtonOffOutline} color={selected ? 'primary' : undefined} aria-hidden="true" />
-      <IonLabel className="ion-text-wrap">
-        <h2>{title}</h2>
-        <p>{line}</p>
-      </IonLabel>
+    <IonItem lines="none">
+      <IonRadio value={value} labelPlacement="end" justify="start">
+        <span className="printer-settings-choice">
+          <strong>{title}</strong>
+          <span>{line}</span>
+        </span>
+      </IonRadio>
     </IonItem>
   );
 }
@@ -39,8 +39,14 @@ export function PrinterSettingsScreen() {
   const type = printerType();
   const btAddress = p.getString('printer_bt_address');
 
-  const choose = async (save: () => Promise<void>) => {
-    if (await run(save)) redraw((n) => n + 1);
+  // A network printer is chosen with its button below, not by a radio.
+  const selectedValue = type === 'system' ? 'system' : type === 'bluetooth' ? `bt:${btAddress ?? ''}` : null;
+  const chosen = async (value: string) => {
+    const printer = (paired ?? []).find((d) => `bt:${d.address}` === value);
+    const save = value === 'system' ? chooseSystemPrinter : printer ? () => chooseBluetoothPrinter(printer) : null;
+    // Redrawn either way, so a failed save shows the saved choice again.
+    if (save) await run(save);
+    redraw((n) => n + 1);
   };
   const find = async () => {
     setSearching(true);
@@ -59,40 +65,40 @@ export function PrinterSettingsScreen() {
 
   return (
     <ScreenScaffold title="Printer">
-      <IonList className="printer-settings" role="radiogroup">
-        <Choice
-          selected={type === 'system'}
-          onChoose={() => void choose(chooseSystemPrinter)}
-          title={translate('System print dialog')}
-          line={translate('Wi-Fi and network printers through Android/iOS printing, or save as PDF')}
-        />
-        <IonItemDivider />
-        <IonItem lines="none">
-          <IonLabel className="ion-text-wrap">
-            <h2>{translate('Bluetooth thermal printer')}</h2>
-            <p>
-              {type === 'bluetooth'
-                ? `${translate('Selected')}: ${p.getString('printer_bt_name') ?? btAddress ?? ''}`
-                : translate('Pair the printer in phone Bluetooth settings first')}
-            </p>
-          </IonLabel>
-          {searching ? (
-            <IonSpinner slot="end" name="crescent" />
-          ) : (
-            <IonButton slot="end" fill="outline" disabled={busy} onClick={() => void find()}>
-              {translate('Find')}
-            </IonButton>
-          )}
-        </IonItem>
-        {(paired ?? []).map((printer) => (
+      <IonList className="printer-settings">
+        <IonRadioGroup value={selectedValue} onIonChange={(e) => void chosen(String(e.detail.value))}>
           <Choice
-            key={printer.address}
-            selected={type === 'bluetooth' && printer.address === btAddress}
-            onChoose={() => void choose(() => chooseBluetoothPrinter(printer))}
-            title={printer.name}
-            line={printer.address}
+            value="system"
+            title={translate('System print dialog')}
+            line={translate('Wi-Fi and network printers through Android/iOS printing, or save as PDF')}
           />
-        ))}
+          <IonItemDivider />
+          <IonItem lines="none">
+            <IonLabel className="ion-text-wrap">
+              <h2>{translate('Bluetooth thermal printer')}</h2>
+              <p>
+                {type === 'bluetooth'
+                  ? `${translate('Selected')}: ${p.getString('printer_bt_name') ?? btAddress ?? ''}`
+                  : translate('Pair the printer in phone Bluetooth settings first')}
+              </p>
+            </IonLabel>
+            {searching ? (
+              <IonSpinner slot="end" name="crescent" />
+            ) : (
+              <IonButton slot="end" fill="outline" disabled={busy} onClick={() => void find()}>
+                {translate('Find')}
+              </IonButton>
+            )}
+          </IonItem>
+          {(paired ?? []).map((printer) => (
+            <Choice
+              key={printer.address}
+              value={`bt:${printer.address}`}
+              title={printer.name}
+              line={printer.address}
+            />
+          ))}
+        </IonRadioGroup>
         {paired !== null && paired.length === 0 ? (
           <IonItem lines="none">
             <IonNote>{translate('No paired Bluetooth devices found.')}</IonNote>
