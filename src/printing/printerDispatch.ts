@@ -70,6 +70,8 @@ function networkFailure(failure: NetworkPrintFailure): RuleError {
   switch (failure) {
     case 'relayUnreachable':
       return new RuleError('The print relay did not answer. Start it on the shop computer with npm run print-relay.');
+    case 'relayBlocked':
+      return new RuleError('The browser does not let this app reach the print relay. Allow access to devices on your network in the site settings.');
     case 'notPaired':
       return new RuleError('The print relay refused this device. Type the pairing token it showed in Settings > Printer.');
     case 'otherPrinter':

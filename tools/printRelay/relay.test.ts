@@ -126,5 +126,8 @@ describe('the print relay', () => {
     servers = [];
     const [failure] = await failureOf(client(appOrigin).send({ relayUrl: relay, token, host: '127.0.0.1', port: 9 }, new Uint8Array([1])));
     expect(failure).toBe('relayUnreachable');
+    // Refused by the browser's local network permission rather than by a stopped relay.
+    const blocked = relayNetworkPrinters(() => Promise.reject(new TypeError('Failed to fetch')), async () => 'denied');
+    expect((await failureOf(blocked.send({ relayUrl: relay, token, host: '127.0.0.1', port: 9 }, new Uint8Array([1]))))[0]).toBe('relayBlocked');
   });
 });

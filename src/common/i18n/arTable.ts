@@ -1402,4 +1402,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'The port must be a number from 1 to 65535.': 'يجب أن يكون المنفذ رقماً من 1 إلى 65535.',
   'The relay address must look like http://127.0.0.1:9317.': 'يجب أن يكون عنوان المرحّل مثل http://127.0.0.1:9317.',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'اكتب عنوان الطابعة كاسم مضيف أو عنوان IP مثل 192.168.1.50.',
+  'The browser does not let this app reach the print relay. Allow access to devices on your network in the site settings.': 'لا يسمح المتصفح لهذا التطبيق بالوصول إلى مرحّل الطباعة. اسمح بالوصول إلى الأجهزة على شبكتك من إعدادات الموقع.',
 };

@@ -1488,4 +1488,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'The port must be a number from 1 to 65535.': 'پورٹ 1 سے 65535 تک کا عدد ہونا چاہیے۔',
   'The relay address must look like http://127.0.0.1:9317.': 'ریلے کا پتا http://127.0.0.1:9317 جیسا ہونا چاہیے۔',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'پرنٹر کا پتا ہوسٹ نام یا 192.168.1.50 جیسے IP ایڈریس کی صورت میں لکھیں۔',
+  'The browser does not let this app reach the print relay. Allow access to devices on your network in the site settings.': 'براؤزر اس ایپ کو پرنٹ ریلے تک پہنچنے نہیں دیتا۔ سائٹ کی سیٹنگز میں اپنے نیٹ ورک کے آلات تک رسائی کی اجازت دیں۔',
 };

@@ -190,4 +190,16 @@ export const webBluetoothPrinters: BluetoothPrinters = {
   },
 };
 
-export const relayPrinters = relayNetworkPrinters((input, init) => fetch(input, init));
+/** The browser's local network permission for this page: "granted", "denied", "prompt", or none where it has none. */
+async function loopbackPermission(): Promise<string | null> {
+  for (const name of ['loopback-network', 'local-network-access']) {
+    try {
+      return (await navigator.permissions.query({ name: name as PermissionName })).state;
+    } catch {
+      // Not a permission this browser knows.
+    }
+  }
+  return null;
+}
+
+export const relayPrinters = relayNetworkPrinters((input, init) => fetch(input, init), loopbackPermission);

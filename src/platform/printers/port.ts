@@ -30,7 +30,7 @@ export interface RelayTarget {
   readonly port: number;
 }
 
-export type NetworkPrintFailure = 'relayUnreachable' | 'notPaired' | 'otherPrinter' | 'printerSilent' | 'printerRefused' | 'relayFailed';
+export type NetworkPrintFailure = 'relayUnreachable' | 'relayBlocked' | 'notPaired' | 'otherPrinter' | 'printerSilent' | 'printerRefused' | 'relayFailed';
 
 export class NetworkPrintError extends Error {
   constructor(

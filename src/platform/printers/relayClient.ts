@@ -8,7 +8,12 @@ const failures: Record<string, NetworkPrintFailure> = {
   'printer-refused': 'printerRefused',
 };
 
-export function relayNetworkPrinters(fetchFn: typeof fetch): NetworkPrinters {
+/**
+ * `loopbackPermission` tells whether the browser lets this page reach this computer's own
+ * addresses: a page served from the internet needs the user's leave for that, and without it the
+ * request never leaves the browser.
+ */
+export function relayNetworkPrinters(fetchFn: typeof fetch, loopbackPermission: () => Promise<string | null> = async () => null): NetworkPrinters {
   return {
     async send(target, bytes) {
       let response: Response;
@@ -19,7 +24,8 @@ export function relayNetworkPrinters(fetchFn: typeof fetch): NetworkPrinters {
           body: new Uint8Array(bytes),
         });
       } catch (e) {
-        throw new NetworkPrintError('relayUnreachable', e instanceof Error ? e.message : String(e));
+        const blocked = (await loopbackPermission().catch(() => null)) === 'denied';
+        throw new NetworkPrintError(blocked ? 'relayBlocked' : 'relayUnreachable', e instanceof Error ? e.message : String(e));
       }
       if (response.ok) return;
       let code = '';
