@@ -5,8 +5,16 @@ import { useState, type ReactElement } from 'react';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
 import { useNavigator } from '../common/navigator/useNavigator';
+import { useAction } from '../common/feedback/useAction';
+import { localDatabase } from '../data/localDatabase';
+import { insertRow, queryFirst } from '../data/rows';
 import type { PartyKind } from '../parties/party';
 import { pickParty } from '../parties/PartyPickerSheet';
+import { sellPermission, staffActing } from '../pos/acting';
+import { initCart } from '../pos/cart';
+import { completeSale } from '../pos/sale';
+import { printDocument } from '../printing/printDocument';
+import { loadSaleDocument } from '../printing/saleDocument';
 
 function PartyPickerJourneyPage() {
   const screen = useScreenHandle();
@@ -28,8 +36,48 @@ function PartyPickerJourneyPage() {
   );
 }
 
+/** A sale saved through the services, then its receipt printed as the sale completed screen will. */
+function PrintReceiptJourneyPage() {
+  const { busy, run } = useAction();
+  const [saleId, setSaleId] = useState<string | null>(null);
+  const [failed, setFailed] = useState(false);
+  const [invoice, setInvoice] = useState('none');
+  const makeSale = async () => {
+    const ex = localDatabase().executor();
+    const account = await queryFirst(ex, 'SELECT id, name FROM accounts ORDER BY is_default DESC, created_at LIMIT 1', []);
+    const accountId = account ? String(account.id) : await insertRow(ex, 'accounts', { name: 'Cash', is_default: 1 });
+    const productId = await insertRow(ex, 'products', { name: 'Tea 250 g', sale_price: 450, track_stock: 0 });
+    const cart = initCart();
+    cart.lines.push({ productId, name: 'Tea 250 g', qty: 2, unitPrice: 450, costPrice: 300, lineDiscount: 0, taxRate: 0, unit: null, tracksStock: false });
+    const { saleId: id } = await completeSale(ex, staffActing(sellPermission), cart, [{ accountId, accountLabel: account ? String(account.name) : 'Cash', amount: 900 }]);
+    const row = await queryFirst(ex, 'SELECT invoice_no FROM sales WHERE id = ?', [id]);
+    setSaleId(id);
+    setInvoice(String(row?.invoice_no ?? ''));
+  };
+  const print = async () => {
+    if (saleId === null) return;
+    const ok = await run(async () => printDocument(await loadSaleDocument(localDatabase().executor(), saleId)), 'Printed');
+    setFailed(!ok);
+  };
+  return (
+    <IonPage data-testid="journey-page">
+      <IonContent className="ion-padding">
+        <h1>Print a receipt</h1>
+        <IonButton disabled={busy} onClick={() => void run(makeSale)}>
+          Make a sale
+        </IonButton>
+        <IonButton disabled={busy || saleId === null} onClick={() => void print()}>
+          {failed ? 'Try again' : 'Print receipt'}
+        </IonButton>
+        <p data-testid="journey-sale">{invoice}</p>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 const journeyPages: Readonly<Record<string, () => ReactElement>> = {
   'party-picker': () => <PartyPickerJourneyPage />,
+  'print-receipt': () => <PrintReceiptJourneyPage />,
 };
 
 export function JourneyPage({ name }: { name: string }) {

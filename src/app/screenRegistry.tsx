@@ -12,6 +12,7 @@ import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
+import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
@@ -58,6 +59,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
+  printerSettings: () => <PrinterSettingsScreen />,
   productEditor: () => <ProductEditorScreen />,
   // The editor does not take a barcode yet; once it does, `_barcode` goes to it.
   scanStock: () => <ScanStockScreen addProduct={(nav, _barcode) => nav.push(screenElement('productEditor'))} />,

@@ -17,7 +17,9 @@ import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
 import { LocalStoragePrefsStore } from './prefs/browser';
+import { canvasPdfPageRenderer } from './pdfPages/browser';
 import { framePrintDialog } from './print/browser';
+import { relayPrinters, webBluetoothPrinters } from './printers/browser';
 import { browserShareSheet } from './share/browser';
 import { browserCameraScanner } from './scanner/browser';
 import { WebSpeechRecognizer } from './speech/browser';
@@ -28,6 +30,9 @@ export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();
   installPlatform({
     biometrics: webAuthnBiometrics,
+    bluetoothPrinters: webBluetoothPrinters,
+    networkPrinters: relayPrinters,
+    pdfPages: canvasPdfPageRenderer,
     assets: browserAssets,
     clipboard: browserClipboard,
     clock: systemClock,

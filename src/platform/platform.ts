@@ -16,7 +16,9 @@ import type { LocalNotifications } from './notifications/port';
 import type { Page } from './page/port';
 import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
+import type { PdfPageRenderer } from './pdfPages/port';
 import type { PrintDialog } from './print/port';
+import type { BluetoothPrinters, NetworkPrinters } from './printers/port';
 import type { ShareSheet } from './share/port';
 import type { CameraScanner } from './scanner/port';
 import type { SpeechRecognizer } from './speech/port';
@@ -24,6 +26,9 @@ import type { SqliteDriver } from './sqlite/port';
 
 export interface Platform {
   biometrics: Biometrics;
+  bluetoothPrinters: BluetoothPrinters;
+  networkPrinters: NetworkPrinters;
+  pdfPages: PdfPageRenderer;
   assets: AppAssets;
   clipboard: Clipboard;
   clock: Clock;

@@ -18,7 +18,9 @@ import { inlinePinHasher } from './pinHashing/inline';
 import { installPlatform } from './platform';
 import type { PinHasher } from './pinHashing/port';
 import { FakePrefsStore } from './prefs/fake';
+import { FakePdfPageRenderer } from './pdfPages/fake';
 import { FakePrintDialog } from './print/fake';
+import { FakeBluetoothPrinters, FakeNetworkPrinters } from './printers/fake';
 import { FakeShareSheet } from './share/fake';
 import { FakeCameraScanner } from './scanner/fake';
 import { FakeSpeechRecognizer } from './speech/fake';
@@ -26,6 +28,9 @@ import { MemorySqliteDriver } from './sqlite/node';
 
 export interface FakePlatform {
   biometrics: FakeBiometrics;
+  bluetoothPrinters: FakeBluetoothPrinters;
+  networkPrinters: FakeNetworkPrinters;
+  pdfPages: FakePdfPageRenderer;
   assets: FakeAppAssets;
   clipboard: FakeClipboard;
   clock: FakeClock;
@@ -53,6 +58,9 @@ export interface FakePlatform {
 export function installFakePlatform(): FakePlatform {
   const fakes = {
     biometrics: new FakeBiometrics(),
+    bluetoothPrinters: new FakeBluetoothPrinters(),
+    networkPrinters: new FakeNetworkPrinters(),
+    pdfPages: new FakePdfPageRenderer(),
     assets: new FakeAppAssets(),
     clipboard: new FakeClipboard(),
     clock: new FakeClock(),

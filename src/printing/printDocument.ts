@@ -40,3 +40,9 @@ export interface PrintDocument {
 
 /** The title that marks a restaurant bill not paid yet. */
 export const billTitle = 'BILL';
+
+/** Sends the document to the printer chosen on this device; fails with a message for the user. */
+export async function printDocument(doc: PrintDocument): Promise<void> {
+  const { dispatchDocument } = await import('./printerDispatch');
+  await dispatchDocument(doc);
+}

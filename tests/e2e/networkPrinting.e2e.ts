@@ -1,0 +1,89 @@
+import type { Server } from 'node:http';
+import { createServer, type Server as TcpServer } from 'node:net';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createPrintRelay, hashToken, listenOnLoopback } from '../../tools/printRelay/relay';
+import { journey } from './harness';
+import { fill, setUpShop, tap, typePin } from './shopSetup';
+
+const j = journey({ viewport: { width: 360, height: 780 } });
+const shots = process.env.SHOTS_DIR;
+const token = 'journey-pairing-token';
+
+/** A receipt printer on the loopback address: each connection is one job. */
+let printer: TcpServer;
+let printerPort = 0;
+const jobs: Buffer[] = [];
+let relay: Server | null = null;
+let relayPort = 0;
+
+async function startRelay(): Promise<void> {
+  relay = createPrintRelay({ printerHost: '127.0.0.1', printerPort, appOrigin: new URL(j.server.url).origin, tokenHash: hashToken(token) });
+  relayPort = await listenOnLoopback(relay, relayPort);
+}
+
+beforeAll(async () => {
+  printer = createServer((socket) => {
+    const chunks: Buffer[] = [];
+    socket.on('data', (c: Buffer) => chunks.push(c));
+    socket.on('end', () => {
+      jobs.push(Buffer.concat(chunks));
+      socket.end();
+    });
+  });
+  await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
+  const address = printer.address();
+  printerPort = typeof address === 'object' && address ? address.port : 0;
+});
+
+afterAll(() => {
+  relay?.close();
+  printer.close();
+});
+
+const snack = (text: string) => j.page.locator('ion-toast').filter({ hasText: text });
+
+it('saves a network printer with the relay, prints a sale receipt to it, and keeps the sale when the relay is stopped', async () => {
+  await startRelay();
+  await setUpShop(j.page, j.server.url);
+  await j.page.getByRole('tab', { name: 'More' }).click();
+  await j.page.getByTestId('more-tab').getByRole('button', { name: 'Settings' }).click();
+  await expect.poll(() => j.page.getByTestId('settings-screen').isVisible()).toBe(true);
+  await j.page.getByTestId('settings-screen').locator('ion-item').filter({ has: j.page.getByRole('heading', { name: 'Printer', exact: true }) }).click();
+  await expect.poll(() => j.page.getByRole('button', { name: 'Use network printer' }).isVisible()).toBe(true);
+  await fill(j.page, 'IP address', '127.0.0.1');
+  await fill(j.page, 'Port', String(printerPort));
+  await fill(j.page, 'Print relay address', `http://127.0.0.1:${relayPort}`);
+  await fill(j.page, 'Pairing token', token);
+  await tap(j.page, 'Use network printer');
+  await expect.poll(() => j.page.getByText(`Selected: 127.0.0.1:${printerPort}`).isVisible()).toBe(true);
+  if (shots) await j.page.screenshot({ path: `${shots}/printer-settings-360.png` });
+
+  await j.page.goto(j.server.url + '?journey=print-receipt');
+  await expect.poll(() => j.page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
+  await typePin(j.page, '1234');
+  await expect.poll(() => j.page.getByTestId('journey-page').isVisible(), { timeout: 15_000 }).toBe(true);
+  await tap(j.page, 'Make a sale');
+  await expect.poll(() => j.page.getByTestId('journey-sale').textContent()).toMatch(/^INV-/);
+  const invoice = (await j.page.getByTestId('journey-sale').textContent())!;
+  await tap(j.page, 'Print receipt');
+  await expect.poll(() => jobs.length, { timeout: 15_000 }).toBe(1);
+  const receipt = jobs[0].toString('latin1');
+  expect(receipt.startsWith('\x1b@')).toBe(true);
+  expect(receipt.endsWith('\x1dV0')).toBe(true);
+  for (const text of ['Asma General Store', invoice, 'Tea 250 g', '2 x 450']) expect(receipt).toContain(text);
+
+  relay!.closeAllConnections();
+  await new Promise((resolve) => relay!.close(resolve));
+  await tap(j.page, 'Print receipt');
+  await expect.poll(() => snack('The print relay did not answer.').count()).toBe(1);
+  await expect.poll(() => j.page.getByRole('button', { name: 'Try again' }).isVisible()).toBe(true);
+  if (shots) await j.page.screenshot({ path: `${shots}/print-failed-360.png` });
+
+  // The receipt printed again after the relay is back is read from the saved sale.
+  await startRelay();
+  await tap(j.page, 'Try again');
+  await expect.poll(() => jobs.length, { timeout: 15_000 }).toBe(2);
+  expect(jobs[1].toString('latin1')).toContain(invoice);
+  // The stopped relay's refused connection is the one console line the browser writes.
+  expect(j.browser.problems.filter((p) => !p.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+});

@@ -1,0 +1,156 @@
+// The print relay: a page cannot open a TCP connection to a printer, so this small server on the
+// shop's computer takes the receipt bytes from the app and sends them to the one printer saved in
+// its own settings. It listens on the loopback address only and answers only the paired app.
+import { createHash, timingSafeEqual } from 'node:crypto';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { connect } from 'node:net';
+
+export interface RelaySettings {
+  readonly printerHost: string;
+  readonly printerPort: number;
+  /** The app's origin, such as https://shop.example; requests from any other are refused. */
+  readonly appOrigin: string;
+  /** SHA-256 of the pairing token, in hex: the token itself is shown once and never stored. */
+  readonly tokenHash: string;
+}
+
+export interface RelayOptions {
+  readonly connectTimeoutMs?: number;
+  readonly writeTimeoutMs?: number;
+  readonly maxBytes?: number;
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+class RelayFailure extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    detail: string,
+  ) {
+    super(detail);
+  }
+}
+
+function tokenMatches(request: IncomingMessage, tokenHash: string): boolean {
+  const header = request.headers.authorization ?? '';
+  const token = header.startsWith('Bearer ') ? header.slice(7) : '';
+  if (token === '') return false;
+  const given = Buffer.from(hashToken(token), 'hex');
+  const expected = Buffer.from(tokenHash, 'hex');
+  return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    request.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) {
+        reject(new RelayFailure(413, 'too-large', `A print job is at most ${maxBytes} bytes.`));
+        request.destroy();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    request.on('end', () => resolve(Buffer.concat(chunks)));
+    request.on('error', reject);
+  });
+}
+
+/** Connects, writes every byte and closes; a printer that does not take them in time is an error. */
+export function sendToPrinter(host: string, port: number, bytes: Uint8Array, connectTimeoutMs: number, writeTimeoutMs: number): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const socket = connect({ host, port });
+    let settled = false;
+    const finish = (error?: RelayFailure) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(timer);
+      socket.destroy();
+      if (error) reject(error);
+      else resolve();
+    };
+    let timer = setTimeout(() => finish(new RelayFailure(504, 'printer-silent', `The printer at ${host}:${port} did not answer within ${connectTimeoutMs} ms.`)), connectTimeoutMs);
+    socket.on('connect', () => {
+      clearTimeout(timer);
+      timer = setTimeout(
+        () => finish(new RelayFailure(504, 'printer-silent', `The printer at ${host}:${port} did not take the receipt within ${writeTimeoutMs} ms.`)),
+        writeTimeoutMs,
+      );
+      socket.end(bytes, () => finish());
+    });
+    socket.on('error', (e: NodeJS.ErrnoException) => {
+      const refused = e.code === 'ECONNREFUSED';
+      finish(new RelayFailure(502, refused ? 'printer-refused' : 'printer-silent', `The printer at ${host}:${port} failed: ${e.code ?? e.message}.`));
+    });
+  });
+}
+
+export function createPrintRelay(settings: RelaySettings, options: RelayOptions = {}): Server {
+  const connectTimeoutMs = options.connectTimeoutMs ?? 5000;
+  const writeTimeoutMs = options.writeTimeoutMs ?? 15000;
+  const maxBytes = options.maxBytes ?? 8 * 1024 * 1024;
+  const printer = `${settings.printerHost}:${settings.printerPort}`;
+
+  const answer = (response: ServerResponse, status: number, body: object | null, origin: string | null) => {
+    const headers: Record<string, string> = { 'cache-control': 'no-store', vary: 'Origin' };
+    if (origin) headers['access-control-allow-origin'] = origin;
+    if (body) headers['content-type'] = 'application/json';
+    response.writeHead(status, headers);
+    response.end(body ? JSON.stringify(body) : undefined);
+  };
+
+  return createServer((request, response) => {
+    void (async () => {
+      const origin = request.headers.origin ?? '';
+      const paired = origin === settings.appOrigin;
+      try {
+        // A name that resolves to this computer from a page elsewhere (DNS rebinding) is not ours.
+        const host = (request.headers.host ?? '').replace(/:\d+$/, '');
+        if (host !== '127.0.0.1' && host !== 'localhost' && host !== '[::1]') throw new RelayFailure(403, 'not-paired', 'Unknown host name.');
+        if ((request.url ?? '').split('?')[0] !== '/print') throw new RelayFailure(404, 'not-found', 'Only /print is served.');
+        if (request.method === 'OPTIONS') {
+          if (!paired) throw new RelayFailure(403, 'not-paired', 'This origin is not paired.');
+          const headers: Record<string, string> = {
+            'access-control-allow-origin': origin,
+            'access-control-allow-methods': 'POST',
+            'access-control-allow-headers': 'authorization, content-type, x-printer',
+            'access-control-max-age': '600',
+            vary: 'Origin',
+          };
+          // Browsers that guard private addresses with a preflight ask for this answer first.
+          if (request.headers['access-control-request-private-network'] === 'true') headers['access-control-allow-private-network'] = 'true';
+          response.writeHead(204, headers);
+          response.end();
+          return;
+        }
+        if (request.method !== 'POST') throw new RelayFailure(405, 'not-found', 'Use POST.');
+        if (!paired) throw new RelayFailure(403, 'not-paired', 'This origin is not paired.');
+        if (!tokenMatches(request, settings.tokenHash)) throw new RelayFailure(401, 'not-paired', 'The pairing token is missing or wrong.');
+        const asked = request.headers['x-printer'];
+        if (asked !== undefined && asked !== printer) throw new RelayFailure(409, 'other-printer', `This relay prints only to ${printer}.`);
+        const bytes = await readBody(request, maxBytes);
+        await sendToPrinter(settings.printerHost, settings.printerPort, bytes, connectTimeoutMs, writeTimeoutMs);
+        answer(response, 200, { printed: bytes.length }, origin);
+      } catch (e) {
+        const failure = e instanceof RelayFailure ? e : new RelayFailure(500, 'relay-failed', e instanceof Error ? e.message : String(e));
+        if (!response.headersSent) answer(response, failure.status, { error: failure.code, detail: failure.message }, paired ? origin : null);
+      }
+    })();
+  });
+}
+
+/** Listens on the loopback address only; gives the port (useful when 0 was asked). */
+export function listenOnLoopback(server: Server, port: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => {
+      const address = server.address();
+      resolve(typeof address === 'object' && address ? address.port : port);
+    });
+  });
+}
