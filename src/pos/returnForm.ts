@@ -1,6 +1,6 @@
 // The Return screen's rules: which lines it offers, how its steppers move, what the return is worth.
 import { asDouble } from '../common/format/valueReaders';
-import type { SqlRow, SqlRows } from '../platform/sqlite/port';
+import type { SqlRow } from '../platform/sqlite/port';
 import { returnableQty } from './saleDetail';
 import type { ReturnKind, ReturnLine } from './saleReturn';
 
@@ -12,7 +12,7 @@ export interface ReturnFormLine extends ReturnLine {
 const qtyTolerance = 0.0001;
 
 /** One line per item that can still come back, each at 0 and going back into stock. */
-export function returnFormLines(items: SqlRows, returned: ReadonlyMap<string, number>): ReturnFormLine[] {
+export function returnFormLines(items: readonly SqlRow[], returned: ReadonlyMap<string, number>): ReturnFormLine[] {
   return items.flatMap((item) => {
     const returnable = returnableQty(returned, item);
     return returnable > qtyTolerance ? [{ item, returnable, qty: 0, restock: true }] : [];

@@ -9,10 +9,10 @@ import { returnedQtyBySaleItem } from './saleReturn';
 export interface SaleDetailData {
   /** None when no row has the id. */
   sale: SqlRow | null;
-  items: SqlRows;
+  items: readonly SqlRow[];
   /** Paid for the sale and refunded on its cancel; a return's money shows with the return. */
-  payments: SqlRows;
-  returns: SqlRows;
+  payments: readonly SqlRow[];
+  returns: readonly SqlRow[];
   /** By sale item id; items never returned have no entry. */
   returned: Map<string, number>;
 }
