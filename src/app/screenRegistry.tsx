@@ -10,7 +10,16 @@ import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
+import { shareDocumentPdf } from '../printing/documentPdf';
+import { printDocument } from '../printing/printDocument';
+import { loadSaleDocument } from '../printing/saleDocument';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
+import { ReturnsListScreen } from '../pos/ReturnsListScreen';
+import type { SaleLinks } from '../pos/saleLinks';
+import { SalesHistoryScreen } from '../pos/SalesHistoryScreen';
+import { periodFor } from '../reports/reportPeriods';
+import { definePage } from '../common/navigator/useNavigator';
+import { localDatabase } from '../data/localDatabase';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -28,6 +37,13 @@ const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
   // Until importing from a web shop is built.
   openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+};
+
+const saleLinks: SaleLinks = {
+  printSale: async (saleId) => printDocument(await loadSaleDocument(localDatabase().executor(), saleId)),
+  shareSale: async (saleId) => shareDocumentPdf(await loadSaleDocument(localDatabase().executor(), saleId)),
+  periodFor: (kind) => periodFor(kind),
+  sellPage: () => definePage<unknown>(screenElement('sell')),
 };
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
@@ -56,6 +72,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
+  sales: (asTab) => <SalesHistoryScreen asTab={asTab} links={saleLinks} />,
+  returns: () => <ReturnsListScreen links={saleLinks} />,
   productEditor: () => <ProductEditorScreen />,
 };
 

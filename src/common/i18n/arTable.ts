@@ -1384,4 +1384,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Weight (kg)': 'الوزن (كغ)',
   'New stock': 'المخزون الجديد',
   'The discounted price must be lower than the sale price.': 'يجب أن يكون السعر المخفّض أقل من سعر البيع.',
+  'This week': 'هذا الأسبوع',
+  'This year': 'هذه السنة',
+  'Store credit': 'رصيد المتجر',
+  'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'يعود المخزون وتُسترد كل دفعة إلى حسابها. لا يمكن التراجع عن ذلك.',
 };

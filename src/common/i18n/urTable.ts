@@ -1470,4 +1470,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'Weight (kg)': 'وزن (کلو)',
   'New stock': 'نیا اسٹاک',
   'The discounted price must be lower than the sale price.': 'رعایتی قیمت فروخت کی قیمت سے کم ہونی چاہیے۔',
+  'This week': 'اس ہفتے',
+  'This year': 'اس سال',
+  'Store credit': 'اسٹور کریڈٹ',
+  'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'اسٹاک واپس آ جائے گا اور ہر ادائیگی اس کے اکاؤنٹ میں واپس کر دی جائے گی۔ یہ واپس نہیں ہو سکتا۔',
 };
