@@ -23,7 +23,7 @@ import { returnsPermission, staffActing } from './acting';
 import { posCartController } from './posCartController';
 import { canSubmitReturn, returnFormLines, returnFormValue, returnKindsFor, stepReturnQty, type ReturnFormLine } from './returnForm';
 import type { SaleLinks } from './saleLinks';
-import { saveReturn, type ReturnKind } from './saleReturn';
+import { saveReturn, type ReturnKind, type ReturnResult } from './saleReturn';
 import './saleScreens.css';
 
 export interface ReturnScreenProps {
@@ -105,10 +105,10 @@ export function ReturnScreen({ sale, items, returned, links }: ReturnScreenProps
       await showSnack(screen, translate('Choose the refund account.'), true);
       return;
     }
-    let result: Awaited<ReturnType<typeof saveReturn>> | null = null;
-    const saved = await run(async () => {
+    const saved: { result?: ReturnResult } = {};
+    const ok = await run(async () => {
       const trimmed = note.trim();
-      result = await saveReturn(localDatabase().executor(), staffActing(returnsPermission), {
+      saved.result = await saveReturn(localDatabase().executor(), staffActing(returnsPermission), {
         lines,
         note: trimmed === '' ? null : trimmed,
         refundAccountId: accountId,
@@ -116,8 +116,8 @@ export function ReturnScreen({ sale, items, returned, links }: ReturnScreenProps
         type,
       });
     }, type === 'exchange' ? undefined : 'Return saved');
-    const done = result as Awaited<ReturnType<typeof saveReturn>> | null;
-    if (!saved || done === null || !screen.isShown) return;
+    const done = saved.result;
+    if (!ok || done === undefined || !screen.isShown) return;
     if (type === 'exchange') {
       const customerName = typeof sale.customer_name === 'string' ? sale.customer_name : null;
       posCartController().startExchange(done.customerId, customerName, done.returnId, done.value);
