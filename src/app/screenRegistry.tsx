@@ -4,16 +4,24 @@ import type { ReactElement } from 'react';
 import { categoriesPage, CategoriesScreen } from '../catalogue/CategoriesScreen';
 import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
 import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
-import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { ScanStockScreen } from '../catalogue/ScanStockScreen';
 import { VoiceStockScreen } from '../catalogue/VoiceStockScreen';
+import { definePage, type ScreenNavigator } from '../common/navigator/useNavigator';
+import { localDatabase } from '../data/localDatabase';
 import { AccountsScreen } from '../parties/AccountsScreen';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
+import { shareDocumentPdf } from '../printing/documentPdf';
+import { printDocument } from '../printing/printDocument';
+import { loadSaleDocument } from '../printing/saleDocument';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
+import { ReturnsListScreen } from '../pos/ReturnsListScreen';
+import type { SaleLinks } from '../pos/saleLinks';
+import { SalesHistoryScreen } from '../pos/SalesHistoryScreen';
+import { periodFor } from '../reports/reportPeriods';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -31,6 +39,13 @@ const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
   // Until importing from a web shop is built.
   openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+};
+
+const saleLinks: SaleLinks = {
+  printSale: async (saleId) => printDocument(await loadSaleDocument(localDatabase().executor(), saleId)),
+  shareSale: async (saleId) => shareDocumentPdf(await loadSaleDocument(localDatabase().executor(), saleId)),
+  periodFor: (kind) => periodFor(kind),
+  sellPage: () => definePage<unknown>(screenElement('sell')),
 };
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
@@ -60,6 +75,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
   printerSettings: () => <PrinterSettingsScreen />,
+  sales: (asTab) => <SalesHistoryScreen asTab={asTab} links={saleLinks} />,
+  returns: () => <ReturnsListScreen links={saleLinks} />,
   productEditor: () => <ProductEditorScreen />,
   // The editor does not take a barcode yet; once it does, `_barcode` goes to it.
   scanStock: () => <ScanStockScreen addProduct={(nav, _barcode) => nav.push(screenElement('productEditor'))} />,

@@ -9,12 +9,15 @@ import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
+import { seedSales, type SeedSale } from './seedSales';
 
 export interface SeedSpec {
   /** Plain products written straight into the table. */
   count?: number;
   /** Products saved through the product save. */
   products?: NamedProduct[];
+  /** Sales of those products, saved after them. */
+  sales?: SeedSale[];
 }
 
 declare global {
@@ -52,6 +55,7 @@ window.seedShop = async (spec) => {
   await signInStaff(employeeFromRow(owner[0]));
   const ids = spec.products ? await seedNamedProducts(db, spec.products) : [];
   if (spec.count) await seedCatalogue(db, spec.count);
+  if (spec.sales) await seedSales(db, spec.sales, ids);
   await db.connection!.close();
   driver.terminate();
   return { ms: performance.now() - started, ids };

@@ -1417,4 +1417,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'The relay address must look like http://127.0.0.1:9317.': 'يجب أن يكون عنوان المرحّل مثل http://127.0.0.1:9317.',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'اكتب عنوان الطابعة كاسم مضيف أو عنوان IP مثل 192.168.1.50.',
   'The browser does not let this app reach the print relay. Allow access to devices on your network in the site settings.': 'لا يسمح المتصفح لهذا التطبيق بالوصول إلى مرحّل الطباعة. اسمح بالوصول إلى الأجهزة على شبكتك من إعدادات الموقع.',
+  'This week': 'هذا الأسبوع',
+  'This year': 'هذه السنة',
+  'Store credit': 'رصيد المتجر',
+  'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'يعود المخزون وتُسترد كل دفعة إلى حسابها. لا يمكن التراجع عن ذلك.',
 };

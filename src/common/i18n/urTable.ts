@@ -1516,4 +1516,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'The relay address must look like http://127.0.0.1:9317.': 'ریلے کا پتا http://127.0.0.1:9317 جیسا ہونا چاہیے۔',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'پرنٹر کا پتا ہوسٹ نام یا 192.168.1.50 جیسے IP ایڈریس کی صورت میں لکھیں۔',
   'The browser does not let this app reach the print relay. Allow access to devices on your network in the site settings.': 'براؤزر اس ایپ کو پرنٹ ریلے تک پہنچنے نہیں دیتا۔ سائٹ کی سیٹنگز میں اپنے نیٹ ورک کے آلات تک رسائی کی اجازت دیں۔',
+  'This week': 'اس ہفتے',
+  'This year': 'اس سال',
+  'Store credit': 'اسٹور کریڈٹ',
+  'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'اسٹاک واپس آ جائے گا اور ہر ادائیگی اس کے اکاؤنٹ میں واپس کر دی جائے گی۔ یہ واپس نہیں ہو سکتا۔',
 };
