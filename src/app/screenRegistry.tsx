@@ -10,7 +10,10 @@ import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
+import { saleCompletedPage } from '../printing/SaleCompletedScreen';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
+import { SellScreen, type SellLinks } from '../pos/SellScreen';
+import { showNotAvailable } from '../common/feedback/notAvailable';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -30,6 +33,12 @@ const productsListLinks: ProductsListLinks = {
   openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
 };
 
+const sellLinks: SellLinks = {
+  // Until the camera scanner is built.
+  scanCodes: (screen) => showNotAvailable(screen),
+  completedPage: saleCompletedPage,
+};
+
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
@@ -40,6 +49,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
     </PlaceholderScreen>
   ),
   more: () => <MoreTab />,
+  sell: (asTab) => <SellScreen asTab={asTab} links={sellLinks} />,
   activityLog: () => <ActivityLogScreen />,
   employees: () => <StaffScreen />,
   twoFactor: () => <TwoFactorScreen />,

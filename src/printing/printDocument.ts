@@ -1,5 +1,7 @@
 // The one printable form of sales, purchases and restaurant bills. The outputs read only these
 // fields and the shop's settings; they know nothing of where a document came from.
+import { buildDocumentPdf } from './documentPdf';
+import { printPdfWithDialog } from './pdfSharing';
 
 /** A payment or an extra charge: an English label (or an account name) with its amount. */
 export interface LabelledAmount {
@@ -40,3 +42,8 @@ export interface PrintDocument {
 
 /** The title that marks a restaurant bill not paid yet. */
 export const billTitle = 'BILL';
+
+/** Prints the document's receipt through the system print dialog. */
+export async function printDocument(doc: PrintDocument): Promise<void> {
+  await printPdfWithDialog(doc.number, () => buildDocumentPdf(doc, true));
+}
