@@ -1387,4 +1387,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Remove customer': 'إزالة العميل',
   Pay: 'الدفع',
   Clear: 'مسح',
+  'Discount (tap to change)': 'الخصم (اضغط للتغيير)',
+  'Remove all items from the cart?': 'إزالة جميع العناصر من السلة؟',
 };

@@ -1472,4 +1472,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'The discounted price must be lower than the sale price.': 'رعایتی قیمت فروخت کی قیمت سے کم ہونی چاہیے۔',
   'Remove customer': 'گاہک ہٹائیں',
   Clear: 'صاف کریں',
+  'Discount (tap to change)': 'رعایت (بدلنے کے لیے ٹیپ کریں)',
+  'Remove all items from the cart?': 'کارٹ سے تمام اشیاء ہٹا دیں؟',
 };
