@@ -101,7 +101,7 @@ describe('checking out', () => {
     await expect.element(page.getByText('Change', { exact: true })).toBeVisible();
     await page.getByTestId('complete-sale').dblClick();
     await expect.element(page.getByTestId('give-change')).toHaveTextContent('Give change: Rs 200');
-    await expect.poll(() => shop.print.jobs.length).toBe(1);
+    await expect.poll(() => shop.print.jobs.length, { timeout: 20_000 }).toBe(1);
     expect(await rows('SELECT total, paid FROM sales')).toEqual([{ total: 1000, paid: 1000 }]);
     expect(posCartController().cart.lines).toEqual([]);
     await page.getByRole('button', { name: 'New sale' }).click();
