@@ -22,6 +22,9 @@ import { ReturnsListScreen } from '../pos/ReturnsListScreen';
 import type { SaleLinks } from '../pos/saleLinks';
 import { SalesHistoryScreen } from '../pos/SalesHistoryScreen';
 import { periodFor } from '../reports/reportPeriods';
+import { saleCompletedPage } from '../printing/SaleCompletedScreen';
+import { SellScreen, type SellLinks } from '../pos/SellScreen';
+import { BarcodeScannerScreen } from '../common/scanner/BarcodeScannerScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -48,6 +51,14 @@ const saleLinks: SaleLinks = {
   sellPage: () => definePage<unknown>(screenElement('sell')),
 };
 
+const sellLinks: SellLinks = {
+  // The camera stays open and adds each code it reads, until "Done".
+  scanCodes: async (_screen, nav, onCode) => {
+    await nav.push(<BarcodeScannerScreen onCode={onCode} />);
+  },
+  completedPage: saleCompletedPage,
+};
+
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
@@ -58,6 +69,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
     </PlaceholderScreen>
   ),
   more: () => <MoreTab />,
+  sell: (asTab) => <SellScreen asTab={asTab} links={sellLinks} />,
   activityLog: () => <ActivityLogScreen />,
   employees: () => <StaffScreen />,
   twoFactor: () => <TwoFactorScreen />,

@@ -10,6 +10,7 @@ import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
 import { opfsImageFiles } from './imageFiles/browser';
 import { WorkerImagePreparer } from './images/browser';
+import { browserKeyboard } from './keyboard/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { PageNotifications } from './notifications/browser';
@@ -45,6 +46,7 @@ export function installBrowserPrefsAndClock(): void {
     history: browserHistory,
     imageFiles: opfsImageFiles,
     images: new WorkerImagePreparer(),
+    keyboard: browserKeyboard,
     lifecycle: pageLifecycle,
     links: browserLinks,
     notifications: new PageNotifications(prefs, systemClock),

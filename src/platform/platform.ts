@@ -10,6 +10,7 @@ import type { Frames } from './frames/port';
 import type { SessionHistory } from './history/port';
 import type { ImageFiles } from './imageFiles/port';
 import type { ImagePreparer } from './images/port';
+import type { Keyboard } from './keyboard/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { LocalNotifications } from './notifications/port';
@@ -39,6 +40,7 @@ export interface Platform {
   history: SessionHistory;
   imageFiles: ImageFiles;
   images: ImagePreparer;
+  keyboard: Keyboard;
   lifecycle: Lifecycle;
   links: Links;
   notifications: LocalNotifications;

@@ -10,6 +10,7 @@ import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
 import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
+import { FakeKeyboard } from './keyboard/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakeNotifications } from './notifications/fake';
@@ -41,6 +42,7 @@ export interface FakePlatform {
   history: FakeHistory;
   imageFiles: FakeImageFiles;
   images: FakeImagePreparer;
+  keyboard: FakeKeyboard;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
   notifications: FakeNotifications;
@@ -71,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
     history: new FakeHistory(),
     imageFiles: new FakeImageFiles(),
     images: new FakeImagePreparer(),
+    keyboard: new FakeKeyboard(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
     notifications: new FakeNotifications(),

@@ -1421,4 +1421,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'This year': 'هذه السنة',
   'Store credit': 'رصيد المتجر',
   'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'يعود المخزون وتُسترد كل دفعة إلى حسابها. لا يمكن التراجع عن ذلك.',
+  'Remove customer': 'إزالة العميل',
+  Pay: 'الدفع',
+  Clear: 'مسح',
+  'Discount (tap to change)': 'الخصم (اضغط للتغيير)',
+  'Remove all items from the cart?': 'إزالة جميع العناصر من السلة؟',
 };

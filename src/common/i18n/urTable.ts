@@ -1520,4 +1520,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'This year': 'اس سال',
   'Store credit': 'اسٹور کریڈٹ',
   'Stock goes back and every payment is refunded to its account. This cannot be undone.': 'اسٹاک واپس آ جائے گا اور ہر ادائیگی اس کے اکاؤنٹ میں واپس کر دی جائے گی۔ یہ واپس نہیں ہو سکتا۔',
+  'Remove customer': 'گاہک ہٹائیں',
+  Clear: 'صاف کریں',
+  'Discount (tap to change)': 'رعایت (بدلنے کے لیے ٹیپ کریں)',
+  'Remove all items from the cart?': 'کارٹ سے تمام اشیاء ہٹا دیں؟',
 };

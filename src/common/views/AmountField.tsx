@@ -17,9 +17,11 @@ interface AmountFieldProps {
   label: string;
   /** Filled in by the field so a dialog can focus it once it is on screen. */
   focus?: { field?: () => void };
+  /** Shown but not editable (a value the user may not change). */
+  disabled?: boolean;
 }
 
-export function AmountField({ value, onChange, label, focus }: AmountFieldProps) {
+export function AmountField({ value, onChange, label, focus, disabled = false }: AmountFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   if (focus) focus.field = () => void input.current?.setFocus();
   return (
@@ -30,6 +32,7 @@ export function AmountField({ value, onChange, label, focus }: AmountFieldProps)
       label={translate(label)}
       labelPlacement="floating"
       inputmode="decimal"
+      disabled={disabled}
       value={value}
       onIonInput={(e) => {
         const typed = String(e.detail.value ?? '');

@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import type { TestShop } from '../data/testDatabase';
+import { insertRow } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
+import { saleCompletedPage } from '../printing/SaleCompletedScreen';
+import { signInStaff } from '../staff/permissions';
+import { posCartController } from './posCartController';
+import { addAccount, addProduct, ex, openPosShop, rows } from './posTestShop.testing';
+import { SellScreen, type SellLinks } from './SellScreen';
+
+let shop: TestShop;
+let stack: NavigatorStack;
+const scans: string[] = [];
+
+const links: SellLinks = {
+  scanCodes: async (_screen, _nav, onCode) => void scans.push(await onCode('CAM-1')),
+  completedPage: saleCompletedPage,
+};
+
+beforeEach(async () => {
+  shop = await openPosShop();
+  setCurrentLanguage('en');
+  scans.length = 0;
+  await addAccount('Cash', { is_default: 1 });
+  await addAccount('Bank', { type: 'bank' });
+  await addProduct({ name: 'Tea', sale_price: 250, barcode: '8901', track_stock: false });
+  await addProduct({ name: 'Rice', sale_price: 500, sku: 'RICE-5', track_stock: false });
+  await addProduct({ name: 'Camera soap', sale_price: 100, barcode: 'CAM-1', track_stock: false });
+});
+
+afterEach(() => unmountIonicApp());
+
+async function openSell(width = 360): Promise<void> {
+  await page.viewport(width, 800);
+  shop.display.setWidth(width);
+  stack = new NavigatorStack();
+  mountIonicApp(<NavigatorView stack={stack} first={<SellScreen asTab links={links} />} layer={0} />);
+}
+
+const tile = (name: string) => page.getByTestId('product-tile').filter({ hasText: name });
+const lineNames = () => posCartController().cart.lines.map((l) => `${l.name} x${l.qty}`);
+
+describe('the sell screen', () => {
+  it('adds by tap, by a typed code, by a wedge scanner and by the camera', async () => {
+    await openSell();
+    await expect.element(page.getByTestId('cart-bar')).toHaveTextContent('Cart is empty');
+    await tile('Tea').click();
+    await tile('Tea').click();
+    const search = page.getByRole('textbox', { name: 'Search name, SKU or barcode' });
+    await search.fill('RICE-5');
+    await userEvent.keyboard('{Enter}');
+    await expect.poll(lineNames).toEqual(['Tea x2', 'Rice x1']);
+    await expect.element(search).toHaveValue('');
+
+    (document.activeElement as HTMLElement | null)?.blur();
+    shop.keyboard.typeLine('8901');
+    shop.keyboard.typeLine('NOPE');
+    await expect.poll(lineNames).toEqual(['Tea x3', 'Rice x1']);
+    await expect.element(page.getByText('No product with code NOPE')).toBeVisible();
+
+    await page.getByRole('button', { name: 'Scan' }).click();
+    await expect.poll(() => scans).toEqual(['Added: Camera soap']);
+    await expect.element(page.getByTestId('cart-bar')).toHaveTextContent('View cart');
+    await expect.element(page.getByTestId('cart-count')).toHaveTextContent('5');
+  });
+
+  it('shows the cart beside the grid on a wide screen, and the discount field off without the permission', async () => {
+    const role = await insertRow(ex(), 'roles', { name: 'Till only', permissions: JSON.stringify(['pos.sell']) });
+    await signInStaff({ id: 'e2', name: 'Sara', phone: null, roleId: role, active: true, isOwner: false });
+    await openSell(1280);
+    await tile('Tea').click();
+    await expect.element(page.getByTestId('cart-panel')).toHaveTextContent('Discount');
+    expect(page.getByText('Discount (tap to change)').elements()).toHaveLength(0);
+    await page.getByTestId('cart-line').getByRole('button', { name: /Tea/ }).click();
+    await expect.element(page.getByLabelText('Discount (amount)')).toBeDisabled();
+    await expect.element(page.getByLabelText('Quantity')).toBeEnabled();
+  });
+});
+
+describe('checking out', () => {
+  async function toCheckout(): Promise<void> {
+    await openSell(1280);
+    posCartController().addQuickItem('Sofa', 1000, 1);
+    await page.getByRole('button', { name: /Charge/ }).click();
+    await expect.element(page.getByTestId('amount-due')).toHaveTextContent('Rs 1,000');
+  }
+
+  it('splits 600 and 600 against 1000, saves once for a double tap, and prints once on its own', async () => {
+    await settingsStore().setSetting(ex(), 'auto_print', '1');
+    await toCheckout();
+    const amounts = page.getByRole('textbox', { name: 'Amount' });
+    await amounts.first().fill('600');
+    await page.getByRole('button', { name: 'Split payment' }).click();
+    await expect.element(amounts.nth(1)).toHaveValue('400');
+    await amounts.nth(1).fill('600');
+    await expect.element(page.getByText('Change', { exact: true })).toBeVisible();
+    await page.getByTestId('complete-sale').dblClick();
+    await expect.element(page.getByTestId('give-change')).toHaveTextContent('Give change: Rs 200');
+    await expect.poll(() => shop.print.jobs.length, { timeout: 20_000 }).toBe(1);
+    expect(await rows('SELECT total, paid FROM sales')).toEqual([{ total: 1000, paid: 1000 }]);
+    expect(posCartController().cart.lines).toEqual([]);
+    await page.getByRole('button', { name: 'New sale' }).click();
+    await expect.element(page.getByTestId('cart-panel')).toHaveTextContent('Cart is empty');
+    expect(shop.print.jobs.length).toBe(1);
+  });
+
+  it('refuses credit without a customer, keeps the cart and stays usable', async () => {
+    await toCheckout();
+    await page.getByRole('textbox', { name: 'Amount' }).fill('400');
+    await expect.element(page.getByText('Remaining (on credit)')).toBeVisible();
+    await page.getByTestId('complete-sale').click();
+    await expect.element(page.getByText('Not fully paid. Choose a customer to sell on credit.')).toBeVisible();
+    await expect.element(page.getByTestId('complete-sale')).toBeEnabled();
+    expect(await rows('SELECT id FROM sales')).toEqual([]);
+    expect(lineNames()).toEqual(['Sofa x1']);
+  });
+});
+
+it('shows a failed document load with Try again', async () => {
+  stack = new NavigatorStack();
+  mountIonicApp(<NavigatorView stack={stack} first={saleCompletedPage('no-such-sale', 0)} layer={0} />);
+  await expect.element(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+});

@@ -1,0 +1,94 @@
+// What the checkout shows and checks, from the cart and the payment rows as typed. Every figure is
+// computed afresh from these each time; nothing is kept.
+import { formatPlainNumber } from '../common/format/numbers';
+import { parseAmount, roundMoney } from '../common/format/money';
+import type { MoneyAccount } from '../parties/moneyAccounts';
+import { computeCartTotals, type Cart, type CartTotals } from './cart';
+import type { SalePayment } from './sale';
+import { isTaxEnabled, isTaxInclusive } from './taxSettings';
+
+export interface CheckoutRow {
+  account: MoneyAccount | null;
+  /** As typed. */
+  amount: string;
+}
+
+export interface CheckoutFigures {
+  totals: CartTotals;
+  total: number;
+  creditUsed: number;
+  due: number;
+  paid: number;
+  /** Above 0 is left on credit; below 0 is change. */
+  remaining: number;
+}
+
+/** The screens treat less than this as settled; the sale writer's own tolerance is tighter. */
+export const checkoutTolerance = 0.009;
+
+export function paidSum(rows: readonly CheckoutRow[]): number {
+  let paid = 0;
+  for (const row of rows) paid += parseAmount(row.amount);
+  return paid;
+}
+
+export function checkoutFigures(cart: Cart, rows: readonly CheckoutRow[]): CheckoutFigures {
+  const totals = computeCartTotals(cart, isTaxEnabled(), isTaxInclusive());
+  const total = roundMoney(totals.grandTotal);
+  const credit = cart.exchangeCredit;
+  const creditUsed = credit <= total ? credit : total;
+  const due = total - creditUsed;
+  const paid = paidSum(rows);
+  return { totals, total, creditUsed, due, paid, remaining: due - paid };
+}
+
+function amountText(amount: number): string {
+  return amount > 0 ? formatPlainNumber(amount) : '';
+}
+
+/** The row the screen opens with: the default account (else the first) for the whole due. */
+export function firstCheckoutRow(accounts: readonly MoneyAccount[], due: number): CheckoutRow {
+  return { account: accounts.find((a) => a.is_default) ?? accounts[0] ?? null, amount: amountText(due) };
+}
+
+/** "Split payment": what is still unpaid, into the first account no row uses yet. */
+export function splitCheckoutRow(accounts: readonly MoneyAccount[], rows: readonly CheckoutRow[], due: number): CheckoutRow {
+  const used = new Set(rows.map((r) => r.account?.id ?? null));
+  const account = accounts.find((a) => !used.has(a.id)) ?? accounts[0] ?? null;
+  return { account, amount: amountText(due - paidSum(rows)) };
+}
+
+const notes = [10, 50, 100, 500, 1000, 5000];
+
+/** The due first, then the next round amounts a customer may hand over; at most five. */
+export function quickCashAmounts(due: number): number[] {
+  if (due <= 0) return [];
+  const amounts = new Set<number>([due]);
+  for (const note of notes) {
+    if (amounts.size >= 5) break;
+    const candidate = Math.ceil(due / note) * note;
+    if (candidate > due) amounts.add(candidate);
+  }
+  return [...amounts].sort((a, b) => a - b);
+}
+
+/** A chip sets the first row to its amount and empties the others; the accounts stay. */
+export function applyQuickCash(rows: readonly CheckoutRow[], amount: number): CheckoutRow[] {
+  return rows.map((row, i) => ({ ...row, amount: i === 0 ? formatPlainNumber(amount) : '' }));
+}
+
+/** The English refusal of the screen's own checks, or null when the sale may be saved. */
+export function checkoutRefusal(rows: readonly CheckoutRow[], remaining: number, customerId: string | null): string | null {
+  if (rows.some((r) => parseAmount(r.amount) > 0 && r.account === null)) return 'Choose an account for each payment.';
+  if (remaining > checkoutTolerance && customerId === null) return 'Not fully paid. Choose a customer to sell on credit.';
+  return null;
+}
+
+export function checkoutPayments(rows: readonly CheckoutRow[]): SalePayment[] {
+  const payments: SalePayment[] = [];
+  for (const row of rows) {
+    const amount = parseAmount(row.amount);
+    if (amount > 0 && row.account) payments.push({ accountId: row.account.id, accountLabel: row.account.name, amount });
+  }
+  return payments;
+}
