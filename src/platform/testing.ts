@@ -6,6 +6,7 @@ import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
 import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeHttp } from './http/fake';
 import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
 import { FakeLifecycle } from './lifecycle/fake';
@@ -26,6 +27,7 @@ export interface FakePlatform {
   display: FakeDisplay;
   frames: FakeFrames;
   history: FakeHistory;
+  http: FakeHttp;
   imageFiles: FakeImageFiles;
   images: FakeImagePreparer;
   lifecycle: FakeLifecycle;
@@ -47,6 +49,7 @@ export function installFakePlatform(): FakePlatform {
     display: new FakeDisplay(),
     frames: new FakeFrames(),
     history: new FakeHistory(),
+    http: new FakeHttp(),
     imageFiles: new FakeImageFiles(),
     images: new FakeImagePreparer(),
     lifecycle: new FakeLifecycle(),
