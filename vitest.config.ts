@@ -46,6 +46,8 @@ export default defineConfig({
         test: {
           name: 'cloud',
           environment: 'node',
+          // The files share one emulator and each starts from an empty one.
+          fileParallelism: false,
           globalSetup: ['tests/setup/localCloud.ts'],
           setupFiles: ['tests/setup/resetAppServices.ts'],
           include: ['src/**/*.cloud.test.ts', 'standin/**/*.cloud.test.ts', 'tools/**/*.cloud.test.ts'],

@@ -60,7 +60,7 @@ export class CloudSession extends Notifier {
   private authQueue: Promise<void> = Promise.resolve();
 
   requireCloud(): CloudPlatform {
-    if (!this.cloud) throw new StateError('The cloud session has not started.');
+    if (!this.cloud) throw new Error('The cloud session has not started.');
     return this.cloud;
   }
 
@@ -85,7 +85,7 @@ export type CloudConnector = () => Promise<CloudPlatform>;
 
 const connectDeployedCloud: CloudConnector = async () => {
   const deployment = cloudDeployment();
-  if (!deployment) throw new StateError('This build has no cloud.');
+  if (!deployment) throw new Error('This build has no cloud.');
   const { createFirebaseCloud } = await import('./firebase');
   return createFirebaseCloud(deployment, { persistent: true });
 };

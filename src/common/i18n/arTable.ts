@@ -1265,4 +1265,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'WhatsApp could not be opened.': 'تعذّر فتح WhatsApp.',
   'SMS app could not be opened.': 'تعذّر فتح تطبيق الرسائل.',
   'SMS': 'SMS',
+  'Sign in to your Tamrix account first.': 'سجّل الدخول إلى حسابك في Tamrix أولاً.',
+  'Tamrix server error (200).': 'خطأ في خادم Tamrix (200).',
 };

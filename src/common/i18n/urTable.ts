@@ -1343,4 +1343,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'WhatsApp could not be opened.': 'WhatsApp نہیں کھل سکا۔',
   'SMS app could not be opened.': 'SMS ایپ نہیں کھل سکی۔',
   'SMS': 'SMS',
+  'Sign in to your Tamrix account first.': 'پہلے اپنے Tamrix اکاؤنٹ میں سائن ان کریں۔',
+  'Tamrix server error (200).': 'Tamrix سرور کی خرابی (200)۔',
 };
