@@ -21,7 +21,6 @@ import { watchNotices } from './notices';
 import { applyCloudSettings, registerPushMessaging } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import { pushShopStats } from './shopStats';
-import { linkAccountToShop } from './shopRegistration';
 import { ensureUserDocument } from './userDocument';
 
 /** The maker's support number until the cloud application settings give another. */
@@ -79,6 +78,12 @@ const refreshEveryMs = 15 * 60_000;
 const profilePushDelayMs = 2000;
 
 const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Linking imports this module; reaching it only when needed keeps the two out of a loop at load. */
+async function linkAccountToShop(session: CloudSession): Promise<void> {
+  const registration = await import('./shopRegistration');
+  await registration.linkAccountToShop(session);
+}
 
 /** Makes the cloud platform of this build, or fails when it has none. */
 export type CloudConnector = () => Promise<CloudPlatform>;
