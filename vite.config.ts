@@ -1,29 +1,30 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
+import { cloudConnectSources, cloudDeploymentFrom } from './src/cloud/deployment';
 
 // The page may load only what it ships: wasm for sqlite, workers from blobs for the sqlite worker,
-// inline styles that Ionic sets. A new connection (the cloud, a media server) is added here.
-const contentSecurityPolicy = [
+// inline styles that Ionic sets, and the cloud hosts of the build's configuration (none without one).
+const contentSecurityPolicy = (cloudHosts: string[]) => [
   "default-src 'self'",
   "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' blob: data:",
   "worker-src 'self' blob:",
-  // The print relay on the shop's computer (npm run print-relay).
-  "connect-src 'self' http://127.0.0.1:* http://localhost:*",
+  // The print relay on the shop's computer (npm run print-relay), then the cloud hosts.
+  ["connect-src 'self' http://127.0.0.1:* http://localhost:*", ...cloudHosts].join(' '),
   "object-src 'none'",
   "base-uri 'none'",
 ].join('; ');
 
 /** Only in the production build: the dev server's React refresh needs an inline script. */
-function contentSecurityPolicyMeta(): Plugin {
+function contentSecurityPolicyMeta(cloudHosts: string[]): Plugin {
   return {
     name: 'tamrix-content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(cloudHosts) }, injectTo: 'head-prepend' },
     ],
   };
 }
@@ -56,10 +57,10 @@ function ionicReactPureFactories(): Plugin {
   };
 }
 
-export default defineConfig({
+export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicyMeta(),
+    contentSecurityPolicyMeta(cloudConnectSources(cloudDeploymentFrom({ ...loadEnv(mode, process.cwd(), 'VITE_'), DEV: false, MODE: mode }))),
     ionicReactPureFactories(),
     splitIonicModules(),
     preloadAppChunk(),
@@ -98,4 +99,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1' },
   preview: { host: '127.0.0.1' },
-});
+}));

@@ -44,7 +44,20 @@ export default defineConfig({
           environment: 'node',
           setupFiles: ['tests/setup/resetAppServices.ts'],
           include: ['src/**/*.test.ts', 'standin/**/*.test.ts', 'tools/**/*.test.ts'],
-          exclude: ['**/*.browser.test.*', 'node_modules/**'],
+          exclude: ['**/*.browser.test.*', '**/*.cloud.test.ts', 'node_modules/**'],
+        },
+      },
+      {
+        // Against the local cloud's emulators, started once for the run.
+        extends: true,
+        test: {
+          name: 'cloud',
+          environment: 'node',
+          // The files share one emulator and each starts from an empty one.
+          fileParallelism: false,
+          globalSetup: ['tests/setup/localCloud.ts'],
+          setupFiles: ['tests/setup/resetAppServices.ts'],
+          include: ['src/**/*.cloud.test.ts', 'standin/**/*.cloud.test.ts', 'tools/**/*.cloud.test.ts'],
         },
       },
       {

@@ -3,13 +3,16 @@
 // products.
 import { cloudSession } from '../cloud/cloudSession';
 import { addDailyAlertStep } from '../cloud/driveBackup';
+import { sessionHooks } from '../cloud/sessionHooks';
 import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
+import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { syncReminderNotifications } from '../parties/reminders';
 import { followSettingsLoads } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
+import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
 
 /** Takes the products' items off the online store; one failure does not stop the others. */
 export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
@@ -35,6 +38,10 @@ function wire(): void {
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(syncReminderNotifications);
+  sessionHooks.businessTemplates = {
+    find: (key, name) => findBusinessTemplate(key, name),
+    apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),
+  };
 }
 
 const wiring = appService('appWiring', wire);

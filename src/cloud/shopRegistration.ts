@@ -14,9 +14,7 @@ export async function linkAccountToShop(session: CloudSession = cloudSession()):
   if (!session.user) return;
 }
 
-export async function refreshShopDocument(session: CloudSession = cloudSession()): Promise<void> {
-  if (!session.shopId) await linkAccountToShop(session);
-}
+export { refreshShopDocument } from './cloudSession';
 
 export async function resubmitForApproval(
   session: CloudSession,

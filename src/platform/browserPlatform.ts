@@ -8,6 +8,7 @@ import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
 import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
+import { fetchHttp } from './http/fetchHttp';
 import { opfsImageFiles } from './imageFiles/browser';
 import { WorkerImagePreparer } from './images/browser';
 import { browserKeyboard } from './keyboard/browser';
@@ -44,6 +45,7 @@ export function installBrowserPrefsAndClock(): void {
     display: browserDisplay,
     frames: browserFrames,
     history: browserHistory,
+    http: fetchHttp,
     imageFiles: opfsImageFiles,
     images: new WorkerImagePreparer(),
     keyboard: browserKeyboard,

@@ -7,6 +7,7 @@ import type { DeviceInfo } from './deviceInfo/port';
 import type { FilePicker } from './files/port';
 import type { Display } from './display/port';
 import type { Frames } from './frames/port';
+import type { Http } from './http/port';
 import type { SessionHistory } from './history/port';
 import type { ImageFiles } from './imageFiles/port';
 import type { ImagePreparer } from './images/port';
@@ -38,6 +39,7 @@ export interface Platform {
   display: Display;
   frames: Frames;
   history: SessionHistory;
+  http: Http;
   imageFiles: ImageFiles;
   images: ImagePreparer;
   keyboard: Keyboard;

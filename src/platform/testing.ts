@@ -8,6 +8,7 @@ import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
 import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeHttp } from './http/fake';
 import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
 import { FakeKeyboard } from './keyboard/fake';
@@ -40,6 +41,7 @@ export interface FakePlatform {
   display: FakeDisplay;
   frames: FakeFrames;
   history: FakeHistory;
+  http: FakeHttp;
   imageFiles: FakeImageFiles;
   images: FakeImagePreparer;
   keyboard: FakeKeyboard;
@@ -71,6 +73,7 @@ export function installFakePlatform(): FakePlatform {
     display: new FakeDisplay(),
     frames: new FakeFrames(),
     history: new FakeHistory(),
+    http: new FakeHttp(),
     imageFiles: new FakeImageFiles(),
     images: new FakeImagePreparer(),
     keyboard: new FakeKeyboard(),

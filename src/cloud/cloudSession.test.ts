@@ -1,0 +1,140 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { settingsStore } from '../data/settingsStore';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import type { CloudDocSnapshot, CloudPlatform } from './cloudPlatform';
+import { cloudSession, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
+import { sessionHooks } from './sessionHooks';
+
+/** A platform that answers from memory and keeps the listeners it was given. */
+function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
+  const listeners: { path: string; next: (s: CloudDocSnapshot) => void; error: (e: unknown) => void }[] = [];
+  let auth: ((u: CloudUser | null) => void) | null = null;
+  const snap = (path: string): CloudDocSnapshot => ({ exists: path in docs, data: docs[path] ?? null, fromCache: false });
+  const cloud: CloudPlatform = {
+    onAuthChanged: (next) => {
+      auth = next;
+      next(null);
+      return () => {};
+    },
+    getDoc: async (path) => snap(path),
+    listenDoc: (path, next, error) => {
+      listeners.push({ path, next, error });
+      return () => {};
+    },
+    updateFields: async () => {},
+    setDoc: async () => {},
+    serverTimestamp: () => 'now',
+    signOut: async () => {},
+    messaging: { token: async () => null, onMessage: () => () => {} },
+  };
+  return { cloud, listeners, signIn: (u: CloudUser | null) => auth?.(u) };
+}
+
+const asma: CloudUser = { uid: 'u1', email: 'asma@example.pk', displayName: 'Asma' };
+let shop: TestShop;
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  await settingsStore().loadSettings();
+});
+
+describe('starting the session', () => {
+  it('applies the cached settings at once, and a second start only applies them again', async () => {
+    await shop.prefs.setString('cloud_settings', '{"mediaApi":"https://m.example"}');
+    const session = cloudSession();
+    let notified = 0;
+    session.listen(() => notified++);
+    let connects = 0;
+    const { cloud } = memoryCloud();
+    await startCloudSession(session, async () => {
+      connects++;
+      return cloud;
+    });
+    expect([session.started, session.appSettings.mediaApi, connects]).toEqual([true, 'https://m.example', 1]);
+    await new Promise((r) => setImmediate(r)); // the first sign-in state has been handled
+    const afterFirst = notified;
+    await shop.prefs.setString('cloud_settings', '{"mediaApi":"https://n.example"}');
+    await startCloudSession(session, async () => cloud);
+    expect([session.appSettings.mediaApi, connects, notified]).toEqual(['https://n.example', 1, afterFirst]);
+  });
+
+  it('stays not started when the cloud cannot be had, and ignores a damaged cached copy', async () => {
+    await shop.prefs.setString('cloud_settings', '{not json');
+    const session = cloudSession();
+    await startCloudSession(session, async () => {
+      throw new Error('no cloud');
+    });
+    expect([session.started, session.appSettings]).toEqual([false, {}]);
+    expect(() => requireShopId(session)).toThrow('Sign in to your Tamrix account first.');
+  });
+});
+
+describe('the shop listener', () => {
+  it('permission-denied forgets the shop but keeps its last document; another error changes nothing', async () => {
+    const session = cloudSession();
+    const { cloud, listeners } = memoryCloud();
+    session.cloud = cloud;
+    session.user = asma;
+    await openShop(session, 'shop1');
+    session.shopDoc = { name: 'Asma Store' };
+    listeners[0].error({ code: 'unavailable' });
+    expect(requireShopId(session)).toBe('shop1');
+    listeners[0].error({ code: 'permission-denied' });
+    expect([session.shopId, session.shopListener, session.shopDoc]).toEqual([null, null, { name: 'Asma Store' }]);
+    expect(() => requireShopId(session)).toThrow('Sign in to your Tamrix account first.');
+  });
+
+  it('an old listener that fails does not forget a newer shop', async () => {
+    const session = cloudSession();
+    const { cloud, listeners } = memoryCloud();
+    session.cloud = cloud;
+    session.user = asma;
+    await openShop(session, 'shop1');
+    await openShop(session, 'shop2');
+    listeners[0].error({ code: 'permission-denied' });
+    onShopListenerError(session, { code: 'permission-denied' }, null);
+    expect(session.shopId).toBe('shop2');
+  });
+});
+
+describe('sign-in changes', () => {
+  it('run one at a time, in the order they came', async () => {
+    const order: string[] = [];
+    const session = cloudSession();
+    const { cloud } = memoryCloud({ 'users/u1': { shopId: 'shopA' }, 'users/u2': { shopId: 'shopB' } });
+    const slow = { ...cloud, getDoc: async (path: string) => {
+      order.push(`start ${path}`);
+      await new Promise((r) => setImmediate(r));
+      order.push(`end ${path}`);
+      return cloud.getDoc(path);
+    } };
+    session.cloud = slow;
+    const a = session.onAuthChanged(asma);
+    const b = session.onAuthChanged(null);
+    const c = session.onAuthChanged({ uid: 'u2', email: null, displayName: null });
+    await Promise.all([a, b, c]);
+    expect(order).toEqual(['start admins/u1', 'end admins/u1', 'start users/u1', 'end users/u1', 'start admins/u2', 'end admins/u2', 'start users/u2', 'end users/u2']);
+    expect([session.user?.uid, session.shopId]).toEqual(['u2', 'shopB']);
+  });
+});
+
+describe('the shop profile push', () => {
+  it('two changes one second apart push once, two seconds after the second', async () => {
+    let pushes = 0;
+    sessionHooks.pushShopProfile = async () => {
+      pushes++;
+    };
+    const session = cloudSession();
+    await startCloudSession(session, async () => memoryCloud().cloud);
+    const store = settingsStore();
+    await store.setSetting(shop.db.executor(), 'business_name', 'Asma Store');
+    shop.clock.advance(1000);
+    await store.setSetting(shop.db.executor(), 'business_phone', '0300');
+    shop.clock.advance(1999);
+    expect(pushes).toBe(0);
+    shop.clock.advance(1);
+    expect(pushes).toBe(1);
+    shop.clock.advance(10_000);
+    expect(pushes).toBe(1);
+  });
+});

@@ -1,0 +1,95 @@
+// Where the cloud of this build lives, from build-time configuration. The dev server defaults to
+// a demo project on the local emulators and the local stand-in, so nothing needs real credentials;
+// a production build without configuration has no cloud at all.
+
+export interface FirebaseProjectOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+}
+
+export interface CloudDeployment {
+  firebase: FirebaseProjectOptions;
+  /** The maker's server when the cloud settings name none. */
+  apiUrl: string;
+  /** "http://127.0.0.1:9099" style addresses of the emulators, in dev and tests only. */
+  authEmulator: string | null;
+  firestoreEmulator: string | null;
+}
+
+/** Fixed loopback addresses of the local cloud (tools/cloud), shared by the dev server and `npm start`. */
+export const localCloud = {
+  projectId: 'demo-tamrix',
+  authEmulator: 'http://127.0.0.1:9099',
+  firestoreEmulator: 'http://127.0.0.1:8085',
+  standIn: 'http://127.0.0.1:8790',
+} as const;
+
+export type BuildEnv = Record<string, string | boolean | undefined>;
+
+const text = (env: BuildEnv, key: string): string => {
+  const v = env[key];
+  return typeof v === 'string' ? v.trim() : '';
+};
+
+export function localCloudDeployment(): CloudDeployment {
+  const id = localCloud.projectId;
+  return {
+    firebase: { apiKey: 'demo-api-key', appId: `1:0:web:${id}`, messagingSenderId: '0', projectId: id, storageBucket: `${id}.appspot.com` },
+    apiUrl: localCloud.standIn,
+    authEmulator: localCloud.authEmulator,
+    firestoreEmulator: localCloud.firestoreEmulator,
+  };
+}
+
+/** The deployment named by the build's environment, or null when this build has no cloud. */
+export function cloudDeploymentFrom(env: BuildEnv): CloudDeployment | null {
+  const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
+  if (projectId === '') return env.DEV === true && env.MODE !== 'test' ? localCloudDeployment() : null;
+  const emulated = projectId.startsWith('demo-');
+  return {
+    firebase: {
+      apiKey: text(env, 'VITE_FIREBASE_API_KEY') || (emulated ? 'demo-api-key' : ''),
+      appId: text(env, 'VITE_FIREBASE_APP_ID') || `1:0:web:${projectId}`,
+      messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID') || '0',
+      projectId,
+      storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET') || `${projectId}.appspot.com`,
+    },
+    apiUrl: text(env, 'VITE_TAMRIX_API_URL'),
+    authEmulator: text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || null,
+    firestoreEmulator: text(env, 'VITE_FIRESTORE_EMULATOR') || null,
+  };
+}
+
+/** The hosts the page may connect to for this deployment (for the Content-Security-Policy). */
+export function cloudConnectSources(d: CloudDeployment | null): string[] {
+  if (!d) return [];
+  const sources = new Set<string>();
+  const add = (url: string | null) => {
+    if (!url) return;
+    const u = new URL(url);
+    sources.add(u.origin);
+    if (u.protocol === 'http:') sources.add(`ws://${u.host}`);
+  };
+  add(d.apiUrl || null);
+  add(d.authEmulator);
+  add(d.firestoreEmulator);
+  if (!d.authEmulator) ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'].forEach((s) => sources.add(s));
+  if (!d.firestoreEmulator) sources.add('https://firestore.googleapis.com');
+  if (!d.authEmulator || !d.firestoreEmulator) ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'].forEach((s) => sources.add(s));
+  return [...sources];
+}
+
+let current: CloudDeployment | null | undefined;
+
+/** This build's deployment; tests set their own. */
+export function cloudDeployment(): CloudDeployment | null {
+  if (current === undefined) current = cloudDeploymentFrom(import.meta.env as BuildEnv);
+  return current;
+}
+
+export function setCloudDeployment(d: CloudDeployment | null): void {
+  current = d;
+}

@@ -1,0 +1,54 @@
+// The local cloud for the tests that run against it: its deployment, an administrator's view of
+// its database, and a clean slate per test.
+import { inject } from 'vitest';
+import { initializeApp as initializeAdmin, deleteApp as deleteAdmin, type App } from 'firebase-admin/app';
+import { getFirestore as adminFirestore, type Firestore } from 'firebase-admin/firestore';
+import type { CloudDeployment } from './deployment';
+
+export const localCloudInfo = inject('localCloud');
+
+export function testDeployment(): CloudDeployment {
+  const info = localCloudInfo;
+  if (!info) throw new Error('no local cloud');
+  return {
+    firebase: { apiKey: 'demo-api-key', appId: '1:0:web:test', messagingSenderId: '0', projectId: info.projectId, storageBucket: `${info.projectId}.appspot.com` },
+    apiUrl: '',
+    authEmulator: `http://${info.authHost}`,
+    firestoreEmulator: `http://${info.firestoreHost}`,
+  };
+}
+
+let admin: { app: App; db: Firestore } | null = null;
+let appCount = 0;
+
+/** Writes past the rules, as the maker's own tools do. */
+export function adminDb(): Firestore {
+  const info = localCloudInfo;
+  if (!info) throw new Error('no local cloud');
+  if (!admin) {
+    process.env.FIRESTORE_EMULATOR_HOST = info.firestoreHost;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = info.authHost;
+    const app = initializeAdmin({ projectId: info.projectId }, `admin-${process.pid}-${Math.random()}`);
+    admin = { app, db: adminFirestore(app) };
+  }
+  return admin.db;
+}
+
+export async function closeAdmin(): Promise<void> {
+  if (admin) await deleteAdmin(admin.app);
+  admin = null;
+}
+
+/** Empties the database and the accounts. */
+export async function clearLocalCloud(): Promise<void> {
+  const info = localCloudInfo;
+  if (!info) return;
+  await fetch(`http://${info.firestoreHost}/emulator/v1/projects/${info.projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  await fetch(`http://${info.authHost}/emulator/v1/projects/${info.projectId}/accounts`, { method: 'DELETE' });
+}
+
+/** A name for one more client app in this process. */
+export function nextAppName(): string {
+  appCount += 1;
+  return `test-${appCount}`;
+}

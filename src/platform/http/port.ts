@@ -1,0 +1,26 @@
+// Requests to the network. A time-out aborts the request itself, so the server sees it closed.
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers?: Record<string, string>;
+  body?: string;
+  /** Milliseconds after which the request is aborted and the call fails with HttpTimeoutError. */
+  timeoutMs: number;
+}
+
+export interface HttpReply {
+  status: number;
+  /** The body read as text in the character set the reply declares. */
+  body: string;
+}
+
+export interface Http {
+  send(request: HttpRequest): Promise<HttpReply>;
+}
+
+export class HttpTimeoutError extends Error {
+  constructor(url: string, ms: number) {
+    super(`No reply from ${url} within ${Math.round(ms / 1000)} s`);
+    this.name = 'HttpTimeoutError';
+  }
+}

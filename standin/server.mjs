@@ -1,0 +1,92 @@
+// Stands in for the maker's server on 127.0.0.1: the endpoints, reply shapes and time-outs the app
+// relies on. ID tokens are verified with firebase-admin against the Auth emulator. Each endpoint
+// group is a route table; later endpoints add their own.
+import { createServer } from 'node:http';
+import { deleteApp, initializeApp } from 'firebase-admin/app';
+import { getAuth } from 'firebase-admin/auth';
+
+const json = (res, status, body) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+  res.end(JSON.stringify(body));
+};
+
+async function readBody(req) {
+  let text = '';
+  for await (const chunk of req) text += chunk;
+  if (text.trim() === '') return {};
+  return JSON.parse(text);
+}
+
+/** History events and server notifications. */
+function eventRoutes(state) {
+  return {
+    'POST /api/events': async ({ uid, body }) => {
+      state.events.push({ uid, shopId: String(body.shopId ?? ''), action: String(body.action ?? ''), note: String(body.note ?? ''), kind: String(body.kind ?? ''), at: Date.now() });
+      return [200, { ok: true }];
+    },
+    'GET /api/events': async ({ query }) => {
+      const shopId = query.get('shopId');
+      const limit = Number(query.get('limit') ?? '300');
+      const events = state.events.filter((e) => !shopId || e.shopId === shopId).slice(-limit).reverse();
+      return [200, { events }];
+    },
+    'POST /api/notify': async ({ uid, body }) => {
+      state.notifications.push({ uid, ...body });
+      return [200, { ok: true }];
+    },
+  };
+}
+
+/**
+ * `authHost`: the Auth emulator ("127.0.0.1:9099"). Gives the address, what it has seen (for
+ * tests) and a close.
+ */
+export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamrix' }) {
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
+  const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
+  const auth = getAuth(app);
+  const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
+  const routes = { ...eventRoutes(state) };
+  const server = createServer(async (req, res) => {
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    if (req.method === 'OPTIONS') {
+      res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Authorization, Content-Type', 'Access-Control-Allow-Methods': 'GET, POST' });
+      res.end();
+      return;
+    }
+    // A path the tests make slow answers only after the caller gave up.
+    if (state.slow.has(url.pathname)) {
+      res.on('close', () => {
+        if (!res.writableEnded) state.closedRequests += 1;
+      });
+      return;
+    }
+    const route = routes[`${req.method} ${url.pathname}`];
+    if (!route) return json(res, 404, { error: 'Not found' });
+    const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
+    let uid;
+    try {
+      uid = token ? (await auth.verifyIdToken(token)).uid : null;
+    } catch {
+      uid = null;
+    }
+    if (!uid) return json(res, 401, { error: 'Sign in first.' });
+    try {
+      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
+      json(res, status, body);
+    } catch (e) {
+      json(res, 500, { error: String(e instanceof Error ? e.message : e) });
+    }
+  });
+  await new Promise((r) => server.listen(port, '127.0.0.1', r));
+  const address = `http://127.0.0.1:${server.address().port}`;
+  return {
+    address,
+    state,
+    close: async () => {
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+      await deleteApp(app);
+    },
+  };
+}
