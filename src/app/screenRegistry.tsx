@@ -11,6 +11,11 @@ import { RemindersScreen } from '../parties/RemindersScreen';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { ShopQrScreen } from '../printing/ShopQrScreen';
+import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
+import { InventoryReportScreen } from '../reports/InventoryReportScreen';
+import { ReportsScreen } from '../reports/ReportsScreen';
+import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
+import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -32,13 +37,19 @@ const productsListLinks: ProductsListLinks = {
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
+const dashboardLinks: DashboardLinks = {
+  quickActions: <QuickActionsRow />,
+  tailorCard: <TailoringHomeCard />,
+  notices: <NoticeBannerList />,
+  openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
+  // Until the sale detail is built, its list stands in.
+  openSale: (nav) => openScreen(nav, 'sales'),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
-  // Until the dashboard is built its shortcuts stand on their own.
-  dashboard: (asTab) => (
-    <PlaceholderScreen title={screenNames.dashboard} asTab={asTab}>
-      <QuickActionsRow />
-    </PlaceholderScreen>
-  ),
+  dashboard: () => <HomeDashboard links={dashboardLinks} />,
+  reports: () => <ReportsScreen />,
+  inventory: () => <InventoryReportScreen />,
   more: () => <MoreTab />,
   activityLog: () => <ActivityLogScreen />,
   employees: () => <StaffScreen />,

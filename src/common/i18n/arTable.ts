@@ -1384,4 +1384,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Weight (kg)': 'الوزن (كغ)',
   'New stock': 'المخزون الجديد',
   'The discounted price must be lower than the sale price.': 'يجب أن يكون السعر المخفّض أقل من سعر البيع.',
+  // Reports
+  Uncategorized: 'بدون فئة',
 };

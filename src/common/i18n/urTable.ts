@@ -1470,4 +1470,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Weight (kg)': 'وزن (کلو)',
   'New stock': 'نیا اسٹاک',
   'The discounted price must be lower than the sale price.': 'رعایتی قیمت فروخت کی قیمت سے کم ہونی چاہیے۔',
+  // Reports
+  Uncategorized: 'بلا زمرہ',
 };
