@@ -17,7 +17,7 @@ export interface ChartColours {
 
 export default function SalesProfitChartBody({ buckets, showProfit, colours }: { buckets: readonly ChartBucket[]; showProfit: boolean; colours: ChartColours }) {
   const p = chartParams(buckets);
-  const bar = { borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 }, borderSkipped: false as const, barThickness: p.barWidth };
+  const bar = { borderRadius: { topLeft: 4, topRight: 4, bottomLeft: 0, bottomRight: 0 }, borderSkipped: 'start' as const, barThickness: p.barWidth };
   const datasets = [{ label: 'Sales', data: [...p.sales], backgroundColor: colours.sales, ...bar }];
   if (showProfit) datasets.push({ label: 'Profit', data: [...p.profit], backgroundColor: colours.profit, ...bar });
   const options: ChartOptions<'bar'> = {
