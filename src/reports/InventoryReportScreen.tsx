@@ -31,7 +31,7 @@ export function InventoryReportScreen({ lowStockOnly = false }: { lowStockOnly?:
     <ScreenScaffold title="Inventory" testId="inventory-report">
       <SearchField hint="Search" value={search} onChange={setSearch} />
       <div className="report-chips">
-        <IonChip color={lowOnly ? 'primary' : undefined} outline={!lowOnly} aria-pressed={lowOnly} onClick={() => setLowOnly(!lowOnly)}>
+        <IonChip color={lowOnly ? 'primary' : undefined} outline={!lowOnly} aria-pressed={lowOnly ? 'true' : 'false'} onClick={() => setLowOnly(!lowOnly)}>
           {translate('Low stock only')}
         </IonChip>
       </div>

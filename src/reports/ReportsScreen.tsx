@@ -157,7 +157,7 @@ export function ReportsScreen() {
     <ScreenScaffold title="Reports" actions={actions} testId="reports-screen">
       <div className="report-chips" role="tablist">
         {periodKinds.map((kind) => (
-          <IonChip key={kind} color={kind === period.kind ? 'primary' : undefined} outline={kind !== period.kind} aria-selected={kind === period.kind} role="tab" onClick={() => void choose(kind)}>
+          <IonChip key={kind} color={kind === period.kind ? 'primary' : undefined} outline={kind !== period.kind} aria-selected={kind === period.kind ? 'true' : 'false'} role="tab" onClick={() => void choose(kind)}>
             {translate(chipLabels[kind])}
           </IonChip>
         ))}
