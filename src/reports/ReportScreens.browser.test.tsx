@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
@@ -29,7 +30,7 @@ beforeEach(async () => {
 
 afterEach(() => unmountIonicApp());
 
-function open(screen: JSX.Element): NavigatorStack {
+function open(screen: ReactElement): NavigatorStack {
   const stack = new NavigatorStack();
   void stack.push(screen);
   mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);

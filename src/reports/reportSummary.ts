@@ -65,58 +65,81 @@ export function averageSale(s: ReportSummary): number {
 
 export const topProductsLimit = 15;
 
-/** The SQL of every figure, in the order it runs; the benchmark runs the same text raw. */
+/** The SQL of every figure, in the order it runs; each takes the period's two bounds. */
 export const summaryQueries = {
-  completed:
-    'SELECT COUNT(*) AS n, COALESCE(SUM(total), 0) AS total, COALESCE(SUM(tax), 0) AS tax, ' +
-    'COALESCE(SUM(discount), 0) AS disc, COALESCE(SUM(cost_total), 0) AS cost FROM sales ' +
-    "WHERE deleted_at IS NULL AND status = 'completed' AND created_at >= ? AND created_at < ?",
-  cancelled:
-    "SELECT COUNT(*) AS n FROM sales WHERE deleted_at IS NULL AND status = 'cancelled' AND created_at >= ? AND created_at < ?",
+  // Completed and cancelled sales in one pass over the period's sales.
+  sales:
+    "SELECT COALESCE(SUM(status = 'completed'), 0) AS n, COALESCE(SUM(CASE WHEN status = 'completed' THEN total END), 0) AS total, " +
+    "COALESCE(SUM(CASE WHEN status = 'completed' THEN tax END), 0) AS tax, COALESCE(SUM(CASE WHEN status = 'completed' THEN discount END), 0) AS disc, " +
+    "COALESCE(SUM(CASE WHEN status = 'completed' THEN cost_total END), 0) AS cost, COALESCE(SUM(status = 'cancelled'), 0) AS cancelled " +
+    'FROM sales WHERE created_at >= ? AND created_at < ? AND deleted_at IS NULL',
   returns:
     'SELECT COALESCE(SUM(total), 0) AS total, COALESCE(SUM(cost_total), 0) AS cost FROM returns ' +
-    'WHERE deleted_at IS NULL AND created_at >= ? AND created_at < ?',
-  expenses: 'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE deleted_at IS NULL AND date >= ? AND date < ?',
-  purchases: 'SELECT COALESCE(SUM(total), 0) AS total FROM purchases WHERE deleted_at IS NULL AND created_at >= ? AND created_at < ?',
-  // IS NOT: a payment without a ref_type is money moved too.
-  moneyIn:
-    "SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE deleted_at IS NULL AND direction = 'in' " +
-    "AND ref_type IS NOT 'transfer' AND created_at >= ? AND created_at < ?",
-  moneyOut:
-    "SELECT COALESCE(SUM(amount), 0) AS total FROM payments WHERE deleted_at IS NULL AND direction = 'out' " +
-    "AND ref_type IS NOT 'transfer' AND created_at >= ? AND created_at < ?",
-  chart:
-    'SELECT created_at, total, tax, cost_total FROM sales ' +
-    "WHERE deleted_at IS NULL AND status = 'completed' AND created_at >= ? AND created_at < ?",
+    'WHERE created_at >= ? AND created_at < ? AND deleted_at IS NULL',
+  expenses: 'SELECT COALESCE(SUM(amount), 0) AS total FROM expenses WHERE date >= ? AND date < ? AND deleted_at IS NULL',
+  purchases: 'SELECT COALESCE(SUM(total), 0) AS total FROM purchases WHERE created_at >= ? AND created_at < ? AND deleted_at IS NULL',
+  // IS NOT: a payment without a ref_type is money moved too. Both directions in one pass.
+  money:
+    "SELECT COALESCE(SUM(CASE WHEN direction = 'in' THEN amount END), 0) AS money_in, " +
+    "COALESCE(SUM(CASE WHEN direction = 'out' THEN amount END), 0) AS money_out FROM payments " +
+    "WHERE created_at >= ? AND created_at < ? AND deleted_at IS NULL AND ref_type IS NOT 'transfer'",
 } as const;
 
-const completedLines =
-  'FROM sales s JOIN sale_items i ON i.sale_id = s.id ' +
-  "WHERE s.deleted_at IS NULL AND s.status = 'completed' AND s.created_at >= ? AND s.created_at < ? AND i.deleted_at IS NULL";
-
 export const breakdownQueries = {
-  // Lines without a product merge by their name; products stay apart even when named alike.
-  topProducts:
-    'SELECT MAX(i.name) AS name, SUM(i.qty) AS qty, SUM(i.total) AS total, SUM(i.total - i.tax - i.cost_price * i.qty) AS profit ' +
-    `${completedLines} GROUP BY IFNULL(i.product_id, i.name) ORDER BY total DESC LIMIT ${topProductsLimit}`,
-  // Deleted products and categories still lend their category and its name.
-  salesByCategory:
-    "SELECT IFNULL(c.name, 'Uncategorized') AS name, SUM(i.qty) AS qty, SUM(i.total) AS total " +
-    'FROM sales s JOIN sale_items i ON i.sale_id = s.id LEFT JOIN products p ON p.id = i.product_id ' +
-    'LEFT JOIN categories c ON c.id = p.category_id ' +
-    "WHERE s.deleted_at IS NULL AND s.status = 'completed' AND s.created_at >= ? AND s.created_at < ? AND i.deleted_at IS NULL " +
-    'GROUP BY c.id ORDER BY total DESC',
+  /**
+   * One pass over the period's completed sale lines, grouped by product (lines without one by
+   * name, so same-name products stay apart), each group with its product's current category;
+   * deleted products and categories still lend theirs. The top products and the sales by
+   * category both come from these groups.
+   */
+  productSales:
+    'SELECT g.name, g.qty, g.total, g.profit, c.id AS category_id, c.name AS category_name FROM (' +
+    'SELECT i.product_id, MAX(i.name) AS name, SUM(i.qty) AS qty, SUM(i.total) AS total, SUM(i.total - i.tax - i.cost_price * i.qty) AS profit ' +
+    'FROM sales s JOIN sale_items i ON i.sale_id = s.id AND i.deleted_at IS NULL ' +
+    "WHERE s.created_at >= ? AND s.created_at < ? AND s.deleted_at IS NULL AND s.status = 'completed' " +
+    'GROUP BY IFNULL(i.product_id, i.name)) g ' +
+    'LEFT JOIN products p ON p.id = g.product_id LEFT JOIN categories c ON c.id = p.category_id',
   // Transfers are in: each account shows what it gave and took.
   moneyByAccount:
     "SELECT IFNULL(a.name, 'Other') AS name, " +
     "COALESCE(SUM(CASE WHEN p.direction = 'in' THEN p.amount END), 0) AS money_in, " +
     "COALESCE(SUM(CASE WHEN p.direction = 'out' THEN p.amount END), 0) AS money_out " +
     'FROM payments p LEFT JOIN accounts a ON a.id = p.account_id ' +
-    'WHERE p.deleted_at IS NULL AND p.created_at >= ? AND p.created_at < ? GROUP BY p.account_id ORDER BY money_in DESC',
+    'WHERE p.created_at >= ? AND p.created_at < ? AND p.deleted_at IS NULL GROUP BY p.account_id ORDER BY money_in DESC',
   expensesByCategory:
     "SELECT IFNULL(c.name, 'Other') AS name, SUM(e.amount) AS total FROM expenses e LEFT JOIN categories c ON c.id = e.category_id " +
-    'WHERE e.deleted_at IS NULL AND e.date >= ? AND e.date < ? GROUP BY e.category_id ORDER BY total DESC',
+    'WHERE e.date >= ? AND e.date < ? AND e.deleted_at IS NULL GROUP BY e.category_id ORDER BY total DESC',
 } as const;
+
+/** Every statement a full summary of the period runs, with its arguments (the benchmark steps them raw). */
+export function summaryStatements(period: ReportPeriod): { sql: string; args: SqlValue[] }[] {
+  const r = range(period);
+  return [
+    ...Object.values(summaryQueries).map((sql) => ({ sql, args: r })),
+    salesChartStatement(period).statement,
+    ...Object.values(breakdownQueries).map((sql) => ({ sql, args: r })),
+  ];
+}
+
+const byTotal = (a: SqlRow, b: SqlRow) => asDouble(b.total) - asDouble(a.total);
+
+/** The top products and the sales by category from the product groups. */
+export function splitProductSales(groups: readonly SqlRow[]): { topProducts: SqlRow[]; salesByCategory: SqlRow[] } {
+  const topProducts = [...groups]
+    .sort(byTotal)
+    .slice(0, topProductsLimit)
+    .map((g) => ({ name: g.name, qty: g.qty, total: g.total, profit: g.profit }));
+  const categories = new Map<string, { name: SqlValue; qty: number; total: number }>();
+  for (const g of groups) {
+    const key = g.category_id === null || g.category_id === undefined ? '' : String(g.category_id);
+    const entry = categories.get(key) ?? { name: key === '' ? 'Uncategorized' : (g.category_name ?? 'Uncategorized'), qty: 0, total: 0 };
+    entry.qty += asDouble(g.qty);
+    entry.total += asDouble(g.total);
+    categories.set(key, entry);
+  }
+  const salesByCategory = [...categories.values()].map((c) => ({ name: c.name, qty: c.qty, total: c.total })).sort(byTotal);
+  return { topProducts, salesByCategory };
+}
 
 function range(period: ReportPeriod): SqlValue[] {
   return [period.startMs, period.endMs];
@@ -132,24 +155,24 @@ export async function loadReportSummary(
   { withBreakdowns = true }: { withBreakdowns?: boolean } = {},
 ): Promise<ReportSummary> {
   const s = emptySummary();
-  const completed = await first(ex, summaryQueries.completed, period);
-  s.saleCount = asInt(completed.n);
-  s.salesTotal = asDouble(completed.total);
-  s.taxTotal = asDouble(completed.tax);
-  s.discountTotal = asDouble(completed.disc);
-  s.costTotal = asDouble(completed.cost);
-  s.cancelledCount = asInt((await first(ex, summaryQueries.cancelled, period)).n);
+  const sales = await first(ex, summaryQueries.sales, period);
+  s.saleCount = asInt(sales.n);
+  s.salesTotal = asDouble(sales.total);
+  s.taxTotal = asDouble(sales.tax);
+  s.discountTotal = asDouble(sales.disc);
+  s.costTotal = asDouble(sales.cost);
+  s.cancelledCount = asInt(sales.cancelled);
   const returns = await first(ex, summaryQueries.returns, period);
   s.returnsTotal = asDouble(returns.total);
   s.returnsCost = asDouble(returns.cost);
   s.expensesTotal = asDouble((await first(ex, summaryQueries.expenses, period)).total);
   s.purchasesTotal = asDouble((await first(ex, summaryQueries.purchases, period)).total);
-  s.moneyIn = asDouble((await first(ex, summaryQueries.moneyIn, period)).total);
-  s.moneyOut = asDouble((await first(ex, summaryQueries.moneyOut, period)).total);
+  const money = await first(ex, summaryQueries.money, period);
+  s.moneyIn = asDouble(money.money_in);
+  s.moneyOut = asDouble(money.money_out);
   s.chart = await loadSalesChart(ex, period);
   if (withBreakdowns) {
-    s.topProducts = await queryRows(ex, breakdownQueries.topProducts, range(period));
-    s.salesByCategory = await queryRows(ex, breakdownQueries.salesByCategory, range(period));
+    Object.assign(s, splitProductSales(await queryRows(ex, breakdownQueries.productSales, range(period))));
     s.moneyByAccount = await queryRows(ex, breakdownQueries.moneyByAccount, range(period));
     s.expensesByCategory = await queryRows(ex, breakdownQueries.expensesByCategory, range(period));
   }
@@ -174,8 +197,13 @@ function bucketRule(period: ReportPeriod): BucketRule {
   return 'daily';
 }
 
-/** The empty buckets of the period, and where a sale made at a local time goes (-1: nowhere). */
-export function chartFrame(period: ReportPeriod): { buckets: ChartBucket[]; indexOf: (atMs: number) => number } {
+/**
+ * The empty buckets of the period and the first instant of each, with the one after the last: a
+ * sale belongs to the bucket whose bounds hold it. Bounds built with the calendar constructor
+ * follow the local clock, so on a daylight-saving day the repeated hour joins its bucket and the
+ * skipped one stays empty, as the sale's local hour of the day says.
+ */
+export function chartFrame(period: ReportPeriod): { buckets: ChartBucket[]; bounds: number[] } {
   const start = new Date(period.startMs);
   const sy = start.getFullYear();
   const sm = start.getMonth();
@@ -183,43 +211,56 @@ export function chartFrame(period: ReportPeriod): { buckets: ChartBucket[]; inde
   const rule = bucketRule(period);
   const bucket = (label: string): ChartBucket => ({ label, sales: 0, profit: 0 });
   if (rule === 'hourly') {
-    return { buckets: Array.from({ length: 24 }, (_, h) => bucket(String(h))), indexOf: (at) => new Date(at).getHours() };
+    return {
+      buckets: Array.from({ length: 24 }, (_, h) => bucket(String(h))),
+      bounds: Array.from({ length: 25 }, (_, h) => new Date(sy, sm, sd, h).getTime()),
+    };
   }
   if (rule === 'monthly') {
     const buckets: ChartBucket[] = [];
-    for (let k = 0; new Date(sy, sm + k, 1).getTime() < period.endMs; k++) buckets.push(bucket(shortMonths[new Date(sy, sm + k, 1).getMonth()]));
-    return {
-      buckets,
-      indexOf: (at) => {
-        const d = new Date(at);
-        return (d.getFullYear() - sy) * 12 + (d.getMonth() - sm);
-      },
-    };
+    const bounds: number[] = [];
+    for (let k = 0; new Date(sy, sm + k, 1).getTime() < period.endMs; k++) {
+      buckets.push(bucket(shortMonths[new Date(sy, sm + k, 1).getMonth()]));
+      bounds.push(new Date(sy, sm + k, 1).getTime());
+    }
+    bounds.push(new Date(sy, sm + buckets.length, 1).getTime());
+    return { buckets, bounds };
   }
   const days = wholeDays(period.startMs, period.endMs);
   const buckets = Array.from({ length: days }, (_, j) => {
     const day = new Date(sy, sm, sd + j);
     return bucket(period.kind === 'week' ? shortWeekdays[day.getDay()] : String(day.getDate()));
   });
-  return {
-    buckets,
-    indexOf: (at) => {
-      const d = new Date(at);
-      return wholeDays(period.startMs, new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime());
-    },
-  };
+  return { buckets, bounds: Array.from({ length: days + 1 }, (_, j) => new Date(sy, sm, sd + j).getTime()) };
+}
+
+/**
+ * The chart's statement: completed sales summed per bucket in SQL, one index range per bucket
+ * and no row per sale. The period's own bounds cut the buckets (a month may reach past a custom period).
+ */
+export function salesChartStatement(period: ReportPeriod): { buckets: ChartBucket[]; statement: { sql: string; args: SqlValue[] } } {
+  const { buckets, bounds } = chartFrame(period);
+  const cut = bounds.map((b) => Math.min(Math.max(b, period.startMs), period.endMs));
+  const args: SqlValue[] = [];
+  const rows: string[] = [];
+  for (let i = 0; i < buckets.length; i++) {
+    rows.push(i === 0 ? 'SELECT ? AS i, ? AS lo, ? AS hi' : 'SELECT ?, ?, ?');
+    args.push(i, cut[i], cut[i + 1]);
+  }
+  const sql =
+    'SELECT b.i AS i, SUM(IFNULL(s.total, 0)) AS sales, SUM(IFNULL(s.total, 0) - IFNULL(s.tax, 0) - IFNULL(s.cost_total, 0)) AS profit ' +
+    `FROM (${rows.join(' UNION ALL ')}) b JOIN sales s ON s.created_at >= b.lo AND s.created_at < b.hi ` +
+    "WHERE s.deleted_at IS NULL AND s.status = 'completed' GROUP BY b.i";
+  return { buckets, statement: { sql, args } };
 }
 
 /** Completed sales by hour, day or month; the profit is gross of returns and expenses. */
 export async function loadSalesChart(ex: DbExecutor, period: ReportPeriod): Promise<ChartBucket[]> {
-  const rows = await queryRows(ex, summaryQueries.chart, range(period));
-  const { buckets, indexOf } = chartFrame(period);
-  for (const row of rows) {
-    const i = indexOf(asDouble(row.created_at));
-    if (i < 0 || i >= buckets.length) continue;
-    const total = asDouble(row.total);
-    buckets[i].sales += total;
-    buckets[i].profit += total - asDouble(row.tax) - asDouble(row.cost_total);
+  const { buckets, statement } = salesChartStatement(period);
+  for (const row of await queryRows(ex, statement.sql, statement.args)) {
+    const b = buckets[asInt(row.i)];
+    b.sales = asDouble(row.sales);
+    b.profit = asDouble(row.profit);
   }
   return buckets;
 }

@@ -9,18 +9,22 @@ import { periodFor } from '../../src/reports/reportPeriods';
 import { loadReportSummary } from '../../src/reports/reportSummary';
 import { runBenchPage } from './browserPage';
 import { median, reportFigure, timeRuns, type Figure } from './measure';
-import { counts, referenceTime, seedStatements, summarySql } from './reports/workload';
+import { counts, referenceTime, seedStatements } from './reports/workload';
+import { summaryStatements } from '../../src/reports/reportSummary';
+import type { ReportPeriod } from '../../src/reports/reportPeriods';
 
 const runs = 15;
 
 /** Steps every statement of the summary with the period's two bounds, reading each row. */
-function rawSummary(raw: Database, startMs: number, endMs: number): void {
-  for (const sql of summarySql) raw.exec({ sql, bind: [startMs, endMs], rowMode: 'array', returnValue: 'resultRows' });
+function rawSummary(raw: Database, period: ReportPeriod): void {
+  for (const s of summaryStatements(period)) raw.exec({ sql: s.sql, bind: s.args as (string | number | null)[], rowMode: 'array', returnValue: 'resultRows' });
 }
 
-function plans(raw: Database, startMs: number, endMs: number): string[] {
-  return summarySql.flatMap((sql) =>
-    (raw.exec({ sql: `EXPLAIN QUERY PLAN ${sql}`, bind: [startMs, endMs], rowMode: 'object', returnValue: 'resultRows' }) as { detail: string }[]).map((r) => r.detail),
+function plans(raw: Database, period: ReportPeriod): string[] {
+  return summaryStatements(period).flatMap((s) =>
+    (raw.exec({ sql: `EXPLAIN QUERY PLAN ${s.sql}`, bind: s.args as (string | number | null)[], rowMode: 'object', returnValue: 'resultRows' }) as { detail: string }[])
+      .map((r) => r.detail)
+      .filter((d) => !d.startsWith('COMPOUND') && !d.startsWith('LEFT-MOST') && !d.startsWith('UNION ALL') && d !== 'SCAN CONSTANT ROW'),
   );
 }
 
@@ -46,14 +50,14 @@ export async function run(): Promise<void> {
   const app: number[] = [];
   const floor: number[] = [];
   await timeRuns(() => loadReportSummary(db.executor(), year), 0, 2);
-  await timeRuns(() => rawSummary(raw, year.startMs, year.endMs), 0, 2);
+  await timeRuns(() => rawSummary(raw, year), 0, 2);
   for (let i = 0; i < runs; i++) {
     app.push(...(await timeRuns(() => loadReportSummary(db.executor(), year), 1, 0)));
-    floor.push(...(await timeRuns(() => rawSummary(raw, year.startMs, year.endMs), 1, 0)));
+    floor.push(...(await timeRuns(() => rawSummary(raw, year), 1, 0)));
   }
   const dashboard = median(await timeRuns(() => loadDashboard(db.executor()), runs));
   let met = true;
-  met = reportFigure({ label: 'loadReportSummary, a year (baseline: raw SQL)', ms: median(app), baselineMs: median(floor), msTarget: 300, ratioTarget: 1.5, plan: plans(raw, year.startMs, year.endMs) }, 'node') && met;
+  met = reportFigure({ label: 'loadReportSummary, a year (baseline: raw SQL)', ms: median(app), baselineMs: median(floor), msTarget: 300, ratioTarget: 1.5, plan: plans(raw, year) }, 'node') && met;
   reportFigure({ label: 'loadDashboard', ms: dashboard, baselineMs: 0 }, 'node');
   raw.close();
   await db.connection!.close();

@@ -3,7 +3,7 @@
 import { systemClock } from '../../../src/platform/clock/browser';
 import { loadDashboard } from '../../../src/reports/dashboard';
 import { periodFor } from '../../../src/reports/reportPeriods';
-import { loadReportSummary } from '../../../src/reports/reportSummary';
+import { loadReportSummary, summaryStatements } from '../../../src/reports/reportSummary';
 import { median, timeRuns, type Figure } from '../measure';
 import { openOpfsShop } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
@@ -42,10 +42,10 @@ publishBenchResult(async () => {
   const app: number[] = [];
   const floor: number[] = [];
   await timeRuns(summary, 0, 2);
-  await raw.ask({ op: 'summary', startMs: year.startMs, endMs: year.endMs, runs: 2 });
+  await raw.ask({ op: 'summary', statements: summaryStatements(year), runs: 2 });
   for (let r = 0; r < rounds; r++) {
     app.push(...(await timeRuns(summary, runsPerRound, 0)));
-    floor.push(...(await raw.ask({ op: 'summary', startMs: year.startMs, endMs: year.endMs, runs: runsPerRound })).runs);
+    floor.push(...(await raw.ask({ op: 'summary', statements: summaryStatements(year), runs: runsPerRound })).runs);
   }
   raw.stop();
   const dashboard = median(await timeRuns(() => loadDashboard(db.executor()), 10));

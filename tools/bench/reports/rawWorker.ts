@@ -5,11 +5,11 @@ import sqlite3InitModule, { type Database } from '@sqlite.org/sqlite-wasm';
 import { ensureSearchAids } from '../../../src/data/searchAids';
 import { migrationScripts } from '../../../src/data/schema';
 import type { SqliteConnection } from '../../../src/platform/sqlite/port';
-import { summarySql, type Statement } from './workload';
+import type { Statement } from './workload';
 
 declare const self: DedicatedWorkerGlobalScope;
 
-type Message = { op: 'seed'; statements: Statement[] } | { op: 'summary'; startMs: number; endMs: number; runs: number };
+type Message = { op: 'seed'; statements: Statement[] } | { op: 'summary'; statements: Statement[]; runs: number };
 
 let db: Database | undefined;
 
@@ -47,7 +47,7 @@ self.onmessage = async (e: MessageEvent<Message>) => {
   const runs: number[] = [];
   for (let r = 0; r < msg.runs; r++) {
     const t = performance.now();
-    for (const sql of summarySql) on.exec({ sql, bind: [msg.startMs, msg.endMs], rowMode: 'array', returnValue: 'resultRows' });
+    for (const s of msg.statements) on.exec({ sql: s.sql, bind: s.args as (string | number | null)[], rowMode: 'array', returnValue: 'resultRows' });
     runs.push(performance.now() - t);
   }
   self.postMessage({ runs });

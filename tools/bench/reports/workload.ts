@@ -1,6 +1,5 @@
 // The reports benchmark's shop, the same on both sides: a year of trade with 200,000 sales and
 // 600,000 sale lines, 20,000 returns, 30,000 expenses and 300,000 payments, written by SQL alone.
-import { breakdownQueries, summaryQueries } from '../../../src/reports/reportSummary';
 import type { SqlValue } from '../../../src/platform/sqlite/port';
 
 export const counts = { sales: 200_000, items: 600_000, returns: 20_000, expenses: 30_000, payments: 300_000, products: 1_000 };
@@ -65,8 +64,6 @@ export function seedStatements(): Statement[] {
   ];
 }
 
-/** What loadReportSummary runs, in its order: the floor the app is held to. */
-export const summarySql: readonly string[] = [...Object.values(summaryQueries), ...Object.values(breakdownQueries)];
 
 export interface RawFigures {
   runs: number[];
