@@ -21,10 +21,16 @@ import { ShopQrScreen } from '../printing/ShopQrScreen';
 import { ReturnsListScreen } from '../pos/ReturnsListScreen';
 import type { SaleLinks } from '../pos/saleLinks';
 import { SalesHistoryScreen } from '../pos/SalesHistoryScreen';
+import { saleDetailPage } from '../pos/SaleDetailScreen';
 import { periodFor } from '../reports/reportPeriods';
 import { saleCompletedPage } from '../printing/SaleCompletedScreen';
 import { SellScreen, type SellLinks } from '../pos/SellScreen';
 import { BarcodeScannerScreen } from '../common/scanner/BarcodeScannerScreen';
+import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
+import { InventoryReportScreen } from '../reports/InventoryReportScreen';
+import { ReportsScreen } from '../reports/ReportsScreen';
+import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
+import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -61,13 +67,18 @@ const sellLinks: SellLinks = {
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
+const dashboardLinks: DashboardLinks = {
+  quickActions: <QuickActionsRow />,
+  tailorCard: <TailoringHomeCard />,
+  notices: <NoticeBannerList />,
+  openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
+  openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
-  // Until the dashboard is built its shortcuts stand on their own.
-  dashboard: (asTab) => (
-    <PlaceholderScreen title={screenNames.dashboard} asTab={asTab}>
-      <QuickActionsRow />
-    </PlaceholderScreen>
-  ),
+  dashboard: () => <HomeDashboard links={dashboardLinks} />,
+  reports: () => <ReportsScreen />,
+  inventory: () => <InventoryReportScreen />,
   more: () => <MoreTab />,
   sell: (asTab) => <SellScreen asTab={asTab} links={sellLinks} />,
   activityLog: () => <ActivityLogScreen />,

@@ -71,8 +71,14 @@ describe('opening the database', () => {
       for (const name of await allNames(conn, type)) if (aidNames.has(name)) aids.push(`${type} ${name}`);
     }
     expect(aids.sort()).toEqual([
+      'index idx_expenses_report',
+      'index idx_payments_report',
       'index idx_products_category',
       'index idx_products_sku',
+      'index idx_purchases_report',
+      'index idx_returns_report',
+      'index idx_sale_items_report',
+      'index idx_sales_report',
       'index idx_stock_ledger_sum',
       'index idx_stock_ref',
       ...['', '_config', '_content', '_data', '_docsize', '_idx'].map((s) => `table product_search${s}`),

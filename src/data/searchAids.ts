@@ -16,6 +16,14 @@ const indexes: Record<string, string> = {
   idx_stock_ledger_sum: 'CREATE INDEX IF NOT EXISTS idx_stock_ledger_sum ON stock_movements(product_id, deleted_at, qty)',
   // A cancelled sale or voided purchase finds its movements by their document.
   idx_stock_ref: 'CREATE INDEX IF NOT EXISTS idx_stock_ref ON stock_movements(ref_id)',
+  // A period's report sums sales, their lines, returns, expenses and payments by time: with the
+  // summed columns in the index it reads runs of index pages, not a table row per document.
+  idx_sales_report: 'CREATE INDEX IF NOT EXISTS idx_sales_report ON sales(created_at, deleted_at, status, total, tax, discount, cost_total, id)',
+  idx_sale_items_report: 'CREATE INDEX IF NOT EXISTS idx_sale_items_report ON sale_items(sale_id, deleted_at, product_id, name, qty, total, tax, cost_price)',
+  idx_returns_report: 'CREATE INDEX IF NOT EXISTS idx_returns_report ON returns(created_at, deleted_at, total, cost_total)',
+  idx_expenses_report: 'CREATE INDEX IF NOT EXISTS idx_expenses_report ON expenses(date, deleted_at, amount, category_id)',
+  idx_purchases_report: 'CREATE INDEX IF NOT EXISTS idx_purchases_report ON purchases(created_at, deleted_at, total)',
+  idx_payments_report: 'CREATE INDEX IF NOT EXISTS idx_payments_report ON payments(created_at, deleted_at, direction, ref_type, amount, account_id)',
 };
 
 // Case is folded by the table as well as by LIKE (by more letters than LIKE), so the table's

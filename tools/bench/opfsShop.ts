@@ -4,16 +4,17 @@ import { localDatabase, type LocalDatabase } from '../../src/data/localDatabase'
 import { openLocalDatabase } from '../../src/data/migrations';
 import { setCurrentDatabaseFileName } from '../../src/data/storeProfiles';
 import { systemClock } from '../../src/platform/clock/browser';
+import type { Clock } from '../../src/platform/clock/port';
 import { WorkerPinHasher } from '../../src/platform/pinHashing/browser';
 import { installPlatform } from '../../src/platform/platform';
 import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 
-export async function openOpfsShop(file: string, ownerId: string): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
+export async function openOpfsShop(file: string, ownerId: string, clock: Clock = systemClock): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
   const driver = new WorkerSqliteDriver(4);
   await driver.start();
-  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver, pinHasher: new WorkerPinHasher() });
+  installPlatform({ clock, prefs: new MapPrefsStore(), sqlite: driver, pinHasher: new WorkerPinHasher() });
   if (await driver.exists(file)) await driver.delete(file);
   setCurrentDatabaseFileName(file);
   const db = localDatabase();

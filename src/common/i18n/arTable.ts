@@ -1428,4 +1428,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Remove all items from the cart?': 'إزالة جميع العناصر من السلة؟',
   'Sign in to your Tamrix account first.': 'سجّل الدخول إلى حسابك في Tamrix أولاً.',
   'Tamrix server error (200).': 'خطأ في خادم Tamrix (200).',
+  // Reports
+  Uncategorized: 'بدون فئة',
 };

@@ -1526,4 +1526,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Remove all items from the cart?': 'کارٹ سے تمام اشیاء ہٹا دیں؟',
   'Sign in to your Tamrix account first.': 'پہلے اپنے Tamrix اکاؤنٹ میں سائن ان کریں۔',
   'Tamrix server error (200).': 'Tamrix سرور کی خرابی (200)۔',
+  // Reports
+  Uncategorized: 'بلا زمرہ',
 };

@@ -1,0 +1,125 @@
+import type { ReactElement } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { localDatabase } from '../data/localDatabase';
+import { insertRow, type RowValues } from '../data/rows';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { signInStaff } from '../staff/permissions';
+import { HomeDashboard, type DashboardLinks } from './HomeDashboard';
+import { InventoryReportScreen } from './InventoryReportScreen';
+import { periodFor } from './reportPeriods';
+import { ReportsScreen } from './ReportsScreen';
+
+let shop: TestShop;
+const ex = () => localDatabase().executor();
+const today = (h = 10) => {
+  const d = new Date(shop.clock.now());
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate(), h).getTime();
+};
+const sale = (fields: RowValues = {}) => insertRow(ex(), 'sales', { invoice_no: 'INV-1', total: 100, created_at: today(), ...fields });
+const tileText = (label: string) => page.getByText(label, { exact: false }).elements().map((e) => e.closest('.tamrix-stat-tile')?.textContent ?? '');
+
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  setCurrentLanguage('en');
+});
+
+afterEach(() => unmountIonicApp());
+
+function open(screen: ReactElement): NavigatorStack {
+  const stack = new NavigatorStack();
+  void stack.push(screen);
+  mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+  return stack;
+}
+
+const owner = () => signInStaff({ id: 'o1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true });
+const clerk = () => signInStaff({ id: 'c1', name: 'Bilal', phone: null, roleId: null, active: true, isOwner: false });
+
+describe('the reports screen', () => {
+  it('shows zeros without breakdowns, follows a sale written elsewhere and a period change, and keeps the period when Custom is cancelled', async () => {
+    await owner();
+    open(<ReportsScreen />);
+    const statement = page.getByTestId('statement');
+    await expect.poll(() => statement.element().textContent).toContain('Net profitRs 0');
+    expect(statement.element().querySelector('.positive')?.textContent).toBe('Rs 0');
+    expect(page.getByText('Top products').elements()).toHaveLength(0);
+    expect(page.getByTestId('sales-chart').element().getAttribute('data-buckets')).toBe('24');
+
+    const s = await sale({ cost_total: 30 });
+    await insertRow(ex(), 'sale_items', { sale_id: s, name: 'Tea', qty: 1, unit_price: 100, total: 100 });
+    await insertRow(ex(), 'expenses', { amount: 500, date: today() });
+    await expect.poll(() => statement.element().textContent).toMatch(/SalesRs 100.*Net profit-Rs 430/);
+    expect(statement.element().querySelector('.negative')?.textContent).toBe('-Rs 430');
+    await expect.element(page.getByText('Top products')).toBeVisible();
+
+    await page.getByRole('tab', { name: 'Weekly' }).click();
+    await expect.poll(() => page.getByTestId('sales-chart').element().getAttribute('data-buckets')).toBe('7');
+    await page.getByRole('tab', { name: 'Custom' }).click();
+    await page.getByTestId('date-range').getByRole('button', { name: 'Cancel' }).click();
+    expect(page.getByRole('tab', { name: 'Weekly' }).element().getAttribute('aria-selected')).toBe('true');
+    expect(page.getByTestId('period-label').element().textContent).toMatch(/ - /);
+  });
+
+  it('shares the figures of the period shown, under its start', async () => {
+    await owner();
+    open(<ReportsScreen />);
+    const share = page.getByRole('button', { name: 'Share PDF' });
+    await expect.poll(() => share.element().getAttribute('aria-disabled') ?? String((share.element() as HTMLButtonElement).disabled)).not.toBe('true');
+    await page.getByRole('button', { name: 'Previous' }).click();
+    await expect.poll(() => page.getByTestId('report-body').elements().length).toBe(1);
+    await share.click();
+    await expect.poll(() => shop.share.shared.length, { timeout: 20_000 }).toBe(1);
+    const yesterday = periodFor('day', today() - 86_400_000);
+    expect(shop.share.shared[0].file.name).toBe(`report-${yesterday.startMs}.pdf`);
+  });
+});
+
+describe('the inventory report', () => {
+  it.each([
+    ['with reports.view', owner, true],
+    ['without it', clerk, false],
+  ])('%s: low stock only from the start, the stock value line as permitted', async (_, signIn, valueShown) => {
+    await signIn();
+    await insertRow(ex(), 'products', { name: 'Sugar', stock: 5, low_stock: 5, cost_price: 10, unit: 'kg' });
+    await insertRow(ex(), 'products', { name: 'Salt', stock: 6, low_stock: 5, cost_price: 10 });
+    open(<InventoryReportScreen lowStockOnly />);
+    await expect.poll(() => page.getByTestId('inventory-row').elements().map((e) => e.textContent)).toEqual(['SSugarAlert at 55 kg']);
+    expect(page.getByTestId('inventory-row').element().querySelector('.low')).not.toBeNull();
+    expect(page.getByTestId('stock-value').elements().length).toBe(valueShown ? 1 : 0);
+    if (valueShown) expect(page.getByTestId('stock-value').element().textContent).toBe('Stock value at costRs 110');
+    await page.getByText('Low stock only').click();
+    await expect.poll(() => page.getByTestId('inventory-row').elements().length).toBe(2);
+  });
+
+  it('says so when nothing is low', async () => {
+    await owner();
+    open(<InventoryReportScreen lowStockOnly />);
+    await expect.element(page.getByText('No low-stock items')).toBeVisible();
+  });
+});
+
+describe('the dashboard', () => {
+  const links: DashboardLinks = { quickActions: null, tailorCard: null, notices: null, openOnlineOrders: () => {}, openSale: () => {} };
+
+  it.each([
+    ['the owner', owner, true],
+    ['a clerk without reports.view', clerk, false],
+  ])('%s: the profit tile, mini figure and bars only with reports.view', async (_, signIn, reports) => {
+    await signIn();
+    for (let i = 0; i < 6; i++) await insertRow(ex(), 'products', { name: `Item ${i}`, stock: 0, low_stock: 1 });
+    await sale({ total: 250 });
+    mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+    await expect.poll(() => page.getByTestId('today-sales').elements()[0]?.textContent).toBe('Rs 250');
+    expect(page.getByText('Net profit (month)').elements()).toHaveLength(reports ? 1 : 0);
+    expect(page.getByTestId('today-card').element().textContent?.includes('Profit')).toBe(reports);
+    expect(tileText('Low stock')[0]).toContain('6+');
+    expect(page.getByText(`Good ${new Date(shop.clock.now()).getHours() < 12 ? 'morning' : new Date(shop.clock.now()).getHours() < 17 ? 'afternoon' : 'evening'}, ${reports ? 'Asma' : 'Bilal'}`).elements()).toHaveLength(1);
+    expect(page.getByTestId('sales-chart').element().getAttribute('data-buckets')).toBe('7');
+    expect(page.getByText('Profit', { exact: true }).elements().length > 0).toBe(reports);
+  });
+});

@@ -1,0 +1,73 @@
+import { readFile } from 'node:fs/promises';
+import type { Page } from 'playwright';
+import { expect, it } from 'vitest';
+import { readPdfText } from '../../src/printing/pdfReadBack.testing';
+import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
+import { journey } from './harness';
+import { fill, setUpShop, typePin } from './shopSetup';
+
+const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
+const shots = process.env.SHOTS_DIR;
+
+async function shot(page: Page, name: string): Promise<void> {
+  if (!shots) return;
+  await expect.poll(() => page.getByTestId('brand-splash').count()).toBe(0);
+  await page.screenshot({ path: `${shots}/${name}.png` });
+}
+
+const dashboard = (page: Page) => page.getByTestId('home-dashboard');
+const tile = (page: Page, label: string) => dashboard(page).locator('.tamrix-stat-tile').filter({ hasText: label });
+
+it('the dashboard and the reports follow a sale, a return and an expense at once; the report PDF and the inventory report', async () => {
+  const { page } = j;
+  await serveSeedPage(j.browser.context);
+  await setUpShop(page, j.server.url);
+  await seedShop(page, j.server.url, { products: [{ name: 'چائے کی پتی', salePrice: 250, stock: 0, unit: 'pcs' }, { name: 'Soap', salePrice: 80, stock: 12 }] });
+  await page.goto(`${j.server.url}?journey=counter`);
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
+  await typePin(page, '1234');
+  await expect.poll(() => dashboard(page).isVisible(), { timeout: 15_000 }).toBe(true);
+  await expect.poll(() => page.getByTestId('today-sales').textContent()).toBe('Rs 0');
+  await expect.poll(() => tile(page, 'Low stock').textContent()).toContain('1');
+  await expect.poll(() => page.getByTestId('sales-chart').locator('canvas').count()).toBe(1);
+
+  await page.getByRole('button', { name: 'Journey sale' }).click();
+  await expect.poll(() => page.getByTestId('today-sales').textContent()).toBe('Rs 330');
+  await expect.poll(() => dashboard(page).getByTestId('recent-sale').count()).toBe(1);
+  await shot(page, 'dashboard-360-en');
+
+  // An expense from the shortcut shows once its screen closes.
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' }).click();
+  await fill(page, 'Amount', '1,500');
+  await page.locator('.tamrix-dialog').getByRole('button', { name: 'Save' }).click();
+  await page.getByTestId('expenses-screen').getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => tile(page, 'Expenses (month)').textContent()).toContain('Rs 1,500');
+
+  // A return lowers the month's net sales, not today's sales.
+  await page.getByRole('button', { name: 'Journey return' }).click();
+  await expect.poll(() => tile(page, 'This month').textContent()).toContain('Rs 250');
+  expect(await page.getByTestId('today-sales').textContent()).toBe('Rs 330');
+
+  await tile(page, 'This month').click();
+  const reports = page.getByTestId('reports-screen');
+  const statement = () => reports.getByTestId('statement').textContent();
+  await expect.poll(statement).toMatch(/SalesRs 330Returns-Rs 80Net salesRs 250.*Expenses-Rs 1,500/);
+  await expect.poll(() => reports.getByText('Top products').isVisible()).toBe(true);
+  await shot(page, 'reports-360-en');
+
+  const download = page.waitForEvent('download');
+  await reports.getByRole('button', { name: 'Share PDF' }).click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^report-\d+\.pdf$/);
+  const pages = await readPdfText(new Uint8Array(await readFile((await file.path())!)));
+  const text = pages.flatMap((p) => p.items.map((i) => i.str)).join('|');
+  expect(text).toContain('Business report: ');
+  expect(text).toMatch(/[\u0600-\u06FF]/);
+  expect(text).toMatch(/Returns\|-Rs 80/);
+  await reports.getByRole('button', { name: 'Back' }).click();
+
+  await tile(page, 'Low stock').click();
+  const inventory = page.getByTestId('inventory-report');
+  await expect.poll(() => inventory.getByTestId('inventory-row').allTextContents()).toEqual([expect.stringContaining('چائے کی پتی')]);
+  expect(j.browser.problems).toEqual([]);
+});
