@@ -12,7 +12,7 @@ import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { hasPermission } from '../staff/permissions';
-import { CatalogueDialogFrame } from './CatalogueDialogFrame';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { productDisplayName, type Product } from './product';
 import { adjustPermission, adjustStock, noAdjustPermissionMessage, stockAdjustRequest } from './stockAdjustment';
 
@@ -32,7 +32,7 @@ export function stockText(stock: number, unit: string | null): string {
 function AdjustDialog({ product, onDone }: { product: Product; onDone: (answer: AdjustAnswer | null) => void }) {
   const [v, setV] = useState<AdjustAnswer>({ mode: 'add', quantity: '', reason: '' });
   return (
-    <CatalogueDialogFrame title={productDisplayName(product)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="catalogue-dialog" title={productDisplayName(product)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
       <p className="stock-dialog-current">
         {translate('Current stock')}: {stockText(product.stock, product.unit)}
       </p>
@@ -43,7 +43,7 @@ function AdjustDialog({ product, onDone }: { product: Product; onDone: (answer: 
       </IonSegment>
       <AmountField label={v.mode === 'set' ? 'Counted quantity' : 'Quantity'} value={v.quantity} onChange={(quantity) => setV({ ...v, quantity })} />
       <TextField label="Reason (damaged, expired, recount...)" value={v.reason} onChange={(reason) => setV({ ...v, reason })} />
-    </CatalogueDialogFrame>
+    </DialogFrame>
   );
 }
 

@@ -11,7 +11,7 @@ import { AmountField } from '../common/views/AmountField';
 import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { AccountPicker } from './AccountPicker';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { accountTypeLabels, saveAccount, transferBetweenAccounts, type MoneyAccount } from './moneyAccounts';
 import { signedInEmployeeId } from './payments';
 import './parties.css';
@@ -26,7 +26,7 @@ interface AccountValues {
 function AccountDialog({ title, initial, onDone }: { title: string; initial: AccountValues; onDone: (v: AccountValues | null) => void }) {
   const [v, setV] = useState(initial);
   return (
-    <DialogFrame title={translate(title)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="party-dialog" title={translate(title)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
       <IonInput
         fill="outline"
         labelPlacement="floating"
@@ -85,7 +85,7 @@ interface TransferValues {
 function TransferDialog({ initial, onDone }: { initial: TransferValues; onDone: (v: TransferValues | null) => void }) {
   const [v, setV] = useState(initial);
   return (
-    <DialogFrame title={translate('Transfer money')} confirmLabel="Transfer" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="party-dialog" title={translate('Transfer money')} confirmLabel="Transfer" onDone={(ok) => onDone(ok ? v : null)}>
       <AccountPicker label="From" selectedId={v.fromId} onChange={(a) => setV({ ...v, fromId: a?.id ?? null })} />
       <AccountPicker label="To" selectedId={v.toId} onChange={(a) => setV({ ...v, toId: a?.id ?? null })} />
       <AmountField label="Amount" value={v.amount} onChange={(amount) => setV({ ...v, amount })} />

@@ -14,7 +14,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { platform } from '../platform/platform';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { balanceTolerance, type Party, type PartyKind } from './party';
 import { pickAnyParty } from './PartyPickerSheet';
 import { pickDay } from './pickDay';
@@ -35,7 +35,7 @@ function DueDateDialog({ screen, title, initial, onDone }: { screen: ScreenHandl
     if (day !== null) setV((now) => ({ ...now, day }));
   };
   return (
-    <DialogFrame title={title} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="party-dialog" title={title} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
       <IonItem button detail={false} lines="none" onClick={() => void changeDay()} data-testid="due-date-day">
         <IonIcon slot="start" icon={calendarOutline} aria-hidden="true" />
         <IonLabel>

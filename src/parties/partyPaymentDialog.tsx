@@ -11,7 +11,7 @@ import { AmountField } from '../common/views/AmountField';
 import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { AccountPicker } from './AccountPicker';
-import { DialogFrame } from './DialogFrame';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { defaultAccount } from './moneyAccounts';
 import type { Party, PartyKind } from './party';
 import { recordPartyPayment, signedInEmployeeId } from './payments';
@@ -27,7 +27,7 @@ export const paymentRefusedMessage = 'Enter an amount and choose an account.';
 function PaymentDialog({ title, initial, onDone }: { title: string; initial: PaymentValues; onDone: (v: PaymentValues | null) => void }) {
   const [v, setV] = useState(initial);
   return (
-    <DialogFrame title={translate(title)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="party-dialog" title={translate(title)} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
       <AmountField label="Amount" value={v.amount} onChange={(amount) => setV({ ...v, amount })} />
       <AccountPicker label="Account" selectedId={v.accountId} onChange={(a) => setV({ ...v, accountId: a?.id ?? null })} />
       <TextField label="Note" value={v.note} onChange={(note) => setV({ ...v, note })} />

@@ -15,7 +15,7 @@ import { loadCategories, type Category } from '../catalogue/categories';
 import { localDatabase } from '../data/localDatabase';
 import { nowMs } from '../data/stamps';
 import { AccountPicker } from '../parties/AccountPicker';
-import { DialogFrame } from '../parties/DialogFrame';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { defaultAccount } from '../parties/moneyAccounts';
 import { pickDay } from '../parties/pickDay';
 import { expenseAmount, expenseRefusedMessage, saveExpense } from './expenses';
@@ -44,7 +44,7 @@ function ExpenseDialog({ categories, initial, focus, onDone }: ExpenseDialogProp
     if (day !== null) setV((now) => ({ ...now, day }));
   };
   return (
-    <DialogFrame title={translate('Add expense')} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
+    <DialogFrame bodyClassName="party-dialog" title={translate('Add expense')} confirmLabel="Save" onDone={(ok) => onDone(ok ? v : null)}>
       <IonSelect
         fill="outline"
         label={translate('Category')}

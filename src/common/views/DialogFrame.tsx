@@ -1,7 +1,7 @@
 // A small centred dialog with a title, its fields and two buttons.
 import { IonButton } from '@ionic/react';
 import type { ReactNode } from 'react';
-import { translate } from '../common/i18n/translate';
+import { translate } from '../i18n/translate';
 
 interface DialogFrameProps {
   /** Shown as given (callers translate). */
@@ -9,13 +9,15 @@ interface DialogFrameProps {
   confirmLabel: string;
   onDone: (confirmed: boolean) => void;
   children: ReactNode;
+  /** The class of the fields' column, for the caller's spacing. */
+  bodyClassName: string;
 }
 
-export function CatalogueDialogFrame({ title, confirmLabel, onDone, children }: DialogFrameProps) {
+export function DialogFrame({ title, confirmLabel, onDone, children, bodyClassName }: DialogFrameProps) {
   return (
     <div className="ion-page tamrix-prompt">
       <h2 className="tamrix-prompt-title">{title}</h2>
-      <div className="catalogue-dialog">{children}</div>
+      <div className={bodyClassName}>{children}</div>
       <div className="tamrix-prompt-buttons">
         <IonButton fill="clear" onClick={() => onDone(false)}>
           {translate('Cancel')}
