@@ -65,7 +65,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
                 </small>
               ) : null}
             </span>
-            {cart.customerId === null ? <IonIcon icon={chevronForward} aria-hidden="true" /> : null}
+            {cart.customerId === null ? <IonIcon icon={chevronForward} flipRtl aria-hidden="true" /> : null}
           </button>
           {cart.customerId !== null ? (
             <IonButton fill="clear" aria-label={translate('Remove customer')} onClick={() => void runWithFeedback(screen, () => controller.setCartCustomer(null))}>
