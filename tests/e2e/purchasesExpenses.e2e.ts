@@ -1,5 +1,5 @@
 import { rmSync } from 'node:fs';
-import { readFile } from 'node:fs/promises';
+import { readFile, writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 import type { Locator } from 'playwright';
 import { afterAll, expect, it } from 'vitest';
@@ -29,7 +29,8 @@ const shots = process.env.SHOTS_DIR;
 
 async function shot(name: string): Promise<void> {
   if (!shots) return;
-  // Past the snack's and pages' animations.
+  // Past the pages' animations, and no pointer resting on a button.
+  await j.page.mouse.move(0, 0);
   await j.page.waitForTimeout(600);
   await j.page.screenshot({ path: `${shots}/${name}.png` });
 }
@@ -157,6 +158,7 @@ it('receives a scanned and a searched item from a new supplier, part paid from C
   await expect.poll(() => form().locator('ion-select').filter({ hasText: 'Cash' }).isVisible()).toBe(true);
   await shot('receive-stock-360-en');
   await form().getByRole('button', { name: 'Save purchase' }).click();
+  await expect.poll(() => page.getByText('Purchase saved. Stock updated.').isVisible()).toBe(true);
 
   const list = page.getByTestId('purchases-screen');
   const rows = list.getByTestId('purchase-rows').locator('ion-item');
@@ -178,18 +180,21 @@ it('receives a scanned and a searched item from a new supplier, part paid from C
   expect(plain(await detail.getByTestId('purchase-totals').textContent())).toBe(
     'SubtotalRs 1,000Discount-Rs 100Tax / freightRs 50TotalRs 950PaidRs 400Balance dueRs 550',
   );
+  await shot('purchase-detail-360-en');
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: 'Share PDF' }).click();
   const file = await download;
   expect(file.suggestedFilename()).toBe(`${purchaseNo}.pdf`);
   const bytes = new Uint8Array(await readFile((await file.path())!));
+  if (shots) await writeFile(`${shots}/purchase-invoice.pdf`, bytes);
   expect(new TextDecoder().decode(bytes.subarray(0, 4))).toBe('%PDF');
   const text = (await readPdfText(bytes)).flatMap((p) => p.items.map((i) => i.str)).join('|');
-  for (const part of ['PURCHASE INVOICE', purchaseNo, 'Ali Traders', 'Tea', 'Sugar', 'Rs 950', 'Supplier ref: AT-77']) expect(text).toContain(part);
+  for (const part of ['PURCHASE INVOICE', purchaseNo, 'Ali Traders', 'Tea', 'Sugar', 'Rs 950', 'Rs 400', 'Supplier ref: AT-77']) expect(text).toContain(part);
 
   await detail.getByRole('button', { name: 'More' }).click();
   await page.locator('ion-action-sheet').getByRole('button', { name: 'Void purchase' }).click();
   await page.locator('ion-alert').getByRole('button', { name: 'Yes' }).click();
+  await expect.poll(() => page.getByText('Purchase voided').isVisible()).toBe(true);
   await expect.poll(() => list.getByText('Record stock you buy from suppliers here.').isVisible()).toBe(true);
 
   // Stock, the debt and the cash come back; the cost prices stay.
