@@ -12,6 +12,7 @@ export interface NamedProduct {
   sku?: string;
   barcode?: string;
   salePrice?: number;
+  costPrice?: number;
   stock?: number;
   unit?: string;
 }
@@ -20,7 +21,7 @@ export interface NamedProduct {
 export async function seedNamedProducts(db: LocalDatabase, products: readonly NamedProduct[]): Promise<string[]> {
   const ids: string[] = [];
   for (const p of products) {
-    const product: Product = productWith({ name: p.name, sku: p.sku ?? null, barcode: p.barcode ?? null, sale_price: p.salePrice ?? 0, unit: p.unit ?? null });
+    const product: Product = productWith({ name: p.name, sku: p.sku ?? null, barcode: p.barcode ?? null, sale_price: p.salePrice ?? 0, cost_price: p.costPrice ?? 0, unit: p.unit ?? null });
     ids.push(await submitProduct(db.executor(), product, true, { openingStock: p.stock ?? 0 }));
   }
   return ids;
