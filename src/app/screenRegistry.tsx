@@ -101,8 +101,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   sales: (asTab) => <SalesHistoryScreen asTab={asTab} links={saleLinks} />,
   returns: () => <ReturnsListScreen links={saleLinks} />,
   productEditor: () => <ProductEditorScreen />,
-  // The editor does not take a barcode yet; once it does, `_barcode` goes to it.
-  scanStock: () => <ScanStockScreen addProduct={(nav, _barcode) => nav.push(screenElement('productEditor'))} />,
+  scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
 };
 
@@ -116,7 +115,7 @@ export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
 }
 
-/** Opens the product editor for the product, or for a new one without an identifier. */
-export function openProductEditor(nav: ScreenNavigator, productId?: string): Promise<void> {
-  return nav.push(productEditorPage(productId ?? null));
+/** Opens the product editor for the product, or for a new one (with `barcode` filled in) without an identifier. */
+export function openProductEditor(nav: ScreenNavigator, productId?: string, barcode?: string): Promise<void> {
+  return nav.push(productEditorPage(productId ?? null, barcode));
 }

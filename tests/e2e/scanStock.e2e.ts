@@ -40,7 +40,7 @@ async function openFromMore(tile: string, testId: string, language: 'en' | 'ur' 
 
 const openScanStock = () => openFromMore('Scan stock', 'scan-stock');
 
-it('reads the filmed barcode, lists it as unknown and lets the camera go when the scanner closes', async () => {
+it('reads the filmed barcode, lists it as unknown, lets the camera go when the scanner closes and hands the code to a new product', async () => {
   await j.browser.context.addInitScript(() => {
     const media = navigator.mediaDevices;
     const open = media.getUserMedia.bind(media);
@@ -62,6 +62,14 @@ it('reads the filmed barcode, lists it as unknown and lets the camera go when th
   await shot('scanner-en');
   await scanner().getByRole('button', { name: 'Done' }).click();
   await expect.poll(liveTracks, { timeout: 15_000 }).toBe(0);
+  await expect.poll(() => j.page.getByTestId('scan-stock').getByText(code, { exact: true }).isVisible()).toBe(true);
+
+  // The editor for it starts with the code as its barcode; leaving it unsaved keeps the code listed.
+  await j.page.getByTestId('scan-stock').getByRole('button', { name: 'Add product' }).click();
+  const editor = j.page.getByTestId('product-editor');
+  await expect.poll(() => editor.getByRole('textbox', { name: 'Barcode', exact: true }).inputValue()).toBe(code);
+  await editor.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => editor.count()).toBe(0);
   await expect.poll(() => j.page.getByTestId('scan-stock').getByText(code, { exact: true }).isVisible()).toBe(true);
   expect(j.browser.problems).toEqual([]);
 });

@@ -1,14 +1,29 @@
-// Selling at the counter on a phone and on a tablet: products by tap, typed code and keyboard
-// scanner, a quantity and a line discount, a refused credit sale, a split payment with change,
-// one automatic print, a reload mid-cart, and a sale that survives its tab being closed at once.
-// The camera scanner is not in this build: its button only says so.
+// Selling at the counter on a phone and on a tablet: products by tap, typed code, keyboard
+// scanner and camera, a quantity and a line discount, a refused credit sale, a split payment with
+// change, one automatic print, a reload mid-cart, and a sale that survives its tab being closed at
+// once. The phone's fake camera films the milk's barcode.
+import { rmSync } from 'node:fs';
+import { dirname } from 'node:path';
 import type { Page } from 'playwright';
-import { expect, it } from 'vitest';
+import { afterAll, expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
+import { writeBarcodeVideo } from './fakeCameraVideo';
 import { journey } from './harness';
 import { fill, say, setUpShop, tap, typePin } from './shopSetup';
 
-const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
+const milkCode = '4006381333931';
+let video = '';
+const j = journey(() => {
+  video = writeBarcodeVideo(milkCode);
+  return {
+    viewport: { width: 360, height: 780 },
+    blockServiceWorkers: true,
+    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
+  };
+});
+afterAll(() => {
+  if (video) rmSync(dirname(video), { recursive: true, force: true });
+});
 const shots = process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -76,6 +91,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
       { name: 'Green Tea', barcode: '8901', salePrice: 250, stock: 50 },
       { name: 'Basmati Rice', sku: 'RICE-5', salePrice: 500, stock: 50 },
       { name: 'Sofa', sku: 'SOFA', salePrice: 1000, stock: 5 },
+      { name: 'Milk Pack', barcode: milkCode, salePrice: 100, stock: 50 },
     ],
   });
   await page.goto(j.server.url);
@@ -103,37 +119,50 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await page.keyboard.type('RICE-5');
   await page.keyboard.press('Enter');
   await expect.poll(() => cartCount(page)).toBe('4');
-  // This phone has no camera: the scanner opens, says so, and "Done" comes back to the sale.
+  // The camera: the scanner stays open and adds the milk, and "Done" comes back to the sale.
   await sell(page).getByRole('button', { name: 'Scan' }).click();
   const scanner = page.getByTestId('barcode-scanner');
-  await expect.poll(() => scanner.getByRole('alert').isVisible()).toBe(true);
+  await expect.poll(() => scanner.getByTestId('scanner-message').textContent(), { timeout: 60_000 }).toBe('Added: Milk Pack');
+  await shot(page, 'scanner-360-en');
+  // Held in front of the camera, the code counts again after the scanner's pause.
+  await expect.poll(async () => Number(await cartCount(page)), { timeout: 15_000 }).toBeGreaterThanOrEqual(6);
   await scanner.getByRole('button', { name: 'Done' }).click();
   await expect.poll(() => scanner.isVisible()).toBe(false);
+  await expect.poll(() => sell(page).isVisible()).toBe(true);
   await shot(page, 'sell-360-en');
 
-  // The cart page: one more tea, and 50 off the rice.
+  // The cart page: one more tea, 50 off the rice, and two milk packs whatever the camera counted.
   await sell(page).getByTestId('cart-bar').click();
-  await expect.poll(() => lineTexts(page)).toEqual([expect.stringContaining('Green Tea'), expect.stringContaining('Basmati Rice')]);
+  await expect
+    .poll(() => lineTexts(page))
+    .toEqual([expect.stringContaining('Green Tea'), expect.stringContaining('Basmati Rice'), expect.stringContaining('Milk Pack')]);
   await cartLines(page).first().getByRole('button', { name: 'More' }).click();
   await expect.poll(() => cartLines(page).first().getByTestId('cart-line-qty').textContent()).toBe('3');
-  await cartLines(page).last().getByRole('button', { name: /Basmati Rice/ }).click();
   const dialog = page.locator('ion-modal');
+  await cartLines(page).nth(1).getByRole('button', { name: /Basmati Rice/ }).click();
   await dialog.getByRole('textbox', { name: 'Discount (amount)' }).fill('50');
   await dialog.getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => lineTexts(page)).toEqual([expect.stringContaining('Rs 750'), expect.stringContaining('-Rs 50')]);
-  await expect.poll(() => page.getByTestId('cart-panel').last().textContent()).toContain('Charge  Rs 1,700');
+  await expect.poll(() => dialog.count()).toBe(0);
+  await cartLines(page).last().getByRole('button', { name: /Milk Pack/ }).click();
+  await dialog.getByRole('textbox', { name: 'Quantity' }).fill('2');
+  await dialog.getByRole('button', { name: 'Save' }).click();
+  await expect
+    .poll(() => lineTexts(page))
+    .toEqual([expect.stringContaining('Rs 750'), expect.stringContaining('-Rs 50'), expect.stringContaining('Rs 200')]);
+  await expect.poll(() => cartLines(page).last().getByTestId('cart-line-qty').textContent()).toBe('2');
+  await expect.poll(() => page.getByTestId('cart-panel').last().textContent()).toContain('Charge  Rs 1,900');
   await shot(page, 'cart-360-en');
 
   // A reload keeps the cart.
   await page.reload();
   await signIn(page, '1234');
   await page.getByRole('tab', { name: 'Sell' }).click();
-  await expect.poll(() => cartCount(page), { timeout: 15_000 }).toBe('5');
+  await expect.poll(() => cartCount(page), { timeout: 15_000 }).toBe('7');
 
   // Credit without a customer is refused.
   await sell(page).getByTestId('cart-bar').click();
   await page.getByTestId('cart-panel').last().getByRole('button', { name: /Charge/ }).click();
-  await expect.poll(() => page.getByTestId('amount-due').textContent()).toBe('Rs 1,700');
+  await expect.poll(() => page.getByTestId('amount-due').textContent()).toBe('Rs 1,900');
   await page.getByRole('textbox', { name: 'Amount' }).fill('100');
   await expect.poll(() => page.getByText('Remaining (on credit)').isVisible()).toBe(true);
   await shot(page, 'checkout-360-en');

@@ -1,5 +1,6 @@
 // The counter in a shop of 50,000 products with a cart of 50 lines: the time from a tap on a tile,
-// and from a scanned code's Enter, to its cart line are printed, not asserted.
+// and from a scanned code's Enter, to its cart line are printed, not asserted. This tablet has no
+// camera: its scanner says so and lets the sale go on.
 import type { Page } from 'playwright';
 import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
@@ -86,5 +87,12 @@ it('adds to the cart quickly with 50,000 products and 50 lines', { timeout: 300_
   await watchCart(page, 51, null, 'keydown');
   await scan(page, barcodeOf(12_345));
   console.log(`scanned code with 50 lines in the cart: ${(await elapsed(page)).toFixed(1)} ms`);
+
+  await page.getByTestId('sell-screen').getByRole('button', { name: 'Scan' }).click();
+  const scanner = page.getByTestId('barcode-scanner');
+  await expect.poll(() => scanner.getByRole('alert').isVisible(), { timeout: 15_000 }).toBe(true);
+  await scanner.getByRole('button', { name: 'Done' }).click();
+  await expect.poll(() => scanner.isVisible()).toBe(false);
+  await expect.poll(() => page.getByTestId('cart-line').count()).toBe(51);
   expect(j.browser.problems).toEqual([]);
 });
