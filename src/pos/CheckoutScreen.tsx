@@ -13,6 +13,7 @@ import { AmountField } from '../common/views/AmountField';
 import { LabelValueRow } from '../common/views/LabelValueRow';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
+import { isolateValue } from '../common/views/isolateValue';
 import { hasModule } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
@@ -24,6 +25,7 @@ import {
   applyQuickCash,
   checkoutFigures,
   checkoutTolerance,
+  defaultOf,
   firstCheckoutRow,
   quickCashAmounts,
   splitCheckoutRow,
@@ -124,6 +126,8 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
       </div>
     );
   } else {
+    // What the sale will pay back, so the cashier hands it over.
+    const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultOf(accounts) : null;
     body = (
       <div className="pos-checkout">
         <div className="pos-amount-card">
@@ -135,6 +139,11 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
             <small>{`${translate('Total')} ${formatMoney(figures.total)} - ${translate('Exchange credit')} ${formatMoney(figures.creditUsed)}`}</small>
           ) : null}
           {extras.length > 0 ? <small>{extras.join('  ·  ')}</small> : null}
+          {refundAccount ? (
+            <strong className="pos-exchange-refund" data-testid="exchange-refund">
+              {translate('Give back {amount} from {account}', { amount: isolateValue(formatMoney(figures.creditLeft)), account: isolateValue(refundAccount.name) })}
+            </strong>
+          ) : null}
         </div>
         {hasModule(store, 'customers') ? (
           <IonItem button detail onClick={() => void pickCustomer()} lines="none" className="pos-checkout-customer">
