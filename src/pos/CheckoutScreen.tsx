@@ -126,6 +126,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
       </div>
     );
   } else {
+    const chips = quickCashAmounts(figures.due);
     // What the sale will pay back, so the cashier hands it over.
     const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultOf(accounts) : null;
     body = (
@@ -187,9 +188,10 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
           <IonIcon slot="start" icon={addOutline} />
           {translate('Split payment')}
         </IonButton>
-        {rows.length > 0 ? (
+        {/* The row keeps its height even when empty: none at all without a chip. */}
+        {rows.length > 0 && chips.length > 0 ? (
           <div className="pos-chips pos-chips-wrap">
-            {quickCashAmounts(figures.due).map((amount) => (
+            {chips.map((amount) => (
               <button key={amount} type="button" className="pos-chip" onClick={() => setRows(applyQuickCash(rows, amount))}>
                 {amount === figures.due ? `${translate('Exact')} ${formatMoneyNumber(amount)}` : formatMoneyNumber(amount)}
               </button>
