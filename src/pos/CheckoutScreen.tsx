@@ -13,6 +13,7 @@ import { AmountField } from '../common/views/AmountField';
 import { LabelValueRow } from '../common/views/LabelValueRow';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
+import { isolateValue } from '../common/views/isolateValue';
 import { hasModule } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
@@ -24,6 +25,7 @@ import {
   applyQuickCash,
   checkoutFigures,
   checkoutTolerance,
+  defaultOf,
   firstCheckoutRow,
   quickCashAmounts,
   splitCheckoutRow,
@@ -124,6 +126,9 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
       </div>
     );
   } else {
+    const chips = quickCashAmounts(figures.due);
+    // What the sale will pay back, so the cashier hands it over.
+    const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultOf(accounts) : null;
     body = (
       <div className="pos-checkout">
         <div className="pos-amount-card">
@@ -135,6 +140,11 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
             <small>{`${translate('Total')} ${formatMoney(figures.total)} - ${translate('Exchange credit')} ${formatMoney(figures.creditUsed)}`}</small>
           ) : null}
           {extras.length > 0 ? <small>{extras.join('  ·  ')}</small> : null}
+          {refundAccount ? (
+            <strong className="pos-exchange-refund" data-testid="exchange-refund">
+              {translate('Give back {amount} from {account}', { amount: isolateValue(formatMoney(figures.creditLeft)), account: isolateValue(refundAccount.name) })}
+            </strong>
+          ) : null}
         </div>
         {hasModule(store, 'customers') ? (
           <IonItem button detail onClick={() => void pickCustomer()} lines="none" className="pos-checkout-customer">
@@ -178,9 +188,10 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
           <IonIcon slot="start" icon={addOutline} />
           {translate('Split payment')}
         </IonButton>
-        {rows.length > 0 ? (
+        {/* The row keeps its height even when empty: none at all without a chip. */}
+        {rows.length > 0 && chips.length > 0 ? (
           <div className="pos-chips pos-chips-wrap">
-            {quickCashAmounts(figures.due).map((amount) => (
+            {chips.map((amount) => (
               <button key={amount} type="button" className="pos-chip" onClick={() => setRows(applyQuickCash(rows, amount))}>
                 {amount === figures.due ? `${translate('Exact')} ${formatMoneyNumber(amount)}` : formatMoneyNumber(amount)}
               </button>

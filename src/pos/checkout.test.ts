@@ -126,9 +126,9 @@ describe('confirming a checkout', () => {
     expect(cart.lines).toHaveLength(1);
   });
 
-  it('takes exchange credit off the due', () => {
+  it('takes exchange credit off the due, and keeps what the total leaves over for the refund', () => {
     const cart = cartWith([{ qty: 1, unitPrice: 1000 }], { exchangeCredit: 300 });
-    expect(checkoutFigures(cart, [row(cash, '700')])).toMatchObject({ total: 1000, creditUsed: 300, due: 700, paid: 700, remaining: 0 });
-    expect(checkoutFigures(cartWith([{ qty: 1, unitPrice: 200 }], { exchangeCredit: 300 }), [])).toMatchObject({ creditUsed: 200, due: 0 });
+    expect(checkoutFigures(cart, [row(cash, '700')])).toMatchObject({ total: 1000, creditUsed: 300, creditLeft: 0, due: 700, paid: 700, remaining: 0 });
+    expect(checkoutFigures(cartWith([{ qty: 1, unitPrice: 200 }], { exchangeCredit: 300 }), [])).toMatchObject({ creditUsed: 200, creditLeft: 100, due: 0 });
   });
 });

@@ -17,6 +17,8 @@ export interface CheckoutFigures {
   totals: CartTotals;
   total: number;
   creditUsed: number;
+  /** Exchange credit beyond the total: the sale pays it back from the refund account. */
+  creditLeft: number;
   due: number;
   paid: number;
   /** Above 0 is left on credit; below 0 is change. */
@@ -39,16 +41,21 @@ export function checkoutFigures(cart: Cart, rows: readonly CheckoutRow[]): Check
   const creditUsed = credit <= total ? credit : total;
   const due = total - creditUsed;
   const paid = paidSum(rows);
-  return { totals, total, creditUsed, due, paid, remaining: due - paid };
+  return { totals, total, creditUsed, creditLeft: credit - creditUsed, due, paid, remaining: due - paid };
 }
 
 function amountText(amount: number): string {
   return amount > 0 ? formatPlainNumber(amount) : '';
 }
 
-/** The row the screen opens with: the default account (else the first) for the whole due. */
+/** The default account, else the first: it takes the first payment and pays back unused exchange credit. */
+export function defaultOf(accounts: readonly MoneyAccount[]): MoneyAccount | null {
+  return accounts.find((a) => a.is_default) ?? accounts[0] ?? null;
+}
+
+/** The row the screen opens with: the default account for the whole due. */
 export function firstCheckoutRow(accounts: readonly MoneyAccount[], due: number): CheckoutRow {
-  return { account: accounts.find((a) => a.is_default) ?? accounts[0] ?? null, amount: amountText(due) };
+  return { account: defaultOf(accounts), amount: amountText(due) };
 }
 
 /** "Split payment": what is still unpaid, into the first account no row uses yet. */

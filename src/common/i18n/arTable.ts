@@ -1430,4 +1430,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Tamrix server error (200).': 'خطأ في خادم Tamrix (200).',
   // Reports
   Uncategorized: 'بدون فئة',
+  // Exchange refund at checkout
+  'Give back {amount} from {account}': 'أعد {amount} من {account}',
 };

@@ -1528,4 +1528,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Tamrix server error (200).': 'Tamrix سرور کی خرابی (200)۔',
   // Reports
   Uncategorized: 'بلا زمرہ',
+  // Exchange refund at checkout
+  'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
 };
