@@ -22,6 +22,7 @@ import { discountPermission, editCartDiscount, editCartLine } from './cartDialog
 import { posCartController } from './posCartController';
 import { isTaxEnabled, isTaxInclusive } from './taxSettings';
 import './pos.css';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 
 function lineSubtitle(t: CartLineTotals): string {
   const line = t.line;
@@ -116,7 +117,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
         {totals.deliveryFee > 0 ? <LabelValueRow label="Delivery charge" value={formatMoney(totals.deliveryFee)} /> : null}
         <hr className="pos-divider" />
         <LabelValueRow label="Total" value={formatMoney(totals.grandTotal)} emphasis />
-        <div className="pos-cart-actions">
+        <div className="pos-cart-actions" ref={holdSnackAnchor}>
           <IonButton fill="outline" aria-label={translate('Clear cart')} disabled={!hasLines && cart.customerId === null} onClick={() => void clear()}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>

@@ -28,6 +28,7 @@ import { posCartController } from './posCartController';
 import { ProductGrid } from './ProductGrid';
 import { WedgeReader } from './sellInput';
 import './pos.css';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 
 /** The camera scanner in continuous mode: each code goes to `onCode`, whose text the scanner shows. */
 export type ScanCodes = (screen: ScreenHandle, nav: ScreenNavigator, onCode: (code: string) => Promise<string>) => Promise<void>;
@@ -69,7 +70,7 @@ function CartBar({ onOpen }: { onOpen: () => void }) {
   const totals = controller.cartTotals();
   const empty = controller.cart.lines.length === 0;
   return (
-    <div className="pos-cart-bar">
+    <div className="pos-cart-bar" ref={holdSnackAnchor}>
       <IonButton expand="block" disabled={empty} onClick={onOpen} data-testid="cart-bar">
         <span className="pos-cart-bar-inner">
           <span className="pos-cart-badge-wrap">

@@ -11,7 +11,10 @@ export function holdSnackAnchor(element: HTMLElement | null): (() => void) | und
   };
 }
 
-/** The latest action area still on the page, if any. */
+/**
+ * The latest action area that is on screen, if any. Pages under the top one and tabs not chosen
+ * stay in the document, hidden; an area there has no boxes and is passed over.
+ */
 export function snackAnchor(): HTMLElement | undefined {
-  return anchors.findLast((a) => a.isConnected);
+  return anchors.findLast((a) => a.isConnected && a.getClientRects().length > 0);
 }

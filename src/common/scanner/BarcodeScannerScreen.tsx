@@ -11,6 +11,7 @@ import { useNotifier } from '../useNotifier';
 import { ScreenScaffold } from '../views/ScreenScaffold';
 import { ScanReader, type ScanHandler } from './scanReader';
 import './BarcodeScannerScreen.css';
+import { holdSnackAnchor } from '../feedback/snackAnchor';
 
 type Camera = { state: 'starting' } | { state: 'failed' } | { state: 'running'; session: ScannerSession };
 
@@ -92,7 +93,7 @@ export function BarcodeScannerScreen({ onCode }: { onCode?: ScanHandler }) {
           ) : null}
         </div>
         {onCode ? (
-          <div className="scanner-done">
+          <div className="scanner-done" ref={holdSnackAnchor}>
             <IonButton expand="block" onClick={() => navigator.pop()}>
               {translate('Done')}
             </IonButton>
