@@ -38,7 +38,6 @@ setupIonic();
 // The lock and the wizard come with the first load; every other screen loads when first shown.
 const AccessGate = lazy(() => import('./AccessGate').then((m) => ({ default: m.AccessGate })));
 const HomeShell = lazy(() => import('./HomeShell').then((m) => ({ default: m.HomeShell })));
-const JourneyPage = lazy(() => import('./JourneyPages').then((m) => ({ default: m.JourneyPage })));
 const GetStartedScreen = lazy(() => import('./WelcomePage').then((m) => ({ default: m.GetStartedScreen })));
 
 let lifecycleWatcher: AppLifecycleWatcher | null = null;
@@ -52,14 +51,12 @@ function homeScreen(home: HomeScreen): ReactElement {
           <GetStartedScreen />
         </Suspense>
       );
-    case 'shell': {
-      const journey = platform('page').journeyPage();
+    case 'shell':
       return (
         <Suspense key={home.key} fallback={loading}>
-          {journey === null ? <HomeShell /> : <JourneyPage name={journey} />}
+          <HomeShell />
         </Suspense>
       );
-    }
     case 'wizard':
       return <SetupWizard key={home.key} />;
   }

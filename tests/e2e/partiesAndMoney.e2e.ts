@@ -25,9 +25,23 @@ async function openTile(name: string, language: Language = 'en'): Promise<void> 
   await j.page.getByTestId('more-tab').getByRole('button', { name: say(language, name), exact: true }).click();
 }
 
-/** Loads the page again (with `query`), signs in behind the lock and waits for `testId`. */
-async function reopen(query: string, testId: string): Promise<void> {
-  await j.page.goto(j.server.url + query);
+const picker = () => j.page.getByTestId('party-picker');
+/** A supplier's row in the picker: the name, and the balance at its end. */
+const pickerRow = async (name: string) => plain(await picker().locator('ion-item').filter({ hasText: name }).textContent());
+
+/** Purchases → Receive stock → the supplier field, which opens the picker; gives the field. */
+async function openSupplierPicker(language: Language = 'en') {
+  await openTile('Purchases', language);
+  await j.page.getByTestId('purchases-screen').getByRole('button', { name: say(language, 'Receive stock'), exact: true }).click();
+  const field = j.page.getByTestId('receive-stock').getByTestId('receive-supplier');
+  await field.click();
+  await expect.poll(() => picker().isVisible()).toBe(true);
+  return field;
+}
+
+/** Loads the page again, signs in behind the lock and waits for `testId`. */
+async function reopen(testId: string): Promise<void> {
+  await j.page.goto(j.server.url);
   await expect.poll(() => j.page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
   await typePin(j.page, '1234');
   await expect.poll(() => j.page.getByTestId(testId).isVisible(), { timeout: 15_000 }).toBe(true);
@@ -75,24 +89,23 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   expect(await accountBalance('Cash')).toBe('Rs 300');
   expect(plain(await j.page.getByTestId('accounts-screen').locator('.party-total strong').textContent())).toBe('Rs 500');
 
-  await reopen('?journey=party-picker', 'journey-page');
-  await j.page.getByRole('button', { name: 'Pick a supplier' }).click();
-  const picker = j.page.getByTestId('party-picker');
-  await picker.getByRole('textbox', { name: 'Name or phone' }).fill('Noor Supplies');
-  await expect.poll(() => picker.getByText('No match. Add a new one.').isVisible()).toBe(true);
-  await picker.getByRole('button', { name: 'New' }).click();
+  await back('accounts-screen');
+  const supplier = await openSupplierPicker();
+  await picker().getByRole('textbox', { name: 'Name or phone' }).fill('Noor Supplies');
+  await expect.poll(() => picker().getByText('No match. Add a new one.').isVisible()).toBe(true);
+  await picker().getByRole('button', { name: 'New' }).click();
   await expect.poll(() => j.page.getByTestId('party-edit').locator('ion-input input').first().inputValue()).toBe('Noor Supplies');
   await fill(j.page, 'Opening balance (you owe them)', '1200');
   await j.page.getByTestId('party-edit').getByRole('button', { name: 'Save' }).click();
-  await expect.poll(() => text('journey-picked')).toBe('Noor Supplies: Rs 1,200');
-  await j.page.getByRole('button', { name: 'Pick a supplier' }).click();
-  await expect.poll(() => picker.getByText('Noor Supplies').isVisible()).toBe(true);
+  await expect.poll(() => supplier.textContent()).toBe('Noor Supplies');
+  await supplier.click();
+  await expect.poll(() => pickerRow('Noor Supplies')).toContain('Rs 1,200');
   await shot('picker-en');
   expect(j.browser.problems).toEqual([]);
 });
 
 it('the same screens in Urdu', async () => {
-  await reopen('', 'home-shell');
+  await reopen('home-shell');
   await openTile('Settings');
   await j.page.getByTestId('settings-screen').locator('ion-item').filter({ has: j.page.getByRole('heading', { name: 'Language', exact: true }) }).click();
   await j.page.getByText('اردو (Urdu)', { exact: true }).click();
@@ -110,9 +123,9 @@ it('the same screens in Urdu', async () => {
   await expect.poll(() => accountBalance('Cash')).toBe('Rs 300');
   await shot('accounts-ur');
 
-  await reopen('?journey=party-picker', 'journey-page');
-  await j.page.getByRole('button', { name: 'Pick a supplier' }).click();
-  await expect.poll(() => j.page.getByTestId('party-picker').getByText('Noor Supplies').isVisible()).toBe(true);
+  await back('accounts-screen', 'ur');
+  await openSupplierPicker('ur');
+  await expect.poll(() => pickerRow('Noor Supplies')).toContain('Rs 1,200');
   await shot('picker-ur');
   expect(j.browser.problems).toEqual([]);
 });

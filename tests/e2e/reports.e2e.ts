@@ -15,6 +15,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+const sell = (page: Page) => page.getByTestId('sell-screen');
 const dashboard = (page: Page) => page.getByTestId('home-dashboard');
 const tile = (page: Page, label: string) => dashboard(page).locator('.tamrix-stat-tile').filter({ hasText: label });
 
@@ -23,7 +24,7 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await serveSeedPage(j.browser.context);
   await setUpShop(page, j.server.url);
   await seedShop(page, j.server.url, { products: [{ name: 'چائے کی پتی', salePrice: 250, stock: 0, unit: 'pcs' }, { name: 'Soap', salePrice: 80, stock: 12 }] });
-  await page.goto(`${j.server.url}?journey=counter`);
+  await page.goto(j.server.url);
   await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
   await typePin(page, '1234');
   await expect.poll(() => dashboard(page).isVisible(), { timeout: 15_000 }).toBe(true);
@@ -31,7 +32,16 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await expect.poll(() => tile(page, 'Low stock').textContent()).toContain('1');
   await expect.poll(() => page.getByTestId('sales-chart').locator('canvas').count()).toBe(1);
 
-  await page.getByRole('button', { name: 'Journey sale' }).click();
+  // Both products sold at the counter, paid in cash; the dashboard has them on coming back.
+  await page.getByRole('tab', { name: 'Sell' }).click();
+  for (const name of ['Soap', 'چائے کی پتی']) await sell(page).getByTestId('product-tile').filter({ hasText: name }).click();
+  await sell(page).getByTestId('cart-bar').click();
+  await page.getByTestId('cart-panel').last().getByRole('button', { name: /Charge/ }).click();
+  await expect.poll(() => page.getByTestId('amount-due').textContent()).toBe('Rs 330');
+  await page.getByTestId('complete-sale').click();
+  await expect.poll(() => page.getByTestId('sale-completed').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
   await expect.poll(() => page.getByTestId('today-sales').textContent()).toBe('Rs 330');
   await expect.poll(() => dashboard(page).getByTestId('recent-sale').count()).toBe(1);
   await shot(page, 'dashboard-360-en');
@@ -44,7 +54,17 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await expect.poll(() => tile(page, 'Expenses (month)').textContent()).toContain('Rs 1,500');
 
   // A return lowers the month's net sales, not today's sales.
-  await page.getByRole('button', { name: 'Journey return' }).click();
+  await page.getByRole('tab', { name: 'Sales' }).click();
+  await page.getByTestId('sales-history').getByTestId('sale-row').click();
+  const detail = page.getByTestId('sale-detail');
+  await detail.getByRole('button', { name: 'Return / exchange items' }).click();
+  const giveBack = page.getByTestId('return-screen');
+  await giveBack.getByTestId('return-line').filter({ hasText: 'Soap' }).getByRole('button', { name: 'More' }).click();
+  await expect.poll(() => giveBack.locator('ion-select').textContent()).toMatch(/Cash/);
+  await giveBack.getByRole('button', { name: 'Save return' }).click();
+  await expect.poll(() => detail.getByTestId('sale-returns').isVisible()).toBe(true);
+  await detail.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
   await expect.poll(() => tile(page, 'This month').textContent()).toContain('Rs 250');
   expect(await page.getByTestId('today-sales').textContent()).toBe('Rs 330');
 

@@ -4,15 +4,11 @@ export class FakePage implements Page {
   lang = 'en';
   dir: TextDirection = 'ltr';
   reloads = 0;
-  journey: string | null = null;
   setLanguageAndDirection(lang: string, dir: TextDirection): void {
     this.lang = lang;
     this.dir = dir;
   }
   reload(): void {
     this.reloads++;
-  }
-  journeyPage(): string | null {
-    return this.journey;
   }
 }
