@@ -181,13 +181,11 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     );
   }
   rows.push(...recomputeStockStatements(moved));
-  const log = () => add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`));
   if (s.orderStep) {
-    await tx.batch(rows);
-    rows.length = 0;
+    await tx.batch(rows.splice(0));
     await s.orderStep(tx, saleId);
   }
-  log();
+  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`));
   await tx.batch(rows);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);
