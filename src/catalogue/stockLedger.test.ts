@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { localDatabase } from '../data/localDatabase';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, rowsOf } from './catalogueTestShop';
 import { encodeDealItems } from './dealItem';
 import { deleteProducts } from './productBulkActions';
 import { loadProduct } from './productQueries';
-import { addStockMovement, recomputeStock, stockDeductionsForLine } from './stockLedger';
+import { addStockMovement, recomputeStock, stockDeductionsForLine, stockDeductionsForLines } from './stockLedger';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -53,6 +53,39 @@ describe('stockDeductionsForLine', () => {
     const p = await addProduct({ id: 'p', track_stock: false });
     expect(await stockDeductionsForLine(shop.db.executor(), { productId: p, qty: 4, trackStock })).toEqual(expected);
     expect(await stockDeductionsForLine(shop.db.executor(), { productId: null, qty: 4, trackStock })).toEqual([]);
+  });
+});
+
+describe('stockDeductionsForLines', () => {
+  it('gives each line what it gives alone, with the products read in two queries', async () => {
+    const a = await addProduct({ name: 'A' });
+    const b = await addProduct({ name: 'B' });
+    const gone = await addProduct({ name: 'Gone' });
+    const combo = await addProduct({ name: 'Combo', attrs: deal([[a, 2], [gone, 1], [b, 1]]) });
+    const other = await addProduct({ name: 'Other', attrs: deal([[b, 3]]) });
+    await deleteProducts(localDatabase().executor(), [gone]);
+    const lines = [
+      { productId: combo, qty: 2, trackStock: false },
+      { productId: a, qty: 1, trackStock: true },
+      { productId: null, qty: 5, trackStock: true },
+      { productId: a, qty: 4, trackStock: true },
+      { productId: other, qty: 1, trackStock: true },
+      { productId: 'no-such-product', qty: 1, trackStock: true },
+    ];
+    const ex = shop.db.executor();
+    const alone = [];
+    for (const l of lines) alone.push(await stockDeductionsForLine(ex, l));
+    const reads = vi.spyOn(ex, 'query');
+    expect(await stockDeductionsForLines(ex, lines)).toEqual(alone);
+    expect(alone).toEqual([
+      [{ productId: a, qty: 4 }, { productId: b, qty: 2 }],
+      [{ productId: a, qty: 1 }],
+      [],
+      [{ productId: a, qty: 4 }],
+      [{ productId: b, qty: 3 }],
+      [{ productId: 'no-such-product', qty: 1 }],
+    ]);
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 });
 

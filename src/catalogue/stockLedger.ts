@@ -2,7 +2,8 @@
 // of a product's live movements and is rewritten here, in the writer's own transaction.
 import { asBool } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
-import { getRowById, insertRow, queryDouble } from '../data/rows';
+import { insertRow, queryDouble, type RowValues } from '../data/rows';
+import type { SqlRow, SqlStatement } from '../platform/sqlite/port';
 import { nowMs } from '../data/stamps';
 import { parseDealItems } from './dealItem';
 import { productAttrs } from './product';
@@ -15,6 +16,25 @@ export interface StockMovementExtras {
   note?: string | null;
 }
 
+/** The row of one movement, for a caller that batches its inserts. */
+export function stockMovementValues(
+  employeeId: string | null,
+  productId: string,
+  qty: number,
+  type: StockMovementType,
+  extras: StockMovementExtras = {},
+): RowValues {
+  return {
+    product_id: productId,
+    qty,
+    type,
+    ref_id: extras.refId ?? null,
+    unit_cost: extras.unitCost ?? null,
+    note: extras.note ?? null,
+    employee_id: employeeId,
+  };
+}
+
 /** Writes one movement; a quantity of exactly 0 writes nothing. Leaves products alone. */
 export async function addStockMovement(
   ex: DbExecutor,
@@ -25,15 +45,7 @@ export async function addStockMovement(
   extras: StockMovementExtras = {},
 ): Promise<void> {
   if (qty === 0) return;
-  await insertRow(ex, 'stock_movements', {
-    product_id: productId,
-    qty,
-    type,
-    ref_id: extras.refId ?? null,
-    unit_cost: extras.unitCost ?? null,
-    note: extras.note ?? null,
-    employee_id: employeeId,
-  });
+  await insertRow(ex, 'stock_movements', stockMovementValues(employeeId, productId, qty, type, extras));
 }
 
 // Sums of fractional quantities carry binary residue (0.1 + 0.2 - 0.3 is not 0): rounding far
@@ -59,16 +71,21 @@ const idsPerStatement = 500;
  * is already right keeps its updated_at, since the data copy picks rows by it.
  */
 export async function recomputeStock(ex: DbExecutor, productIds: readonly string[]): Promise<void> {
-  const ids = [...new Set(productIds)];
-  const rewrite = async (on: DbExecutor) => {
-    for (let start = 0; start < ids.length; start += idsPerStatement) {
-      const chunk = ids.slice(start, start + idsPerStatement);
-      await on.exec(recomputeStockSql(chunk.length), [nowMs(), ...chunk]);
-    }
-  };
+  const statements = recomputeStockStatements(productIds);
   // Several statements are one change: together, or none of them.
-  if (ids.length > idsPerStatement) await ex.runInTransaction(rewrite);
-  else await rewrite(ex);
+  if (statements.length > 1) await ex.runInTransaction((tx) => tx.batch(statements));
+  else if (statements.length === 1) await ex.exec(statements[0].sql, statements[0].args);
+}
+
+/** The statements of `recomputeStock`, for a caller that sends them in its own batch inside its transaction. */
+export function recomputeStockStatements(productIds: readonly string[]): SqlStatement[] {
+  const ids = [...new Set(productIds)];
+  const out: SqlStatement[] = [];
+  for (let start = 0; start < ids.length; start += idsPerStatement) {
+    const chunk = ids.slice(start, start + idsPerStatement);
+    out.push({ sql: recomputeStockSql(chunk.length), args: [nowMs(), ...chunk] });
+  }
+  return out;
 }
 
 export interface StockLine {
@@ -86,15 +103,44 @@ export interface StockDeduction {
 
 /** The stock changes one sold or returned line causes: a deal moves its tracked components, never itself. */
 export async function stockDeductionsForLine(ex: DbExecutor, line: StockLine): Promise<StockDeduction[]> {
-  if (!line.productId) return [];
-  const row = await getRowById(ex, 'products', line.productId);
-  const components = row ? parseDealItems(productAttrs(row).get('_deal')) : [];
-  if (components.length === 0) return line.trackStock ? [{ productId: line.productId, qty: line.qty }] : [];
-  const out: StockDeduction[] = [];
-  for (const c of components) {
-    const component = await getRowById(ex, 'products', c.id);
-    if (!component || !asBool(component.track_stock) || component.deleted_at !== null) continue;
-    out.push({ productId: c.id, qty: c.q * line.qty });
+  return (await stockDeductionsForLines(ex, [line]))[0];
+}
+
+const productFields = 'id, attrs, track_stock, deleted_at';
+
+async function productsById(ex: DbExecutor, ids: readonly string[]): Promise<Map<string, SqlRow>> {
+  const byId = new Map<string, SqlRow>();
+  const unique = [...new Set(ids)];
+  for (let start = 0; start < unique.length; start += idsPerStatement) {
+    const chunk = unique.slice(start, start + idsPerStatement);
+    const rows = await ex.query(`SELECT ${productFields} FROM products WHERE id IN (${chunk.map(() => '?').join(', ')})`, chunk);
+    for (const r of rows) byId.set(String(r.id), r);
   }
-  return out;
+  return byId;
+}
+
+/** `stockDeductionsForLine` for each line, with the products read in one go rather than one by one. */
+export async function stockDeductionsForLines(ex: DbExecutor, lines: readonly StockLine[]): Promise<StockDeduction[][]> {
+  const products = await productsById(
+    ex,
+    lines.flatMap((l) => (l.productId ? [l.productId] : [])),
+  );
+  const deals = lines.map((l) => {
+    const row = l.productId ? products.get(l.productId) : undefined;
+    return row ? parseDealItems(productAttrs(row).get('_deal')) : [];
+  });
+  const componentIds = deals.flat().map((c) => c.id).filter((id) => !products.has(id));
+  if (componentIds.length > 0) for (const [id, row] of await productsById(ex, componentIds)) products.set(id, row);
+  return lines.map((line, i) => {
+    if (!line.productId) return [];
+    const components = deals[i];
+    if (components.length === 0) return line.trackStock ? [{ productId: line.productId, qty: line.qty }] : [];
+    const out: StockDeduction[] = [];
+    for (const c of components) {
+      const component = products.get(c.id);
+      if (!component || !asBool(component.track_stock) || component.deleted_at !== null) continue;
+      out.push({ productId: c.id, qty: c.q * line.qty });
+    }
+    return out;
+  });
 }

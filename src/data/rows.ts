@@ -1,6 +1,6 @@
 // Row helpers: stamping, soft deletion and queries over any executor.
 import { asDouble } from '../common/format/valueReaders';
-import type { SqlRow, SqlRows, SqlValue } from '../platform/sqlite/port';
+import type { SqlRow, SqlRows, SqlStatement, SqlValue } from '../platform/sqlite/port';
 import type { DbExecutor } from './localDatabase';
 import { newId, nowMs } from './stamps';
 
@@ -34,7 +34,8 @@ function insertStatement(table: string, cols: string[]): string {
   return sql;
 }
 
-export async function insertRow(ex: DbExecutor, table: string, values: RowValues): Promise<string> {
+/** The insert of one stamped row, for a caller that sends several statements as one batch. */
+export function insertRowStatement(ex: DbExecutor, table: string, values: RowValues): { id: string; statement: SqlStatement } {
   const now = nowMs();
   const row: RowValues = { ...values };
   if (row.id === undefined || row.id === null) row.id = newId();
@@ -42,11 +43,13 @@ export async function insertRow(ex: DbExecutor, table: string, values: RowValues
   row.updated_at = now;
   if (row.device_id === undefined || row.device_id === null) row.device_id = ex.database.deviceId;
   const cols = Object.keys(row);
-  await ex.exec(
-    insertStatement(table, cols),
-    cols.map((c) => bindable(row[c])),
-  );
-  return row.id as string;
+  return { id: row.id as string, statement: { sql: insertStatement(table, cols), args: cols.map((c) => bindable(row[c])) } };
+}
+
+export async function insertRow(ex: DbExecutor, table: string, values: RowValues): Promise<string> {
+  const { id, statement } = insertRowStatement(ex, table, values);
+  await ex.exec(statement.sql, statement.args);
+  return id;
 }
 
 export async function updateRow(ex: DbExecutor, table: string, id: string, values: RowValues): Promise<void> {

@@ -2,7 +2,7 @@
 // or falls with the document it belongs to.
 import { logNumberText } from '../common/format/numbers';
 import type { DbExecutor } from '../data/localDatabase';
-import { getRowById, insertRow } from '../data/rows';
+import { getRowById, insertRow, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
@@ -24,7 +24,12 @@ export interface PaymentEntry {
 
 /** Checks nothing: sign, account, party and rounding are the caller's. Gives the new row's id. */
 export function recordPayment(ex: DbExecutor, p: PaymentEntry): Promise<string> {
-  return insertRow(ex, 'payments', {
+  return insertRow(ex, 'payments', paymentValues(p));
+}
+
+/** The row `recordPayment` writes, for a caller that batches its inserts. */
+export function paymentValues(p: PaymentEntry): RowValues {
+  return {
     direction: p.direction,
     account_id: p.accountId,
     amount: p.amount,
@@ -34,7 +39,7 @@ export function recordPayment(ex: DbExecutor, p: PaymentEntry): Promise<string> 
     ref_id: p.refId ?? null,
     note: p.note ?? null,
     employee_id: p.employeeId,
-  });
+  };
 }
 
 export interface PartyPayment {

@@ -7,12 +7,13 @@ import { RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
 import { invoicePrefix, nextDocumentNumber } from '../data/documentNumbering';
 import type { DbExecutor } from '../data/localDatabase';
-import { getRowById, insertRow } from '../data/rows';
+import { getRowById, insertRowStatement, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
-import { addStockMovement, recomputeStock, stockDeductionsForLine } from '../catalogue/stockLedger';
+import { recomputeStockStatements, stockDeductionsForLines, stockMovementValues } from '../catalogue/stockLedger';
 import { defaultAccount } from '../parties/moneyAccounts';
-import { recordPayment } from '../parties/payments';
-import { logActivity } from '../staff/activityLog';
+import { paymentValues } from '../parties/payments';
+import { activityValues } from '../staff/activityLog';
+import type { SqlStatement } from '../platform/sqlite/port';
 import type { Acting } from './acting';
 import { posCartController } from './posCartController';
 import { computeCartTotals, type Cart, type CartTotals } from './cart';
@@ -109,7 +110,7 @@ async function saveSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: re
 async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   const { cart, totals, acting } = s;
   const employeeId = acting.employeeId;
-  const saleId = await insertRow(tx, 'sales', {
+  const sale = insertRowStatement(tx, 'sales', {
     invoice_no: s.number,
     customer_id: cart.customerId,
     subtotal: roundMoney(totals.subtotal),
@@ -131,10 +132,19 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     table_name: cart.tableName,
     waiter_id: cart.waiterId,
   });
+  const saleId = sale.id;
   const moved: string[] = [];
-  for (const t of totals.lineTotals) {
+  // Rows go to the worker as one batch, and the products as one read: a message per statement
+  // cost more than the statements themselves.
+  const rows: SqlStatement[] = [sale.statement];
+  const add = (table: string, values: RowValues) => rows.push(insertRowStatement(tx, table, values).statement);
+  const deductions = await stockDeductionsForLines(
+    tx,
+    totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
+  );
+  totals.lineTotals.forEach((t, i) => {
     const line = t.line;
-    await insertRow(tx, 'sale_items', {
+    add('sale_items', {
       sale_id: saleId,
       product_id: line.productId,
       name: line.name,
@@ -146,30 +156,37 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
       tax: t.tax,
       total: t.total,
     });
-    for (const d of await stockDeductionsForLine(tx, { productId: line.productId, qty: line.qty, trackStock: line.tracksStock })) {
-      await addStockMovement(tx, employeeId, d.productId, -d.qty, 'sale', { refId: saleId });
+    for (const d of deductions[i]) {
+      if (d.qty !== 0) add('stock_movements', stockMovementValues(employeeId, d.productId, -d.qty, 'sale', { refId: saleId }));
       moved.push(d.productId);
     }
-  }
+  });
   const party = cart.customerId === null ? {} : { partyType: 'customer' as const, partyId: cart.customerId };
   for (const p of s.applied) {
-    await recordPayment(tx, { direction: 'in', accountId: p.accountId, amount: p.amount, refType: 'sale', refId: saleId, employeeId, ...party });
+    add('payments', paymentValues({ direction: 'in', accountId: p.accountId, amount: p.amount, refType: 'sale', refId: saleId, employeeId, ...party }));
   }
   if (s.creditLeft > moneyTolerance && cart.exchangeReturnId !== null) {
-    await recordPayment(tx, {
-      direction: 'out',
-      accountId: s.refundAccountId,
-      amount: s.creditLeft,
-      refType: 'return',
-      refId: cart.exchangeReturnId,
-      note: 'Exchange difference refunded',
-      employeeId,
-      ...party,
-    });
+    add(
+      'payments',
+      paymentValues({
+        direction: 'out',
+        accountId: s.refundAccountId,
+        amount: s.creditLeft,
+        refType: 'return',
+        refId: cart.exchangeReturnId,
+        note: 'Exchange difference refunded',
+        employeeId,
+        ...party,
+      }),
+    );
   }
-  await recomputeStock(tx, moved);
-  if (s.orderStep) await s.orderStep(tx, saleId);
-  await logActivity(tx, 'Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`);
+  rows.push(...recomputeStockStatements(moved));
+  if (s.orderStep) {
+    await tx.batch(rows.splice(0));
+    await s.orderStep(tx, saleId);
+  }
+  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`));
+  await tx.batch(rows);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);
     salesChanged.announce({ saleIds: [saleId] });

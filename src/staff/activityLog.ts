@@ -1,20 +1,25 @@
 // The shop's record of who did what: one row per business action, naming who was signed in.
 import { asInt } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
-import { insertRow, queryRows } from '../data/rows';
+import { insertRow, queryRows, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 
 /** Writes one entry through `ex`: inside a transaction it commits or rolls back with the action it records. */
 export async function logActivity(ex: DbExecutor, action: string, entity: string, entityId: string, detail: string | null = null): Promise<void> {
+  await insertRow(ex, 'activity_logs', activityValues(action, entity, entityId, detail));
+}
+
+/** The row `logActivity` writes, for a caller that batches its inserts. */
+export function activityValues(action: string, entity: string, entityId: string, detail: string | null = null): RowValues {
   const employee = settingsStore().employee;
-  await insertRow(ex, 'activity_logs', {
+  return {
     employee_id: employee?.id ?? null,
     employee_name: employee?.name ?? null,
     action,
     entity,
     entity_id: entityId,
     detail,
-  });
+  };
 }
 
 export interface ActivityEntry {

@@ -5,6 +5,12 @@ export function median(values: number[]): number {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
+/** The value below which `p` percent of the values lie (nearest rank). */
+export function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
 /** Runs `fn` `times` times after `warmup` runs; gives each run's milliseconds. */
 export async function timeRuns(fn: () => Promise<unknown> | unknown, times: number, warmup = 2): Promise<number[]> {
   for (let i = 0; i < warmup; i++) await fn();

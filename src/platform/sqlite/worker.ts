@@ -49,6 +49,30 @@ async function init(capacity: number): Promise<void> {
   await pool.reserveMinimumCapacity(capacity);
 }
 
+/** Log pages (of 8 KB) after which a commit checkpoints even without a pause. */
+const busyCheckpointPages = 4000;
+/** How long the worker waits without a message before it copies the log into the file. */
+const idleCheckpointMs = 400;
+let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+/** Called after each message is answered, so a long statement does not count as idle time. */
+function checkpointWhenIdle(): void {
+  clearTimeout(idleTimer);
+  idleTimer = setTimeout(checkpointAll, idleCheckpointMs);
+}
+
+function checkpointAll(): void {
+  for (const e of engines.values()) {
+    // A transaction left open across the pause keeps its log; the next pause takes it.
+    if (!e.sqlite3.capi.sqlite3_get_autocommit(e.db)) continue;
+    try {
+      e.db.exec('PRAGMA wal_checkpoint(PASSIVE)');
+    } catch (err) {
+      console.warn('The idle checkpoint failed', err);
+    }
+  }
+}
+
 function engine(handle: number): Engine {
   const e = engines.get(handle);
   if (!e) throw new Error('The database is closed');
@@ -72,6 +96,10 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
       // wrote, flushed and removed a file of its own: about half the time of every save here.
       // With the exclusive locking above it needs no shared memory.
       db.exec('PRAGMA journal_mode = WAL');
+      // Checkpoints run when the worker is idle (below), not in the commit that fills the log,
+      // where it made one sale in some twenty many times slower than the rest. This is only the bound for long
+      // runs of work without a pause, such as an import.
+      db.exec(`PRAGMA wal_autocheckpoint = ${busyCheckpointPages}`);
       const h = nextHandle++;
       engines.set(h, new Engine(sqlite3, db));
       return h;
@@ -98,6 +126,11 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
   }
 }
 
+function answer(reply: WorkerReply): void {
+  self.postMessage(reply);
+  checkpointWhenIdle();
+}
+
 function fail(id: number, e: unknown): WorkerReply {
   const code = (e as { code?: string }).code === lockedCode ? lockedCode : sqlite3 ? toSqliteError(sqlite3, e).code : 'SQLITE_ERROR';
   return { id, ok: false, message: e instanceof Error ? e.message : String(e), code };
@@ -109,15 +142,15 @@ self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
     // Statements answer in the same task; only set-up and file operations wait.
     const value = msg.op === 'query' ? packRows(engine(msg.handle).query(msg.sql, msg.args)) : msg.op === 'exec' ? engine(msg.handle).exec(msg.sql, msg.args) : undefined;
     if (msg.op === 'query' || msg.op === 'exec') {
-      self.postMessage({ id: msg.id, ok: true, value } satisfies WorkerReply);
+      answer({ id: msg.id, ok: true, value } satisfies WorkerReply);
       return;
     }
   } catch (e) {
-    self.postMessage(fail(msg.id, e));
+    answer(fail(msg.id, e));
     return;
   }
   handle(msg).then(
-    (value) => self.postMessage({ id: msg.id, ok: true, value } satisfies WorkerReply),
-    (e: unknown) => self.postMessage(fail(msg.id, e)),
+    (value) => answer({ id: msg.id, ok: true, value } satisfies WorkerReply),
+    (e: unknown) => answer(fail(msg.id, e)),
   );
 };

@@ -6,7 +6,7 @@ import type { LocalDatabase } from '../../../src/data/localDatabase';
 import type { Acting } from '../../../src/pos/acting';
 import { initCart, type Cart } from '../../../src/pos/cart';
 import { completeSale, type SalePayment } from '../../../src/pos/sale';
-import { median, timeRuns } from '../measure';
+import { median, percentile, timeRuns } from '../measure';
 import { openOpfsShop } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
 import { bankId, cartProducts, cashId, customerId, ownerId, seedStatements, type RawFigures, type Statement } from './workload';
@@ -91,5 +91,6 @@ publishBenchResult(async () => {
   const sales = Number((await db.executor().query('SELECT COUNT(*) AS n FROM sales'))[0].n);
   await db.connection!.close();
   driver.terminate();
-  return { seedMs, statements: statements.length, sales, appMs: median(app), rawMs: median(floor) };
+  const spread = (runs: number[]) => [percentile(runs, 10), percentile(runs, 90)] as const;
+  return { seedMs, statements: statements.length, sales, appMs: median(app), rawMs: median(floor), appSpread: spread(app), rawSpread: spread(floor) };
 });

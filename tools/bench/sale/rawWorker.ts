@@ -21,6 +21,9 @@ async function open(): Promise<Database> {
   db = new pool.OpfsSAHPoolDb('/raw-sale.db');
   db.exec('PRAGMA locking_mode = EXCLUSIVE');
   db.exec('PRAGMA cache_size = -16384');
+  // The app's file keeps a write-ahead log; the floor's commit must cost what the app's does.
+  db.exec('PRAGMA journal_mode = WAL');
+  db.exec('PRAGMA wal_autocheckpoint = 4000');
   for (let v = 1; v <= 7; v++) for (const sql of migrationScripts[v]) db.exec(sql);
   return db;
 }
