@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { ionicReactPureFactories } from './tools/vite/ionicReactPure';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
 import { cloudConnectSources, cloudDeploymentFrom } from './src/cloud/deployment';
 
@@ -38,21 +39,6 @@ function preloadAppChunk(): Plugin {
       const chunk = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && /[\\/]src[\\/]appMain\.tsx$/.test(c.facadeModuleId ?? ''));
       if (!chunk) throw new Error('the build has no app chunk to preload');
       return [{ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `/${chunk.fileName}` }, injectTo: 'head' }];
-    },
-  };
-}
-
-/**
- * Ionic's React package builds a few components at module level without marking the calls pure,
- * which keeps them (and the elements they define) in the bundle even when no screen uses them.
- */
-function ionicReactPureFactories(): Plugin {
-  return {
-    name: 'tamrix-ionic-react-pure-factories',
-    apply: 'build',
-    transform(code, id) {
-      if (!/[\\/]@ionic[\\/]react[\\/]dist[\\/]index\.js$/.test(id)) return null;
-      return { code: code.replace(/^(const \w+ = )(?=(?:createForwardRef|createReactComponent|React\.memo)\()/gm, '$1/*@__PURE__*/ '), map: null };
     },
   };
 }

@@ -1,6 +1,6 @@
 // The splash over everything at start: the logo draws itself, the name and tagline fade in,
 // then the whole splash fades away. A tap skips to the fade.
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { splashLook } from '../common/brand/logoGeometry';
 import { paintAnimatedLogoMark } from '../common/brand/painters';
 import { SplashState } from '../common/brand/splashState';
@@ -15,12 +15,12 @@ export function BrandSplash({ onDone }: { onDone: () => void }) {
   const ref = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ w: 360, h: 800 });
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const el = ref.current;
     if (!el) return;
-    const measure = () => setBox({ w: el.clientWidth, h: el.clientHeight });
-    measure();
-    const resized = new ResizeObserver(measure);
+    // The observer gives the size once the frame's layout is done; reading it here would lay the
+    // whole first screen out in the middle of its first render.
+    const resized = new ResizeObserver(([entry]) => setBox({ w: entry.contentRect.width, h: entry.contentRect.height }));
     resized.observe(el);
     return () => resized.disconnect();
   }, []);

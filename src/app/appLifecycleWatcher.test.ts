@@ -3,7 +3,7 @@ import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { reminderPlanningSettled } from '../parties/reminders';
+import { remindersPlanned } from './reminderPlanning';
 import { signInStaff } from '../staff/permissions';
 import { AppLifecycleWatcher } from './appLifecycleWatcher';
 
@@ -64,8 +64,8 @@ it('shows a due reminder again on the first return of a new day while signed in'
   const customer = await insertRow(localDatabase().executor(), 'customers', { name: 'Asma' });
   await insertRow(localDatabase().executor(), 'reminders', { party_type: 'customer', party_id: customer, due_date: shop.clock.now() });
   await awayFor(60_000);
-  await reminderPlanningSettled();
+  await remindersPlanned();
   await awayFor(24 * 60 * 60_000);
-  await reminderPlanningSettled();
+  await remindersPlanned();
   expect(shop.notifications.shown.map((n) => n.title)).toEqual(['Payment due today: Asma', 'Late payment: Asma']);
 });

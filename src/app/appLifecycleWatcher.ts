@@ -6,9 +6,9 @@ import { inBackground } from '../common/inBackground';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import type { LifecycleState } from '../platform/lifecycle/port';
-import { syncReminderNotifications } from '../parties/reminders';
 import { signOutStaff } from '../staff/permissions';
 import { autoLockMinutes } from './autoLockMinutes';
+import { planReminders } from './reminderPlanning';
 
 const minuteMs = 60_000;
 
@@ -51,7 +51,7 @@ export class AppLifecycleWatcher {
     this.pausedAt = null;
     inBackground('The automatic backup', () => driveBackupService().autoBackupIfDue());
     if (store.employee) {
-      inBackground('Planning the payment reminders', syncReminderNotifications);
+      inBackground('Planning the payment reminders', planReminders);
       inBackground('The low-stock alerts', runLowStockAlerts);
     }
     inBackground('Sending the shop figures', pushShopStats);

@@ -8,11 +8,11 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { syncReminderNotifications } from '../parties/reminders';
 import { followSettingsLoads } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { planReminders } from './reminderPlanning';
 
 /** Takes the products' items off the online store; one failure does not stop the others. */
 export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
@@ -37,7 +37,7 @@ function wire(): void {
   followSettingsLoads(store);
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);
-  addDailyAlertStep(syncReminderNotifications);
+  addDailyAlertStep(planReminders);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -6,7 +6,7 @@ import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import { SettingsStore, settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
-import { reminderPlanningSettled } from '../parties/reminders';
+import { remindersPlanned } from './reminderPlanning';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { startUp } from './startup';
 
@@ -25,7 +25,7 @@ async function start() {
   resetAppServices();
   await localDatabase().connection?.close();
   await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
-  await reminderPlanningSettled();
+  await remindersPlanned();
   const db = localDatabase();
   const [{ user_version }] = await db.executor().query('PRAGMA user_version');
   const deviceId = db.deviceId;
@@ -66,7 +66,7 @@ it('starts on a retry after a start that failed once the database was open', asy
 it('speaks the language last applied on this phone before the database opens, as a second tab must', async () => {
   let seen: unknown[] = [];
   const startSeeing = async () => {
-    await reminderPlanningSettled();
+    await remindersPlanned();
     await localDatabase().connection?.close();
     resetAppServices();
     await startUp({
@@ -81,7 +81,7 @@ it('speaks the language last applied on this phone before the database opens, as
   await settingsStore().setSetting(localDatabase().executor(), 'language', 'ar');
   await startSeeing();
   expect(seen).toEqual(['ar', 'ar', 'rtl']);
-  await reminderPlanningSettled();
+  await remindersPlanned();
   await localDatabase().connection!.close();
 });
 
@@ -89,7 +89,7 @@ it('shows at start the reminders that fell due while the app was closed', async 
   await start();
   resetAppServices();
   await startUp({ openPreferences: () => {}, openDatabaseDriver: async () => {} });
-  await reminderPlanningSettled();
+  await remindersPlanned();
   const customer = await insertRow(localDatabase().executor(), 'customers', { name: 'Asma' });
   await insertRow(localDatabase().executor(), 'reminders', { party_type: 'customer', party_id: customer, due_date: fakes.clock.now() - 86_400_000 });
   await localDatabase().connection!.close();

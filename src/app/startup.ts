@@ -8,8 +8,8 @@ import { initDeviceAndDatabase } from '../data/deviceIdentity';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { storeProfiles } from '../data/storeProfiles';
-import { syncReminderNotifications } from '../parties/reminders';
 import { wireApp } from './appWiring';
+import { planReminders } from './reminderPlanning';
 
 export interface StartupPlatform {
   /** Opens the preference store (and the other adapters that need nothing). */
@@ -31,5 +31,5 @@ export async function startUp(adapters: StartupPlatform): Promise<void> {
   await loadTranslationTable(settingsStore().languageSetting());
   await startCloudSession(cloudSession());
   // Shows what fell due while the app was closed and plans the rest; nothing waits for it.
-  inBackground('Planning the payment reminders', syncReminderNotifications);
+  inBackground('Planning the payment reminders', planReminders);
 }

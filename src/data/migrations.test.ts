@@ -143,6 +143,28 @@ describe('opening the database', () => {
     expect(await names(conn, 'table')).toContain('future_things');
   });
 
+  it('builds a new file whole, with the schema of a file that existed empty and was brought up step by step', async () => {
+    const create = vi.spyOn(driver, 'create');
+    const built = await open();
+    expect(create).toHaveBeenCalledOnce();
+    await (await driver.open('empty.db')).close();
+    setCurrentDatabaseFileName('empty.db');
+    const stepped = await open();
+    expect(create).toHaveBeenCalledOnce();
+    const schema = 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name';
+    expect(await built.conn.query(schema)).toEqual(await stepped.conn.query(schema));
+    expect(await version(built.conn)).toBe(7);
+    expect((await built.conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
+  });
+
+  it('stores no file when building a new one fails, and builds it on the next open', async () => {
+    vi.spyOn(driver, 'create').mockRejectedValueOnce(new Error('disk full'));
+    await expect(open()).rejects.toThrow('disk full');
+    expect(driver.files.has('tamrix.db')).toBe(false);
+    const { conn } = await open();
+    expect(await version(conn)).toBe(7);
+  });
+
   it('fails with the missing step named', async () => {
     const conn = await driver.open('x.db');
     await expect(runMigrations(conn, 7, 8)).rejects.toThrow('Missing migration for version 8');

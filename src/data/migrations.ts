@@ -5,7 +5,7 @@ import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
 import { migrationScripts, schemaVersion } from './schema';
-import { ensureSearchAids } from './searchAids';
+import { ensureSearchAids, searchAidStatements } from './searchAids';
 import { currentDatabaseFileName, databaseFileName, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
@@ -22,9 +22,28 @@ async function userVersion(conn: SqliteConnection): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
+/** Every step, the version and the search aids of a new file, as one transaction. */
+function newFileStatements(): { sql: string }[] {
+  const steps: string[] = [];
+  for (let n = 1; n <= schemaVersion; n++) steps.push(...migrationScripts[n]);
+  return [
+    { sql: 'PRAGMA foreign_keys = OFF' },
+    { sql: 'BEGIN' },
+    ...steps.map((sql) => ({ sql })),
+    { sql: `PRAGMA user_version = ${schemaVersion}` },
+    ...searchAidStatements(),
+    { sql: 'COMMIT' },
+  ];
+}
+
 /** Opens a file and brings it to version 7: all of this open's steps commit together or none does. */
 async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
-  const conn = await platform('sqlite').open(name);
+  const driver = platform('sqlite');
+  // Built in place, a new file's hundred-odd pages are written one by one, each a round of the
+  // phone's storage; built in memory it is stored in one write.
+  const created = !(await driver.exists(name));
+  if (created) await driver.create(name, newFileStatements());
+  const conn = await driver.open(name);
   try {
     await conn.exec('PRAGMA foreign_keys = OFF');
     const version = await userVersion(conn);
@@ -43,7 +62,8 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
         throw e;
       }
     }
-    await ensureSearchAids(conn);
+    // A file built just now has this build's aids.
+    if (!created) await ensureSearchAids(conn);
     return conn;
   } catch (e) {
     await conn.close().catch((c: unknown) => logBackgroundFailure('Closing a file that failed to open', c));

@@ -3,7 +3,7 @@
 // numbered steps, never counted in the schema version, and never copied or backed up, since they
 // hold nothing the products rows do not. A search takes only its candidates from the table and
 // still applies its own clause to them, so its rows and their order are the plain query's.
-import type { SqliteConnection, SqlValue } from '../platform/sqlite/port';
+import type { SqliteConnection, SqlStatement, SqlValue } from '../platform/sqlite/port';
 
 const searchTable = 'product_search';
 const searchColumns = 'name, sku, barcode, variant_name';
@@ -76,7 +76,7 @@ async function searchTableIsCurrent(conn: SqliteConnection): Promise<boolean> {
  * restored, copied or written by a build without it).
  */
 export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
-  for (const sql of Object.values(indexes)) await conn.exec(sql);
+  await conn.batch(Object.values(indexes).map((sql) => ({ sql })));
   if (await searchTableIsCurrent(conn)) return;
   await conn.exec('BEGIN IMMEDIATE');
   try {
@@ -90,6 +90,11 @@ export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
     await conn.exec('ROLLBACK').catch(() => {});
     throw e;
   }
+}
+
+/** The statements that give a file without any of the aids all of them. */
+export function searchAidStatements(): SqlStatement[] {
+  return [...Object.values(indexes), tableSql, ...Object.values(triggers)].map((sql) => ({ sql }));
 }
 
 /** The trigram table serves fragments of three or more characters; LIKE's wildcards it cannot. */

@@ -9,26 +9,30 @@ const require = createRequire(import.meta.url);
 const componentPrefix = '\0tamrix-ionic-component:';
 const iconPrefix = '\0tamrix-icon:';
 
-interface ComponentSource {
+export interface ComponentSource {
   imports: string;
   body: string;
 }
 
-/** The wrappers made by a plain `createComponent({...})` call, with the import lines they need. */
-function readComponentWrappers(): Map<string, ComponentSource> {
-  const file = require.resolve('@ionic/react').replace(/index\.(c?js|mjs)$/, 'index.js');
-  const source = readFileSync(file, 'utf8');
+/** The wrappers made by a plain `createComponent({...})` call in Ionic's React package, with the import lines they need. */
+export function componentWrappers(source: string): Map<string, ComponentSource> {
   const importLines = source.split('\n').filter((l) => l.startsWith('import {') && l.includes("'@ionic/core/components/"));
   const wrappers = new Map<string, ComponentSource>();
   const block = /^const (Ion\w+) = \/\*@__PURE__\*\/ createComponent\(\{\n([\s\S]*?)\n\}\);$/gm;
   for (const match of source.matchAll(block)) {
     const [, name, body] = match;
-    const locals = [...body.matchAll(/:\s*(\w+\$\w*)/g)].map((m) => m[1]);
-    const needed = importLines.filter((line) => locals.some((local) => new RegExp(`as ${local.replace(/\$/g, '\\$')}\\b`).test(line)));
+    // Aliases such as `defineCustomElement$$` end in a `$`: a word boundary would not end them.
+    const locals = [...body.matchAll(/:\s*(\w+\$[\w$]*)/g)].map((m) => m[1]);
+    const needed = importLines.filter((line) => locals.some((local) => new RegExp(`as ${local.replace(/\$/g, '\\$')}(?![\\w$])`).test(line)));
     if (needed.length === 0 || locals.length === 0) continue;
     wrappers.set(name, { imports: needed.join('\n'), body });
   }
   return wrappers;
+}
+
+function readComponentWrappers(): Map<string, ComponentSource> {
+  const file = require.resolve('@ionic/react').replace(/index\.(c?js|mjs)$/, 'index.js');
+  return componentWrappers(readFileSync(file, 'utf8'));
 }
 
 /** Each icon's value as it is written in the icon set: a string literal. */

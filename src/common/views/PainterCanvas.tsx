@@ -10,8 +10,12 @@ export function PainterCanvas({ width, height, paint, style }: { width: number; 
     const ctx = canvas?.getContext('2d');
     if (!canvas || !ctx) return;
     const ratio = platform('frames').pixelRatio();
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
+    // Setting the size, even to the same one, gives the canvas a new bitmap: an animation would
+    // pay for that on every frame. The transform and the clearing below start each paint afresh.
+    const w = Math.round(width * ratio);
+    const h = Math.round(height * ratio);
+    if (canvas.width !== w) canvas.width = w;
+    if (canvas.height !== h) canvas.height = h;
     ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
     ctx.clearRect(0, 0, width, height);
     paint(ctx);

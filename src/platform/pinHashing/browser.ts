@@ -1,6 +1,8 @@
-import { inlinePinHasher } from './inline';
 import type { PinHasher } from './port';
 import type { PinHashReply, PinHashRequest } from './worker';
+
+// Hashing on the page is for one salt or a failed worker; its code loads when first needed.
+const inlineHasher = () => import('./inline').then((m) => m.inlinePinHasher);
 
 interface Waiting {
   resolve: (hashes: string[]) => void;
@@ -16,6 +18,9 @@ export class WorkerPinHasher implements PinHasher {
   constructor(private readonly size = Math.min(4, Math.max(1, (navigator.hardwareConcurrency || 2) - 1))) {}
 
   warmUp(): void {
+    void inlineHasher().catch(() => {
+      // Loaded again by the first check that needs it.
+    });
     try {
       this.pool();
     } catch {
@@ -24,7 +29,7 @@ export class WorkerPinHasher implements PinHasher {
   }
 
   async hashEach(pin: string, salts: readonly string[]): Promise<string[]> {
-    if (salts.length <= 1) return inlinePinHasher.hashEach(pin, salts);
+    if (salts.length <= 1) return (await inlineHasher()).hashEach(pin, salts);
     try {
       const workers = this.pool();
       const shares = workers.map(() => [] as number[]);
@@ -38,7 +43,7 @@ export class WorkerPinHasher implements PinHasher {
     } catch {
       // A sign-in must not fail because a worker could not start: hash here instead.
       this.stop();
-      return inlinePinHasher.hashEach(pin, salts);
+      return (await inlineHasher()).hashEach(pin, salts);
     }
   }
 

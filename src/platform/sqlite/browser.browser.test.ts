@@ -109,3 +109,18 @@ it('keeps a write-ahead log, and a file removed after an unclean end comes back 
   await fresh.close();
   await second.delete(file);
 });
+
+it('creates a file whole, refuses one that exists, and stores nothing when a statement fails', async () => {
+  const driver = newDriver();
+  await driver.start();
+  const file = `test-${crypto.randomUUID()}.db`;
+  await expect(driver.create(file, [{ sql: 'CREATE TABLE t (a)' }, { sql: 'INSERT INTO nowhere VALUES (1)' }])).rejects.toThrow(/no such table/);
+  expect(await driver.exists(file)).toBe(false);
+  await driver.create(file, [{ sql: 'CREATE TABLE t (a)' }, { sql: 'INSERT INTO t VALUES (?)', args: [1] }]);
+  await expect(driver.create(file, [{ sql: 'CREATE TABLE u (b)' }])).rejects.toThrow(/already exists/);
+  const conn = await driver.open(file);
+  expect(await conn.query('SELECT a FROM t')).toEqual([{ a: 1 }]);
+  expect(await conn.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  await conn.close();
+  await driver.delete(file);
+});

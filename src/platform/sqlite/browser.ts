@@ -104,6 +104,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
     await this.start();
     return this.call<boolean>({ op: 'exists', name });
   }
+
+  async create(name: string, statements: readonly SqlStatement[]): Promise<void> {
+    await this.start();
+    await this.call({ op: 'create', name, statements });
+  }
 }
 
 class WorkerConnection implements SqliteConnection {

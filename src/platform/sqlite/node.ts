@@ -57,6 +57,18 @@ export class MemorySqliteDriver implements SqliteDriver {
     return this.files.has(name);
   }
 
+  async create(name: string, statements: readonly SqlStatement[]): Promise<void> {
+    if (this.files.has(name)) throw new Error(`Database ${name} already exists`);
+    const sqlite3 = await loadSqlite();
+    const built = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    try {
+      built.batch(statements);
+      this.files.set(name, built.exportBytes());
+    } finally {
+      built.close();
+    }
+  }
+
   async reserve(capacity: number): Promise<void> {
     this.reserved = Math.max(this.reserved, capacity);
   }

@@ -28,6 +28,12 @@ export interface SqliteDriver {
   open(name: string): Promise<SqliteConnection>;
   delete(name: string): Promise<void>;
   exists(name: string): Promise<boolean>;
+  /**
+   * Makes a file that does not exist yet: runs the statements in order on an empty database in
+   * memory and, once all have run, stores it as the file in one write, where building it in the
+   * file itself writes every page on its own. Nothing is stored when a statement fails.
+   */
+  create(name: string, statements: readonly SqlStatement[]): Promise<void>;
   /** Makes room for at least this many files (each store needs its file and its journal). */
   reserve(capacity: number): Promise<void>;
   /** Calls `listener` once the driver can no longer run anything (not on a normal close); gives the unsubscribe. */

@@ -6,6 +6,7 @@ export type WorkerRequest =
   | { op: 'open'; name: string }
   | { op: 'delete'; name: string }
   | { op: 'exists'; name: string }
+  | { op: 'create'; name: string; statements: readonly SqlStatement[] }
   | { op: 'exec'; handle: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'query'; handle: number; sql: string; args?: readonly SqlValue[] }
   | { op: 'batch'; handle: number; statements: readonly SqlStatement[] }

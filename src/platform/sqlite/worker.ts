@@ -112,6 +112,19 @@ async function handle(msg: WorkerMessage): Promise<unknown> {
     case 'exists':
       if (!pool) throw new Error('The database worker is not ready');
       return pool.getFileNames().includes(path(msg.name));
+    case 'create': {
+      if (!pool || !sqlite3) throw new Error('The database worker is not ready');
+      if (pool.getFileNames().includes(path(msg.name))) throw new Error(`Database ${msg.name} already exists`);
+      const built = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+      try {
+        built.batch(msg.statements);
+        // The file is named only once all its bytes are written: a page closed part-way leaves no file.
+        pool.importDb(path(msg.name), built.exportBytes());
+      } finally {
+        built.close();
+      }
+      return undefined;
+    }
     case 'batch':
       engine(msg.handle).batch(msg.statements);
       return undefined;
