@@ -81,7 +81,7 @@ describe('texts read back', () => {
   it('comes back whole after the engine\'s memory grew, which detaches what was read before', async () => {
     await conn.exec("INSERT INTO t VALUES ('Green Tea')");
     expect((await conn.query('SELECT x FROM t'))[0].x).toBe('Green Tea');
-    const memory = (await loadSqlite()).wasm.memory!;
+    const memory = ((await loadSqlite()).wasm as unknown as { memory: WebAssembly.Memory }).memory;
     const before = memory.buffer.byteLength;
     const rows = await conn.query("SELECT length(randomblob(?)) AS n, 'Black Tea' AS name, x FROM t", [before + 1_000_000]);
     expect(memory.buffer.byteLength).toBeGreaterThan(before);
