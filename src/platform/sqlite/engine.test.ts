@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { Engine } from './engine';
 import { loadSqlite, MemorySqliteDriver } from './node';
 import { SqliteError, type SqliteConnection } from './port';
 
@@ -104,5 +105,19 @@ describe('failures while stepping', () => {
     const sql = 'SELECT CASE WHEN x > ? THEN abs(-9223372036854775807 - 1) ELSE x END AS v FROM t ORDER BY x';
     await expect(conn.query(sql, [1])).rejects.toMatchObject({ name: 'SqliteError', message: expect.stringMatching(/integer overflow/) });
     expect((await conn.query(sql, [5])).map((r) => r.v)).toEqual([1, 2]);
+  });
+});
+
+describe('packed rows', () => {
+  it('hold the same values as the row objects, in select order', async () => {
+    const sqlite3 = await loadSqlite();
+    const engine = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    engine.exec('CREATE TABLE p (a, b)');
+    engine.exec("INSERT INTO p VALUES (1, 'Tea'), (NULL, 2.5), (?, 'چائے')", [new Uint8Array([7])]);
+    const sql = 'SELECT b, a AS "1", rowid FROM p ORDER BY rowid';
+    const rows = engine.query(sql);
+    expect(engine.queryPacked(sql)).toEqual({ columns: ['b', '1', 'rowid'], values: rows.map((r) => rows.columns.map((c) => r[c])) });
+    expect(engine.queryPacked('SELECT a FROM p WHERE 0')).toEqual({ columns: ['a'], values: [] });
+    engine.close();
   });
 });

@@ -2,6 +2,7 @@
 // Shared by the browser worker and the Node driver so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, withColumns, type SqlRow, type SqlRows, type SqlStatement, type SqlValue } from './port';
+import type { PackedRows } from './protocol';
 
 const cacheLimit = 64;
 
@@ -73,6 +74,22 @@ export class Engine {
         rows.push(row);
       }
       return withColumns(rows, names);
+    });
+  }
+
+  /** The rows as value arrays beside their column names, as they cross to another thread: no row objects are built here. */
+  queryPacked(sql: string, args?: readonly SqlValue[]): PackedRows {
+    return this.run(sql, args, (stmt) => {
+      const values: SqlValue[][] = [];
+      const columns = stmt.getColumnNames();
+      const ptr = stmt.pointer as number;
+      const n = columns.length;
+      while (this.step(ptr)) {
+        const row = new Array<SqlValue>(n);
+        for (let i = 0; i < n; i++) row[i] = this.column(ptr, i);
+        values.push(row);
+      }
+      return { columns, values };
     });
   }
 
