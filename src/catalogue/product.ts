@@ -50,7 +50,8 @@ function attrValueText(v: unknown): string {
 /** Decodes an attrs column; fails on anything but a JSON object text. */
 function decodeAttrs(value: unknown): Map<string, string> {
   const attrs = new Map<string, string>();
-  if (value === null || value === undefined || value === '') return attrs;
+  // Most rows hold no extra fields: a list of hundreds skips parsing the same empty object.
+  if (value === null || value === undefined || value === '' || value === '{}') return attrs;
   if (typeof value !== 'string') throw new FormatError('Product attrs are not a text');
   const decoded: unknown = JSON.parse(value);
   if (decoded === null || typeof decoded !== 'object' || Array.isArray(decoded)) {

@@ -47,22 +47,25 @@ export const productListLimit = 1000;
 /**
  * Narrows the rows to the search table's candidates for the text, where it can; the search
  * filters still apply to them, so the rows and their order stay those of the plain query.
+ * Gives what the query reads its rows from.
  */
-function addSearchCandidates(where: string[], args: SqlValue[], search: string, variantName: boolean): void {
+function addSearchCandidates(where: string[], args: SqlValue[], search: string, variantName: boolean): string {
   const candidates = productSearchCandidates(search.trim(), variantName);
-  if (candidates === null) return;
+  if (candidates === null) return 'products p';
   where.push(candidates.clause);
   args.push(...candidates.args);
+  return candidates.from;
 }
 
 /** The SQL text and arguments of `searchProducts`; `plain` leaves out the search table, as the benchmark's baseline. */
 export function searchProductsQuery(search: string, plain = false): { sql: string; args: SqlValue[] } {
-  const where = ['p.deleted_at IS NULL', 'p.active = 1', 'p.has_variants = 0'];
+  const where: string[] = [];
   const args: SqlValue[] = [];
-  if (!plain) addSearchCandidates(where, args, search, true);
+  const from = plain ? 'products p' : addSearchCandidates(where, args, search, true);
+  where.push('p.deleted_at IS NULL', 'p.active = 1', 'p.has_variants = 0');
   addProductSearchFilters(where, args, search, null, true);
   const sql =
-    `SELECT ${productColumns} FROM products p WHERE ${where.join(' AND ')} ` +
+    `SELECT ${productColumns} FROM ${from} WHERE ${where.join(' AND ')} ` +
     `ORDER BY p.name COLLATE NOCASE, p.variant_name COLLATE NOCASE LIMIT ${searchProductsLimit}`;
   return { sql, args };
 }
@@ -76,13 +79,14 @@ export async function searchProducts(ex: DbExecutor, search = ''): Promise<Produ
 
 /** The SQL text and arguments of `queryProductList`; `plain` as for `searchProductsQuery`. */
 export function productListQuery(search: string, categoryId: string | null, plain = false): { sql: string; args: SqlValue[] } {
-  const where = ['p.deleted_at IS NULL', 'p.parent_id IS NULL'];
+  const where: string[] = [];
   const args: SqlValue[] = [];
-  if (!plain) addSearchCandidates(where, args, search, false);
+  const from = plain ? 'products p' : addSearchCandidates(where, args, search, false);
+  where.push('p.deleted_at IS NULL', 'p.parent_id IS NULL');
   addProductSearchFilters(where, args, search, categoryId);
   const sql =
     `SELECT ${productColumns}, (SELECT COALESCE(SUM(v.stock), 0) FROM products v WHERE v.parent_id = p.id AND v.deleted_at IS NULL) AS variant_stock ` +
-    `FROM products p WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE LIMIT ${productListLimit}`;
+    `FROM ${from} WHERE ${where.join(' AND ')} ORDER BY p.name COLLATE NOCASE LIMIT ${productListLimit}`;
   return { sql, args };
 }
 

@@ -103,13 +103,21 @@ function servesFragment(text: string): boolean {
 }
 
 /**
- * A clause that keeps the products rows (table `p`) whose searched columns may contain the
- * trimmed text, or none when the table cannot narrow this text down. The caller's own clause
- * still decides which candidates match.
+ * The search table's rows that may contain the trimmed text, joined to their products rows
+ * (table `p`), or none when the table cannot narrow this text down. `from` takes the place of
+ * `products p`, `clause` joins the caller's WHERE. The caller's own clause still decides which
+ * candidates match.
+ *
+ * The search table leads the join, so its candidates come in rowid order, the order in which the
+ * plain query scans the products: rows whose sort keys tie come out in the same order as there.
  */
-export function productSearchCandidates(text: string, withVariantName: boolean): { clause: string; args: SqlValue[] } | null {
+export function productSearchCandidates(text: string, withVariantName: boolean): { from: string; clause: string; args: SqlValue[] } | null {
   if (!servesFragment(text)) return null;
   const phrase = `"${text.replace(/"/g, '""')}"`;
   const match = withVariantName ? phrase : `{name sku barcode} : ${phrase}`;
-  return { clause: `p.rowid IN (SELECT rowid FROM ${searchTable} WHERE ${searchTable} MATCH ?)`, args: [match] };
+  return {
+    from: `${searchTable} s CROSS JOIN products p ON p.rowid = s.rowid`,
+    clause: `s.${searchTable} MATCH ?`,
+    args: [match],
+  };
 }

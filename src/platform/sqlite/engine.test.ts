@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemorySqliteDriver } from './node';
-import type { SqliteConnection } from './port';
+import { Engine } from './engine';
+import { loadSqlite, MemorySqliteDriver } from './node';
+import { SqliteError, type SqliteConnection } from './port';
 
 let conn: SqliteConnection;
 
@@ -64,6 +65,7 @@ describe('query values', () => {
     ['Urdu text', 'سبز چائے', 'سبز چائے'],
     ['empty text', '', ''],
     ['a blob', new Uint8Array([1, 2, 3]), new Uint8Array([1, 2, 3])],
+    ['an empty blob', new Uint8Array(), new Uint8Array()],
   ])('reads %s back as it was stored', async (_n, stored, read) => {
     await conn.exec('INSERT INTO t VALUES (?)', [stored as never]);
     expect((await conn.query('SELECT x FROM t'))[0].x).toEqual(read);
@@ -75,5 +77,47 @@ describe('texts read back', () => {
     const texts = ['', 'Tea', 'a'.repeat(48), 'b'.repeat(49), 'چائے کی پتی', 'شاي أخضر', 'Café', '🍵 tea', 'x\u0000y', 'é'.repeat(30)];
     for (const text of texts) await conn.exec('INSERT INTO t VALUES (?)', [text]);
     expect((await conn.query('SELECT x FROM t ORDER BY rowid')).map((r) => r.x)).toEqual(texts);
+  });
+
+  it('comes back whole after the engine\'s memory grew, which detaches what was read before', async () => {
+    await conn.exec("INSERT INTO t VALUES ('Green Tea')");
+    expect((await conn.query('SELECT x FROM t'))[0].x).toBe('Green Tea');
+    const memory = ((await loadSqlite()).wasm as unknown as { memory: WebAssembly.Memory }).memory;
+    const before = memory.buffer.byteLength;
+    const rows = await conn.query("SELECT length(randomblob(?)) AS n, 'Black Tea' AS name, x FROM t", [before + 1_000_000]);
+    expect(memory.buffer.byteLength).toBeGreaterThan(before);
+    expect(rows).toEqual([{ n: before + 1_000_000, name: 'Black Tea', x: 'Green Tea' }]);
+  });
+});
+
+describe('failures while stepping', () => {
+  it('reject with the engine\'s code and message, and leave the statement usable', async () => {
+    await conn.exec('CREATE UNIQUE INDEX t_unique ON t (x)');
+    await conn.exec('INSERT INTO t VALUES (?)', [1]);
+    const failed = await conn.exec('INSERT INTO t VALUES (?)', [1]).catch((e: unknown) => e);
+    expect(failed).toBeInstanceOf(SqliteError);
+    expect(failed).toMatchObject({ code: 'SQLITE_CONSTRAINT_UNIQUE', message: expect.stringMatching(/UNIQUE constraint failed: t\.x/) });
+    expect(await conn.exec('INSERT INTO t VALUES (?)', [2])).toBe(1);
+  });
+
+  it('give no rows when a later row fails', async () => {
+    await conn.exec('INSERT INTO t VALUES (1), (2)');
+    const sql = 'SELECT CASE WHEN x > ? THEN abs(-9223372036854775807 - 1) ELSE x END AS v FROM t ORDER BY x';
+    await expect(conn.query(sql, [1])).rejects.toMatchObject({ name: 'SqliteError', message: expect.stringMatching(/integer overflow/) });
+    expect((await conn.query(sql, [5])).map((r) => r.v)).toEqual([1, 2]);
+  });
+});
+
+describe('packed rows', () => {
+  it('hold the same values as the row objects, in select order', async () => {
+    const sqlite3 = await loadSqlite();
+    const engine = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    engine.exec('CREATE TABLE p (a, b)');
+    engine.exec("INSERT INTO p VALUES (1, 'Tea'), (NULL, 2.5), (?, 'چائے')", [new Uint8Array([7])]);
+    const sql = 'SELECT b, a AS "1", rowid FROM p ORDER BY rowid';
+    const rows = engine.query(sql);
+    expect(engine.queryPacked(sql)).toEqual({ columns: ['b', '1', 'rowid'], values: rows.map((r) => rows.columns.map((c) => r[c])) });
+    expect(engine.queryPacked('SELECT a FROM p WHERE 0')).toEqual({ columns: ['a'], values: [] });
+    engine.close();
   });
 });

@@ -2,6 +2,7 @@
 // Shared by the browser worker and the Node driver so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, withColumns, type SqlRow, type SqlRows, type SqlStatement, type SqlValue } from './port';
+import type { PackedRows } from './protocol';
 
 const cacheLimit = 64;
 
@@ -14,11 +15,17 @@ const floatType = 2;
 const textType = 3;
 const nullType = 5;
 
+/** The engine's step results. */
+const rowReady = 100;
+const stepDone = 101;
+
 interface RawColumns {
+  sqlite3_step(stmt: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
   sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
 }
 
 const utf8 = new TextDecoder();
@@ -28,12 +35,16 @@ const shortText = 48;
 export class Engine {
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly raw: RawColumns;
+  private readonly memory: WebAssembly.Memory;
+  private heap: Uint8Array;
 
   constructor(
     readonly sqlite3: Sqlite3Static,
     readonly db: Database,
   ) {
     this.raw = sqlite3.wasm.exports as unknown as RawColumns;
+    this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
+    this.heap = new Uint8Array(this.memory.buffer);
   }
 
   exec(sql: string, args?: readonly SqlValue[]): number {
@@ -42,7 +53,8 @@ export class Engine {
       // sqlite3_changes keeps the count of the last data statement, so a statement that changed
       // nothing (DDL, a PRAGMA) would report it again: only a move of the total counts.
       const before = capi.sqlite3_total_changes(this.db);
-      while (stmt.step()) {
+      const ptr = stmt.pointer as number;
+      while (this.step(ptr)) {
         /* rows of a PRAGMA or RETURNING are dropped */
       }
       return capi.sqlite3_total_changes(this.db) === before ? 0 : capi.sqlite3_changes(this.db);
@@ -56,28 +68,58 @@ export class Engine {
       const names = stmt.getColumnNames();
       const ptr = stmt.pointer as number;
       const n = names.length;
-      while (stmt.step()) {
+      while (this.step(ptr)) {
         const row: SqlRow = {};
-        for (let i = 0; i < n; i++) row[names[i]] = this.column(stmt, ptr, i);
+        for (let i = 0; i < n; i++) row[names[i]] = this.column(ptr, i);
         rows.push(row);
       }
       return withColumns(rows, names);
     });
   }
 
+  /** The rows as value arrays beside their column names, as they cross to another thread: no row objects are built here. */
+  queryPacked(sql: string, args?: readonly SqlValue[]): PackedRows {
+    return this.run(sql, args, (stmt) => {
+      const values: SqlValue[][] = [];
+      const columns = stmt.getColumnNames();
+      const ptr = stmt.pointer as number;
+      const n = columns.length;
+      while (this.step(ptr)) {
+        const row = new Array<SqlValue>(n);
+        for (let i = 0; i < n; i++) row[i] = this.column(ptr, i);
+        values.push(row);
+      }
+      return { columns, values };
+    });
+  }
+
+  /**
+   * Steps the statement straight through the engine's export: the library's step wraps every
+   * call, which cost more per row than reading the row's values.
+   */
+  private step(ptr: number): boolean {
+    const rc = this.raw.sqlite3_step(ptr);
+    if (rc === rowReady) return true;
+    if (rc === stepDone) return false;
+    this.sqlite3.oo1.DB.checkRc(this.db, rc);
+    return false;
+  }
+
   /**
    * One value of the current row. Read straight from the engine's exports: the library's own
    * reader takes every integer through a BigInt, which made a 500-row list cost three times as much.
    */
-  private column(stmt: PreparedStatement, ptr: number, i: number): SqlValue {
+  private column(ptr: number, i: number): SqlValue {
     const raw = this.raw;
     switch (raw.sqlite3_column_type(ptr, i)) {
       case nullType:
         return null;
       case integerType: {
         const d = raw.sqlite3_column_double(ptr, i);
-        // Beyond 2^53 a double is not the stored integer: the library's reader keeps it exact.
-        return Number.isSafeInteger(d) ? d : (stmt.get(i) as SqlValue);
+        // Beyond 2^53 a double is not the stored integer: read it whole, as the library does.
+        if (Number.isSafeInteger(d)) return d;
+        const big = this.sqlite3.capi.sqlite3_column_int64(ptr, i) as unknown as bigint;
+        return (big >= Number.MIN_SAFE_INTEGER && big <= Number.MAX_SAFE_INTEGER ? Number(big) : big) as SqlValue;
       }
       case floatType:
         return raw.sqlite3_column_double(ptr, i);
@@ -86,14 +128,22 @@ export class Engine {
         const at = raw.sqlite3_column_text(ptr, i);
         return this.text(at, raw.sqlite3_column_bytes(ptr, i));
       }
-      default:
-        return stmt.get(i) as SqlValue;
+      default: {
+        const at = raw.sqlite3_column_blob(ptr, i);
+        const length = raw.sqlite3_column_bytes(ptr, i);
+        return this.view().slice(at, at + length);
+      }
     }
   }
 
+  /** The engine's memory; growing it detaches an older view, which then reads as empty. */
+  private view(): Uint8Array {
+    if (this.heap.byteLength === 0) this.heap = new Uint8Array(this.memory.buffer);
+    return this.heap;
+  }
+
   private text(at: number, length: number): string {
-    // The view is asked for each time: the engine's memory can grow, which detaches an old one.
-    const heap = this.sqlite3.wasm.heap8u();
+    const heap = this.view();
     if (length <= shortText) {
       let out = '';
       for (let k = 0; k < length; k++) {

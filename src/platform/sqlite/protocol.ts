@@ -29,11 +29,6 @@ export interface PackedRows {
   values: SqlValue[][];
 }
 
-export function packRows(rows: SqlRows): PackedRows {
-  const columns = [...rows.columns];
-  return { columns, values: rows.map((r) => columns.map((c) => r[c])) };
-}
-
 export function unpackRows(packed: PackedRows): SqlRows {
   const { columns, values } = packed;
   const rows = values.map((v) => {

@@ -2,7 +2,7 @@
 // The one owner of the shop's database files: sqlite-wasm on the OPFS pool, one message per statement.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, toSqliteError } from './engine';
-import { databaseLockName, lockedCode, packRows, type WorkerMessage, type WorkerReply } from './protocol';
+import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -153,7 +153,7 @@ self.onmessage = (ev: MessageEvent<WorkerMessage>) => {
   const msg = ev.data;
   try {
     // Statements answer in the same task; only set-up and file operations wait.
-    const value = msg.op === 'query' ? packRows(engine(msg.handle).query(msg.sql, msg.args)) : msg.op === 'exec' ? engine(msg.handle).exec(msg.sql, msg.args) : undefined;
+    const value = msg.op === 'query' ? engine(msg.handle).queryPacked(msg.sql, msg.args) : msg.op === 'exec' ? engine(msg.handle).exec(msg.sql, msg.args) : undefined;
     if (msg.op === 'query' || msg.op === 'exec') {
       answer({ id: msg.id, ok: true, value } satisfies WorkerReply);
       return;
