@@ -4,6 +4,7 @@
 // hold nothing the products rows do not. A search takes only its candidates from the table and
 // still applies its own clause to them, so its rows and their order are the plain query's.
 import type { SqliteConnection, SqlValue } from '../platform/sqlite/port';
+import { ensureReportTotals, reportTotalsObjects } from './reportTotals';
 
 const searchTable = 'product_search';
 const searchColumns = 'name, sku, barcode, variant_name';
@@ -52,6 +53,7 @@ export const searchAids: readonly { type: 'table' | 'index' | 'trigger'; name: s
   { type: 'table', name: searchTable },
   ...shadowTables.map((name) => ({ type: 'table' as const, name })),
   ...Object.keys(triggers).map((name) => ({ type: 'trigger' as const, name })),
+  ...reportTotalsObjects,
 ];
 
 async function count(conn: SqliteConnection, sql: string): Promise<number> {
@@ -73,10 +75,15 @@ async function searchTableIsCurrent(conn: SqliteConnection): Promise<boolean> {
 /**
  * Creates the aids a file lacks. The search table is built again from the products when it is
  * missing, differs from this build's, lost a trigger or holds another number of rows (a file
- * restored, copied or written by a build without it).
+ * restored, copied or written by a build without it); the report totals by their own rules.
  */
 export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
   for (const sql of Object.values(indexes)) await conn.exec(sql);
+  await ensureSearchTable(conn);
+  await ensureReportTotals(conn);
+}
+
+async function ensureSearchTable(conn: SqliteConnection): Promise<void> {
   if (await searchTableIsCurrent(conn)) return;
   await conn.exec('BEGIN IMMEDIATE');
   try {
