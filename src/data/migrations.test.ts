@@ -72,12 +72,17 @@ describe('opening the database', () => {
     }
     expect(aids.sort()).toEqual([
       'index idx_expenses_report',
+      'index idx_payments_party_sum',
       'index idx_payments_report',
       'index idx_products_category',
       'index idx_products_sku',
+      'index idx_purchases_party',
       'index idx_purchases_report',
+      'index idx_returns_party',
       'index idx_returns_report',
       'index idx_sale_items_report',
+      'index idx_sales_online',
+      'index idx_sales_party',
       'index idx_sales_report',
       'index idx_stock_ledger_sum',
       'index idx_stock_ref',

@@ -25,6 +25,14 @@ const indexes: Record<string, string> = {
   idx_expenses_report: 'CREATE INDEX IF NOT EXISTS idx_expenses_report ON expenses(date, deleted_at, amount, category_id)',
   idx_purchases_report: 'CREATE INDEX IF NOT EXISTS idx_purchases_report ON purchases(created_at, deleted_at, total)',
   idx_payments_report: 'CREATE INDEX IF NOT EXISTS idx_payments_report ON payments(created_at, deleted_at, direction, ref_type, amount, account_id)',
+  // The dashboard sums every party's balance: each party's documents and payments in one run of
+  // index pages, where returns had no index by customer at all.
+  idx_sales_party: 'CREATE INDEX IF NOT EXISTS idx_sales_party ON sales(customer_id, status, deleted_at, total)',
+  idx_returns_party: 'CREATE INDEX IF NOT EXISTS idx_returns_party ON returns(customer_id, deleted_at, total)',
+  idx_purchases_party: 'CREATE INDEX IF NOT EXISTS idx_purchases_party ON purchases(supplier_id, deleted_at, total)',
+  idx_payments_party_sum: 'CREATE INDEX IF NOT EXISTS idx_payments_party_sum ON payments(party_id, party_type, direction, deleted_at, amount)',
+  // The month's online sales, without a table row per sale of the month.
+  idx_sales_online: 'CREATE INDEX IF NOT EXISTS idx_sales_online ON sales(source, created_at, deleted_at, status, total)',
 };
 
 // Case is folded by the table as well as by LIKE (by more letters than LIKE), so the table's

@@ -32,6 +32,10 @@ export async function runBenchPage<T>(path: string, timeoutMs = 240_000, files: 
   try {
     const page = await browser.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e.message));
+    // A long page reports its steps as it goes.
+    page.on('console', (m) => {
+      if (m.type() === 'info') console.log(`  [page] ${m.text()}`);
+    });
     await page.goto(`${address}${path}`);
     await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: timeoutMs });
     const result = (await page.evaluate(() => window.benchResult)) as T | { error: string };

@@ -23,14 +23,19 @@ function rawWorker(): { ask: (msg: unknown) => Promise<RawFigures>; stop: () => 
   };
 }
 
+const started = performance.now();
+const step = (what: string) => console.info(`${((performance.now() - started) / 1000).toFixed(1)} s: ${what}`);
+
 publishBenchResult(async () => {
   const now = referenceTime();
   // The file the Node side seeded, written into both pools: seeding 800,000 rows through OPFS
   // takes many minutes, and it is reads that are measured here.
   const t = performance.now();
   const { db, driver } = await openOpfsShop('bench-reports.db', ownerId, { ...systemClock, now: () => now }, seedFileUrl);
+  step('the app opened its copy of the seeded file');
   await importOpfsFile(rawPool, rawFile, seedFileUrl);
   const seedMs = performance.now() - t;
+  step('the raw copy is written');
   const raw = rawWorker();
 
   const year = periodFor('year', now);
@@ -45,9 +50,10 @@ publishBenchResult(async () => {
       app.push(...(await timeRuns(summary, runsPerRound, 0)));
       floor.push(...(await raw.ask({ op: 'summary', statements, runs: runsPerRound })).runs);
     }
+    step(`${reads === plainReads ? 'plain' : 'app'} reads: ${median(app).toFixed(0)} ms, raw ${median(floor).toFixed(0)} ms`);
     return { ms: median(app), baselineMs: median(floor) };
   };
-  const plain = await pair(plainReads, 3, 1);
+  const plain = await pair(plainReads, 2, 1);
   const fast = await pair(fastReads, 5, 3);
   raw.stop();
   const dashboardPlain = median(await timeRuns(() => loadDashboard(db.executor(), { reads: plainReads }), 3, 1));

@@ -18,7 +18,6 @@ const shapingSources = [
   'tools/bench/reports/workload.ts',
   'src/data/schema.ts',
   'src/data/migrations.ts',
-  'src/data/searchAids.ts',
   'src/data/reportTotals.ts',
 ];
 
