@@ -1,5 +1,5 @@
 // Report totals: sums of the sales, their lines and the payments per fixed slot of time, kept in
-// step by triggers, so a year's report reads a few thousand slot rows instead of every document.
+// step by triggers, so a year's report reads a few dozen blocks of totals instead of every document.
 // Like the other search aids they hold nothing the plain rows do not: built on every open when
 // missing or out of step, never in the schema version, the synced tables, backups or the data
 // copy.
