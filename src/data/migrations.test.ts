@@ -72,12 +72,17 @@ describe('opening the database', () => {
     }
     expect(aids.sort()).toEqual([
       'index idx_expenses_report',
+      'index idx_payments_party_sum',
       'index idx_payments_report',
       'index idx_products_category',
       'index idx_products_sku',
+      'index idx_purchases_party',
       'index idx_purchases_report',
+      'index idx_returns_party',
       'index idx_returns_report',
       'index idx_sale_items_report',
+      'index idx_sales_online',
+      'index idx_sales_party',
       'index idx_sales_report',
       'index idx_stock_ledger_sum',
       'index idx_stock_ref',
@@ -85,9 +90,16 @@ describe('opening the database', () => {
       'trigger product_search_delete',
       'trigger product_search_insert',
       'trigger product_search_update',
-    ]);
+      'table report_line_days',
+      'index report_line_days_rest',
+      'index report_payment_hours_rest',
+      'index report_sale_hours_rest',
+      'table report_payment_hours',
+      'table report_sale_hours',
+      ...['delete', 'insert', 'update'].flatMap((op) => ['lines', 'payments', 'sales'].map((t) => `trigger report_${t}_${op}`)),
+    ].sort());
     expect(searchAids).toHaveLength(aids.length);
-    for (const statement of Object.values(migrationScripts).flat()) expect(statement).not.toMatch(/product_search|idx_products_sku/);
+    for (const statement of Object.values(migrationScripts).flat()) expect(statement).not.toMatch(/product_search|idx_products_sku|report_/);
     expect(syncedTables.some((t) => aidNames.has(t))).toBe(false);
   });
 

@@ -4,6 +4,7 @@
 // hold nothing the products rows do not. A search takes only its candidates from the table and
 // still applies its own clause to them, so its rows and their order are the plain query's.
 import type { SqliteConnection, SqlStatement, SqlValue } from '../platform/sqlite/port';
+import { ensureReportTotals, reportTotalsObjects, reportTotalsStatements } from './reportTotals';
 
 const searchTable = 'product_search';
 const searchColumns = 'name, sku, barcode, variant_name';
@@ -24,6 +25,14 @@ const indexes: Record<string, string> = {
   idx_expenses_report: 'CREATE INDEX IF NOT EXISTS idx_expenses_report ON expenses(date, deleted_at, amount, category_id)',
   idx_purchases_report: 'CREATE INDEX IF NOT EXISTS idx_purchases_report ON purchases(created_at, deleted_at, total)',
   idx_payments_report: 'CREATE INDEX IF NOT EXISTS idx_payments_report ON payments(created_at, deleted_at, direction, ref_type, amount, account_id)',
+  // The dashboard sums every party's balance: each party's documents and payments in one run of
+  // index pages, where returns had no index by customer at all.
+  idx_sales_party: 'CREATE INDEX IF NOT EXISTS idx_sales_party ON sales(customer_id, status, deleted_at, total)',
+  idx_returns_party: 'CREATE INDEX IF NOT EXISTS idx_returns_party ON returns(customer_id, deleted_at, total)',
+  idx_purchases_party: 'CREATE INDEX IF NOT EXISTS idx_purchases_party ON purchases(supplier_id, deleted_at, total)',
+  idx_payments_party_sum: 'CREATE INDEX IF NOT EXISTS idx_payments_party_sum ON payments(party_id, party_type, direction, deleted_at, amount)',
+  // The month's online sales, without a table row per sale of the month.
+  idx_sales_online: 'CREATE INDEX IF NOT EXISTS idx_sales_online ON sales(source, created_at, deleted_at, status, total)',
 };
 
 // Case is folded by the table as well as by LIKE (by more letters than LIKE), so the table's
@@ -52,6 +61,7 @@ export const searchAids: readonly { type: 'table' | 'index' | 'trigger'; name: s
   { type: 'table', name: searchTable },
   ...shadowTables.map((name) => ({ type: 'table' as const, name })),
   ...Object.keys(triggers).map((name) => ({ type: 'trigger' as const, name })),
+  ...reportTotalsObjects,
 ];
 
 async function count(conn: SqliteConnection, sql: string): Promise<number> {
@@ -73,10 +83,15 @@ async function searchTableIsCurrent(conn: SqliteConnection): Promise<boolean> {
 /**
  * Creates the aids a file lacks. The search table is built again from the products when it is
  * missing, differs from this build's, lost a trigger or holds another number of rows (a file
- * restored, copied or written by a build without it).
+ * restored, copied or written by a build without it); the report totals by their own rules.
  */
 export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
   await conn.batch(Object.values(indexes).map((sql) => ({ sql })));
+  await ensureSearchTable(conn);
+  await ensureReportTotals(conn);
+}
+
+async function ensureSearchTable(conn: SqliteConnection): Promise<void> {
   if (await searchTableIsCurrent(conn)) return;
   await conn.exec('BEGIN IMMEDIATE');
   try {
@@ -94,7 +109,7 @@ export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
 
 /** The statements that give a file without any of the aids all of them. */
 export function searchAidStatements(): SqlStatement[] {
-  return [...Object.values(indexes), tableSql, ...Object.values(triggers)].map((sql) => ({ sql }));
+  return [...[...Object.values(indexes), tableSql, ...Object.values(triggers)].map((sql) => ({ sql })), ...reportTotalsStatements()];
 }
 
 /** The trigram table serves fragments of three or more characters; LIKE's wildcards it cannot. */

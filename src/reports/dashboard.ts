@@ -10,7 +10,7 @@ import { totalPartyBalances } from '../parties/partyQueries';
 import { platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sqlite/port';
 import { customPeriod, periodFor } from './reportPeriods';
-import { loadReportSummary, netProfit, netSales, type ReportSummary } from './reportSummary';
+import { fastReads, loadReportSummary, netProfit, netSales, type ReportSummary, type SummaryReads } from './reportSummary';
 
 export const dashboardLowStockLimit = 6;
 export const recentSalesLimit = 6;
@@ -34,9 +34,10 @@ export function lastSevenDaysPeriod(nowMs: number) {
   return customPeriod(new Date(now.getFullYear(), now.getMonth(), now.getDate() - 6).getTime(), nowMs);
 }
 
-export async function loadDashboard(ex: DbExecutor): Promise<DashboardData> {
+/** `reads`: the benchmark compares the plain queries. */
+export async function loadDashboard(ex: DbExecutor, { reads = fastReads }: { reads?: SummaryReads } = {}): Promise<DashboardData> {
   const now = platform('clock').now();
-  const quick = { withBreakdowns: false };
+  const quick = { withBreakdowns: false, reads };
   const today = await loadReportSummary(ex, periodFor('day', now), quick);
   const monthPeriod = periodFor('month', now);
   const month = await loadReportSummary(ex, monthPeriod, quick);

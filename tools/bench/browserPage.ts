@@ -1,10 +1,10 @@
 // Serves the app's sources with vite and runs one benchmark page in headless chromium; the page
 // leaves its result in window.benchResult.
-import { mkdtempSync, rmSync } from 'node:fs';
+import { createReadStream, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext } from 'playwright';
-import { createServer } from 'vite';
+import { createServer, type Plugin } from 'vite';
 import { chromiumArgs, chromiumPath } from '../chromium';
 import './pageResult';
 
@@ -12,9 +12,31 @@ import './pageResult';
  * `onDisk`: a profile in a temporary folder, so OPFS lives in files as on a shop's phone. The
  * default context keeps OPFS in memory, where each write is a message to the browser process and
  * a flush costs nothing: it measures neither what a device pays to write nor what it pays to flush.
+ * `files`: extra files the page may fetch, by URL path, from local paths.
  */
-export async function runBenchPage<T>(path: string, timeoutMs = 240_000, { onDisk = false } = {}): Promise<T> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { port: 0, host: '127.0.0.1' }, logLevel: 'error' });
+export async function runBenchPage<T>(
+  path: string,
+  timeoutMs = 240_000,
+  { onDisk = false, files = {} }: { onDisk?: boolean; files?: Record<string, string> } = {},
+): Promise<T> {
+  const serveFiles: Plugin = {
+    name: 'bench-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const local = req.url ? files[req.url] : undefined;
+        if (!local) return next();
+        res.setHeader('Content-Type', 'application/octet-stream');
+        res.setHeader('Content-Length', String(statSync(local).size));
+        createReadStream(local).pipe(res);
+      });
+    },
+  };
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { port: 0, host: '127.0.0.1' },
+    logLevel: 'error',
+    plugins: [serveFiles],
+  });
   await server.listen();
   const address = server.resolvedUrls?.local[0];
   const options = { executablePath: chromiumPath(), args: chromiumArgs, headless: true };
@@ -23,6 +45,10 @@ export async function runBenchPage<T>(path: string, timeoutMs = 240_000, { onDis
   try {
     const page = await context.newPage();
     page.on('pageerror', (e) => console.error('bench page:', e.message));
+    // A long page reports its steps as it goes.
+    page.on('console', (m) => {
+      if (m.type() === 'info') console.log(`  [page] ${m.text()}`);
+    });
     await page.goto(`${address}${path}`);
     await page.waitForFunction(() => window.benchResult !== undefined, null, { timeout: timeoutMs });
     const result = (await page.evaluate(() => window.benchResult)) as T | { error: string };

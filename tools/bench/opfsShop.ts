@@ -11,11 +11,36 @@ import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 
-export async function openOpfsShop(file: string, ownerId: string, clock: Clock = systemClock): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
+/** Fetches a file the runner serves and writes it into an OPFS pool under `file`. */
+export async function importOpfsFile(pool: string, file: string, url: string): Promise<number> {
+  const bytes = await (await fetch(url)).arrayBuffer();
+  const size = bytes.byteLength;
+  const worker = new Worker(new URL('./importWorker.ts', import.meta.url), { type: 'module' });
+  try {
+    const reply = await new Promise<{ ok: boolean; message?: string }>((resolve, reject) => {
+      worker.onmessage = (e) => resolve(e.data);
+      worker.onerror = (e) => reject(new Error(e.message));
+      worker.postMessage({ pool, file: file.startsWith('/') ? file : `/${file}`, bytes }, [bytes]);
+    });
+    if (!reply.ok) throw new Error(reply.message);
+  } finally {
+    worker.terminate();
+  }
+  return size;
+}
+
+/** `seedUrl`: a file the runner serves, opened instead of a fresh one. */
+export async function openOpfsShop(
+  file: string,
+  ownerId: string,
+  clock: Clock = systemClock,
+  seedUrl?: string,
+): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
+  if (seedUrl) await importOpfsFile('tamrix-pool', file, seedUrl);
   const driver = new WorkerSqliteDriver(4);
   await driver.start();
   installPlatform({ clock, prefs: new MapPrefsStore(), sqlite: driver, pinHasher: new WorkerPinHasher() });
-  if (await driver.exists(file)) await driver.delete(file);
+  if (!seedUrl && (await driver.exists(file))) await driver.delete(file);
   setCurrentDatabaseFileName(file);
   const db = localDatabase();
   db.deviceId = 'bench';

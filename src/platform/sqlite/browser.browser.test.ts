@@ -37,7 +37,7 @@ it('migrates a file in OPFS to version 7 and keeps its rows when the worker is r
   const first = newDriver();
   const db = await openOn(first, file);
   expect(await db.executor().query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
-  const tables = await db.executor().query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'product_search%'");
+  const tables = await db.executor().query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'product_search%' AND name NOT LIKE 'report_%'");
   expect(tables[0].n).toBe(26);
   await db.runInTransaction(async (tx) => {
     await insertRow(tx, 'categories', { name: 'Tea' });

@@ -4,6 +4,10 @@ import type { SqlValue } from '../../../src/platform/sqlite/port';
 
 export const counts = { sales: 200_000, items: 600_000, returns: 20_000, expenses: 30_000, payments: 300_000, products: 1_000 };
 export const ownerId = 'owner';
+/** Where the page fetches the file the Node side seeded, and where the raw worker keeps its copy. */
+export const seedFileUrl = '/__bench/reports.db';
+export const rawPool = 'bench-reports-raw';
+export const rawFile = '/raw-reports.db';
 
 export interface Statement {
   sql: string;
