@@ -18,13 +18,11 @@ import { PageNotifications } from './notifications/browser';
 import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
+import { lazyCameraScanner, lazyPrintDialog, lazySpeechRecognizer } from './lazyPorts';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { canvasPdfPageRenderer } from './pdfPages/browser';
-import { framePrintDialog } from './print/browser';
 import { relayPrinters, webBluetoothPrinters } from './printers/browser';
 import { browserShareSheet } from './share/browser';
-import { browserCameraScanner } from './scanner/browser';
-import { WebSpeechRecognizer } from './speech/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
@@ -54,10 +52,10 @@ export function installBrowserPrefsAndClock(): void {
     notifications: new PageNotifications(prefs, systemClock),
     page: browserPage,
     pinHasher: new WorkerPinHasher(),
-    print: framePrintDialog,
+    print: lazyPrintDialog,
     share: browserShareSheet,
-    scanner: browserCameraScanner,
-    speech: new WebSpeechRecognizer(systemClock),
+    scanner: lazyCameraScanner,
+    speech: lazySpeechRecognizer(systemClock),
   });
 }
 

@@ -9,6 +9,7 @@ import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { SupportFooter } from '../cloud/SupportFooter';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { westernDigits } from '../common/format/digits';
+import { inBackground } from '../common/inBackground';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { translate } from '../common/i18n/translate';
 import { buildDarkTheme, themeCssVariables } from '../common/theme/theme';
@@ -21,9 +22,8 @@ import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { isolateValue } from '../common/views/isolateValue';
 import { settingsStore } from '../data/settingsStore';
 import { unlockWithFingerprint } from './fingerprintUnlock';
-import { verifyOwnerForPinReset } from './ownerPinReset';
 import { PinKey } from './PinKey';
-import { PinLock, waitText } from './pinLock';
+import { ownerPinReset, PinLock, waitText } from './pinLock';
 import type { PinLockMode } from './pinLockHost';
 import './PinLockScreen.css';
 
@@ -173,7 +173,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
                 ) : null}
                 <p className="pin-lock-hint">{translate('Forgot your PIN? The owner can reset it in Employees.')}</p>
                 {offerReset ? (
-                  <IonButton fill="clear" size="small" disabled={lock.busy} onClick={() => void verifyOwnerForPinReset(lock)}>
+                  <IonButton fill="clear" size="small" disabled={lock.busy} onClick={() => inBackground('Starting the owner PIN reset', async () => (await ownerPinReset()).verifyOwnerForPinReset(lock))}>
                     {translate(session.user === null ? 'Owner forgot PIN? Verify with Google' : 'Owner forgot PIN? Sign in again')}
                   </IonButton>
                 ) : null}

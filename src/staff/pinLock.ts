@@ -12,11 +12,13 @@ import { getRowById } from '../data/rows';
 import type { TimerId } from '../platform/clock/port';
 import { platform } from '../platform/platform';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
-import { confirmNewOwnerPin, storeOwnerPinReset } from './ownerPinReset';
 import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { findEmployeeByPin, finishStaffSignIn, warmUpPinCheck } from './pinSignIn';
 import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
 import { verifyTotp } from './totp';
+
+/** The forgotten-PIN reset is rare: its code loads when it starts. */
+export const ownerPinReset = () => import('./ownerPinReset');
 
 export const wrongPinMessage = 'Wrong PIN';
 export const wrongCodeMessage = 'Wrong code';
@@ -95,7 +97,8 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     }
     if (this.entry.length < minPinLength) return;
     if (this.mode === 'new' || this.mode === 'confirm') {
-      await confirmNewOwnerPin(this);
+      // Only an owner's reset leads here, and it loaded the reset's code.
+      await (await ownerPinReset()).confirmNewOwnerPin(this);
       return;
     }
     await this.checkPin();
@@ -134,7 +137,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
       if (!this.isShown) return;
       if (!right) return this.refuse(wrongCodeMessage);
       if (this.pendingResetPin !== '') {
-        await storeOwnerPinReset(employee, this.pendingResetPin);
+        await (await ownerPinReset()).storeOwnerPinReset(employee, this.pendingResetPin);
         this.pendingResetPin = '';
       }
       if (this.pendingOffer) await offerFingerprintUnlock(this, employee);
