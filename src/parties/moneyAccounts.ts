@@ -73,7 +73,11 @@ export async function loadAccounts(ex: DbExecutor): Promise<MoneyAccount[]> {
 
 /** The account money goes to when nobody chose one: the default, else the first by name. */
 export async function defaultAccount(ex: DbExecutor): Promise<MoneyAccount | null> {
-  const accounts = await loadAccounts(ex);
+  return defaultAmong(await loadAccounts(ex));
+}
+
+/** The default account of a loaded list, else its first. */
+export function defaultAmong(accounts: readonly MoneyAccount[]): MoneyAccount | null {
   return accounts.find((a) => a.is_default) ?? accounts[0] ?? null;
 }
 

@@ -17,7 +17,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { hasModule } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { loadAccounts, type MoneyAccount } from '../parties/moneyAccounts';
+import { defaultAmong, loadAccounts, type MoneyAccount } from '../parties/moneyAccounts';
 import { pickParty } from '../parties/PartyPickerSheet';
 import type { Cart } from './cart';
 import { confirmCheckout } from './checkout';
@@ -25,7 +25,6 @@ import {
   applyQuickCash,
   checkoutFigures,
   checkoutTolerance,
-  defaultOf,
   firstCheckoutRow,
   quickCashAmounts,
   splitCheckoutRow,
@@ -128,7 +127,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
   } else {
     const chips = quickCashAmounts(figures.due);
     // What the sale will pay back, so the cashier hands it over.
-    const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultOf(accounts) : null;
+    const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultAmong(accounts) : null;
     body = (
       <div className="pos-checkout">
         <div className="pos-amount-card">

@@ -2,7 +2,7 @@
 // computed afresh from these each time; nothing is kept.
 import { formatPlainNumber } from '../common/format/numbers';
 import { parseAmount, roundMoney } from '../common/format/money';
-import type { MoneyAccount } from '../parties/moneyAccounts';
+import { defaultAmong, type MoneyAccount } from '../parties/moneyAccounts';
 import { computeCartTotals, type Cart, type CartTotals } from './cart';
 import type { SalePayment } from './sale';
 import { isTaxEnabled, isTaxInclusive } from './taxSettings';
@@ -48,14 +48,9 @@ function amountText(amount: number): string {
   return amount > 0 ? formatPlainNumber(amount) : '';
 }
 
-/** The default account, else the first: it takes the first payment and pays back unused exchange credit. */
-export function defaultOf(accounts: readonly MoneyAccount[]): MoneyAccount | null {
-  return accounts.find((a) => a.is_default) ?? accounts[0] ?? null;
-}
-
 /** The row the screen opens with: the default account for the whole due. */
 export function firstCheckoutRow(accounts: readonly MoneyAccount[], due: number): CheckoutRow {
-  return { account: defaultOf(accounts), amount: amountText(due) };
+  return { account: defaultAmong(accounts), amount: amountText(due) };
 }
 
 /** "Split payment": what is still unpaid, into the first account no row uses yet. */

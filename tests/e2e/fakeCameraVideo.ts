@@ -1,8 +1,9 @@
 // Writes a short Y4M video of one EAN-13 barcode for chromium's fake camera, into a temporary
 // folder; the bars are drawn here from the EAN-13 encoding tables.
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
+import { afterAll } from 'vitest';
 
 const leftOdd = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
 const leftEven = ['0100111', '0110011', '0011011', '0100001', '0011101', '0111001', '0000101', '0010001', '0001001', '0010111'];
@@ -43,4 +44,21 @@ export function writeBarcodeVideo(code: string, { width = 640, height = 480, mod
   const file = join(mkdtempSync(join(tmpdir(), 'tamrix-camera-')), 'barcode.y4m');
   writeFileSync(file, Buffer.concat([header, ...Array<Buffer>(frames).fill(frame)]));
   return file;
+}
+
+/**
+ * Chromium's fake camera filming `code`, for `journey({ args })`: the video is written when the
+ * browser starts and removed when the file's tests end.
+ */
+export function fakeCameraFilming(code: string): { args: () => string[] } {
+  let video = '';
+  afterAll(() => {
+    if (video) rmSync(dirname(video), { recursive: true, force: true });
+  });
+  return {
+    args: () => {
+      video ||= writeBarcodeVideo(code);
+      return ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`];
+    },
+  };
 }

@@ -1,29 +1,21 @@
-import { rmSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { dirname } from 'node:path';
 import type { Locator } from 'playwright';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { readPdfText } from '../../src/printing/pdfReadBack.testing';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
-import { writeBarcodeVideo } from './fakeCameraVideo';
+import { fakeCameraFilming } from './fakeCameraVideo';
 import { journey } from './harness';
 import { fill, say, setUpShop, tap, typePin, type Language } from './shopSetup';
 
 const teaCode = '4006381333931';
 
 // The fake camera films Tea's barcode; the seed page fills the shop, so no offline worker.
-let video = '';
-const j = journey(() => {
-  video = writeBarcodeVideo(teaCode);
-  return {
-    viewport: { width: 360, height: 780 },
-    blockServiceWorkers: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  };
-});
-afterAll(() => {
-  if (video) rmSync(dirname(video), { recursive: true, force: true });
-});
+const camera = fakeCameraFilming(teaCode);
+const j = journey(() => ({
+  viewport: { width: 360, height: 780 },
+  blockServiceWorkers: true,
+  args: camera.args(),
+}));
 
 const shots = process.env.SHOTS_DIR;
 

@@ -1,7 +1,5 @@
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { afterAll, expect, it } from 'vitest';
-import { writeBarcodeVideo } from './fakeCameraVideo';
+import { expect, it } from 'vitest';
+import { fakeCameraFilming } from './fakeCameraVideo';
 import { journey } from './harness';
 import { writeToShop } from './shopDatabase';
 import { say, setUpShop } from './shopSetup';
@@ -10,17 +8,11 @@ const code = '4006381333931';
 
 // The fake camera films a printed EAN-13; the page keeps every camera track it was given, so the
 // journey can tell whether any is still live.
-let video = '';
-const j = journey(() => {
-  video = writeBarcodeVideo(code);
-  return {
-    viewport: { width: 360, height: 780 },
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  };
-});
-afterAll(() => {
-  if (video) rmSync(dirname(video), { recursive: true, force: true });
-});
+const camera = fakeCameraFilming(code);
+const j = journey(() => ({
+  viewport: { width: 360, height: 780 },
+  args: camera.args(),
+}));
 
 const liveTracks = () =>
   j.page.evaluate(() => ((window as unknown as { cameraTracks?: MediaStreamTrack[] }).cameraTracks ?? []).filter((t) => t.readyState === 'live').length);

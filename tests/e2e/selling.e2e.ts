@@ -2,28 +2,20 @@
 // scanner and camera, a quantity and a line discount, a refused credit sale, a split payment with
 // change, one automatic print, a reload mid-cart, and a sale that survives its tab being closed at
 // once. The phone's fake camera films the milk's barcode.
-import { rmSync } from 'node:fs';
-import { dirname } from 'node:path';
 import type { Page } from 'playwright';
-import { afterAll, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
-import { writeBarcodeVideo } from './fakeCameraVideo';
+import { fakeCameraFilming } from './fakeCameraVideo';
 import { journey } from './harness';
 import { fill, say, setUpShop, tap, typePin } from './shopSetup';
 
 const milkCode = '4006381333931';
-let video = '';
-const j = journey(() => {
-  video = writeBarcodeVideo(milkCode);
-  return {
-    viewport: { width: 360, height: 780 },
-    blockServiceWorkers: true,
-    args: ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream', `--use-file-for-fake-video-capture=${video}`],
-  };
-});
-afterAll(() => {
-  if (video) rmSync(dirname(video), { recursive: true, force: true });
-});
+const camera = fakeCameraFilming(milkCode);
+const j = journey(() => ({
+  viewport: { width: 360, height: 780 },
+  blockServiceWorkers: true,
+  args: camera.args(),
+}));
 const shots = process.env.SHOTS_DIR;
 
 async function shot(page: Page, name: string): Promise<void> {
