@@ -99,7 +99,8 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
           <EmptyListView icon={cartOutline} message="Cart is empty" />
         )}
       </div>
-      <div className="pos-cart-footer">
+      {/* Snacks stand above the whole footer: its discount row is tapped too. */}
+      <div className="pos-cart-footer" ref={holdSnackAnchor}>
         <LabelValueRow label="Subtotal" value={formatMoney(totals.subtotal)} />
         <button
           type="button"
@@ -117,7 +118,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
         {totals.deliveryFee > 0 ? <LabelValueRow label="Delivery charge" value={formatMoney(totals.deliveryFee)} /> : null}
         <hr className="pos-divider" />
         <LabelValueRow label="Total" value={formatMoney(totals.grandTotal)} emphasis />
-        <div className="pos-cart-actions" ref={holdSnackAnchor}>
+        <div className="pos-cart-actions">
           <IonButton fill="outline" aria-label={translate('Clear cart')} disabled={!hasLines && cart.customerId === null} onClick={() => void clear()}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>
