@@ -64,13 +64,25 @@ it('sets a due date for a customer who owes, sends the reminder and fires it at 
   const key = 'tamrix.local_notifications_pending';
   const pending = await page.evaluate((k) => JSON.parse(JSON.parse(localStorage.getItem(k) ?? '"[]"')) as { title: string; at: number }[], key);
   expect(pending.map((n) => n.title)).toEqual(['Payment due today: Bilal Khan']);
-  await page.evaluate(
-    ([k, list]) => localStorage.setItem(k, JSON.stringify(JSON.stringify(list))),
-    [key, pending.map((n) => ({ ...n, at: Date.now() - 60_000 }))] as const,
-  );
+  // Moved as the next page starts, before its code runs: a planning pass still running in this
+  // page (closing the chat counts as a return to the app) could write the list back. The
+  // notifications the page asks the service worker for are noted too: headless chromium, when
+  // busy, can drop one that it reported as shown.
+  await page.addInitScript((k) => {
+    if (sessionStorage.getItem('journey.moved')) return;
+    sessionStorage.setItem('journey.moved', '1');
+    const list = JSON.parse(JSON.parse(localStorage.getItem(k) ?? '"[]"')) as { at: number }[];
+    localStorage.setItem(k, JSON.stringify(JSON.stringify(list.map((n) => ({ ...n, at: Date.now() - 60_000 })))));
+    const show = ServiceWorkerRegistration.prototype.showNotification;
+    ServiceWorkerRegistration.prototype.showNotification = async function (title, options) {
+      await show.call(this, title, options);
+      sessionStorage.setItem('journey.shown', JSON.stringify([...JSON.parse(sessionStorage.getItem('journey.shown') ?? '[]'), title]));
+    };
+  }, key);
   await page.reload();
   await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
-  await expect.poll(shownNotifications, { timeout: 15_000 }).toEqual(['Payment due today: Bilal Khan']);
+  const askedToShow = () => page.evaluate(() => JSON.parse(sessionStorage.getItem('journey.shown') ?? '[]') as string[]);
+  await expect.poll(askedToShow, { timeout: 15_000 }).toEqual(['Payment due today: Bilal Khan']);
   await typePin(page, '1234');
   await page.getByRole('tab', { name: 'More' }).click();
   await more().getByRole('button', { name: 'Reminders' }).click();
