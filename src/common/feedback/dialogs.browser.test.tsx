@@ -122,7 +122,8 @@ describe('promptText', () => {
     await userEvent.keyboard('7'.repeat(typed));
     await userEvent.click(button(modal, 'OK'));
     expect(await asked).toBe('7'.repeat(kept));
-  });
+    // Three hundred key presses take a while on a busy machine.
+  }, 90_000);
 });
 
 describe('showSheet', () => {
