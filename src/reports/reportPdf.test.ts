@@ -37,6 +37,11 @@ it('an empty period: zeros, "No data" under every section, named by its start', 
   expect(t).toMatch(/Sales \(0\)\|Rs 0/);
   expect(t).toMatch(/Expenses\|-?Rs 0/);
   expect(texts(pages[0]).filter((s) => s === 'No data')).toHaveLength(4);
+  // The amounts end at the right margin, one under another, whatever their labels' widths.
+  const amountAfter = (label: string) => pages[0].items[pages[0].items.findIndex((i) => i.str.startsWith(label)) + 1];
+  const ends = ['Sales (0)', 'Net profit', 'Money out'].map((l) => amountAfter(l));
+  for (const a of ends) expect(a.x).toBeGreaterThan(pages[0].width / 2);
+  expect(new Set(ends.map((a) => Math.round(a.x))).size).toBe(1);
 });
 
 it('negative figures in the money minus form, an Urdu name drawn, and a long list on a second page', async () => {

@@ -10,7 +10,7 @@ import { platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sqlite/port';
 import { a4 } from '../printing/documentLayout';
 import { arabicTextStyle, loadLtrPdfFonts, themeStyle, type PdfFontTheme } from '../printing/pdfFonts';
-import { drawLine, joinLines, lineHeight, textLine, wrappedLines, type DrawItem, type PdfLayout, type PdfPage, type TextLine } from '../printing/pdfPageModel';
+import { drawLine, lineHeight, textLine, wrappedLines, type DrawItem, type PdfLayout, type PdfPage, type TextLine } from '../printing/pdfPageModel';
 import { sharePdfBytes } from '../printing/pdfSharing';
 import { writePdf } from '../printing/pdfWriter';
 import { containsArabicScript, type PdfTextStyle } from '../printing/textRuns';
@@ -67,7 +67,9 @@ export function layoutReport(period: ReportPeriod, s: ReportSummary, businessNam
     const labelLine = textLine(label, 'ltr', st, fonts);
     const h = Math.max(lineHeight(labelLine), lineHeight(amountLine)) + 4;
     room(h);
-    drawLine(items, joinLines([labelLine, { runs: [], width: 8, ascent: 0, descent: 0 }, amountLine], false), left, width, y + 2, 'left');
+    // The label takes the free width, so the amounts stand in one column at the right.
+    drawLine(items, labelLine, left, width, y + 2, 'left');
+    drawLine(items, amountLine, left, width, y + 2, 'right');
     y += h;
   };
   const section = (title: string, headers: readonly string[], rows: readonly (readonly string[])[]) => {
