@@ -1,6 +1,7 @@
 // The contents of a deal: the products inside it and how many of each. Closes with the encoded
 // contents ("" when nothing is left); leaving otherwise changes nothing.
 import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, cubeOutline, removeOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
@@ -97,7 +98,7 @@ export function DealEditor({ dealText, productName, productId }: DealEditorProps
         ))}
         <div className="catalogue-fab-room" />
       </div>
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton className="catalogue-extended-fab" onClick={() => void add()}>
           <IonIcon icon={addOutline} aria-hidden="true" />
           <span>{translate('Add product')}</span>

@@ -1,6 +1,7 @@
 // The catalogue as the user manages it: search, category chips, the rows, and a select mode with
 // bulk actions. Only the rows in view are in the page, so a shop of 50,000 products stays smooth.
 import { IonButton, IonCheckbox, IonChip, IonFab, IonFabButton, IonIcon, IonLabel } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   add,
@@ -352,7 +353,7 @@ export function ProductsListScreen({ asTab = false, links }: { asTab?: boolean; 
         />
       </div>
       {selecting ? null : (
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
           <IonFabButton aria-label={translate('Add product')} onClick={openNew}>
             <IonIcon icon={add} />
           </IonFabButton>

@@ -1,5 +1,6 @@
 // One product's current stock and its newest movements, with the adjust dialog at hand.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useRef } from 'react';
 import { arrowDownCircle, arrowUpCircle, swapVerticalOutline } from 'ionicons/icons';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -94,7 +95,7 @@ export function StockHistorySheet({ product }: { product: Product }) {
           </>
         )}
       />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonButton className="catalogue-extended-fab" shape="round" size="large" onClick={() => void showStockAdjustDialog(screen, shown.current)}>
           <IonIcon slot="start" icon={swapVerticalOutline} aria-hidden="true" />
           {translate('Adjust stock')}

@@ -1,5 +1,6 @@
 // The money accounts with their balances and the total; a tap shows an account's transactions.
 import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, businessOutline, cashOutline, phonePortraitOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useRef } from 'react';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -88,7 +89,7 @@ export function AccountsScreen() {
           return <AccountList accounts={accounts} />;
         }}
       />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label={translate('New account')} onClick={() => void showAccountDialog(screen, null)}>
           <IonIcon icon={addOutline} />
         </IonFabButton>

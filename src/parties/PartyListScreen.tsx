@@ -1,5 +1,6 @@
 // The customers or the suppliers, with the total of the balances listed.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatMoney } from '../common/format/money';
@@ -65,7 +66,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
     <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'} testId="party-list">
       <SearchField hint="Name or phone" onChange={setSearch} />
       <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} />} />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         {/* An extended button, the icon and the word: the toolkit's round one holds an icon only. */}
         <IonButton className="party-add" size="large" onClick={() => void nav.push(partyEditPage(kind, null))}>
           <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />

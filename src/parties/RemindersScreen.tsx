@@ -1,5 +1,6 @@
 // Following up money: the payment reminders ("Due dates") and the customers who owe ("Who owes").
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { calendarOutline, chatbubbleOutline, logoWhatsapp, notificationsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -100,7 +101,7 @@ export function RemindersScreen() {
       </IonSegment>
       {tab === 'due' ? <DueDatesTab /> : <WhoOwesTab />}
       <div className="party-list-room" />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" size="large" onClick={() => void showAddDueDateDialog(screen)}>
           <IonIcon slot="start" icon={calendarOutline} />
           {translate('Add due date')}

@@ -1,5 +1,6 @@
 // The expenses of one month, filtered by category, with their total.
 import { IonButton, IonChip, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, chevronBack, chevronForward, pricetagsOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
@@ -146,7 +147,7 @@ export function ExpensesScreen({ onOpenCategories, startAdding = false }: Expens
           )
         }
       />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
         <IonButton onClick={() => void showAddExpenseDialog(screen)}>
           <IonIcon slot="start" icon={addOutline} />
           {translate('Add expense')}

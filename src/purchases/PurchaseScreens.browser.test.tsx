@@ -106,6 +106,9 @@ it('refuses an expense without an amount, then adds one under the first category
   await expect.element(page.getByTestId('expense-row')).toHaveTextContent(/Rent.*Cash\u2069 · \u2066March.*Rs 1,250/);
   await expect.element(page.getByTestId('expenses-total')).toHaveTextContent('Rs 1,250');
   expect(await cashBalance()).toBe(-250);
+  // The snack stands above the add button, which stays free for the next expense.
+  await expect.poll(() => document.querySelector('ion-toast')?.message).toBe('Expense saved');
+  expect(document.querySelector('ion-toast')!.positionAnchor).toBe(document.querySelector('ion-fab'));
 });
 
 it('steps through the months, and a long press deletes an expense and gives the money back', async () => {

@@ -1,5 +1,6 @@
 // Every live purchase, newest first; "Receive stock" enters a new one.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, cubeOutline } from 'ionicons/icons';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
@@ -61,7 +62,7 @@ export function PurchasesScreen({ onNewProduct }: ReceiveStockProps) {
           )
         }
       />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
         <IonButton onClick={() => void nav.push(receiveStockPage({ onNewProduct }))}>
           <IonIcon slot="start" icon={addOutline} />
           {translate('Receive stock')}

@@ -1,5 +1,6 @@
 // The roles and the editor of one role: its name and a check box per permission of the catalogue.
 import { IonButton, IonCheckbox, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { add, chevronForward, keyOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
@@ -116,7 +117,7 @@ export function RolesScreen() {
   return (
     <ScreenScaffold title="Roles" testId="roles-screen">
       <AsyncLoaderView load={() => loadRoles(localDatabase().executor())} keys={[]} builder={(roles) => <RoleList roles={roles} edit={edit} />} />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonFabButton aria-label={translate('New role')} onClick={() => void edit(null)}>
           <IonIcon icon={add} />
         </IonFabButton>

@@ -1,5 +1,6 @@
 // Everyone who works on the phone, the owner first; the way to the roles and the activity log.
 import { IonAvatar, IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { chevronForward, keyOutline, personAddOutline, receiptOutline } from 'ionicons/icons';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
@@ -82,7 +83,7 @@ export function StaffScreen() {
       }
     >
       <AsyncLoaderView load={load} keys={[]} builder={({ employees, roles }) => <StaffList employees={employees} roles={roles} />} />
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         <IonButton shape="round" className="staff-add" onClick={() => void nav.push(employeeEditorPage(null))}>
           <IonIcon slot="start" icon={personAddOutline} />
           {translate('Add employee')}
