@@ -86,6 +86,24 @@ describe('showSnack', () => {
     void showSnack(screen, 'third', true);
     await expect.poll(snackTexts).toEqual(['third']);
   });
+
+  it.each([
+    ['an error goes with its screen', true, []],
+    ['a success message outlives the screen whose save closed it', false, ['Saved']],
+  ])('%s', async (_, error, left) => {
+    let handle: ScreenHandle | undefined;
+    function Screen() {
+      handle = useScreenHandle();
+      return null;
+    }
+    const root = createRoot(document.body.appendChild(document.createElement('div')));
+    flushSync(() => root.render(<Screen />));
+    const snack = nextSnack();
+    void showSnack(handle!, 'Saved', error);
+    await snack;
+    flushSync(() => root.unmount());
+    await expect.poll(snackTexts).toEqual(left);
+  });
 });
 
 it('a screen handle reads false once its screen has closed', () => {

@@ -8,6 +8,8 @@ import { snackAnchor } from './snackAnchor';
 const snackMs = 4000;
 
 let shown: HTMLIonToastElement | null = null;
+/** The screen whose error is on show: the error goes when that screen closes. */
+let shownErrorOf: ScreenHandle | null = null;
 let latest = 0;
 
 /** Shows `text` as it is (the caller translates); nothing happens for a screen that has closed. */
@@ -16,6 +18,7 @@ export async function showSnack(screen: ScreenHandle, text: string, error = fals
   const ticket = ++latest;
   const previous = shown;
   shown = null;
+  shownErrorOf = null;
   void previous?.dismiss();
   defineToast();
   const toast = await toastController.create({
@@ -32,5 +35,17 @@ export async function showSnack(screen: ScreenHandle, text: string, error = fals
     return;
   }
   shown = toast;
+  shownErrorOf = error ? screen : null;
   await toast.present();
+}
+
+/**
+ * A screen has closed: an error it showed is about input that is gone, so it goes too. A success
+ * message stays, since it often reports a save that closed its screen.
+ */
+export function dropErrorSnackOf(screen: ScreenHandle): void {
+  if (shown === null || shownErrorOf !== screen) return;
+  void shown.dismiss();
+  shown = null;
+  shownErrorOf = null;
 }

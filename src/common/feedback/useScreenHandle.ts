@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { ScreenHandle } from './screenHandle';
+import { dropErrorSnackOf } from './showSnack';
 
 /** A handle that stays valid after awaits and reads false once the screen has unmounted. */
 export function useScreenHandle(): ScreenHandle {
@@ -8,6 +9,7 @@ export function useScreenHandle(): ScreenHandle {
     handle.isShown = true;
     return () => {
       handle.isShown = false;
+      dropErrorSnackOf(handle);
     };
   }, [handle]);
   return handle;
