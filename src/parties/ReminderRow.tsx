@@ -14,6 +14,7 @@ import { platform } from '../platform/platform';
 import { sendReminderWhatsApp } from './reminderMessages';
 import { reminderRowState } from './reminderRowState';
 import { deleteReminder, isCustomerReminder, setReminderDone, type Reminder } from './reminders';
+import { PartsLine } from '../common/views/PartsLine';
 
 type MenuChoice = 'toggle' | 'delete';
 
@@ -53,12 +54,7 @@ export function ReminderRow({ reminder }: { reminder: Reminder }) {
       </span>
       <IonLabel>
         <h2 className={done ? 'reminder-done' : undefined}>{name}</h2>
-        <p className="reminder-subtitle">
-          {/* Each part breaks only before its separator, so "In 7 days" stays on one line. */}
-          {subtitle.map((part, i) => (
-            <span key={i}>{i === 0 ? part : ` · ${part}`}</span>
-          ))}
-        </p>
+        <PartsLine parts={subtitle} />
       </IonLabel>
       <span slot="end" className="reminder-end">
         {reminder.amount > 0 ? <strong>{isolateValue(formatMoney(reminder.amount))}</strong> : null}

@@ -16,6 +16,7 @@ import { saleDetailPage } from './SaleDetailScreen';
 import { loadReturnsList, returnTypeLabel } from './saleHistory';
 import type { SaleLinks } from './saleLinks';
 import './saleScreens.css';
+import { PartsLine } from '../common/views/PartsLine';
 
 function ReturnRow({ row, links }: { row: SqlRow; links: SaleLinks }) {
   const nav = useNavigator();
@@ -36,7 +37,7 @@ function ReturnRow({ row, links }: { row: SqlRow; links: SaleLinks }) {
       <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{`${isolateValue(String(row.return_no ?? ''))} · ${translate(returnTypeLabel(row.type))}`}</h2>
-        <p>{parts.join(' · ')}</p>
+        <PartsLine parts={parts} />
       </IonLabel>
       <span slot="end" className="sale-amount sale-amount-bold">
         {isolateValue(formatMoney(asDouble(row.total)))}

@@ -20,6 +20,7 @@ import { saleDetailPage } from './SaleDetailScreen';
 import { querySales, saleDueShown, summarizeSales, type SalesFilter, type SalesSummary } from './saleHistory';
 import type { HistoryPeriod, HistoryPeriodKind, SaleLinks } from './saleLinks';
 import './saleScreens.css';
+import { PartsLine } from '../common/views/PartsLine';
 
 /** Rows loaded at first and added each time the list's end comes into view. */
 export const salesPageSize = 100;
@@ -54,7 +55,7 @@ function SaleRow({ row, links }: { row: SqlRow; links: SaleLinks }) {
       </span>
       <IonLabel>
         <h2>{isolateValue(String(row.invoice_no ?? ''))}</h2>
-        <p>{parts.join(' · ')}</p>
+        <PartsLine parts={parts} />
       </IonLabel>
       <span slot="end" className={cancelled ? 'sale-amount sale-amount-cancelled' : 'sale-amount'} data-testid="sale-row-total">
         {isolateValue(formatMoney(asDouble(row.total)))}

@@ -6,6 +6,7 @@ import { mountIonicApp, unmountIonicApp } from '../feedback/ionicTestApp.testing
 import { setCurrentLanguage, translate } from '../i18n/translate';
 import { AmountField } from './AmountField';
 import { GradientButton } from './GradientButton';
+import { PartsLine } from './PartsLine';
 import { SearchField } from './SearchField';
 import { StatTile } from './StatTile';
 
@@ -107,5 +108,23 @@ describe('StatTile', () => {
     tile.focus();
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('PartsLine', () => {
+  it.each(['ltr', 'rtl'])('breaks a narrow %s row between its parts, never inside a date', async (dir) => {
+    const parts = ['Asma Khan', '\u206622 Dec 2026, 09:04 AM\u2069', 'Due \u2066Rs 1,500\u2069'];
+    mountIonicApp(
+      <div dir={dir} style={{ width: '190px' }}>
+        <PartsLine parts={parts} />
+      </div>,
+    );
+    await expect.poll(() => document.querySelectorAll('.tamrix-part').length).toBe(3);
+    const line = document.querySelector('.tamrix-parts-line')!;
+    expect(line.textContent).toBe(parts.join(' · '));
+    const lineHeight = parseFloat(getComputedStyle(line).lineHeight) || 20;
+    // Two or more lines in all, and each part on exactly one.
+    expect(line.getBoundingClientRect().height).toBeGreaterThan(lineHeight * 1.5);
+    for (const part of document.querySelectorAll('.tamrix-part')) expect(part.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
   });
 });
