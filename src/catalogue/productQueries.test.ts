@@ -5,7 +5,7 @@ import { addCategory, deleteCategory } from './categories';
 import { deleteProducts } from './productBulkActions';
 import { productDisplayName } from './product';
 import { findCodeClash, isCodeTaken } from './productCodes';
-import { countProducts, findProductByCode, loadLowStockProducts, loadVariants, queryProductList, searchProducts } from './productQueries';
+import { countProducts, findProductByCode, loadLowStockProducts, loadProduct, loadVariants, queryProductList, searchProducts } from './productQueries';
 import { submitProduct, type VariantInput } from './productSave';
 
 beforeEach(async () => {
@@ -87,7 +87,10 @@ describe('findProductByCode', () => {
     ['', null],
   ])('%j finds %s', async (code, name) => {
     await seedCatalogue();
-    expect((await findProductByCode(ex(), code))?.name ?? null).toBe(name);
+    const found = await findProductByCode(ex(), code);
+    expect(found?.name ?? null).toBe(name);
+    // The lookup reads fewer columns than the whole row: the product is still the whole row's.
+    if (found) expect(found).toEqual(await loadProduct(ex(), found.id));
   });
 });
 

@@ -117,15 +117,19 @@ export async function loadVariants(ex: DbExecutor, parentId: string): Promise<Pr
   return rows.map(productFromMap);
 }
 
+/**
+ * The code lookup's SQL. It reads only what a `Product` holds, not the row stamps: every scan at
+ * the counter runs it, and each column is a value to cross from the database worker.
+ */
+export const productByCodeSql =
+  `SELECT ${productColumns} FROM products p WHERE p.deleted_at IS NULL AND p.active = 1 AND p.has_variants = 0 ` +
+  'AND (p.barcode = ? OR p.sku = ?) LIMIT 1';
+
 /** The sellable product whose barcode or SKU is exactly the trimmed code (case counts). */
 export async function findProductByCode(ex: DbExecutor, code: string): Promise<Product | null> {
   const text = code.trim();
   if (text === '') return null;
-  const row = await queryFirst(
-    ex,
-    'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND (barcode = ? OR sku = ?) LIMIT 1',
-    [text, text],
-  );
+  const row = await queryFirst(ex, productByCodeSql, [text, text]);
   return row ? productFromMap(row) : null;
 }
 

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { Engine } from './engine';
 import { loadSqlite, MemorySqliteDriver } from './node';
 import { SqliteError, type SqliteConnection } from './port';
+import { unpackRows } from './protocol';
 
 let conn: SqliteConnection;
 
@@ -74,7 +75,7 @@ describe('query values', () => {
 
 describe('texts read back', () => {
   it('comes back as stored, short or long, plain or not', async () => {
-    const texts = ['', 'Tea', 'a'.repeat(48), 'b'.repeat(49), 'چائے کی پتی', 'شاي أخضر', 'Café', '🍵 tea', 'x\u0000y', 'é'.repeat(30)];
+    const texts = ['', 'Tea', 'a'.repeat(48), 'b'.repeat(49), 'چائے کی پتی', 'شاي أخضر', 'Café', '🍵 tea', 'x\u0000y', 'é'.repeat(30), '\uFEFFTea'];
     for (const text of texts) await conn.exec('INSERT INTO t VALUES (?)', [text]);
     expect((await conn.query('SELECT x FROM t ORDER BY rowid')).map((r) => r.x)).toEqual(texts);
   });
@@ -109,15 +110,24 @@ describe('failures while stepping', () => {
 });
 
 describe('packed rows', () => {
-  it('hold the same values as the row objects, in select order', async () => {
+  it('unpack, after a copy to another thread, to the rows a query gives, in select order', async () => {
     const sqlite3 = await loadSqlite();
     const engine = new Engine(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
-    engine.exec('CREATE TABLE p (a, b)');
-    engine.exec("INSERT INTO p VALUES (1, 'Tea'), (NULL, 2.5), (?, 'چائے')", [new Uint8Array([7])]);
-    const sql = 'SELECT b, a AS "1", rowid FROM p ORDER BY rowid';
-    const rows = engine.query(sql);
-    expect(engine.queryPacked(sql)).toEqual({ columns: ['b', '1', 'rowid'], values: rows.map((r) => rows.columns.map((c) => r[c])) });
-    expect(engine.queryPacked('SELECT a FROM p WHERE 0')).toEqual({ columns: ['a'], values: [] });
+    engine.exec('CREATE TABLE p (a, b, c)');
+    const values = [null, 42, -7, 9007199254740993n, 55.5, 'Tea', '', 'چائے کی پتی', '🍵 tea', 'x\u0000y', '\uFEFFTea', 'a'.repeat(60), new Uint8Array([1, 2]), new Uint8Array()];
+    // Each value beside texts before and after it, so that a text's bounds are tested on both sides.
+    for (const v of values) engine.exec('INSERT INTO p VALUES (?, ?, ?)', ['Green é', v as never, 'ٹ']);
+    const sql = 'SELECT b, a AS "1", c, rowid FROM p ORDER BY rowid';
+    const packed = structuredClone(engine.queryPacked(sql));
+    const rows = unpackRows(packed);
+    expect(rows).toEqual(engine.query(sql));
+    expect(rows.map((r) => r.b)).toEqual(values);
+    expect(rows.columns).toEqual(['b', '1', 'c', 'rowid']);
+    // Bytes that are not UTF-8, between well-formed texts: read as a single text would be.
+    const broken = "SELECT 'Tea' AS a, CAST(x'ff41e2' AS TEXT) AS b, 'چائے' AS c, CAST(x'f09f8d' AS TEXT) AS d";
+    expect(unpackRows(structuredClone(engine.queryPacked(broken)))).toEqual(engine.query(broken));
+    const none = unpackRows(engine.queryPacked('SELECT a FROM p WHERE 0'));
+    expect([none, none.columns]).toEqual([[], ['a']]);
     engine.close();
   });
 });

@@ -2,7 +2,7 @@
 // Shared by the browser worker and the Node driver so both behave the same.
 import type { Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { SqliteError, withColumns, type SqlRow, type SqlRows, type SqlStatement, type SqlValue } from './port';
-import type { PackedRows } from './protocol';
+import { RowPacker, type PackedRows } from './protocol';
 
 const cacheLimit = 64;
 
@@ -28,7 +28,8 @@ interface RawColumns {
   sqlite3_column_blob(stmt: number, i: number): number;
 }
 
-const utf8 = new TextDecoder();
+// A text keeps a leading byte-order mark, as stored.
+const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 /** Texts up to this many bytes that are all ASCII are built by hand: a TextDecoder call costs more. */
 const shortText = 48;
 
@@ -77,19 +78,27 @@ export class Engine {
     });
   }
 
-  /** The rows as value arrays beside their column names, as they cross to another thread: no row objects are built here. */
+  /** The rows packed to cross to another thread: no row objects are built here. */
   queryPacked(sql: string, args?: readonly SqlValue[]): PackedRows {
     return this.run(sql, args, (stmt) => {
-      const values: SqlValue[][] = [];
       const columns = stmt.getColumnNames();
+      const packer = new RowPacker(columns);
       const ptr = stmt.pointer as number;
       const n = columns.length;
+      const raw = this.raw;
       while (this.step(ptr)) {
-        const row = new Array<SqlValue>(n);
-        for (let i = 0; i < n; i++) row[i] = this.column(ptr, i);
-        values.push(row);
+        for (let i = 0; i < n; i++) {
+          const type = raw.sqlite3_column_type(ptr, i);
+          if (type === textType) {
+            const at = raw.sqlite3_column_text(ptr, i);
+            packer.addText(this.view(), at, raw.sqlite3_column_bytes(ptr, i));
+          } else {
+            packer.add(this.value(ptr, i, type) as number | null | Uint8Array);
+          }
+        }
+        packer.endRow();
       }
-      return { columns, values };
+      return packer.pack();
     });
   }
 
@@ -110,8 +119,12 @@ export class Engine {
    * reader takes every integer through a BigInt, which made a 500-row list cost three times as much.
    */
   private column(ptr: number, i: number): SqlValue {
+    return this.value(ptr, i, this.raw.sqlite3_column_type(ptr, i));
+  }
+
+  private value(ptr: number, i: number, type: number): SqlValue {
     const raw = this.raw;
-    switch (raw.sqlite3_column_type(ptr, i)) {
+    switch (type) {
       case nullType:
         return null;
       case integerType: {

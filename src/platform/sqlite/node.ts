@@ -41,6 +41,9 @@ export class MemorySqliteDriver implements SqliteDriver {
     } else {
       this.files.set(name, new Uint8Array());
     }
+    // The worker's page cache: with the default 2 MB, a shop-sized file read pages again on every
+    // search, which the app never does.
+    db.exec('PRAGMA cache_size = -16384');
     this.openNames.add(name);
     return new MemoryConnection(new Engine(sqlite3, db), (final) => {
       this.openNames.delete(name);

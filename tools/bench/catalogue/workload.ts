@@ -4,7 +4,7 @@
 import { productWith } from '../../../src/catalogue/catalogueTestShop';
 import { saveProduct } from '../../../src/catalogue/productSave';
 import { productFromMap } from '../../../src/catalogue/product';
-import { findProductByCode, productListQuery, queryProductList, searchProducts, searchProductsQuery } from '../../../src/catalogue/productQueries';
+import { findProductByCode, productByCodeSql, productListQuery, queryProductList, searchProducts, searchProductsQuery } from '../../../src/catalogue/productQueries';
 import type { DbExecutor, LocalDatabase } from '../../../src/data/localDatabase';
 import { switchDatabaseFile } from '../../../src/data/migrations';
 import { ensureSearchAids } from '../../../src/data/searchAids';
@@ -91,7 +91,7 @@ export async function measureQueries(ex: () => DbExecutor, runs: number): Promis
     const found = await findProductByCode(ex(), code);
     if (!found || found.id !== (await before())?.id) throw new Error(`${label}: the two lookups disagree`);
     const [app, base] = await interleaved(() => findProductByCode(ex(), code), before, runs);
-    figures.push({ label, ms: app, baselineMs: base, msTarget: 1, plan: await plan(ex(), 'SELECT * FROM products WHERE deleted_at IS NULL AND active = 1 AND has_variants = 0 AND (barcode = ? OR sku = ?) LIMIT 1', [code, code]) });
+    figures.push({ label, ms: app, baselineMs: base, msTarget: 1, plan: await plan(ex(), productByCodeSql, [code, code]) });
   }
   for (const text of ['tea', 'SKU-0313', '89000000313']) {
     const label = `searchProducts "${text}"`;
