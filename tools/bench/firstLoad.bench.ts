@@ -65,12 +65,25 @@ async function timeToWizard(url: string, p: PhoneProfile): Promise<{ wizardMs: n
     const bytesPerSecond = (p.downloadMbit * 1_000_000) / 8;
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latencyMs, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector('[data-testid="setup-wizard"]', { state: 'visible', timeout: 120_000 });
-    // Both read from the page's own clock, whose zero is the start of navigation.
-    return await page.evaluate(() => ({
-      wizardMs: performance.now(),
-      paintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    }));
+    // The wizard counts once the user can see and tap it: in the page, with nothing over it (the
+    // start-up picture or the brand splash lie above it until they are gone). Checked every frame;
+    // both figures read from the page's own clock, whose zero is the start of navigation.
+    const seen = await page.waitForFunction(
+      () => {
+        const wizard = document.querySelector('[data-testid="setup-wizard"]');
+        if (!wizard || document.querySelector('[data-testid="brand-splash"], [data-testid="boot-mark"]')) return false;
+        const box = wizard.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 200));
+        return top !== null && wizard.contains(top) ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return {
+      wizardMs: (await seen.jsonValue()) as number,
+      paintMs: await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN),
+    };
   } finally {
     await context.close();
     rmSync(profileDir, { recursive: true, force: true });
