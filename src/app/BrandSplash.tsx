@@ -6,6 +6,7 @@ import { paintAnimatedLogoMark } from '../common/brand/painters';
 import { SplashState } from '../common/brand/splashState';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
+import { platform } from '../platform/platform';
 import { PainterCanvas } from '../common/views/PainterCanvas';
 import './BrandSplash.css';
 
@@ -13,7 +14,9 @@ export function BrandSplash({ onDone }: { onDone: () => void }) {
   const [state] = useState(() => new SplashState());
   useNotifier(state);
   const ref = useRef<HTMLDivElement>(null);
-  const [box, setBox] = useState({ w: 360, h: 800 });
+  // The splash fills the viewport, so its first frame already has the size the page's own
+  // picture was drawn at; the observer follows later changes.
+  const [box, setBox] = useState(() => ({ w: platform('display').width(), h: platform('display').height() }));
 
   useEffect(() => {
     const el = ref.current;

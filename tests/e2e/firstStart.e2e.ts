@@ -29,6 +29,41 @@ it('is dark with the brand mark from the first byte, before any script has run',
   await page.close();
 });
 
+it.each([
+  { width: 360, height: 760 },
+  { width: 390, height: 844 },
+  { width: 1280, height: 800 },
+])('hands the page\'s picture to the brand splash without moving the mark ($width px)', async (viewport) => {
+  const page = await browser.newPage();
+  try {
+    await page.setViewportSize(viewport);
+    // Where the page's mark was, then where the splash draws its mark, as each first appears.
+    await page.addInitScript(() => {
+      const boxes: number[][] = [];
+      (window as unknown as { markBoxes: number[][] }).markBoxes = boxes;
+      const box = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height];
+      };
+      new MutationObserver(() => {
+        const boot = document.querySelector('[data-testid="boot-mark"] svg');
+        const splash = document.querySelector('[data-testid="brand-splash"] canvas');
+        if (boot && boxes.length === 0) boxes.push(box(boot));
+        if (splash && boxes.length === 1) boxes.push(box(splash));
+      }).observe(document, { subtree: true, childList: true });
+    });
+    await page.goto(server.url);
+    await expect.poll(() => page.evaluate(() => (window as unknown as { markBoxes: number[][] }).markBoxes.length), { timeout: 15_000 }).toBe(2);
+    const [boot, splash] = await page.evaluate(() => (window as unknown as { markBoxes: number[][] }).markBoxes);
+    // Within a pixel: the canvas sits on whole pixels, the page's picture on half ones.
+    expect(Math.max(...splash.map((n, i) => Math.abs(n - boot[i])))).toBeLessThanOrEqual(1);
+    // Let the page finish opening the shop, so the next page does not find it half open.
+    await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
+  } finally {
+    await page.close();
+  }
+});
+
 it('starts a new phone with a device id that survives a reload, and refuses a second tab', async () => {
   const page = await browser.newPage();
   await page.goto(server.url);

@@ -22,7 +22,7 @@ const profiles: PhoneProfile[] = [
   { name: 'slow phone (4x CPU, 4 Mbit/s, 100 ms)', cpuSlowdown: 4, downloadMbit: 4, latencyMs: 100, targetMs: 2500 },
   { name: 'very slow phone (6x CPU, 1.6 Mbit/s, 150 ms)', cpuSlowdown: 6, downloadMbit: 1.6, latencyMs: 150 },
 ];
-const runsPerProfile = 3;
+const runsPerProfile = Number(process.env.FIRST_LOAD_RUNS ?? 5);
 const entryTargetKb = 250;
 
 const gzipKb = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length / 1024;
@@ -52,8 +52,8 @@ function sizes(outDir: string): { entryKb: number; allJsKb: number; entry: strin
   return { entry: src, entryKb, allJsKb };
 }
 
-/** Milliseconds from the start of navigation to the wizard, and to the page's first paint. */
-async function timeToWizard(url: string, p: PhoneProfile): Promise<{ wizardMs: number; paintMs: number }> {
+/** Milliseconds from the start of navigation to the wizard (drawn, and uncovered), and to the page's first paint. */
+async function timeToWizard(url: string, p: PhoneProfile): Promise<{ wizardMs: number; drawnMs: number; paintMs: number }> {
   const profileDir = mkdtempSync(join(tmpdir(), 'tamrix-bench-'));
   const context = await chromium.launchPersistentContext(profileDir, { executablePath: chromiumPath(), args: chromiumArgs, headless: true, viewport: { width: 360, height: 760 } });
   try {
@@ -65,12 +65,30 @@ async function timeToWizard(url: string, p: PhoneProfile): Promise<{ wizardMs: n
     const bytesPerSecond = (p.downloadMbit * 1_000_000) / 8;
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: p.latencyMs, downloadThroughput: bytesPerSecond, uploadThroughput: bytesPerSecond });
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector('[data-testid="setup-wizard"]', { state: 'visible', timeout: 120_000 });
-    // Both read from the page's own clock, whose zero is the start of navigation.
-    return await page.evaluate(() => ({
-      wizardMs: performance.now(),
-      paintMs: performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN,
-    }));
+    // Two moments, both on the page's own clock (zero is the start of navigation), checked every
+    // frame: the app has drawn the wizard (laid out, perhaps still under the brand splash), and
+    // the user can see and tap it (nothing over it: the start-up picture and the splash are gone).
+    // The splash keeps its fixed length, so the second is never less than that length.
+    const seen = await page.waitForFunction(
+      () => {
+        const w = window as unknown as { wizardDrawnMs?: number };
+        const wizard = document.querySelector('[data-testid="setup-wizard"]');
+        if (!wizard) return false;
+        const box = wizard.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) return false;
+        w.wizardDrawnMs ??= performance.now();
+        if (document.querySelector('[data-testid="brand-splash"], [data-testid="boot-mark"]')) return false;
+        const top = document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 200));
+        return top !== null && wizard.contains(top) ? performance.now() : false;
+      },
+      null,
+      { polling: 'raf', timeout: 120_000 },
+    );
+    return {
+      wizardMs: (await seen.jsonValue()) as number,
+      drawnMs: await page.evaluate(() => (window as unknown as { wizardDrawnMs: number }).wizardDrawnMs),
+      paintMs: await page.evaluate(() => performance.getEntriesByName('first-paint')[0]?.startTime ?? NaN),
+    };
   } finally {
     await context.close();
     rmSync(profileDir, { recursive: true, force: true });
@@ -87,12 +105,15 @@ export async function run(): Promise<void> {
     try {
       const url = server.resolvedUrls?.local[0];
       if (!url) throw new Error('vite preview gave no address');
-      for (const p of profiles) {
+      // FIRST_LOAD_PROFILE=slow (or "very slow") runs that profile alone.
+      for (const p of profiles.filter((p) => !process.env.FIRST_LOAD_PROFILE || p.name.startsWith(process.env.FIRST_LOAD_PROFILE + ' '))) {
         const runs = [];
         for (let i = 0; i < runsPerProfile; i++) runs.push(await timeToWizard(url, p));
         const wizardMs = median(runs.map((r) => r.wizardMs));
+        const drawnMs = median(runs.map((r) => r.drawnMs));
         const paintMs = median(runs.map((r) => r.paintMs));
         line(`to the wizard, ${p.name}`, `${wizardMs.toFixed(0)} ms`, `first paint ${paintMs.toFixed(0)} ms`, verdict(wizardMs, p.targetMs, 'ms'));
+        line(`  app drew it (under the splash)`, `${drawnMs.toFixed(0)} ms`, `runs ${runs.map((r) => r.wizardMs.toFixed(0)).join(' ')}`, '');
       }
     } finally {
       await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

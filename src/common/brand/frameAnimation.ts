@@ -30,6 +30,20 @@ export class FrameAnimation {
     this.next();
   }
 
+  /** Runs forward as if it had started at `startMs` on the frame clock; the value is current at once. */
+  runFrom(startMs: number): void {
+    this.stop();
+    this.finished = false;
+    this.startedAt = startMs;
+    this.value = this.valueFrom(startMs);
+    this.next();
+  }
+
+  /** The value a run started at `startMs` has now (without repeat). */
+  valueFrom(startMs: number): number {
+    return Math.min(1, Math.max(0, (platform('frames').now() - startMs) / this.durationMs));
+  }
+
   stop(): void {
     if (this.frame !== null) platform('frames').cancel(this.frame);
     this.frame = null;

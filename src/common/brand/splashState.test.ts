@@ -17,8 +17,8 @@ describe('the brand splash', () => {
   it('plays the main animation, then the exit, then is done', () => {
     const s = started();
     fakes.frames.run(1000);
-    // The first frame sets the start, so the value trails the clock by one frame.
-    expect(s.main.value).toBeCloseTo(984 / 1500, 6);
+    // The page started at frame time 0, with the splash.
+    expect(s.main.value).toBeCloseTo(1000 / 1500, 6);
     expect(s.exit.running).toBe(false);
     fakes.frames.run(600);
     expect(s.exit.running).toBe(true);
@@ -40,6 +40,31 @@ describe('the brand splash', () => {
     expect(s.main.value).toBeLessThan(0.25);
     s.startExit();
     expect(fakes.frames.pending).toBe(0);
+  });
+
+  it('picks up the main animation where the page has got to, and still plays the whole exit', () => {
+    fakes.frames.run(600);
+    const midway = new SplashState();
+    // Before its first frame: the picture the page shows at 600 ms.
+    expect(midway.main.value).toBeCloseTo(0.4, 6);
+    midway.start();
+    fakes.frames.run(400);
+    expect(midway.main.value).toBeCloseTo(1000 / 1500, 6);
+    midway.dispose();
+  });
+
+  it('goes straight to the exit when the app draws after the main animation, and a tap changes nothing', () => {
+    fakes.frames.run(4000);
+    const late = new SplashState();
+    expect(late.main.value).toBe(1);
+    late.start();
+    fakes.frames.step(16);
+    expect(late.exit.running).toBe(true);
+    late.startExit();
+    fakes.frames.run(288);
+    expect(late.done).toBe(false);
+    fakes.frames.run(48);
+    expect(late.done).toBe(true);
   });
 
   it('shows nothing when made a second time in the same page load', () => {

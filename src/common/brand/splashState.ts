@@ -1,10 +1,16 @@
 // The brand splash's two animations and when it is done; it plays at most once per page load.
+// The main animation runs from the page's start, not from the app's first frame: the page shows
+// the same picture from its first bytes, so on a slow phone the splash overlaps the loading
+// instead of following it. The exit always runs whole from where the app takes over.
 import { Notifier } from '../notifier';
 import { appService } from '../services';
 import { FrameAnimation } from './frameAnimation';
 
 export const splashMainMs = 1500;
 export const splashExitMs = 320;
+
+/** The frame clock counts from the page's start. */
+const pageStartMs = 0;
 
 const splashShown = appService('splashShown', () => ({ value: false }));
 
@@ -19,7 +25,13 @@ export class SplashState extends Notifier {
     },
   });
 
-  /** Plays from the start, or marks done at once when the splash was already shown. */
+  constructor() {
+    super();
+    // The first render already shows the picture the page has reached.
+    if (!splashShown().value) this.main.value = this.main.valueFrom(pageStartMs);
+  }
+
+  /** Plays on from the page's start, or marks done at once when the splash was already shown. */
   start(): void {
     const shown = splashShown();
     if (shown.value) {
@@ -28,7 +40,7 @@ export class SplashState extends Notifier {
       return;
     }
     shown.value = true;
-    this.main.run();
+    this.main.runFrom(pageStartMs);
   }
 
   /** The end of the main animation, or a tap: starts the exit once. */

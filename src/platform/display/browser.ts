@@ -4,6 +4,7 @@ const darkQuery = '(prefers-color-scheme: dark)';
 
 export const browserDisplay: Display = {
   width: () => window.innerWidth,
+  height: () => window.innerHeight,
   prefersDark: () => window.matchMedia(darkQuery).matches,
   listen(listener) {
     const query = window.matchMedia(darkQuery);

@@ -3,10 +3,14 @@ import type { Display } from './port';
 export class FakeDisplay implements Display {
   private readonly listeners = new Set<() => void>();
   private currentWidth = 360;
+  private currentHeight = 800;
   private dark = false;
 
   width(): number {
     return this.currentWidth;
+  }
+  height(): number {
+    return this.currentHeight;
   }
   prefersDark(): boolean {
     return this.dark;
@@ -19,6 +23,10 @@ export class FakeDisplay implements Display {
   }
   setWidth(width: number): void {
     this.currentWidth = width;
+    this.emit();
+  }
+  setHeight(height: number): void {
+    this.currentHeight = height;
     this.emit();
   }
   setPrefersDark(dark: boolean): void {

@@ -15,6 +15,9 @@ export class FakeFrames implements Frames {
   cancel(id: number): void {
     this.waiting.delete(id);
   }
+  now(): number {
+    return this.time;
+  }
   reducedMotion(): boolean {
     return this.reduced;
   }

@@ -5,6 +5,8 @@ export interface Frames {
    * comes while the page is hidden, so animations driven by it pause there.
    */
   request(fn: (timeMs: number) => void): number;
+  /** The frame clock now: milliseconds since the page started loading, the origin of `request`'s times. */
+  now(): number;
   cancel(id: number): void;
   /** True while the phone's settings ask for reduced motion. */
   reducedMotion(): boolean;
