@@ -3,6 +3,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, toSqliteError } from './engine';
 import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
+import { combineHandleWrites } from './writeCombining';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -16,6 +17,8 @@ const engineLoading = sqlite3InitModule();
 engineLoading.catch(() => {
   // Reported by the first set-up call, which awaits it.
 });
+// Before the pool opens its first handle: each commit then reaches the log in one write.
+combineHandleWrites(FileSystemSyncAccessHandle.prototype);
 const engines = new Map<number, Engine>();
 let nextHandle = 1;
 
