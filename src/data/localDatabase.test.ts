@@ -80,6 +80,36 @@ describe('work after a commit', () => {
   });
 });
 
+describe('the BEGIN', () => {
+  it('keeps the order of statements sent before the BEGIN was answered', async () => {
+    await db.runInTransaction(async (tx) => {
+      const writing = add(tx, 'a');
+      const rows = await tx.query('SELECT name FROM categories');
+      await writing;
+      expect(rows.map((r) => r.name)).toEqual(['a']);
+    });
+  });
+
+  it('sends no write when the BEGIN fails', async () => {
+    const inner = db.connection!;
+    const failing = new Error('BEGIN refused');
+    db.setConnection(
+      { ...inner, exec: (sql, args) => (sql.startsWith('BEGIN') ? Promise.reject(failing) : inner.exec(sql, args)), query: inner.query.bind(inner), batch: inner.batch.bind(inner) },
+      db.openFileName,
+    );
+    try {
+      const saving = db.runInTransaction(async (tx) => {
+        await Promise.all([add(tx, 'outside'), tx.query('SELECT 1')]);
+      });
+      await expect(saving).rejects.toBe(failing);
+      await flush();
+    } finally {
+      db.setConnection(inner, db.openFileName);
+    }
+    expect(await names()).toEqual([]);
+  });
+});
+
 describe('a statement stuck behind a transaction', () => {
   it('is reported with its SQL after 10 s of waiting', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});

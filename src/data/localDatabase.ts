@@ -44,6 +44,12 @@ export class ChangeCounter extends Notifier {
 interface Transaction {
   conn: SqliteConnection;
   depth: number;
+  /** The BEGIN, sent but perhaps not yet answered: reads go out beside it, writes wait for it. */
+  begun: Promise<unknown>;
+  /** The BEGIN has been answered: statements go out as they come. */
+  open: boolean;
+  /** A statement waits for the BEGIN, so the ones after it wait too and keep their order. */
+  queued: boolean;
 }
 
 /**
@@ -69,7 +75,7 @@ export class DbExecutor {
   }
 
   exec(sql: string, args?: readonly SqlValue[]): Promise<number> {
-    const running = this.run(sql, (c) => c.exec(sql, args));
+    const running = this.run(sql, (c) => c.exec(sql, args), true);
     if (this.tx) return running;
     return running.then((changed) => {
       if (changed > 0) this.database.markDatabaseChanged();
@@ -78,11 +84,11 @@ export class DbExecutor {
   }
 
   query(sql: string, args?: readonly SqlValue[]): Promise<SqlRows> {
-    return this.run(sql, (c) => c.query(sql, args));
+    return this.run(sql, (c) => c.query(sql, args), false);
   }
 
   async batch(statements: readonly SqlStatement[]): Promise<void> {
-    await this.run(statements[0]?.sql ?? '', (c) => c.batch(statements));
+    await this.run(statements[0]?.sql ?? '', (c) => c.batch(statements), true);
     if (this.tx === null && statements.some((s) => dataWrite.test(s.sql))) this.database.markDatabaseChanged();
   }
 
@@ -125,6 +131,7 @@ export class DbExecutor {
     const name = `sp${++tx.depth}`;
     const inner = new DbExecutor(this.database, tx, this.generation);
     try {
+      await tx.begun;
       await tx.conn.exec(`SAVEPOINT ${name}`);
       let result: T;
       try {
@@ -147,10 +154,25 @@ export class DbExecutor {
     }
   }
 
-  private run<T>(sql: string, op: Op<T>): Promise<T> {
+  private run<T>(sql: string, op: Op<T>, writes: boolean): Promise<T> {
     if (!this.valid) return Promise.reject(new Error('This transaction has already ended'));
-    if (this.tx) return op(this.tx.conn);
-    return this.database.onPlainHandle(this.generation, sql, op);
+    const tx = this.tx;
+    if (!tx) return this.database.onPlainHandle(this.generation, sql, op);
+    if (tx.open) return op(tx.conn);
+    // A write must never run without its transaction, so it goes out only once the BEGIN has
+    // been answered; a read may go out beside it, and its rows count only once the BEGIN stands.
+    if (writes || tx.queued) {
+      tx.queued = true;
+      return tx.begun.then(() => op(tx.conn));
+    }
+    const reading = op(tx.conn);
+    return tx.begun.then(
+      () => reading,
+      (e: unknown) => {
+        reading.catch(() => {});
+        throw e;
+      },
+    );
   }
 }
 
@@ -247,12 +269,27 @@ export class LocalDatabase {
     if (!conn) throw new Error('The database is not open');
     let release!: () => void;
     this.txDone = new Promise<void>((r) => (release = r));
-    const tx = new DbExecutor(this, { conn, depth: 0 }, this.generation);
+    const begun = conn.exec(`BEGIN ${mode}`);
+    const state: Transaction = { conn, depth: 0, begun, open: false, queued: false };
+    begun.then(
+      () => (state.open = true),
+      () => {},
+    );
+    const tx = new DbExecutor(this, state, this.generation);
     let result: T;
     try {
-      await conn.exec(`BEGIN ${mode}`);
+      // The BEGIN goes out with the action's first read; a failed BEGIN ends the transaction
+      // here, before any rollback, as when it was awaited on its own.
+      let acted: { ok: true; value: T } | { ok: false; error: unknown };
       try {
-        result = await action(tx);
+        acted = { ok: true, value: await action(tx) };
+      } catch (error) {
+        acted = { ok: false, error };
+      }
+      await begun;
+      try {
+        if (!acted.ok) throw acted.error;
+        result = acted.value;
         await conn.exec('COMMIT');
       } catch (e) {
         try {

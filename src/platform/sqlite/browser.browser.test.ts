@@ -52,6 +52,41 @@ it('migrates a file in OPFS to version 7 and keeps its rows when the worker is r
   expect(await second.exists(file)).toBe(false);
 });
 
+it('keeps every commit when the worker is ended at once, before and after its idle checkpoint', async () => {
+  const file = `test-${crypto.randomUUID()}.db`;
+  const first = newDriver();
+  const db = await openOn(first, file);
+  // The worker holds writes until the next flush; with synchronous NORMAL a commit to the log
+  // would not flush, and its held frames would go with the worker.
+  expect(await db.executor().query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
+  expect(await db.executor().query('PRAGMA synchronous')).toEqual([{ synchronous: 2 }]);
+  const commit = (on: LocalDatabase, from: number, n: number) =>
+    on.runInTransaction(async (tx) => {
+      for (let i = from; i < from + n; i++) await insertRow(tx, 'categories', { name: `c${i}`.padEnd(400, '.') });
+    });
+  const count = async (on: LocalDatabase) => queryRows(on.executor(), 'SELECT COUNT(*) AS n, COUNT(DISTINCT name) AS names FROM categories');
+  for (let k = 0; k < 5; k++) await commit(db, k * 100, 100);
+  // Past the pause after which the worker copies its log into the file.
+  await new Promise((r) => setTimeout(r, 1000));
+  await commit(db, 500, 100);
+  first.terminate();
+
+  // A commit writes the rest of its last log frame after its flush, and the worker still held it
+  // when it was ended: the log must take the next commit after the last whole one.
+  const second = newDriver();
+  const again = await openOn(second, file);
+  expect(await count(again)).toEqual([{ n: 600, names: 600 }]);
+  await commit(again, 600, 100);
+  second.terminate();
+
+  const third = newDriver();
+  const last = await openOn(third, file);
+  expect(await count(last)).toEqual([{ n: 700, names: 700 }]);
+  expect(await queryRows(last.executor(), 'PRAGMA integrity_check')).toEqual([{ integrity_check: 'ok' }]);
+  await last.connection!.close();
+  await third.delete(file);
+});
+
 it('refuses a second owner of the database files, and fails calls at once once stopped', async () => {
   const owner = newDriver();
   await owner.start();

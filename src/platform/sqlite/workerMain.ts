@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, toSqliteError } from './engine';
 import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
+import { combineHandleWrites } from './writeCombining';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -14,6 +15,8 @@ let pool: Pool | undefined;
 let engineLoading: Promise<Sqlite3Static>;
 const engines = new Map<number, Engine>();
 let nextHandle = 1;
+// Before the pool opens its first handle: each commit then reaches the log in one write.
+combineHandleWrites(FileSystemSyncAccessHandle.prototype);
 
 function path(name: string): string {
   return name.startsWith('/') ? name : '/' + name;
