@@ -8,9 +8,10 @@ import { typePin } from './shopSetup';
 
 type Statement = { sql: string; args: (string | number | null)[] };
 
+/** The database worker is the small module that loads the one holding the pool. */
 function databaseWorkerAsset(): string {
   const dir = join('dist', 'assets');
-  const file = readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f) && readFileSync(join(dir, f), 'utf8').includes('tamrix-pool'));
+  const file = readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f) && readFileSync(join(dir, f), 'utf8').includes('workerMain-'));
   if (!file) throw new Error('The built database worker was not found; run the build first');
   return `assets/${file}`;
 }
