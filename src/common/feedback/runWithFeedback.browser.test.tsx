@@ -35,6 +35,18 @@ async function onlySnackAfterMarker(): Promise<string[]> {
   return snackTexts();
 }
 
+/** A screen that only holds a handle, drawn at once; `close` unmounts it. */
+function mountScreen(): { handle: ScreenHandle; close: () => void } {
+  let handle: ScreenHandle | undefined;
+  function Screen() {
+    handle = useScreenHandle();
+    return null;
+  }
+  const root = createRoot(document.body.appendChild(document.createElement('div')));
+  flushSync(() => root.render(<Screen />));
+  return { handle: handle!, close: () => flushSync(() => root.unmount()) };
+}
+
 describe('runWithFeedback', () => {
   it.each([
     ['ur', new RuleError('Add at least one item.'), 'کم از کم ایک آئٹم شامل کریں۔'],
@@ -91,32 +103,20 @@ describe('showSnack', () => {
     ['an error goes with its screen', true, []],
     ['a success message outlives the screen whose save closed it', false, ['Saved']],
   ])('%s', async (_, error, left) => {
-    let handle: ScreenHandle | undefined;
-    function Screen() {
-      handle = useScreenHandle();
-      return null;
-    }
-    const root = createRoot(document.body.appendChild(document.createElement('div')));
-    flushSync(() => root.render(<Screen />));
+    const { handle, close } = mountScreen();
     const snack = nextSnack();
-    void showSnack(handle!, 'Saved', error);
+    void showSnack(handle, 'Saved', error);
     await snack;
-    flushSync(() => root.unmount());
+    close();
     await expect.poll(snackTexts).toEqual(left);
   });
 });
 
 it('a screen handle reads false once its screen has closed', () => {
-  let handle: ScreenHandle | undefined;
-  function Screen() {
-    handle = useScreenHandle();
-    return null;
-  }
-  const root = createRoot(document.body.appendChild(document.createElement('div')));
-  flushSync(() => root.render(<Screen />));
-  expect(handle?.isShown).toBe(true);
-  flushSync(() => root.unmount());
-  expect(handle?.isShown).toBe(false);
+  const { handle, close } = mountScreen();
+  expect(handle.isShown).toBe(true);
+  close();
+  expect(handle.isShown).toBe(false);
 });
 
 describe('useAction', () => {
