@@ -80,7 +80,9 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
           totals.lineTotals.map((t, i) => (
             <div key={i} className="pos-cart-line" data-testid="cart-line">
               <button type="button" className="pos-cart-line-text" onClick={() => void editCartLine(screen, t.line)}>
-                <span className="pos-cart-line-name">{t.line.name}</span>
+                <span className="pos-cart-line-name" dir="auto">
+                  {t.line.name}
+                </span>
                 <small>{isolateValue(lineSubtitle(t))}</small>
               </button>
               <IonButton fill="clear" size="small" aria-label={translate('Less')} onClick={() => controller.changeLineQty(t.line, -1)}>

@@ -39,7 +39,9 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
       <div className="pos-tile-photo">
         <InitialsAvatar name={product.name} size={64} photoName={product.image} />
       </div>
-      <div className="pos-tile-name">{product.name}</div>
+      <div className="pos-tile-name" dir="auto">
+        {product.name}
+      </div>
       <div className="pos-tile-foot">
         <span className="pos-tile-price">{product.has_variants ? translate('Options') : formatMoney(effectiveSalePrice(product))}</span>
         {showStock && product.track_stock ? (

@@ -80,6 +80,25 @@ describe('the sell screen', () => {
     await expect.element(page.getByLabelText('Discount (amount)')).toBeDisabled();
     await expect.element(page.getByLabelText('Quantity')).toBeEnabled();
   });
+
+  it('lays out each name in its own script on a right-to-left screen, so a long Latin name is cut at its end', async () => {
+    await addProduct({ name: 'چائے', sale_price: 90, track_stock: false });
+    document.documentElement.dir = 'rtl';
+    try {
+      await openSell(1280);
+      await tile('Tea').click();
+      await tile('چائے').click();
+      const direction = (el: Element | undefined) => (el ? getComputedStyle(el).direction : 'missing');
+      const tileName = (name: string) => tile(name).element().querySelector('.pos-tile-name') ?? undefined;
+      const lineName = (name: string) => page.getByTestId('cart-line').filter({ hasText: name }).element().querySelector('.pos-cart-line-name') ?? undefined;
+      expect([direction(tileName('Tea')), direction(tileName('چائے'))]).toEqual(['ltr', 'rtl']);
+      expect([direction(lineName('Tea')), direction(lineName('چائے'))]).toEqual(['ltr', 'rtl']);
+      // Still set against the screen's own side.
+      expect(getComputedStyle(tileName('Tea')!).textAlign).toBe('right');
+    } finally {
+      document.documentElement.dir = '';
+    }
+  });
 });
 
 describe('checking out', () => {
