@@ -140,3 +140,19 @@ it('counts the stock from "Adjust stock" and shows the new figure, leaving the t
     { qty: 3, type: 'adjustment' },
   ]);
 });
+
+it('asks one question at a time, so a double tap cannot add a category or a field twice', async () => {
+  void stack.push(productEditorPage());
+  await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
+  for (const name of ['New category', 'Units', 'Field']) {
+    await userEvent.dblClick(page.getByRole('button', { name, exact: true }));
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('ion-modal').length, name).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  }
+  // Closed, the question comes again.
+  await page.getByRole('button', { name: 'Field', exact: true }).click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+});
