@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -105,5 +105,16 @@ describe('the roles', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key","pos.sell"]');
     await expect.element(page.getByText('2 permissions')).toBeVisible();
+  });
+
+  it('a double tap on "Delete role" asks once', async () => {
+    await insertRow(localDatabase().executor(), 'roles', { name: 'Cashier', permissions: '[]' });
+    await signInStaff(owner);
+    open(<RolesScreen />);
+    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    await userEvent.dblClick(page.getByRole('button', { name: 'Delete role' }));
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
   });
 });
