@@ -82,7 +82,12 @@ it('deletes a product only after the destructive question', async () => {
   await page.getByRole('button', { name: 'Delete product' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
   expect((await rowsOf(shop, 'SELECT deleted_at FROM products'))[0].deleted_at).toBeNull();
-  await page.getByRole('button', { name: 'Delete product' }).click();
+  // A double tap asks once (its second tap may land on the question's backdrop and close it).
+  await userEvent.dblClick(page.getByRole('button', { name: 'Delete product' }));
+  await new Promise((r) => setTimeout(r, 500));
+  expect(document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
+  await expect.poll(() => document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
+  if (document.querySelectorAll('ion-alert').length === 0) await page.getByRole('button', { name: 'Delete product' }).click();
   await expect.element(page.getByText('Delete Tea? Past sales keep their records.')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
   await closed;

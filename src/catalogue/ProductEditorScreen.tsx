@@ -306,7 +306,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
       testId="product-editor"
       actions={
         edited ? (
-          <IonButton aria-label={translate('Delete product')} disabled={busy} onClick={() => void remove()}>
+          <IonButton aria-label={translate('Delete product')} disabled={busy} onClick={() => ask(remove)}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>
         ) : undefined

@@ -107,12 +107,21 @@ describe('the roles', () => {
     await expect.element(page.getByText('2 permissions')).toBeVisible();
   });
 
-  it('a double tap on "Delete role" asks once', async () => {
-    await insertRow(localDatabase().executor(), 'roles', { name: 'Cashier', permissions: '[]' });
+  it.each([
+    ['Delete role', true],
+    ['Remove employee', false],
+  ])('a double tap on "%s" asks once', async (button, fromRoles) => {
+    const ex = localDatabase().executor();
+    const roleId = await insertRow(ex, 'roles', { name: 'Cashier', permissions: '[]' });
+    const bilal = employeeFromRow((await getRowById(ex, 'employees', await insertRow(ex, 'employees', { name: 'Bilal', role_id: roleId })))!);
     await signInStaff(owner);
-    open(<RolesScreen />);
-    await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
-    await userEvent.dblClick(page.getByRole('button', { name: 'Delete role' }));
+    if (fromRoles) {
+      open(<RolesScreen />);
+      await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    } else {
+      open(<EmployeeEditor employee={bilal} />);
+    }
+    await userEvent.dblClick(page.getByRole('button', { name: button }));
     await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
     await new Promise((r) => setTimeout(r, 300));
     expect(document.querySelectorAll('ion-alert').length).toBe(1);
