@@ -161,3 +161,24 @@ it('"Change my PIN" takes at most 8 characters, refuses a short PIN and stores a
   await expect.poll(toasts).toContain('PIN changed');
   expect(await findEmployeeByPin(ex, '24682468')).toMatchObject({ id });
 });
+
+it('a double tap on a row asks once, so a second question cannot put back the old value', async () => {
+  open('settings');
+  for (const label of ['Business name', 'Theme', 'Change my PIN']) {
+    await userEvent.dblClick(row(label));
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('ion-modal').length, label).toBe(1);
+    if (label === 'Business name') {
+      await answerPrompt('Asma Traders');
+      await expect.poll(() => stored('business_name')).toBe('Asma Traders');
+    } else {
+      await userEvent.keyboard('{Escape}');
+    }
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  }
+  // Answered, the row asks again.
+  await userEvent.click(row('Business name'));
+  await answerPrompt('Asma Store');
+  await expect.poll(() => stored('business_name')).toBe('Asma Store');
+});

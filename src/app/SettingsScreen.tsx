@@ -107,6 +107,17 @@ export function SettingsScreen() {
   const pressTimer = useRef<number | null>(null);
   const longPressed = useRef(false);
 
+  // One question at a time: a double tap would stack a second one, still holding the old value,
+  // whose answer would undo the first.
+  const asking = useRef(false);
+  const ask = (question: () => Promise<unknown>) => {
+    if (asking.current) return;
+    asking.current = true;
+    void question().finally(() => {
+      asking.current = false;
+    });
+  };
+
   const get = (key: string) => store.get(key);
   const save = async (values: Record<string, string>) => {
     const ex = localDatabase().executor();
@@ -130,11 +141,11 @@ export function SettingsScreen() {
         label={label}
         subtitle={value ? value : translate(placeholder)}
         onTap={() =>
-          void (async () => {
+          ask(async () => {
             const typed = await promptText(screen, label, { initial: value ?? '', numeric });
             if (typed === null) return;
             await run(() => store.setSetting(localDatabase().executor(), key, check(typed.trim())));
-          })()
+          })
         }
       />
     );
@@ -152,9 +163,11 @@ export function SettingsScreen() {
       label={label}
       subtitle={subtitle}
       onTap={() =>
-        void pickChoice(screen, label, choices, note).then((value) => {
-          if (value !== null) onPick(value);
-        })
+        ask(() =>
+          pickChoice(screen, label, choices, note).then((value) => {
+            if (value !== null) onPick(value);
+          }),
+        )
       }
     />
   );
@@ -286,7 +299,7 @@ export function SettingsScreen() {
 
         <TitledSection title="Security" />
         <IonList>
-          <Row icon={keyOutline} label="Change my PIN" onTap={() => void changeMyPin()} />
+          <Row icon={keyOutline} label="Change my PIN" onTap={() => ask(changeMyPin)} />
           <FingerprintSettingRow />
           <Row icon={shieldCheckmarkOutline} label="Two-factor sign-in (authenticator)" arrow onTap={() => open('twoFactor')} />
           {manages

@@ -82,7 +82,12 @@ it('deletes a product only after the destructive question', async () => {
   await page.getByRole('button', { name: 'Delete product' }).click();
   await page.getByRole('button', { name: 'Cancel' }).click();
   expect((await rowsOf(shop, 'SELECT deleted_at FROM products'))[0].deleted_at).toBeNull();
-  await page.getByRole('button', { name: 'Delete product' }).click();
+  // A double tap asks once (its second tap may land on the question's backdrop and close it).
+  await userEvent.dblClick(page.getByRole('button', { name: 'Delete product' }));
+  await new Promise((r) => setTimeout(r, 500));
+  expect(document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
+  await expect.poll(() => document.querySelectorAll('ion-alert').length).toBeLessThanOrEqual(1);
+  if (document.querySelectorAll('ion-alert').length === 0) await page.getByRole('button', { name: 'Delete product' }).click();
   await expect.element(page.getByText('Delete Tea? Past sales keep their records.')).toBeVisible();
   await page.getByRole('button', { name: 'Yes' }).click();
   await closed;
@@ -139,4 +144,20 @@ it('counts the stock from "Adjust stock" and shows the new figure, leaving the t
     { qty: 5, type: 'opening' },
     { qty: 3, type: 'adjustment' },
   ]);
+});
+
+it('asks one question at a time, so a double tap cannot add a category or a field twice', async () => {
+  void stack.push(productEditorPage());
+  await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
+  for (const name of ['New category', 'Units', 'Field']) {
+    await userEvent.dblClick(page.getByRole('button', { name, exact: true }));
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('ion-modal').length, name).toBe(1);
+    await userEvent.keyboard('{Escape}');
+    await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  }
+  // Closed, the question comes again.
+  await page.getByRole('button', { name: 'Field', exact: true }).click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
 });

@@ -2,7 +2,7 @@
 import { scanBarcode } from '../common/scanner/BarcodeScannerScreen';
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { addOutline, cameraOutline, chevronDownOutline, imageOutline, scanOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { askConfirmation, promptText } from '../common/feedback/dialogs';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
@@ -199,6 +199,15 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
   };
   const set = (key: 'name' | 'sku' | 'barcode' | 'unit' | 'costPrice' | 'salePrice' | 'discountedPrice' | 'weight' | 'taxRate' | 'openingStock' | 'lowStock') =>
     (text: string) => update((f) => ({ ...f, [key]: text }));
+  // One question at a time: a double tap would stack a second prompt or sheet under the first.
+  const asking = useRef(false);
+  const ask = (question: () => Promise<unknown>) => {
+    if (asking.current) return;
+    asking.current = true;
+    void question().finally(() => {
+      asking.current = false;
+    });
+  };
   const ex = () => localDatabase().executor();
   const edited = form.edited;
   const type = store.businessType;
@@ -297,14 +306,14 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
       testId="product-editor"
       actions={
         edited ? (
-          <IonButton aria-label={translate('Delete product')} disabled={busy} onClick={() => void remove()}>
+          <IonButton aria-label={translate('Delete product')} disabled={busy} onClick={() => ask(remove)}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>
         ) : undefined
       }
     >
       <div className="catalogue-column product-form">
-        <PhotoStrip form={form} onAdd={() => void addPhoto()} onTap={(p) => void photoOptions(p)} />
+        <PhotoStrip form={form} onAdd={() => void addPhoto()} onTap={(p) => ask(() => photoOptions(p))} />
         {form.photos.length > 0 ? (
           <p className="photo-caption">{`${form.photos.length}/${maxPhotos} ${translate('photos')} · ${translate('tap a photo to make it main or remove it')}`}</p>
         ) : null}
@@ -326,14 +335,14 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
               </IonSelectOption>
             ))}
           </IonSelect>
-          <IonButton fill="clear" aria-label={translate('New category')} title={translate('New category')} disabled={busy} onClick={() => void newCategory()}>
+          <IonButton fill="clear" aria-label={translate('New category')} title={translate('New category')} disabled={busy} onClick={() => ask(newCategory)}>
             <IonIcon slot="icon-only" icon={addOutline} />
           </IonButton>
         </div>
         <div className="form-row">
           <TextField label="Unit (pcs, kg, ltr...)" value={form.unit} onChange={set('unit')} />
           {unitChoices(type?.units ?? [], form.unit).length > 0 ? (
-            <IonButton fill="clear" aria-label={translate('Units')} onClick={() => void chooseUnit()}>
+            <IonButton fill="clear" aria-label={translate('Units')} onClick={() => ask(chooseUnit)}>
               <IonIcon slot="icon-only" icon={chevronDownOutline} />
             </IonButton>
           ) : null}
@@ -385,7 +394,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
         <TitledSection
           title="Details"
           trailing={
-            <IonButton fill="clear" size="small" onClick={() => void addField()}>
+            <IonButton fill="clear" size="small" onClick={() => ask(addField)}>
               <IonIcon slot="start" icon={addOutline} />
               {translate('Field')}
             </IonButton>

@@ -70,6 +70,17 @@ it('draws prices, the struck sale price, badges, and the stock in red at or belo
   expect(document.querySelector('.product-row.product-inactive .product-row-name')?.textContent).toBe('Soap');
 });
 
+it('keeps room for the name beside a price too long for its row', async () => {
+  await page.viewport(360, 760);
+  await addProduct({ name: 'Basmati rice', sale_price: 125_000_000_000_000, unit: 'kg' }, { openingStock: 5 });
+  openList();
+  await expect.poll(rowNames).toEqual(['Basmati rice']);
+  const name = document.querySelector('.product-row-name')!.getBoundingClientRect();
+  const price = document.querySelector('.product-row-price')!.getBoundingClientRect();
+  expect(name.width).toBeGreaterThan(100);
+  expect(price.left).toBeGreaterThanOrEqual(name.right);
+});
+
 it('finds by name, SKU or barcode, and says so when nothing matches', async () => {
   await addProduct({ name: 'Green Tea', sku: 'GT-9' });
   await addProduct({ name: 'Rice', barcode: '8901234' });

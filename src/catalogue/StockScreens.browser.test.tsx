@@ -33,8 +33,8 @@ const toasts = () => [...document.querySelectorAll('ion-toast')].map((t) => Stri
 const movementTitles = () => [...document.querySelectorAll('.stock-movement h2')].map((e) => e.textContent);
 
 /** Fills the adjust dialog and saves it. */
-async function adjust(mode: 'Add' | 'Remove' | 'Count', quantity: string, reason: string): Promise<void> {
-  await page.getByRole('button', { name: 'Adjust stock' }).click();
+async function adjust(mode: 'Add' | 'Remove' | 'Count', quantity: string, reason: string, open = true): Promise<void> {
+  if (open) await page.getByRole('button', { name: 'Adjust stock' }).click();
   await expect.poll(() => document.querySelector('ion-modal ion-segment')).not.toBeNull();
   const modal = document.querySelector('ion-modal')!;
   ([...modal.querySelectorAll('ion-segment-button')].find((b) => b.textContent === mode) as HTMLElement).click();
@@ -81,6 +81,21 @@ it('refuses staff without the permission before showing the dialog', async () =>
   await page.getByRole('button', { name: 'Adjust stock' }).click();
   await expect.poll(toasts).toContain('You do not have permission to adjust stock.');
   expect(document.querySelector('ion-modal')).toBeNull();
+});
+
+it('opens one adjust dialog for a double tap, so one correction cannot be saved twice', async () => {
+  const id = await addProduct({ name: 'Rice' }, { openingStock: 4 });
+  show(<StockHistorySheet product={(await loadProduct(shop.db.executor(), id))!} />);
+  await expect.element(page.getByTestId('stock-history-current')).toHaveTextContent('4');
+  await userEvent.dblClick(page.getByRole('button', { name: 'Adjust stock' }));
+  await expect.poll(() => document.querySelector('ion-modal ion-segment')).not.toBeNull();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+  await adjust('Add', '2', '', false);
+  await expect.element(page.getByTestId('stock-history-current')).toHaveTextContent('6');
+  // Closed, the dialog opens again.
+  await adjust('Add', '1', '');
+  await expect.element(page.getByTestId('stock-history-current')).toHaveTextContent('7');
 });
 
 /** Types into the text dialog once it is on screen and confirms. */

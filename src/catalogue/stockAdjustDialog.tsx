@@ -47,12 +47,26 @@ function AdjustDialog({ product, onDone }: { product: Product; onDone: (answer: 
   );
 }
 
+// Only one dialog at a time: a double tap on a button that opens it would otherwise stack a second
+// one under the first, showing the old stock, and its Save would apply the same correction again.
+let dialogOpen = false;
+
 /** Asks for one correction of the product's stock and writes it; settles once that is done or cancelled. */
 export async function showStockAdjustDialog(screen: ScreenHandle, product: Product): Promise<void> {
   if (!hasPermission(adjustPermission)) {
     await showSnack(screen, translate(noAdjustPermissionMessage), true);
     return;
   }
+  if (dialogOpen) return;
+  dialogOpen = true;
+  try {
+    await askAndAdjust(screen, product);
+  } finally {
+    dialogOpen = false;
+  }
+}
+
+async function askAndAdjust(screen: ScreenHandle, product: Product): Promise<void> {
   const answer = await showSheet<AdjustAnswer | null>(screen, (close) => <AdjustDialog product={product} onDone={close} />, { className: 'tamrix-dialog' });
   if (!answer || !screen.isShown) return;
   const request = stockAdjustRequest(answer.mode, answer.quantity, answer.reason);

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -63,6 +63,19 @@ describe('the reports screen', () => {
     await page.getByTestId('date-range').getByRole('button', { name: 'Cancel' }).click();
     expect(page.getByRole('tab', { name: 'Weekly' }).element().getAttribute('aria-selected')).toBe('true');
     expect(page.getByTestId('period-label').element().textContent).toMatch(/ - /);
+  });
+
+  it('opens one date range for a double tap on Custom', async () => {
+    await owner();
+    open(<ReportsScreen />);
+    await userEvent.dblClick(page.getByRole('tab', { name: 'Custom' }));
+    await expect.poll(() => page.getByTestId('date-range').elements().length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.getByTestId('date-range').elements().length).toBe(1);
+    await page.getByTestId('date-range').getByRole('button', { name: 'Cancel' }).click();
+    await expect.poll(() => page.getByTestId('date-range').elements().length).toBe(0);
+    await page.getByRole('tab', { name: 'Custom' }).click();
+    await expect.poll(() => page.getByTestId('date-range').elements().length).toBe(1);
   });
 
   it('shares the figures of the period shown, under its start', async () => {

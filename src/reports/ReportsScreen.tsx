@@ -122,6 +122,7 @@ export function ReportsScreen() {
   // The figures of the period on screen; none while its load runs, so an older load is never shared.
   const [shown, setShown] = useState<{ period: ReportPeriod; summary: ReportSummary } | null>(null);
   const sharing = useRef(false);
+  const picking = useRef(false);
   const [busy, setBusy] = useState(false);
 
   const choose = async (kind: PeriodKind) => {
@@ -129,8 +130,15 @@ export function ReportsScreen() {
       setPeriod(periodFor(kind));
       return;
     }
-    const range = await pickDateRange(screen, new Date(2000, 0, 1).getTime(), { first: period.startMs, last: lastDayOf(period) }, new Date(2100, 0, 1).getTime());
-    if (range) setPeriod(customPeriod(range.first, range.last));
+    // A double tap on Custom would stack a second picker, whose answer would undo the first's.
+    if (picking.current) return;
+    picking.current = true;
+    try {
+      const range = await pickDateRange(screen, new Date(2000, 0, 1).getTime(), { first: period.startMs, last: lastDayOf(period) }, new Date(2100, 0, 1).getTime());
+      if (range) setPeriod(customPeriod(range.first, range.last));
+    } finally {
+      picking.current = false;
+    }
   };
   const current = shown !== null && samePeriod(shown.period, period) ? shown : null;
   const share = async () => {

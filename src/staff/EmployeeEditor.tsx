@@ -53,8 +53,9 @@ export function EmployeeEditor({ employee }: { employee: Employee | null }) {
   const remove = async () => {
     if (!employee) return;
     const message = translate('Remove {name}? Their past activity stays in the log.', { name: `\u2068${employee.name}\u2069` });
-    if (!(await askConfirmation(screen, 'Remove employee', message, { destructive: true }))) return;
+    // Asked inside the busy action, so a second tap cannot ask twice.
     await run(async () => {
+      if (!(await askConfirmation(screen, 'Remove employee', message, { destructive: true }))) return;
       await removeEmployee(localDatabase().executor(), employee);
       nav.pop();
     });

@@ -89,6 +89,13 @@ it('Enter on the focused "Switch store" opens its question, drawn dark whatever 
   expect(getComputedStyle(alert).getPropertyValue('--ion-background-color').trim().toUpperCase()).toBe('#020617');
 });
 
+it('a double tap on "Switch store" asks once', async () => {
+  await userEvent.dblClick(page.getByRole('button', { name: 'Switch store' }));
+  await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-alert').length).toBe(1);
+});
+
 it('"Super admin" says plainly that it is not available here yet', async () => {
   await page.getByRole('button', { name: 'Super admin' }).click();
   await expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message))).toEqual(['This is not available on this device yet.']);

@@ -109,15 +109,23 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
     e.preventDefault();
   };
 
+  // One question at a time: a second one left behind by a double tap would sign out again.
+  const switching = useRef(false);
   const switchStore = async () => {
-    const yes = await askConfirmation(
-      lock,
-      'Switch store',
-      'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
-      { look: darkLook },
-    );
-    if (yes && lock.isShown && (await runWithFeedback(lock, onSwitchStore))) return;
-    rootRef.current?.focus({ preventScroll: true });
+    if (switching.current) return;
+    switching.current = true;
+    try {
+      const yes = await askConfirmation(
+        lock,
+        'Switch store',
+        'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
+        { look: darkLook },
+      );
+      if (yes && lock.isShown && (await runWithFeedback(lock, onSwitchStore))) return;
+      rootRef.current?.focus({ preventScroll: true });
+    } finally {
+      switching.current = false;
+    }
   };
 
   const waiting = lock.waitMs > 0;

@@ -31,11 +31,12 @@ function RoleEditor({ role }: { role: Role | null }) {
   const [name, setName] = useState(role?.name ?? '');
   const [keys, setKeys] = useState<string[]>(() => [...(role?.permissions ?? [])]);
 
+  // The question comes first inside the busy action, so a second tap cannot ask twice.
   const remove = async () => {
     if (!role) return;
-    const yes = await askConfirmation(screen, 'Delete role', 'Employees with this role will lose access until you give them another role.', { destructive: true });
-    if (!yes) return;
     await run(async () => {
+      const yes = await askConfirmation(screen, 'Delete role', 'Employees with this role will lose access until you give them another role.', { destructive: true });
+      if (!yes) return;
       await removeRole(localDatabase().executor(), role.id);
       nav.pop();
     });

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -105,5 +105,25 @@ describe('the roles', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key","pos.sell"]');
     await expect.element(page.getByText('2 permissions')).toBeVisible();
+  });
+
+  it.each([
+    ['Delete role', true],
+    ['Remove employee', false],
+  ])('a double tap on "%s" asks once', async (button, fromRoles) => {
+    const ex = localDatabase().executor();
+    const roleId = await insertRow(ex, 'roles', { name: 'Cashier', permissions: '[]' });
+    const bilal = employeeFromRow((await getRowById(ex, 'employees', await insertRow(ex, 'employees', { name: 'Bilal', role_id: roleId })))!);
+    await signInStaff(owner);
+    if (fromRoles) {
+      open(<RolesScreen />);
+      await page.getByText('\u2068Cashier\u2069', { exact: true }).click();
+    } else {
+      open(<EmployeeEditor employee={bilal} />);
+    }
+    await userEvent.dblClick(page.getByRole('button', { name: button }));
+    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(document.querySelectorAll('ion-alert').length).toBe(1);
   });
 });
