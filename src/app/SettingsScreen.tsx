@@ -68,6 +68,7 @@ import {
   themeLabel,
 } from './settingsRows';
 import './SettingsScreen.css';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 const longPressMs = 500;
 
@@ -107,16 +108,7 @@ export function SettingsScreen() {
   const pressTimer = useRef<number | null>(null);
   const longPressed = useRef(false);
 
-  // One question at a time: a double tap would stack a second one, still holding the old value,
-  // whose answer would undo the first.
-  const asking = useRef(false);
-  const ask = (question: () => Promise<unknown>) => {
-    if (asking.current) return;
-    asking.current = true;
-    void question().finally(() => {
-      asking.current = false;
-    });
-  };
+  const ask = useOneQuestion();
 
   const get = (key: string) => store.get(key);
   const save = async (values: Record<string, string>) => {

@@ -2,7 +2,7 @@
 import { scanBarcode } from '../common/scanner/BarcodeScannerScreen';
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { addOutline, cameraOutline, chevronDownOutline, imageOutline, scanOutline, trashOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { askConfirmation, promptText } from '../common/feedback/dialogs';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
@@ -51,6 +51,7 @@ import { pickProductPhoto } from './productPhotoPick';
 import { loadProduct } from './productQueries';
 import { showStockAdjustDialog } from './stockAdjustDialog';
 import './catalogue.css';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 type Update = (change: (form: ProductForm) => ProductForm) => void;
 
@@ -199,15 +200,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
   };
   const set = (key: 'name' | 'sku' | 'barcode' | 'unit' | 'costPrice' | 'salePrice' | 'discountedPrice' | 'weight' | 'taxRate' | 'openingStock' | 'lowStock') =>
     (text: string) => update((f) => ({ ...f, [key]: text }));
-  // One question at a time: a double tap would stack a second prompt or sheet under the first.
-  const asking = useRef(false);
-  const ask = (question: () => Promise<unknown>) => {
-    if (asking.current) return;
-    asking.current = true;
-    void question().finally(() => {
-      asking.current = false;
-    });
-  };
+  const ask = useOneQuestion();
   const ex = () => localDatabase().executor();
   const edited = form.edited;
   const type = store.businessType;
