@@ -143,3 +143,14 @@ it.each([
   await new Promise((r) => setTimeout(r, 300));
   expect(document.querySelectorAll('ion-modal').length).toBe(1);
 });
+
+it('reads amounts typed on an Arabic or Urdu keyboard, with its own decimal and thousands marks', async () => {
+  await addProduct({ name: 'Rice', cost_price: 40 });
+  open(<ReceiveStockScreen />);
+  await page.getByRole('button', { name: 'Add item' }).click();
+  await page.getByRole('button', { name: /Rice/ }).click();
+  await page.getByRole('textbox', { name: 'Quantity' }).fill('۱٬۰۰۰');
+  await page.getByRole('textbox', { name: 'Unit cost' }).fill('١٢٫٥');
+  await expect.element(page.getByRole('textbox', { name: 'Unit cost' })).toHaveValue('12.5');
+  await expect.element(page.getByTestId('receive-totals')).toHaveTextContent(/Subtotal.*Rs 12,500/);
+});
