@@ -90,3 +90,15 @@ it.each(['Receive payment', 'Set payment date'])('a double tap on "%s" opens one
   await new Promise((r) => setTimeout(r, 300));
   expect(document.querySelectorAll('ion-modal').length).toBe(1);
 });
+
+it('a double tap on "Add" opens one form', async () => {
+  openCustomers();
+  const target = page.getByRole('button', { name: 'Add' });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.element(page.getByTestId('party-edit')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('[data-testid="party-edit"]').length).toBe(1);
+});

@@ -154,3 +154,15 @@ it('reads amounts typed on an Arabic or Urdu keyboard, with its own decimal and 
   await expect.element(page.getByRole('textbox', { name: 'Unit cost' })).toHaveValue('12.5');
   await expect.element(page.getByTestId('receive-totals')).toHaveTextContent(/Subtotal.*Rs 12,500/);
 });
+
+it('a double tap on "Receive stock" opens one form', async () => {
+  open(<PurchasesScreen />);
+  const target = page.getByRole('button', { name: 'Receive stock' });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.element(page.getByTestId('receive-stock')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('[data-testid="receive-stock"]').length).toBe(1);
+});
