@@ -185,3 +185,18 @@ it.each([
   await page.getByRole('radio', { name: /City Bank/ }).click();
   await expect.poll(() => chosen.map((a) => [a?.name, a?.balance])).toEqual([['City Bank', 75]]);
 });
+
+it.each(['Transfer', 'New account'])('a double tap on "%s" opens one dialog', async (label) => {
+  await addAccount('Cash', { is_default: 1 });
+  await addAccount('City Bank', { type: 'bank' });
+  openAccounts();
+  await expect.poll(() => rows().length).toBe(2);
+  const target = screen().getByRole('button', { name: label });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+});

@@ -3,6 +3,7 @@ import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } 
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, businessOutline, cashOutline, phonePortraitOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
@@ -70,13 +71,15 @@ function AccountList({ accounts }: { accounts: MoneyAccount[] }) {
 
 export function AccountsScreen() {
   const screen = useScreenHandle();
+  // One dialog at a time: a second tap would open another over it, saved on its own.
+  const { busy, run } = useAction();
   const shown = useRef<MoneyAccount[]>([]);
   return (
     <ScreenScaffold
       title="Accounts"
       testId="accounts-screen"
       actions={
-        <IonButton aria-label={translate('Transfer')} title={translate('Transfer')} onClick={() => void showTransferDialog(screen, shown.current)}>
+        <IonButton aria-label={translate('Transfer')} title={translate('Transfer')} disabled={busy} onClick={() => void run(() => showTransferDialog(screen, shown.current))}>
           <IonIcon slot="icon-only" icon={swapHorizontalOutline} />
         </IonButton>
       }
@@ -90,7 +93,7 @@ export function AccountsScreen() {
         }}
       />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
-        <IonFabButton aria-label={translate('New account')} onClick={() => void showAccountDialog(screen, null)}>
+        <IonFabButton aria-label={translate('New account')} disabled={busy} onClick={() => void run(() => showAccountDialog(screen, null))}>
           <IonIcon icon={addOutline} />
         </IonFabButton>
       </IonFab>

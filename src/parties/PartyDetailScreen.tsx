@@ -113,11 +113,11 @@ function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party
         {party.notes ? <p>{party.notes}</p> : null}
       </div>
       <div className="party-actions">
-        <IonButton onClick={() => void showPartyPaymentDialog(kind, party.id, screen, party)}>
+        <IonButton disabled={busy} onClick={() => void run(() => showPartyPaymentDialog(kind, party.id, screen, party))}>
           <IonIcon slot="start" icon={walletOutline} />
           {translate(kind === 'supplier' ? 'Pay supplier' : 'Receive payment')}
         </IonButton>
-        <IonButton fill="outline" onClick={() => void showAddDueDateDialog(screen, party, kind)}>
+        <IonButton fill="outline" disabled={busy} onClick={() => void run(() => showAddDueDateDialog(screen, party, kind))}>
           <IonIcon slot="start" icon={calendarOutline} />
           {translate('Set payment date')}
         </IonButton>

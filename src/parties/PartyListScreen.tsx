@@ -1,6 +1,7 @@
 // The customers or the suppliers, with the total of the balances listed.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
+import { useAction } from '../common/feedback/useAction';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { formatMoney } from '../common/format/money';
@@ -61,6 +62,8 @@ function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
 
 export function PartyListScreen({ kind }: { kind: PartyKind }) {
   const nav = useNavigator();
+  // Held until the form closes: a second tap would leave another empty form under the saved one.
+  const { busy, run } = useAction();
   const [search, setSearch] = useState('');
   return (
     <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'} testId="party-list">
@@ -68,7 +71,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
       <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} />} />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         {/* An extended button, the icon and the word: the toolkit's round one holds an icon only. */}
-        <IonButton className="party-add" size="large" onClick={() => void nav.push(partyEditPage(kind, null))}>
+        <IonButton className="party-add" size="large" disabled={busy} onClick={() => void run(() => nav.push(partyEditPage(kind, null)))}>
           <IonIcon slot="start" icon={personAddOutline} aria-hidden="true" />
           {translate('Add')}
         </IonButton>

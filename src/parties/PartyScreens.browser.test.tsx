@@ -74,3 +74,31 @@ it('"Set payment date" asks when the customer will pay', async () => {
   await page.getByRole('button', { name: 'Set payment date' }).click();
   await expect.element(page.getByText('When will they pay? · Ali')).toBeVisible();
 });
+
+it.each(['Receive payment', 'Set payment date'])('a double tap on "%s" opens one dialog', async (label) => {
+  await addParty('customers', 'Ali', { opening_balance: 800 });
+  await addAccount('Cash', { is_default: 1 });
+  openCustomers();
+  await page.getByRole('button', { name: 'Ali' }).click();
+  const target = page.getByRole('button', { name: label });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+  // The second tap's dialog would come after the first's account is loaded.
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+});
+
+it('a double tap on "Add" opens one form', async () => {
+  openCustomers();
+  const target = page.getByRole('button', { name: 'Add' });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.element(page.getByTestId('party-edit')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('[data-testid="party-edit"]').length).toBe(1);
+});

@@ -103,3 +103,16 @@ it('sets a due date for a customer who owes, prefilled with the balance', async 
   const [r] = await loadReminders(ex());
   expect([r.partyName, r.amount, r.dueDate]).toEqual(['Asma', 1201, new Date(2026, 0, 22, 9).getTime()]);
 });
+
+it('a double tap on "Add due date" opens one dialog', async () => {
+  await addParty('customers', 'Ali', { opening_balance: 800 });
+  openReminders();
+  const target = page.getByRole('button', { name: 'Add due date' });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+});

@@ -4,6 +4,7 @@ import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { calendarOutline, chatbubbleOutline, logoWhatsapp, notificationsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
@@ -42,9 +43,10 @@ function DueDatesTab() {
 
 function WhoOwesRows({ parties }: { parties: Party[] }) {
   const screen = useScreenHandle();
+  const { run } = useAction();
   if (parties.length === 0) return <EmptyListView icon={peopleOutline} message="No customer owes you money." />;
   const total = parties.reduce((sum, p) => sum + p.balance, 0);
-  const addDueDate = (p: Party) => void showAddDueDateDialog(screen, p, 'customer');
+  const addDueDate = (p: Party) => void run(() => showAddDueDateDialog(screen, p, 'customer'));
   return (
     <IonList data-testid="who-owes">
       <IonItem lines="full">
@@ -88,6 +90,7 @@ type Tab = 'due' | 'owes';
 
 export function RemindersScreen() {
   const screen = useScreenHandle();
+  const { busy, run } = useAction();
   const [tab, setTab] = useState<Tab>('due');
   return (
     <ScreenScaffold title="Payment reminders" testId="reminders">
@@ -102,7 +105,7 @@ export function RemindersScreen() {
       {tab === 'due' ? <DueDatesTab /> : <WhoOwesTab />}
       <div className="party-list-room" />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
-        <IonButton shape="round" size="large" onClick={() => void showAddDueDateDialog(screen)}>
+        <IonButton shape="round" size="large" disabled={busy} onClick={() => void run(() => showAddDueDateDialog(screen))}>
           <IonIcon slot="start" icon={calendarOutline} />
           {translate('Add due date')}
         </IonButton>

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
@@ -73,6 +74,8 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
 export function ExpensesScreen({ onOpenCategories, startAdding = false }: ExpensesScreenProps) {
   const nav = useNavigator();
   const screen = useScreenHandle();
+  // One dialog at a time: a second tap would open another over it, saved on its own.
+  const { busy, run } = useAction();
   const [period, setPeriod] = useState(() => monthOf(nowMs()));
   const [categoryId, setCategoryId] = useState<string | null>(null);
 
@@ -80,8 +83,8 @@ export function ExpensesScreen({ onOpenCategories, startAdding = false }: Expens
   useEffect(() => {
     if (!startAdding || started.current) return;
     started.current = true;
-    void showAddExpenseDialog(screen);
-  }, [startAdding, screen]);
+    void run(() => showAddExpenseDialog(screen));
+  }, [startAdding, screen, run]);
 
   return (
     <ScreenScaffold
@@ -148,7 +151,7 @@ export function ExpensesScreen({ onOpenCategories, startAdding = false }: Expens
         }
       />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
-        <IonButton onClick={() => void showAddExpenseDialog(screen)}>
+        <IonButton disabled={busy} onClick={() => void run(() => showAddExpenseDialog(screen))}>
           <IonIcon slot="start" icon={addOutline} />
           {translate('Add expense')}
         </IonButton>

@@ -16,6 +16,7 @@ import { saveExpense } from './expenses';
 import { ExpensesScreen } from './ExpensesScreen';
 import { savePurchase } from './purchases';
 import { PurchasesScreen } from './PurchasesScreen';
+import { ReceiveStockScreen } from './ReceiveStockScreen';
 
 beforeEach(async () => {
   await openPartiesShop();
@@ -123,4 +124,45 @@ it('steps through the months, and a long press deletes an expense and gives the 
   await page.getByRole('button', { name: 'Yes' }).click();
   await expect.element(page.getByText('No expenses in this period')).toBeVisible();
   expect(await cashBalance()).toBe(1000);
+});
+
+it.each([
+  ['Add expense', () => open(<ExpensesScreen />)],
+  ['Add item', () => open(<ReceiveStockScreen />)],
+  ['Choose supplier', () => open(<ReceiveStockScreen />)],
+])('a double tap on "%s" opens one dialog or picker', async (label, show) => {
+  await addAccount('Cash', { is_default: 1 });
+  await addProduct({ name: 'Rice', cost_price: 40 });
+  show();
+  const target = page.getByRole('button', { name: label });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+});
+
+it('reads amounts typed on an Arabic or Urdu keyboard, with its own decimal and thousands marks', async () => {
+  await addProduct({ name: 'Rice', cost_price: 40 });
+  open(<ReceiveStockScreen />);
+  await page.getByRole('button', { name: 'Add item' }).click();
+  await page.getByRole('button', { name: /Rice/ }).click();
+  await page.getByRole('textbox', { name: 'Quantity' }).fill('۱٬۰۰۰');
+  await page.getByRole('textbox', { name: 'Unit cost' }).fill('١٢٫٥');
+  await expect.element(page.getByRole('textbox', { name: 'Unit cost' })).toHaveValue('12.5');
+  await expect.element(page.getByTestId('receive-totals')).toHaveTextContent(/Subtotal.*Rs 12,500/);
+});
+
+it('a double tap on "Receive stock" opens one form', async () => {
+  open(<PurchasesScreen />);
+  const target = page.getByRole('button', { name: 'Receive stock' });
+  await expect.element(target).toBeVisible();
+  const tap = target.element() as HTMLElement;
+  tap.click();
+  tap.click();
+  await expect.element(page.getByTestId('receive-stock')).toBeVisible();
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('[data-testid="receive-stock"]').length).toBe(1);
 });

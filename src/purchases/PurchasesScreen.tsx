@@ -1,6 +1,7 @@
 // Every live purchase, newest first; "Receive stock" enters a new one.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
+import { useAction } from '../common/feedback/useAction';
 import { addOutline, cubeOutline } from 'ionicons/icons';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
@@ -42,6 +43,8 @@ function PurchaseRow({ row }: { row: SqlRow }) {
 
 export function PurchasesScreen({ onNewProduct }: ReceiveStockProps) {
   const nav = useNavigator();
+  // Held until the form closes: a second tap would leave another empty form under the saved one.
+  const { busy, run } = useAction();
   return (
     <ScreenScaffold title="Purchases" testId="purchases-screen">
       <AsyncLoaderView
@@ -63,7 +66,7 @@ export function PurchasesScreen({ onNewProduct }: ReceiveStockProps) {
         }
       />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end" className="purchases-fab">
-        <IonButton onClick={() => void nav.push(receiveStockPage({ onNewProduct }))}>
+        <IonButton disabled={busy} onClick={() => void run(() => nav.push(receiveStockPage({ onNewProduct })))}>
           <IonIcon slot="start" icon={addOutline} />
           {translate('Receive stock')}
         </IonButton>

@@ -41,6 +41,7 @@ const orNull = (text: string): string | null => (text.trim() === '' ? null : tex
 export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
   const nav = useNavigator();
   const screen = useScreenHandle();
+  // Also keeps a picker or scanner to one at a time: a second tap would open another.
   const { busy, run } = useAction();
   const [supplier, setSupplier] = useState<Party | null>(null);
   const [refNo, setRefNo] = useState('');
@@ -112,13 +113,13 @@ export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
       title="Receive stock"
       testId="receive-stock"
       actions={
-        <IonButton aria-label={translate('Scan barcode')} onClick={() => void scanItem()}>
+        <IonButton aria-label={translate('Scan barcode')} disabled={busy} onClick={() => void run(scanItem)}>
           <IonIcon slot="icon-only" icon={barcodeOutline} />
         </IonButton>
       }
     >
       <div className="receive-form">
-        <button type="button" className="receive-card" data-testid="receive-supplier" onClick={() => void chooseSupplier()}>
+        <button type="button" className="receive-card" data-testid="receive-supplier" disabled={busy} onClick={() => void run(chooseSupplier)}>
           <IonIcon icon={personOutline} aria-hidden="true" />
           <span>
             <strong>{supplier ? supplier.name : translate('Choose supplier')}</strong>
@@ -127,7 +128,7 @@ export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
         </button>
         <div className="receive-pair">
           <TextField label="Supplier invoice no" value={refNo} onChange={setRefNo} />
-          <IonButton className="receive-pair-fixed" fill="outline" onClick={() => void chooseDay()}>
+          <IonButton className="receive-pair-fixed" fill="outline" disabled={busy} onClick={() => void run(chooseDay)}>
             <IonIcon slot="start" icon={calendarOutline} />
             {isolateValue(formatDate(date))}
           </IonButton>
@@ -139,7 +140,7 @@ export function ReceiveStockScreen({ onNewProduct }: ReceiveStockProps) {
               <IonIcon slot="start" icon={cubeOutline} />
               {translate('New product')}
             </IonButton>
-            <IonButton fill="clear" size="small" onClick={() => void addItem()}>
+            <IonButton fill="clear" size="small" disabled={busy} onClick={() => void run(addItem)}>
               <IonIcon slot="start" icon={addOutline} />
               {translate('Add item')}
             </IonButton>

@@ -101,12 +101,19 @@ describe('savePurchase', () => {
     }
   });
 
-  it.each([
-    ['no lines', [] as PurchaseLine[], 0, 0, 'Add at least one item.'],
-    ['a discount above subtotal and tax gives a negative total', null, 600, 0, 'Paid amount is more than the purchase total.'],
-  ])('refuses %s', async (_, lines, discount, paid, message) => {
+  const negative = 'Amounts cannot be below 0.';
+  const oneLine = (p: string) => [line(p, 1, 500)];
+  it.each<[string, (p: string) => PurchaseLine[], Partial<PurchaseInput>, string]>([
+    ['no lines', () => [], {}, 'Add at least one item.'],
+    ['a discount above subtotal and tax gives a negative total', oneLine, { discount: 600 }, 'Paid amount is more than the purchase total.'],
+    // A minus sign would otherwise store a paid amount that no payment backs, or a negative cost price.
+    ['a negative paid amount', oneLine, { paid: -100 }, negative],
+    ['a negative unit cost', (p) => [line(p, 1, 500), line(p, 2, -10)], {}, negative],
+    ['a negative discount', oneLine, { discount: -50 }, negative],
+    ['a negative tax or freight', oneLine, { tax: -50 }, negative],
+  ])('refuses %s', async (_, lines, amounts, message) => {
     const p = await addProduct({ name: 'Rice' });
-    await expect(savePurchase(ex(), input(lines ?? [line(p, 1, 500)], { discount, paid, supplierId: await addParty('suppliers', 'Ali') }))).rejects.toThrow(message);
+    await expect(savePurchase(ex(), input(lines(p), { ...amounts, supplierId: await addParty('suppliers', 'Ali') }))).rejects.toThrow(message);
     expect(await queryRows(ex(), 'SELECT id FROM purchases')).toEqual([]);
   });
 

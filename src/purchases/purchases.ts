@@ -48,6 +48,9 @@ export interface PurchaseInput {
 /** The rule the input breaks, checked before a number is taken; null when it may be saved. */
 export function purchaseRefusal(input: Pick<PurchaseInput, 'lines' | 'supplierId' | 'discount' | 'tax' | 'paid' | 'accountId'>): string | null {
   if (input.lines.length === 0) return 'Add at least one item.';
+  // The amount fields let a minus sign through; below 0 they would store a paid amount no payment
+  // backs, or a negative cost price.
+  if ([input.discount, input.tax, input.paid, ...input.lines.map((l) => l.unit_cost)].some((v) => v < 0)) return 'Amounts cannot be below 0.';
   const total = purchaseTotal(purchaseSubtotal(input.lines), input.discount, input.tax);
   if (input.paid > total + tolerance) return 'Paid amount is more than the purchase total.';
   if (input.paid < total - tolerance && input.supplierId === null) return 'Select a supplier to buy on credit.';

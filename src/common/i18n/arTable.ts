@@ -1432,4 +1432,6 @@ export const arTable: Readonly<Record<string, string>> = {
   Uncategorized: 'بدون فئة',
   // Exchange refund at checkout
   'Give back {amount} from {account}': 'أعد {amount} من {account}',
+  // Receiving stock
+  'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
 };

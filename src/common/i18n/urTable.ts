@@ -1530,4 +1530,6 @@ export const urTable: Readonly<Record<string, string>> = {
   Uncategorized: 'بلا زمرہ',
   // Exchange refund at checkout
   'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
+  // Receiving stock
+  'Amounts cannot be below 0.': 'رقوم 0 سے کم نہیں ہو سکتیں۔',
 };

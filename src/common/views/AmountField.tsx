@@ -6,7 +6,9 @@ import './views.css';
 
 /** What an amount field lets through: digits, the point, grouping commas and the minus sign. */
 export function amountCharacters(text: string): string {
-  return westernDigits(text).replace(/[^0-9.,-]/g, '');
+  // The Arabic decimal and thousands marks (U+066B, U+066C) are read as the point and the comma,
+  // not dropped, which would join the digits around them into a larger number.
+  return westernDigits(text).replace(/\u066b/g, '.').replace(/\u066c/g, ',').replace(/[^0-9.,-]/g, '');
 }
 
 interface AmountFieldProps {
