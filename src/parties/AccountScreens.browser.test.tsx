@@ -9,6 +9,7 @@ import { AccountPicker } from './AccountPicker';
 import { AccountsScreen } from './AccountsScreen';
 import { loadAccounts, type MoneyAccount } from './moneyAccounts';
 import { addAccount, addRow, ex, openPartiesShop } from './partiesTestShop.testing';
+import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
 
 let stack: NavigatorStack;
 
@@ -191,12 +192,5 @@ it.each(['Transfer', 'New account'])('a double tap on "%s" opens one dialog', as
   await addAccount('City Bank', { type: 'bank' });
   openAccounts();
   await expect.poll(() => rows().length).toBe(2);
-  const target = screen().getByRole('button', { name: label });
-  await expect.element(target).toBeVisible();
-  const tap = target.element() as HTMLElement;
-  tap.click();
-  tap.click();
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+  await expectOneDialogFromDoubleTap(screen().getByRole('button', { name: label }));
 });

@@ -9,6 +9,7 @@ import { loadAccounts } from './moneyAccounts';
 import { addAccount, addParty, ex, openPartiesShop } from './partiesTestShop.testing';
 import { PartyListScreen } from './PartyListScreen';
 import { loadParty } from './partyQueries';
+import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
 
 beforeEach(async () => {
   await openPartiesShop();
@@ -80,15 +81,7 @@ it.each(['Receive payment', 'Set payment date'])('a double tap on "%s" opens one
   await addAccount('Cash', { is_default: 1 });
   openCustomers();
   await page.getByRole('button', { name: 'Ali' }).click();
-  const target = page.getByRole('button', { name: label });
-  await expect.element(target).toBeVisible();
-  const tap = target.element() as HTMLElement;
-  tap.click();
-  tap.click();
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
-  // The second tap's dialog would come after the first's account is loaded.
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+  await expectOneDialogFromDoubleTap(page.getByRole('button', { name: label }));
 });
 
 it('a double tap on "Add" opens one form', async () => {

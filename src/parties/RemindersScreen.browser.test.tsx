@@ -8,6 +8,7 @@ import type { TestShop } from '../data/testDatabase';
 import { addParty, ex, openPartiesShop } from './partiesTestShop.testing';
 import { loadReminders, reminderNotificationId, saveReminder } from './reminders';
 import { RemindersScreen } from './RemindersScreen';
+import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
 
 let shop: TestShop;
 const day = (d: number) => new Date(2026, 0, d, 12).getTime();
@@ -107,12 +108,5 @@ it('sets a due date for a customer who owes, prefilled with the balance', async 
 it('a double tap on "Add due date" opens one dialog', async () => {
   await addParty('customers', 'Ali', { opening_balance: 800 });
   openReminders();
-  const target = page.getByRole('button', { name: 'Add due date' });
-  await expect.element(target).toBeVisible();
-  const tap = target.element() as HTMLElement;
-  tap.click();
-  tap.click();
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+  await expectOneDialogFromDoubleTap(page.getByRole('button', { name: 'Add due date' }));
 });

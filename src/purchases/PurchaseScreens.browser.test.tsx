@@ -17,6 +17,7 @@ import { ExpensesScreen } from './ExpensesScreen';
 import { savePurchase } from './purchases';
 import { PurchasesScreen } from './PurchasesScreen';
 import { ReceiveStockScreen } from './ReceiveStockScreen';
+import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
 
 beforeEach(async () => {
   await openPartiesShop();
@@ -134,14 +135,7 @@ it.each([
   await addAccount('Cash', { is_default: 1 });
   await addProduct({ name: 'Rice', cost_price: 40 });
   show();
-  const target = page.getByRole('button', { name: label });
-  await expect.element(target).toBeVisible();
-  const tap = target.element() as HTMLElement;
-  tap.click();
-  tap.click();
-  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(1);
-  await new Promise((r) => setTimeout(r, 300));
-  expect(document.querySelectorAll('ion-modal').length).toBe(1);
+  await expectOneDialogFromDoubleTap(page.getByRole('button', { name: label }));
 });
 
 it('reads amounts typed on an Arabic or Urdu keyboard, with its own decimal and thousands marks', async () => {
