@@ -48,3 +48,16 @@ it.each([
   await expect.poll(() => document.querySelector('.tamrix-scaffold-back')).not.toBeNull();
   expect(getComputedStyle(document.querySelector('.tamrix-scaffold-back')!).transform).toBe(transform);
 });
+
+it.each([
+  ['Ali Traders of Lahore Wholesale Cloth Market', 'ltr'],
+  ['علی ٹریڈرز لاہور ہول سیل کلاتھ مارکیٹ اور بہت کچھ', 'rtl'],
+])('on a right-to-left screen, the long title %j reads in its own direction on the right', async (title, direction) => {
+  document.documentElement.dir = 'rtl';
+  await page.viewport(360, 700);
+  void stack.push(<ScreenScaffold title={title}>{null}</ScreenScaffold>);
+  const heading = page.getByRole('heading', { name: title });
+  await expect.element(heading).toBeVisible();
+  const style = getComputedStyle(heading.element());
+  expect([style.direction, style.textAlign]).toEqual([direction, 'right']);
+});

@@ -37,7 +37,8 @@ export function ScreenScaffold({ title, actions, onBack, showBack = true, leadin
               </IonButton>
             </IonButtons>
           ) : null}
-          <IonTitle role="heading" aria-level={1}>
+          {/* A name in the title takes its own script's direction, so a long one is cut at its end. */}
+          <IonTitle role="heading" aria-level={1} dir="auto" className="tamrix-scaffold-title">
             {translate(title)}
           </IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
