@@ -7,7 +7,7 @@ import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { employeeFromRow, type Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
-import { getRowById, insertRow } from '../data/rows';
+import { getRowById, insertRow, updateRow } from '../data/rows';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { EmployeeEditor } from './EmployeeEditor';
@@ -15,6 +15,7 @@ import { FingerprintSettingRow } from './FingerprintSettingRow';
 import { isFingerprintEnrolled } from './fingerprintUnlock';
 import { signInStaff } from './permissions';
 import { RolesScreen } from './RolesScreen';
+import { TwoFactorScreen } from './TwoFactorScreen';
 
 let shop: TestShop;
 let owner: Employee;
@@ -32,6 +33,12 @@ function open(element: ReactElement): void {
   const stack = new NavigatorStack();
   void stack.push(element);
   mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+}
+
+async function expectOneAlert(): Promise<void> {
+  await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
+  await new Promise((r) => setTimeout(r, 300));
+  expect(document.querySelectorAll('ion-alert').length).toBe(1);
 }
 
 const labels = () => [...document.querySelectorAll('ion-input .label-text, ion-checkbox, ion-toggle')].map((e) => e.textContent?.trim());
@@ -122,8 +129,14 @@ describe('the roles', () => {
       open(<EmployeeEditor employee={bilal} />);
     }
     await userEvent.dblClick(page.getByRole('button', { name: button }));
-    await expect.poll(() => document.querySelectorAll('ion-alert').length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
-    expect(document.querySelectorAll('ion-alert').length).toBe(1);
+    await expectOneAlert();
+  });
+
+  it('a double tap on "Turn off" two-factor asks once, so the page under it stays', async () => {
+    await updateRow(localDatabase().executor(), 'employees', owner.id, { totp_secret: 'JBSWY3DPEHPK3PXP' });
+    await signInStaff(owner);
+    open(<TwoFactorScreen />);
+    await userEvent.dblClick(page.getByRole('button', { name: 'Turn off' }));
+    await expectOneAlert();
   });
 });

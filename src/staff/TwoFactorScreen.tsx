@@ -15,6 +15,7 @@ import { settingsStore } from '../data/settingsStore';
 import { newTotpSecret } from './totp';
 import { isTwoFactorOn, turnOffTwoFactor, turnOnTwoFactor, twoFactorUri } from './twoFactor';
 import './staff.css';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 const quietModules = 2;
 
@@ -60,6 +61,7 @@ export function TwoFactorScreen() {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const { busy, run } = useAction();
+  const ask = useOneQuestion();
   const store = settingsStore();
   const employee = store.employee;
   const [secret] = useState(newTotpSecret);
@@ -100,7 +102,7 @@ export function TwoFactorScreen() {
       <div className="two-factor-on">
         <IonIcon icon={shieldCheckmarkOutline} aria-hidden="true" />
         <p>{translate('Two-factor sign-in is on for your account.')}</p>
-        <IonButton fill="outline" disabled={busy} onClick={() => void turnOff()}>
+        <IonButton fill="outline" disabled={busy} onClick={() => ask(turnOff)}>
           {translate('Turn off')}
         </IonButton>
       </div>
