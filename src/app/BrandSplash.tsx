@@ -6,8 +6,8 @@ import { paintAnimatedLogoMark } from '../common/brand/painters';
 import { SplashState } from '../common/brand/splashState';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
-import { platform } from '../platform/platform';
 import { PainterCanvas } from '../common/views/PainterCanvas';
+import { platform } from '../platform/platform';
 import './BrandSplash.css';
 
 export function BrandSplash({ onDone }: { onDone: () => void }) {

@@ -30,6 +30,7 @@ import { installedAppVersion } from '../cloud/appUpdate';
 import { cloudSession } from '../cloud/cloudSession';
 import { promptText } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { languageNames } from '../common/i18n/translate';
@@ -68,7 +69,6 @@ import {
   themeLabel,
 } from './settingsRows';
 import './SettingsScreen.css';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 const longPressMs = 500;
 

@@ -1,11 +1,11 @@
 // The contents of a deal: the products inside it and how many of each. Closes with the encoded
 // contents ("" when nothing is left); leaving otherwise changes nothing.
 import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, cubeOutline, removeOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';

@@ -1,4 +1,5 @@
 // The one form in which a product is created or changed. Leaving by the back button discards it.
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { scanBarcode } from '../common/scanner/BarcodeScannerScreen';
 import { IonButton, IonIcon, IonInput, IonItem, IonLabel, IonList, IonSelect, IonSelectOption, IonSpinner, IonToggle } from '@ionic/react';
 import { addOutline, cameraOutline, chevronDownOutline, imageOutline, scanOutline, trashOutline } from 'ionicons/icons';
@@ -51,7 +52,6 @@ import { pickProductPhoto } from './productPhotoPick';
 import { loadProduct } from './productQueries';
 import { showStockAdjustDialog } from './stockAdjustDialog';
 import './catalogue.css';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 type Update = (change: (form: ProductForm) => ProductForm) => void;
 

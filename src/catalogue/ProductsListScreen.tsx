@@ -1,7 +1,6 @@
 // The catalogue as the user manages it: search, category chips, the rows, and a select mode with
 // bulk actions. Only the rows in view are in the page, so a shop of 50,000 products stays smooth.
 import { IonButton, IonCheckbox, IonChip, IonFab, IonFabButton, IonIcon, IonLabel } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import {
   add,
@@ -20,6 +19,7 @@ import {
 import { useDeferredValue, useEffect, useRef, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { showSnack } from '../common/feedback/showSnack';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';

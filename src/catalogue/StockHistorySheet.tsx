@@ -1,8 +1,8 @@
 // One product's current stock and its newest movements, with the adjust dialog at hand.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useRef } from 'react';
 import { arrowDownCircle, arrowUpCircle, swapVerticalOutline } from 'ionicons/icons';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDateTime } from '../common/format/dates';
 import { formatPlainNumber } from '../common/format/numbers';

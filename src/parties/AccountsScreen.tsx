@@ -1,8 +1,8 @@
 // The money accounts with their balances and the total; a tap shows an account's transactions.
 import { IonButton, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, businessOutline, cashOutline, phonePortraitOutline, swapHorizontalOutline } from 'ionicons/icons';
 import { useRef } from 'react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';

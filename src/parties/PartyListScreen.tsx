@@ -1,9 +1,9 @@
 // The customers or the suppliers, with the total of the balances listed.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
-import { useAction } from '../common/feedback/useAction';
 import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
+import { useAction } from '../common/feedback/useAction';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';

@@ -8,13 +8,13 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
+import { PartsLine } from '../common/views/PartsLine';
 import { isolateValue } from '../common/views/isolateValue';
 import { localDatabase } from '../data/localDatabase';
 import { platform } from '../platform/platform';
 import { sendReminderWhatsApp } from './reminderMessages';
 import { reminderRowState } from './reminderRowState';
 import { deleteReminder, isCustomerReminder, setReminderDone, type Reminder } from './reminders';
-import { PartsLine } from '../common/views/PartsLine';
 
 type MenuChoice = 'toggle' | 'delete';
 

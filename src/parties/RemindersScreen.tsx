@@ -1,9 +1,9 @@
 // Following up money: the payment reminders ("Due dates") and the customers who owe ("Who owes").
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList, IonSegment, IonSegmentButton } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { calendarOutline, chatbubbleOutline, logoWhatsapp, notificationsOutline, peopleOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';

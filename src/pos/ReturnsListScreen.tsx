@@ -8,6 +8,7 @@ import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { PartsLine } from '../common/views/PartsLine';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
@@ -16,7 +17,6 @@ import { saleDetailPage } from './SaleDetailScreen';
 import { loadReturnsList, returnTypeLabel } from './saleHistory';
 import type { SaleLinks } from './saleLinks';
 import './saleScreens.css';
-import { PartsLine } from '../common/views/PartsLine';
 
 function ReturnRow({ row, links }: { row: SqlRow; links: SaleLinks }) {
   const nav = useNavigator();

@@ -10,6 +10,7 @@ import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { PartsLine } from '../common/views/PartsLine';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { SearchField } from '../common/views/SearchField';
@@ -20,7 +21,6 @@ import { saleDetailPage } from './SaleDetailScreen';
 import { querySales, saleDueShown, summarizeSales, type SalesFilter, type SalesSummary } from './saleHistory';
 import type { HistoryPeriod, HistoryPeriodKind, SaleLinks } from './saleLinks';
 import './saleScreens.css';
-import { PartsLine } from '../common/views/PartsLine';
 
 /** Rows loaded at first and added each time the list's end comes into view. */
 export const salesPageSize = 100;

@@ -1,11 +1,11 @@
 // The expenses of one month, filtered by category, with their total.
 import { IonButton, IonChip, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { addOutline, chevronBack, chevronForward, pricetagsOutline, receiptOutline, walletOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDate } from '../common/format/dates';

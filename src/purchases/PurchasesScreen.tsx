@@ -1,8 +1,8 @@
 // Every live purchase, newest first; "Receive stock" enters a new one.
 import { IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { addOutline, cubeOutline } from 'ionicons/icons';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
-import { addOutline, cubeOutline } from 'ionicons/icons';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
 import { asDouble } from '../common/format/valueReaders';

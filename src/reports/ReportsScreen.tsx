@@ -7,6 +7,7 @@ import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { asDouble } from '../common/format/valueReaders';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
@@ -122,7 +123,7 @@ export function ReportsScreen() {
   // The figures of the period on screen; none while its load runs, so an older load is never shared.
   const [shown, setShown] = useState<{ period: ReportPeriod; summary: ReportSummary } | null>(null);
   const sharing = useRef(false);
-  const picking = useRef(false);
+  const ask = useOneQuestion();
   const [busy, setBusy] = useState(false);
 
   const choose = async (kind: PeriodKind) => {
@@ -131,14 +132,10 @@ export function ReportsScreen() {
       return;
     }
     // A double tap on Custom would stack a second picker, whose answer would undo the first's.
-    if (picking.current) return;
-    picking.current = true;
-    try {
+    ask(async () => {
       const range = await pickDateRange(screen, new Date(2000, 0, 1).getTime(), { first: period.startMs, last: lastDayOf(period) }, new Date(2100, 0, 1).getTime());
       if (range) setPeriod(customPeriod(range.first, range.last));
-    } finally {
-      picking.current = false;
-    }
+    });
   };
   const current = shown !== null && samePeriod(shown.period, period) ? shown : null;
   const share = async () => {

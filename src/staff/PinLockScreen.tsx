@@ -11,6 +11,7 @@ import { askConfirmation } from '../common/feedback/dialogs';
 import { westernDigits } from '../common/format/digits';
 import { inBackground } from '../common/inBackground';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { translate } from '../common/i18n/translate';
 import { buildDarkTheme, themeCssVariables } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
@@ -110,22 +111,16 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   };
 
   // One question at a time: a second one left behind by a double tap would sign out again.
-  const switching = useRef(false);
+  const ask = useOneQuestion();
   const switchStore = async () => {
-    if (switching.current) return;
-    switching.current = true;
-    try {
-      const yes = await askConfirmation(
-        lock,
-        'Switch store',
-        'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
-        { look: darkLook },
-      );
-      if (yes && lock.isShown && (await runWithFeedback(lock, onSwitchStore))) return;
-      rootRef.current?.focus({ preventScroll: true });
-    } finally {
-      switching.current = false;
-    }
+    const yes = await askConfirmation(
+      lock,
+      'Switch store',
+      'Sign out of this store? Its data stays on this phone. You can open another store or sign in with another account.',
+      { look: darkLook },
+    );
+    if (yes && lock.isShown && (await runWithFeedback(lock, onSwitchStore))) return;
+    rootRef.current?.focus({ preventScroll: true });
   };
 
   const waiting = lock.waitMs > 0;
@@ -189,7 +184,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
             </FrostedCard>
           </div>
           <div className="pin-lock-links">
-            <IonButton fill="clear" onClick={() => void switchStore()}>
+            <IonButton fill="clear" onClick={() => ask(switchStore)}>
               {translate('Switch store')}
             </IonButton>
             <IonButton fill="clear" onClick={() => openSuperAdminEntry(lock)}>

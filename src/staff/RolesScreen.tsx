@@ -1,9 +1,9 @@
 // The roles and the editor of one role: its name and a check box per permission of the catalogue.
 import { IonButton, IonCheckbox, IonFab, IonFabButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { add, chevronForward, keyOutline, shieldCheckmarkOutline, trashOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';

@@ -1,7 +1,7 @@
 // Everyone who works on the phone, the owner first; the way to the roles and the activity log.
 import { IonAvatar, IonButton, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
-import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { chevronForward, keyOutline, personAddOutline, receiptOutline } from 'ionicons/icons';
+import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';

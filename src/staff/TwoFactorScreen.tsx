@@ -5,6 +5,7 @@ import { shieldCheckmarkOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { inBackground } from '../common/inBackground';
@@ -15,7 +16,6 @@ import { settingsStore } from '../data/settingsStore';
 import { newTotpSecret } from './totp';
 import { isTwoFactorOn, turnOffTwoFactor, turnOnTwoFactor, twoFactorUri } from './twoFactor';
 import './staff.css';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
 
 const quietModules = 2;
 

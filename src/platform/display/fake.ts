@@ -25,10 +25,6 @@ export class FakeDisplay implements Display {
     this.currentWidth = width;
     this.emit();
   }
-  setHeight(height: number): void {
-    this.currentHeight = height;
-    this.emit();
-  }
   setPrefersDark(dark: boolean): void {
     this.dark = dark;
     this.emit();
