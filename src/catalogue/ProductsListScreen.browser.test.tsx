@@ -81,6 +81,19 @@ it('keeps room for the name beside a price too long for its row', async () => {
   expect(price.left).toBeGreaterThanOrEqual(name.right);
 });
 
+it('on a right-to-left screen, a Latin name reads left to right on the right side', async () => {
+  await addProduct({ name: 'Basmati Rice Super Kernel Extra Long Grain 5kg', sale_price: 100 });
+  document.documentElement.dir = 'rtl';
+  try {
+    openList();
+    await expect.poll(rowNames).toEqual(['Basmati Rice Super Kernel Extra Long Grain 5kg']);
+    const style = getComputedStyle(document.querySelector('.product-row-name')!);
+    expect([style.direction, style.textAlign]).toEqual(['ltr', 'right']);
+  } finally {
+    document.documentElement.dir = '';
+  }
+});
+
 it('finds by name, SKU or barcode, and says so when nothing matches', async () => {
   await addProduct({ name: 'Green Tea', sku: 'GT-9' });
   await addProduct({ name: 'Rice', barcode: '8901234' });

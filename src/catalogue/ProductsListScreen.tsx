@@ -144,7 +144,9 @@ function ProductRow({ product: p, selecting, selected, showStock, onTap, onLongP
         {selecting ? <IonCheckbox checked={selected} aria-label={p.name} className="product-row-check" /> : <InitialsAvatar name={p.name} size={44} photoName={p.image} />}
       </div>
       <div className="product-row-text">
-        <div className="product-row-name">{p.name}</div>
+        <div className="product-row-name tamrix-own-direction" dir="auto">
+          {p.name}
+        </div>
         {second ? <div className="product-row-second">{second}</div> : null}
       </div>
       <div className="product-row-end">

@@ -46,7 +46,9 @@ function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
           <IonItem key={p.id} button detail={false} lines="full" onClick={() => void nav.push(partyDetailPage(kind, p.id))}>
             <PartyAvatar slot="start" name={p.name} />
             <IonLabel>
-              <h2>{p.name}</h2>
+              <h2 className="tamrix-own-direction" dir="auto">
+                {p.name}
+              </h2>
               {p.phone ? <p>{p.phone}</p> : null}
             </IonLabel>
             <span slot="end" className={`party-row-balance ${balanceClass(p.balance)}`}>

@@ -80,7 +80,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
           totals.lineTotals.map((t, i) => (
             <div key={i} className="pos-cart-line" data-testid="cart-line">
               <button type="button" className="pos-cart-line-text" onClick={() => void editCartLine(screen, t.line)}>
-                <span className="pos-cart-line-name" dir="auto">
+                <span className="pos-cart-line-name tamrix-own-direction" dir="auto">
                   {t.line.name}
                 </span>
                 <small>{isolateValue(lineSubtitle(t))}</small>

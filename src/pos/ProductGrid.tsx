@@ -39,7 +39,7 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
       <div className="pos-tile-photo">
         <InitialsAvatar name={product.name} size={64} photoName={product.image} />
       </div>
-      <div className="pos-tile-name" dir="auto">
+      <div className="pos-tile-name tamrix-own-direction" dir="auto">
         {product.name}
       </div>
       <div className="pos-tile-foot">

@@ -38,7 +38,7 @@ export function ScreenScaffold({ title, actions, onBack, showBack = true, leadin
             </IonButtons>
           ) : null}
           {/* A name in the title takes its own script's direction, so a long one is cut at its end. */}
-          <IonTitle role="heading" aria-level={1} dir="auto" className="tamrix-scaffold-title">
+          <IonTitle role="heading" aria-level={1} dir="auto" className="tamrix-own-direction">
             {translate(title)}
           </IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
