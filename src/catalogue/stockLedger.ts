@@ -14,6 +14,8 @@ export interface StockMovementExtras {
   refId?: string | null;
   unitCost?: number | null;
   note?: string | null;
+  /** The sale line a "sale" movement belongs to, so a return can put back what that line took. */
+  saleItemId?: string | null;
 }
 
 /** The row of one movement, for a caller that batches its inserts. */
@@ -32,6 +34,7 @@ export function stockMovementValues(
     unit_cost: extras.unitCost ?? null,
     note: extras.note ?? null,
     employee_id: employeeId,
+    ...(extras.saleItemId ? { sale_item_id: extras.saleItemId } : {}),
   };
 }
 

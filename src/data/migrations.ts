@@ -1,4 +1,4 @@
-// Opening the active store's file at schema version 7, and replacing the open file.
+// Opening the active store's file at the current schema version, and replacing the open file.
 import { StateError } from '../common/errors';
 import { logBackgroundFailure } from '../common/inBackground';
 import { platform } from '../platform/platform';
@@ -36,7 +36,7 @@ function newFileStatements(): { sql: string }[] {
   ];
 }
 
-/** Opens a file and brings it to version 7: all of this open's steps commit together or none does. */
+/** Opens a file and brings it to the current version: all of this open's steps commit together or none does. */
 async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
   const driver = platform('sqlite');
   // Built in place, a new file's hundred-odd pages are written one by one, each a round of the
@@ -92,7 +92,7 @@ async function closeOpen(db: LocalDatabase): Promise<void> {
 }
 
 /**
- * Erases the active store's file and opens a fresh one at version 7. A file cannot be erased
+ * Erases the active store's file and opens a fresh one at the current version. A file cannot be erased
  * while open, so here the old handle goes first.
  */
 export async function wipeAndReopenDatabase(db: LocalDatabase): Promise<void> {

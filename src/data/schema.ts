@@ -1,4 +1,4 @@
-// The local database schema: seven migration steps, applied in order, each statement as written.
+// The local database schema: eight migration steps, applied in order, each statement as written.
 
 /** The synchronised tables, in the order the data copy and the backup walk them. */
 export const syncedTables = [
@@ -31,7 +31,7 @@ export const syncedTables = [
 
 export type SyncedTable = (typeof syncedTables)[number];
 
-export const schemaVersion = 7;
+export const schemaVersion = 8;
 
 const rowColumns =
   'id TEXT PRIMARY KEY, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER, device_id TEXT';
@@ -180,6 +180,14 @@ const version7 = [
     "WHERE icon = 'restaurant' AND modules LIKE '%\"pos\"%' AND modules NOT LIKE '%\"restaurant\"%'",
 ];
 
+// A sale names the exchange return whose credit it used, and a sale's stock movement its sale line,
+// so the credit is spent once and a return puts back what the line took.
+const version8 = [
+  'ALTER TABLE sales ADD COLUMN exchange_return_id TEXT',
+  'ALTER TABLE stock_movements ADD COLUMN sale_item_id TEXT',
+  index('idx_sales_exchange', 'sales(exchange_return_id)'),
+];
+
 export const migrationScripts: Readonly<Record<number, readonly string[]>> = {
   1: version1,
   2: ['ALTER TABLE employees ADD COLUMN totp_secret TEXT'],
@@ -188,4 +196,5 @@ export const migrationScripts: Readonly<Record<number, readonly string[]>> = {
   5: version5,
   6: version6,
   7: version7,
+  8: version8,
 };

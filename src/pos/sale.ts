@@ -137,14 +137,18 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   // Rows go to the worker as one batch, and the products as one read: a message per statement
   // cost more than the statements themselves.
   const rows: SqlStatement[] = [sale.statement];
-  const add = (table: string, values: RowValues) => rows.push(insertRowStatement(tx, table, values).statement);
+  const add = (table: string, values: RowValues): string => {
+    const row = insertRowStatement(tx, table, values);
+    rows.push(row.statement);
+    return row.id;
+  };
   const deductions = await stockDeductionsForLines(
     tx,
     totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
   );
   totals.lineTotals.forEach((t, i) => {
     const line = t.line;
-    add('sale_items', {
+    const saleItemId = add('sale_items', {
       sale_id: saleId,
       product_id: line.productId,
       name: line.name,
@@ -157,7 +161,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
       total: t.total,
     });
     for (const d of deductions[i]) {
-      if (d.qty !== 0) add('stock_movements', stockMovementValues(employeeId, d.productId, -d.qty, 'sale', { refId: saleId }));
+      if (d.qty !== 0) add('stock_movements', stockMovementValues(employeeId, d.productId, -d.qty, 'sale', { refId: saleId, saleItemId }));
       moved.push(d.productId);
     }
   });

@@ -32,11 +32,11 @@ async function openOn(driver: WorkerSqliteDriver, file: string): Promise<LocalDa
   return db;
 }
 
-it('migrates a file in OPFS to version 7 and keeps its rows when the worker is replaced', async () => {
+it('migrates a file in OPFS to version 8 and keeps its rows when the worker is replaced', async () => {
   const file = `test-${crypto.randomUUID()}.db`;
   const first = newDriver();
   const db = await openOn(first, file);
-  expect(await db.executor().query('PRAGMA user_version')).toEqual([{ user_version: 7 }]);
+  expect(await db.executor().query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
   const tables = await db.executor().query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'product_search%' AND name NOT LIKE 'report_%'");
   expect(tables[0].n).toBe(26);
   await db.runInTransaction(async (tx) => {
