@@ -160,6 +160,46 @@ beforeAll(() => {
   }
 }, 120_000);
 
+/** Groups of more than one file that import each other round, over the edges `follow` keeps; tests left out. */
+function importCycles(follow: (from: string, edge: { target: string; typeOnly: boolean }) => boolean): string[][] {
+  // Tarjan's strongly connected components.
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const cycles: string[][] = [];
+  let next = 0;
+  const connect = (f: string) => {
+    index.set(f, next);
+    low.set(f, next);
+    next++;
+    stack.push(f);
+    onStack.add(f);
+    for (const edge of edges.get(f) ?? []) {
+      const { target } = edge;
+      if (!edges.has(target) || isTestFile(target) || !follow(f, edge)) continue;
+      if (!index.has(target)) {
+        connect(target);
+        low.set(f, Math.min(low.get(f)!, low.get(target)!));
+      } else if (onStack.has(target)) {
+        low.set(f, Math.min(low.get(f)!, index.get(target)!));
+      }
+    }
+    if (low.get(f) === index.get(f)) {
+      const group: string[] = [];
+      let g: string;
+      do {
+        g = stack.pop()!;
+        onStack.delete(g);
+        group.push(rel(g));
+      } while (g !== f);
+      if (group.length > 1) cycles.push(group.sort());
+    }
+  };
+  for (const f of files) if (!isTestFile(f) && !index.has(f)) connect(f);
+  return cycles;
+}
+
 describe('the layer table', () => {
   it('has no cycle among the features', () => {
     const state = new Map<string, 'open' | 'done'>();
@@ -209,41 +249,13 @@ describe('the source', () => {
   });
 
   it('has no import cycle between files of different folders', () => {
-    // Tarjan's strongly connected components over the files that are not tests.
-    const index = new Map<string, number>();
-    const low = new Map<string, number>();
-    const stack: string[] = [];
-    const onStack = new Set<string>();
-    const cycles: string[][] = [];
-    let next = 0;
-    const connect = (f: string) => {
-      index.set(f, next);
-      low.set(f, next);
-      next++;
-      stack.push(f);
-      onStack.add(f);
-      for (const { target } of edges.get(f) ?? []) {
-        if (!edges.has(target) || isTestFile(target)) continue;
-        if (!index.has(target)) {
-          connect(target);
-          low.set(f, Math.min(low.get(f)!, low.get(target)!));
-        } else if (onStack.has(target)) {
-          low.set(f, Math.min(low.get(f)!, index.get(target)!));
-        }
-      }
-      if (low.get(f) === index.get(f)) {
-        const group: string[] = [];
-        let g: string;
-        do {
-          g = stack.pop()!;
-          onStack.delete(g);
-          group.push(rel(g));
-        } while (g !== f);
-        if (new Set(group.map((x) => dirname(x))).size > 1) cycles.push(group.sort());
-      }
-    };
-    for (const f of files) if (!isTestFile(f) && !index.has(f)) connect(f);
+    const cycles = importCycles(() => true).filter((group) => new Set(group.map((x) => dirname(x))).size > 1);
     expect(cycles).toEqual([]);
+  });
+
+  it('has no import cycle of values inside src/printing/, dynamic imports included', () => {
+    const printing = (f: string) => rel(f).startsWith('src/printing/');
+    expect(importCycles((f, edge) => printing(f) && printing(edge.target) && !edge.typeOnly)).toEqual([]);
   });
 
   it('touches browser globals and the wall clock only in src/platform/', () => {

@@ -9,7 +9,8 @@ import { formatPlainNumber } from '../common/format/numbers';
 import { translateTo } from '../common/i18n/translate';
 import { arabicTextStyle, themeStyle, type PdfFontTheme } from './pdfFonts';
 import { drawLine, joinLines, lineHeight, textLine, wrappedLines, type Align, type DrawItem, type PdfLayout, type PdfPage, type TextLine } from './pdfPageModel';
-import { billTitle, type PrintDocument } from './printDocument';
+import { billTitle, showsBalanceDue } from './documentTexts';
+import type { PrintDocument } from './printDocument';
 import { containsArabicScript, ltrIsolate, type PdfTextStyle } from './textRuns';
 
 export const pointsPerMm = 72 / 25.4;
@@ -293,8 +294,7 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
   if (doc.title !== billTitle) {
     for (const payment of doc.payments) totalsRow(t(payment.label), formatMoney(payment.amount), style('small'));
     totalsRow(t('Paid'), formatMoney(doc.paid));
-    // A cancelled invoice owes nothing, whatever was paid on it.
-    if (doc.title !== 'CANCELLED INVOICE' && Math.abs(doc.total - doc.paid) > 0.009) {
+    if (showsBalanceDue(doc.title) && Math.abs(doc.total - doc.paid) > 0.009) {
       totalsRow(t('Balance due'), formatMoney(doc.total - doc.paid), style('bold'));
     }
   }

@@ -2,9 +2,9 @@
 // and written. Receipts follow the receipt language; A4 invoices too.
 import { loadTranslationTable } from '../common/i18n/translate';
 import { productImageFile } from '../common/productImages';
-import { cloudSession, defaultSupportPhone } from '../cloud/cloudSession';
 import { settingsStore } from '../data/settingsStore';
 import { layoutDocument, type DocumentSettings } from './documentLayout';
+import { brandingLine } from './documentTexts';
 import { imageSize } from './imageSize';
 import { loadPdfFonts } from './pdfFonts';
 import type { PdfLayout } from './pdfPageModel';
@@ -24,15 +24,6 @@ async function readLogo(name: string | undefined): Promise<DocumentSettings['log
   } catch {
     return null;
   }
-}
-
-/** The branding text and support phone, with their defaults until the cloud supplies them. */
-export function brandingLine(): { text: string; phone: string } {
-  const session = cloudSession();
-  return {
-    text: session.brandingFooter.trim() !== '' ? session.brandingFooter : 'Powered by Tamrix',
-    phone: session.supportPhone.trim() !== '' ? session.supportPhone : defaultSupportPhone,
-  };
 }
 
 export async function documentSettings(): Promise<DocumentSettings> {

@@ -38,9 +38,6 @@ export interface PrintDocument {
   readonly noteLines: readonly string[];
 }
 
-/** The title that marks a restaurant bill not paid yet. */
-export const billTitle = 'BILL';
-
 /** Sends the document to the printer chosen on this device; fails with a message for the user. */
 export async function printDocument(doc: PrintDocument): Promise<void> {
   const { dispatchDocument } = await import('./printerDispatch');

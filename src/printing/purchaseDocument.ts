@@ -4,6 +4,7 @@ import { asDouble } from '../common/format/valueReaders';
 import { localDatabase, type DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows } from '../data/rows';
 import { shareDocumentPdf } from './documentPdf';
+import { purchaseInvoiceTitle } from './documentTexts';
 import type { PrintDocument } from './printDocument';
 
 export async function loadPurchaseDocument(ex: DbExecutor, purchaseId: string): Promise<PrintDocument> {
@@ -20,7 +21,7 @@ export async function loadPurchaseDocument(ex: DbExecutor, purchaseId: string): 
   const note = purchase.note === null || purchase.note === undefined ? '' : String(purchase.note);
   if (note !== '') notes.push(note);
   return {
-    title: 'PURCHASE INVOICE',
+    title: purchaseInvoiceTitle,
     number: String(purchase.purchase_no ?? ''),
     date: asDouble(purchase.created_at),
     partyLabel: 'Supplier',

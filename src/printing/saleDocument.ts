@@ -3,6 +3,7 @@ import { RuleError } from '../common/errors';
 import { asDouble } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows } from '../data/rows';
+import { cancelledInvoiceTitle, invoiceTitle } from './documentTexts';
 import type { LabelledAmount, PrintDocument } from './printDocument';
 
 function textOrNull(v: unknown): string | null {
@@ -62,7 +63,7 @@ export async function loadSaleDocument(ex: DbExecutor, saleId: string): Promise<
   if (deliveryFee > 0) extraCharges.push({ label: 'Delivery charge', amount: deliveryFee });
 
   return {
-    title: sale.status === 'cancelled' ? 'CANCELLED INVOICE' : 'INVOICE',
+    title: sale.status === 'cancelled' ? cancelledInvoiceTitle : invoiceTitle,
     number: String(sale.invoice_no ?? ''),
     date: asDouble(sale.created_at),
     partyLabel: 'Customer',

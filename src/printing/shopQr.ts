@@ -1,8 +1,8 @@
 // The shop's QR code shared as a picture and printed on an A5 page.
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
-import { brandingLine } from './documentPdf';
 import { a4, pointsPerMm } from './documentLayout';
+import { brandingLine } from './documentTexts';
 import { arabicTextStyle, loadLtrPdfFonts, themeStyle } from './pdfFonts';
 import { drawLine, lineHeight, wrappedLines, type DrawItem, type PdfLayout, type TextLine } from './pdfPageModel';
 import { printPdfWithDialog } from './pdfSharing';

@@ -1,11 +1,15 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { formatDateTime } from '../common/format/dates';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { documentPdfLayout } from './documentPdf';
 import { describeEscPos } from './escPos.testing';
 import type { PrintDocument } from './printDocument';
 import { sampleDate, sampleInvoice } from './sampleDocuments.testing';
 import { buildThermalReceipt, needsImagePrinting, sanitizeForThermal } from './thermalReceipt';
+
+// The PDF side shapes text with the real fonts.
+vi.setConfig({ testTimeout: 30_000 });
 
 let shop: TestShop;
 
@@ -92,6 +96,23 @@ describe('text receipts', () => {
 
   it('keeps printable ASCII and turns everything else into "?"', () => {
     expect(sanitizeForThermal('Tea ~ Rs 5 · چائے\u0007é')).toBe('Tea ~ Rs 5 ? ??????');
+  });
+});
+
+describe('balance due on the text receipt and the PDF', () => {
+  it.each([
+    ['INVOICE', 300, false],
+    ['INVOICE', 100, true],
+    ['CANCELLED INVOICE', 300, false],
+    ['CANCELLED INVOICE', 100, false],
+    ['PURCHASE INVOICE', 300, false],
+    ['PURCHASE INVOICE', 100, true],
+  ])('%s of 300 with %d paid: shown %s', async (title, paid, shown) => {
+    const doc = englishReceipt({ title, total: 300, subtotal: 300, discount: 0, paid, payments: [{ label: 'Cash', amount: paid }] });
+    const onReceipt = describeEscPos(await buildThermalReceipt(doc)).some((l) => l.includes('Balance due'));
+    const { layout } = await documentPdfLayout(doc, true);
+    const onPdf = layout.pages[0].items.some((i) => i.kind === 'text' && i.text.includes('Balance due'));
+    expect([onReceipt, onPdf]).toEqual([shown, shown]);
   });
 });
 

@@ -7,7 +7,8 @@ import { formatPlainNumber } from '../common/format/numbers';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import type { PageImage } from '../platform/pdfPages/port';
-import { brandingLine, buildDocumentPdf } from './documentPdf';
+import { buildDocumentPdf } from './documentPdf';
+import { brandingLine, showsBalanceDue } from './documentTexts';
 import { writerForPaper, type EscPosWriter } from './escPos';
 import type { PrintDocument } from './printDocument';
 import { receiptFooter, receiptLanguage, receiptPaperWidth } from './receiptSettings';
@@ -86,7 +87,7 @@ export async function buildThermalReceipt(doc: PrintDocument): Promise<Uint8Arra
   thermalLabelValueRow(writer, 'TOTAL', doc.total, true);
   for (const note of doc.noteLines) writer.line(s(note));
   for (const payment of doc.payments) thermalLabelValueRow(writer, payment.label, payment.amount);
-  if (Math.abs(doc.total - doc.paid) > 0.009) thermalLabelValueRow(writer, 'Balance due', doc.total - doc.paid, true);
+  if (showsBalanceDue(doc.title) && Math.abs(doc.total - doc.paid) > 0.009) thermalLabelValueRow(writer, 'Balance due', doc.total - doc.paid, true);
   writer.rule();
   writer.line(s(receiptFooter()), { align: 'center' });
   const branding = brandingLine();
