@@ -56,6 +56,13 @@ it.each([
   expect((await loadPurchaseDocument(ex(), 'p1')).note).toBe(note);
 });
 
+it('lists lines that share one stamp in the order they were written', async () => {
+  await purchase();
+  const names = ['Sugar', 'Tea', 'Milk', 'Bread', 'Eggs', 'Rice'];
+  for (const name of names) await insertRow(ex(), 'purchase_items', { purchase_id: 'p1', name, qty: 1, unit_cost: 1, total: 1, created_at: 7 });
+  expect((await loadPurchaseDocument(ex(), 'p1')).lines.map((l) => l.name)).toEqual(['Flour', ...names]);
+});
+
 it('a voided purchase and one without supplier are still found; a missing one fails', async () => {
   await purchase({ supplier_id: null });
   await softDeleteRow(ex(), 'purchases', 'p1');

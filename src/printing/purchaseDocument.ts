@@ -14,7 +14,7 @@ export async function loadPurchaseDocument(ex: DbExecutor, purchaseId: string): 
     [purchaseId],
   );
   if (!purchase) throw new RuleError('Purchase not found.');
-  const items = await queryRows(ex, 'SELECT * FROM purchase_items WHERE purchase_id = ? AND deleted_at IS NULL ORDER BY created_at', [purchaseId]);
+  const items = await queryRows(ex, 'SELECT * FROM purchase_items WHERE purchase_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid', [purchaseId]);
   const notes: string[] = [];
   const ref = purchase.ref_no === null || purchase.ref_no === undefined ? '' : String(purchase.ref_no);
   if (ref !== '') notes.push(`Supplier ref: ${ref}`);

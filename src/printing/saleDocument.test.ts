@@ -1,8 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase } from '../data/testDatabase';
+import { addAccount, cartWith, openPosShop, pay, sell, ex as posEx } from '../pos/posTestShop.testing';
+import { documentPdfLayout } from './documentPdf';
+import { describeEscPos } from './escPos.testing';
 import { loadSaleDocument } from './saleDocument';
+import { buildThermalReceipt } from './thermalReceipt';
+
+// The invoice is laid out with the real fonts.
+vi.setConfig({ testTimeout: 30_000 });
 
 let ex: DbExecutor;
 
@@ -115,5 +123,32 @@ describe('restaurant lines', () => {
     const doc = await loadSaleDocument(ex, 's1');
     expect(doc.infoLines).toEqual(info);
     expect(doc.extraCharges).toEqual(charges);
+  });
+});
+
+describe('line order', () => {
+  const cartOrder = ['Sugar', 'Tea', 'Milk', 'Bread', 'Eggs', 'Rice'];
+
+  beforeEach(async () => {
+    await openPosShop();
+    await settingsStore().loadSettings();
+    await settingsStore().setSettings(posEx(), { business_name: 'Corner Shop', receipt_lang: 'en' });
+  });
+
+  it('a sale whose lines share one stamp prints them in cart order on the invoice and the receipt', async () => {
+    const cash = await addAccount('Cash', { is_default: 1 });
+    const id = await sell(
+      cartWith(cartOrder.map((name, i) => ({ name, qty: 1, unitPrice: 10 + i }))),
+      [pay(cash, 30), pay(cash, 45)],
+    );
+    const doc = await loadSaleDocument(posEx(), id);
+    expect(doc.lines.map((l) => l.name)).toEqual(cartOrder);
+    expect(doc.payments.map((p) => p.amount)).toEqual([30, 45]);
+
+    const receipt = describeEscPos(await buildThermalReceipt(doc)).map((l) => l.replace(/^<>/, ''));
+    expect(receipt.filter((l) => cartOrder.includes(l))).toEqual(cartOrder);
+    const { layout } = await documentPdfLayout(doc, false);
+    const names = layout.pages[0].items.flatMap((i) => (i.kind === 'text' && cartOrder.includes(i.text.trim()) ? [{ name: i.text.trim(), y: i.y }] : []));
+    expect(names.sort((a, b) => a.y - b.y).map((n) => n.name)).toEqual(cartOrder);
   });
 });

@@ -32,11 +32,11 @@ export async function loadSaleDocument(ex: DbExecutor, saleId: string): Promise<
     [saleId],
   );
   if (!sale) throw new RuleError('Sale not found.');
-  const items = await queryRows(ex, 'SELECT * FROM sale_items WHERE sale_id = ? AND deleted_at IS NULL ORDER BY created_at', [saleId]);
+  const items = await queryRows(ex, 'SELECT * FROM sale_items WHERE sale_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid', [saleId]);
   const paymentRows = await queryRows(
     ex,
     'SELECT p.*, a.name AS account_name FROM payments p LEFT JOIN accounts a ON a.id = p.account_id ' +
-      "WHERE p.ref_id = ? AND p.ref_type IN ('sale', 'sale_cancel') AND p.deleted_at IS NULL ORDER BY p.created_at",
+      "WHERE p.ref_id = ? AND p.ref_type IN ('sale', 'sale_cancel') AND p.deleted_at IS NULL ORDER BY p.created_at, p.rowid",
     [saleId],
   );
 
