@@ -165,6 +165,13 @@ describe('blocks', () => {
     expect(found).toEqual(expected === null ? [] : [expected]);
   });
 
+  it('an amount far too wide for its column still ends, and the item name keeps room', async () => {
+    const huge = 1e50;
+    const doc = sampleInvoice({ lines: [{ name: 'Basmati rice 5 kg', qty: 1, unitPrice: huge, total: huge }], subtotal: huge, discount: 0, total: huge, paid: 0, payments: [] });
+    expect(lines(await invoice(doc)).some((l) => l.includes('|Basmati rice 5 kg|'))).toBe(true);
+    expect((await receipt(doc)).pages).toHaveLength(1);
+  });
+
   it('a bill shows no payments, no "Paid" and no "Balance due"; its info and note lines show', async () => {
     const bill = sampleInvoice({ title: 'BILL', paid: 0, infoLines: ['Dine-in · T1', 'Waiter: Kamran'], noteLines: ['Per person (2): Rs 2,625'] });
     const shown = lines(await receipt(bill));

@@ -2,6 +2,7 @@ import { beforeEach, expect, it, vi } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { buildDocumentPdf, shareDocumentPdf } from './documentPdf';
+import { loadPdfFonts } from './pdfFonts';
 import { readPdfText } from './pdfReadBack.testing';
 import { longInvoice, sampleInvoice } from './sampleDocuments.testing';
 
@@ -81,4 +82,26 @@ it('a logo file whose header reads but whose picture is damaged is left out, nev
     const [page] = await readBack(await buildDocumentPdf(sampleInvoice(), true));
     expect(page.items.map((i) => i.str)).toContain('Al-Noor Store');
   }
+});
+
+it('the A4 invoice of a sale at the largest amount a sale takes builds in under 2 s, its figures whole', async () => {
+  await settingsStore().setSettings(shop.db.executor(), { currency_decimals: '2', currency_symbol: 'Rs' });
+  const most = 999_999_999_999.99;
+  const doc = sampleInvoice({
+    lines: [{ name: 'Generator 500 kVA with installation and a two-year service contract', qty: 999_999_999_999, unitPrice: most, total: most }],
+    subtotal: most,
+    discount: 0,
+    total: most,
+    paid: most,
+    payments: [{ label: 'Cash', amount: most }],
+  });
+  await loadPdfFonts(false);
+  const started = performance.now();
+  const bytes = await buildDocumentPdf(doc, false);
+  expect(performance.now() - started).toBeLessThan(2000);
+  const [page, ...more] = await readBack(bytes);
+  expect(more).toEqual([]);
+  const shown = page.items.map((i) => i.str);
+  expect(shown.filter((t) => t === '999,999,999,999.99')).toHaveLength(2);
+  expect(shown).toEqual(expect.arrayContaining(['999999999999', 'Rs 999,999,999,999.99']));
 });

@@ -72,6 +72,10 @@ describe('wrapping', () => {
     for (const line of lines) expect(width(line)).toBeLessThanOrEqual(40);
   });
 
+  it.each([0, -1])('with no room (%d) every character stands on a line of its own', (room) => {
+    expect(wrapText('ab cd\nچائے', 'ltr', style(), theme.fonts, room)).toEqual(['a', 'b', 'c', 'd', 'چ', 'ا', 'ئ', 'ے']);
+  });
+
   it('an empty text is one empty line', () => {
     expect(wrapText('', 'rtl', style(), theme.fonts, 40)).toEqual(['']);
   });

@@ -192,9 +192,10 @@ export function wrapText(text: string, dir: Direction, style: PdfTextStyle, font
       }
       if (line !== '') out.push(line);
       line = '';
-      // A word wider than the line is cut where it no longer fits.
+      // A word wider than the line is cut where it no longer fits; with no room at all, each
+      // character takes a line, so the cutting always ends.
       let rest = word;
-      while (lineWidth(rest, dir, style, fonts) > maxWidth) {
+      while (clusters(rest).length > 1 && lineWidth(rest, dir, style, fonts) > maxWidth) {
         const pieces = clusters(rest);
         let take = 1;
         while (take < pieces.length && lineWidth(pieces.slice(0, take + 1).join(''), dir, style, fonts) <= maxWidth) take++;
