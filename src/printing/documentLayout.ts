@@ -32,6 +32,11 @@ export interface DocumentSettings {
   readonly logo: { readonly bytes: Uint8Array; readonly width: number; readonly height: number } | null;
 }
 
+/** `thermal`: the page is printed in 1-bit dots, where grey text breaks into specks; all of it is drawn black. */
+export interface LayoutOptions {
+  readonly thermal?: boolean;
+}
+
 type StyleName = 'small' | 'normal' | 'bold' | 'heading' | 'branding';
 
 const sizes: Readonly<Record<StyleName, readonly [roll: number, a4: number]>> = {
@@ -94,14 +99,14 @@ class Flow {
   }
 }
 
-export function layoutDocument(doc: PrintDocument, receiptMode: boolean, settings: DocumentSettings, theme: PdfFontTheme): PdfLayout {
+export function layoutDocument(doc: PrintDocument, receiptMode: boolean, settings: DocumentSettings, theme: PdfFontTheme, options: LayoutOptions = {}): PdfLayout {
   const rtl = settings.rtl;
   const fonts = theme.fonts;
   const t = (text: string) => translateTo(settings.language, text);
   const money = moneyNumberFormat();
   const sizeOf = (name: StyleName) => sizes[name][receiptMode ? 0 : 1];
   const style = (name: StyleName): PdfTextStyle =>
-    themeStyle(theme, sizeOf(name), name === 'bold' || name === 'heading', name === 'branding' ? '#757575' : '#000000');
+    themeStyle(theme, sizeOf(name), name === 'bold' || name === 'heading', name === 'branding' && !options.thermal ? '#757575' : '#000000');
   const align = (edge: Edge): Align => (edge === 'center' ? 'center' : (edge === 'start') !== rtl ? 'left' : 'right');
 
   /** Arabic-script text right to left in the Arabic fonts, anything else left to right. */

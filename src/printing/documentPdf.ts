@@ -3,7 +3,7 @@
 import { loadTranslationTable } from '../common/i18n/translate';
 import { productImageFile } from '../common/productImages';
 import { settingsStore } from '../data/settingsStore';
-import { layoutDocument, type DocumentSettings } from './documentLayout';
+import { layoutDocument, type DocumentSettings, type LayoutOptions } from './documentLayout';
 import { brandingLine } from './documentTexts';
 import { imageSize } from './imageSize';
 import { loadPdfFonts } from './pdfFonts';
@@ -47,14 +47,14 @@ export async function documentSettings(): Promise<DocumentSettings> {
   };
 }
 
-export async function documentPdfLayout(doc: PrintDocument, receiptMode: boolean): Promise<{ layout: PdfLayout; rtl: boolean }> {
+export async function documentPdfLayout(doc: PrintDocument, receiptMode: boolean, options: LayoutOptions = {}): Promise<{ layout: PdfLayout; rtl: boolean }> {
   const settings = await documentSettings();
   const theme = await loadPdfFonts(settings.rtl);
-  return { layout: layoutDocument(doc, receiptMode, settings, theme), rtl: settings.rtl };
+  return { layout: layoutDocument(doc, receiptMode, settings, theme, options), rtl: settings.rtl };
 }
 
-export async function buildDocumentPdf(doc: PrintDocument, receiptMode: boolean): Promise<Uint8Array> {
-  const { layout, rtl } = await documentPdfLayout(doc, receiptMode);
+export async function buildDocumentPdf(doc: PrintDocument, receiptMode: boolean, options: LayoutOptions = {}): Promise<Uint8Array> {
+  const { layout, rtl } = await documentPdfLayout(doc, receiptMode, options);
   return writePdf(layout, await loadPdfFonts(rtl));
 }
 

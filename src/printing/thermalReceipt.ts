@@ -55,7 +55,7 @@ export function thermalLabelValueRow(writer: EscPosWriter, label: string, amount
 }
 
 export async function buildThermalReceipt(doc: PrintDocument): Promise<Uint8Array> {
-  if (needsImagePrinting(doc)) return rasterizePdfForThermal(await buildDocumentPdf(doc, true));
+  if (needsImagePrinting(doc)) return rasterizePdfForThermal(await buildDocumentPdf(doc, true, { thermal: true }));
   const writer = writerForPaper(receiptPaperWidth());
   const store = settingsStore();
   const s = sanitizeForThermal;
