@@ -75,6 +75,9 @@ describe('Bluetooth printers', () => {
   it('fails when the printer does not take the bytes', async () => {
     shop.bluetoothPrinters.writeAccepted = false;
     await expect(sendToBluetoothPrinter('A', 'Printer A', new Uint8Array([1]))).rejects.toThrow('Printer did not accept the receipt.');
+    shop.bluetoothPrinters.writeAccepted = true;
+    await sendToBluetoothPrinter('A', 'Printer A', new Uint8Array([2]));
+    expect(shop.bluetoothPrinters.log).toEqual(['connect A', 'write A', 'connect A', 'write A']);
   });
 
   it('lists the paired printers, or asks to turn Bluetooth on', async () => {

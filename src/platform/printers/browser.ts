@@ -50,7 +50,22 @@ const nav = navigator as Navigator & { bluetooth?: WebBluetooth; serial?: WebSer
 const chosen = new Map<string, BleDevice>();
 const serialPorts = new Map<string, SerialPortLike>();
 
-let open: { address: string; write(bytes: Uint8Array): Promise<boolean>; close(): Promise<void> } | null = null;
+interface OpenPrinter {
+  readonly address: string;
+  /** False once the printer dropped the link (switched off, out of range, cable pulled). */
+  live(): boolean;
+  write(bytes: Uint8Array): Promise<boolean>;
+  close(): Promise<void>;
+}
+
+let open: OpenPrinter | null = null;
+
+/** Drops the connection quietly: a link that already broke has nothing left to close. */
+async function forgetOpen(): Promise<void> {
+  const current = open;
+  open = null;
+  await current?.close().catch(() => undefined);
+}
 
 function serialAddress(port: SerialPortLike, index: number): string {
   const info = port.getInfo();
@@ -63,7 +78,7 @@ async function knownBleDevices(): Promise<BleDevice[]> {
   return [...chosen.values()];
 }
 
-async function openBle(device: BleDevice): Promise<typeof open> {
+async function openBle(device: BleDevice): Promise<OpenPrinter | null> {
   const server = await device.gatt!.connect();
   let target: GattCharacteristic | null = null;
   for (const service of await server.getPrimaryServices()) {
@@ -78,6 +93,7 @@ async function openBle(device: BleDevice): Promise<typeof open> {
   const characteristic = target;
   return {
     address: device.id,
+    live: () => server.connected,
     async write(bytes) {
       try {
         for (let at = 0; at < bytes.length; at += bleChunk) {
@@ -96,10 +112,12 @@ async function openBle(device: BleDevice): Promise<typeof open> {
   };
 }
 
-async function openSerial(address: string, port: SerialPortLike): Promise<typeof open> {
+async function openSerial(address: string, port: SerialPortLike): Promise<OpenPrinter | null> {
   await port.open({ baudRate: 9600 });
   return {
     address,
+    // A port that was unplugged loses its stream.
+    live: () => port.writable !== null,
     async write(bytes) {
       const writer = port.writable?.getWriter();
       if (!writer) return false;
@@ -159,6 +177,7 @@ export const webBluetoothPrinters: BluetoothPrinters = {
     return list;
   },
   async isConnected() {
+    if (open && !open.live()) await forgetOpen();
     return open !== null;
   },
   async connect(address) {
@@ -180,13 +199,14 @@ export const webBluetoothPrinters: BluetoothPrinters = {
     return open !== null;
   },
   async disconnect() {
-    const current = open;
-    open = null;
-    await current?.close().catch(() => undefined);
+    await forgetOpen();
   },
   async write(bytes) {
     if (!open) return false;
-    return open.write(bytes);
+    const written = await open.write(bytes);
+    // The next print connects again rather than writing into a link that failed.
+    if (!written) await forgetOpen();
+    return written;
   },
 };
 

@@ -36,7 +36,11 @@ export class FakeBluetoothPrinters implements BluetoothPrinters {
   }
   async write(bytes: Uint8Array) {
     this.log.push(`write ${this.connected ?? ''}`);
-    if (!this.writeAccepted || this.connected === null) return false;
+    if (this.connected === null) return false;
+    if (!this.writeAccepted) {
+      this.connected = null;
+      return false;
+    }
     this.written.push({ address: this.connected, bytes });
     return true;
   }

@@ -14,10 +14,11 @@ export interface BluetoothPrinters {
   isEnabled(): Promise<boolean>;
   /** The printers this device knows; where the browser asks, the user picks one more (call from a tap). */
   pairedDevices(): Promise<PairedPrinter[]>;
+  /** False once the printer dropped the link, even if it was never disconnected here. */
   isConnected(): Promise<boolean>;
   connect(address: string): Promise<boolean>;
   disconnect(): Promise<void>;
-  /** False when the printer did not take the bytes. */
+  /** False when the printer did not take the bytes; the connection is then dropped, so the next print connects again. */
   write(bytes: Uint8Array): Promise<boolean>;
 }
 
