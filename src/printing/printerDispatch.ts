@@ -76,6 +76,8 @@ function networkFailure(failure: NetworkPrintFailure): RuleError {
       return new RuleError('The print relay refused this device. Type the pairing token it showed in Settings > Printer.');
     case 'otherPrinter':
       return new RuleError('The print relay is set up for another printer. Use the printer address saved in the relay.');
+    case 'tooLarge':
+      return new RuleError('The receipt is too big for the print relay.');
     case 'printerSilent':
       return new RuleError('The printer did not answer. Check that it is on and connected to the network.');
     case 'printerRefused':

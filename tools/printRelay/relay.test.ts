@@ -1,11 +1,14 @@
 import { once } from 'node:events';
-import type { Server } from 'node:http';
+import { request as httpRequest, type Server } from 'node:http';
 import { createServer, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../../src/data/settingsStore';
 import { openTestDatabase } from '../../src/data/testDatabase';
+import { installPlatform } from '../../src/platform/platform';
 import { NetworkPrintError } from '../../src/platform/printers/port';
 import { relayNetworkPrinters } from '../../src/platform/printers/relayClient';
+import { sendToNetworkPrinter } from '../../src/printing/printerDispatch';
+import { saveNetworkPrinter } from '../../src/printing/printerPrefs';
 import { sampleInvoice } from '../../src/printing/sampleDocuments.testing';
 import { buildThermalReceipt } from '../../src/printing/thermalReceipt';
 import { createPrintRelay, hashToken, listenOnLoopback } from './relay';
@@ -14,7 +17,7 @@ const appOrigin = 'https://shop.example';
 const token = 'pairing-token-1';
 
 /** A printer on the loopback address that keeps every byte it receives. */
-async function fakePrinter(options: { silent?: boolean } = {}): Promise<{ server: TcpServer; port: number; received: () => Promise<Buffer> }> {
+async function fakePrinter(options: { silent?: boolean } = {}): Promise<{ server: TcpServer; port: number; received: () => Promise<Buffer>; connections: () => number }> {
   const chunks: Buffer[] = [];
   let closed: Promise<unknown> = Promise.resolve();
   const sockets: Socket[] = [];
@@ -28,7 +31,27 @@ async function fakePrinter(options: { silent?: boolean } = {}): Promise<{ server
   server.listen(0, '127.0.0.1');
   await once(server, 'listening');
   const address = server.address();
-  return { server, port: typeof address === 'object' && address ? address.port : 0, received: async () => (await closed, Buffer.concat(chunks)) };
+  return { server, port: typeof address === 'object' && address ? address.port : 0, received: async () => (await closed, Buffer.concat(chunks)), connections: () => sockets.length };
+}
+
+/** A raw POST to the relay, for bodies a fetch would not send: chunked, or stopping half way. */
+function rawPost(relayUrl: string, body: { chunks: Buffer[]; contentLength?: number; stall?: boolean }): Promise<{ status: number; json: { error?: string }; ms: number }> {
+  const started = performance.now();
+  return new Promise((resolve, reject) => {
+    const headers: Record<string, string> = { origin: appOrigin, authorization: `Bearer ${token}`, 'content-type': 'application/octet-stream' };
+    if (body.contentLength !== undefined) headers['content-length'] = String(body.contentLength);
+    const req = httpRequest(`${relayUrl}/print`, { method: 'POST', headers }, (res) => {
+      let text = '';
+      res.on('data', (c: Buffer) => (text += c.toString()));
+      res.on('end', () => {
+        req.destroy();
+        resolve({ status: res.statusCode ?? 0, json: text ? (JSON.parse(text) as { error?: string }) : {}, ms: performance.now() - started });
+      });
+    });
+    req.on('error', reject);
+    for (const chunk of body.chunks) req.write(chunk);
+    if (!body.stall) req.end();
+  });
 }
 
 let servers: (Server | TcpServer)[] = [];
@@ -118,6 +141,56 @@ describe('the print relay', () => {
     const offRelay = await startRelay(off.port);
     const [failure] = await failureOf(client(appOrigin).send({ relayUrl: offRelay, token, host: '127.0.0.1', port: off.port }, new Uint8Array([1])));
     expect(failure).toBe('printerRefused');
+  });
+
+  describe('a job too big or too slow', () => {
+    it('a 1 MB job to a relay that takes 1024 bytes is refused whole, and the app says why', async () => {
+      const printer = await fakePrinter();
+      servers.push(printer.server);
+      const relayUrl = await startRelay(printer.port, { maxBytes: 1024 });
+      const job = new Uint8Array(1024 * 1024);
+      expect(await failureOf(client(appOrigin).send({ relayUrl, token, host: '127.0.0.1', port: printer.port }, job))).toEqual(['tooLarge', 'A print job is at most 1024 bytes.']);
+
+      // The same through the app's printer dispatch.
+      installPlatform({ networkPrinters: client(appOrigin) });
+      await saveNetworkPrinter({ ip: '127.0.0.1', port: String(printer.port), relayUrl, relayToken: token });
+      await expect(sendToNetworkPrinter('127.0.0.1', printer.port, job)).rejects.toThrow('The receipt is too big for the print relay.');
+
+      // Without a length given first, the body is read away to its end, then refused.
+      const chunked = await rawPost(relayUrl, { chunks: Array.from({ length: 64 }, () => Buffer.alloc(16 * 1024, 1)) });
+      expect([chunked.status, chunked.json.error]).toEqual([413, 'too-large']);
+      expect(printer.connections()).toBe(0);
+    });
+
+    it('a body that stops coming gets 408 in time, and a small job afterwards still prints', async () => {
+      const printer = await fakePrinter();
+      servers.push(printer.server);
+      const relayUrl = await startRelay(printer.port, { bodyTimeoutMs: 300 });
+      const stalled = await rawPost(relayUrl, { chunks: [Buffer.alloc(10, 1)], contentLength: 100, stall: true });
+      expect([stalled.status, stalled.json.error]).toEqual([408, 'too-slow']);
+      expect(stalled.ms).toBeLessThan(3000);
+      await client(appOrigin).send({ relayUrl, token, host: '127.0.0.1', port: printer.port }, new Uint8Array([7, 8, 9]));
+      expect([...(await printer.received())]).toEqual([7, 8, 9]);
+    });
+  });
+
+  it('jobs sent together reach the printer one after the other, in the order they came', async () => {
+    // A printer that takes a while over each job, and says when it starts and ends one.
+    const events: string[] = [];
+    const sendJob = async (bytes: Uint8Array) => {
+      events.push(`start ${bytes[0]}`);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      events.push(`end ${bytes[0]}`);
+    };
+    const relayUrl = await startRelay(9, { sendJob });
+    const target = { relayUrl, token, host: '127.0.0.1', port: 9 };
+    const sent: Promise<void>[] = [];
+    for (const n of [1, 2, 3]) {
+      sent.push(client(appOrigin).send(target, new Uint8Array([n])));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
+    await Promise.all(sent);
+    expect(events).toEqual(['start 1', 'end 1', 'start 2', 'end 2', 'start 3', 'end 3']);
   });
 
   it('a relay that is not running is told apart from a refusal', async () => {

@@ -18,6 +18,10 @@ export interface RelayOptions {
   readonly connectTimeoutMs?: number;
   readonly writeTimeoutMs?: number;
   readonly maxBytes?: number;
+  /** How long a job's body may take to arrive whole. */
+  readonly bodyTimeoutMs?: number;
+  /** Delivers one job to the printer; the saved printer over TCP unless a test gives another. */
+  readonly sendJob?: (bytes: Uint8Array) => Promise<void>;
 }
 
 export function hashToken(token: string): string {
@@ -43,22 +47,45 @@ function tokenMatches(request: IncomingMessage, tokenHash: string): boolean {
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-function readBody(request: IncomingMessage, maxBytes: number): Promise<Buffer> {
+const tooLarge = (maxBytes: number) => new RelayFailure(413, 'too-large', `A print job is at most ${maxBytes} bytes.`);
+
+/**
+ * The whole body, at most `maxBytes`. Past the limit the rest is read and dropped, so the sender
+ * finishes sending and gets the answer instead of a reset connection; a body that does not
+ * arrive whole in time is refused.
+ */
+function readBody(request: IncomingMessage, maxBytes: number, timeoutMs: number): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const chunks: Buffer[] = [];
     let size = 0;
+    const timer = setTimeout(() => {
+      request.removeAllListeners('data');
+      reject(new RelayFailure(408, 'too-slow', `A print job must arrive within ${timeoutMs} ms.`));
+    }, timeoutMs);
     request.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > maxBytes) {
-        reject(new RelayFailure(413, 'too-large', `A print job is at most ${maxBytes} bytes.`));
-        request.destroy();
-        return;
-      }
-      chunks.push(chunk);
+      if (size <= maxBytes) chunks.push(chunk);
     });
-    request.on('end', () => resolve(Buffer.concat(chunks)));
-    request.on('error', reject);
+    request.on('end', () => {
+      clearTimeout(timer);
+      if (size > maxBytes) reject(tooLarge(maxBytes));
+      else resolve(Buffer.concat(chunks));
+    });
+    request.on('error', (e) => {
+      clearTimeout(timer);
+      reject(e);
+    });
   });
+}
+
+/** Runs jobs one at a time, in the order they were handed over; one failing does not stop the rest. */
+function jobQueue(): <T>(job: () => Promise<T>) => Promise<T> {
+  let last: Promise<unknown> = Promise.resolve();
+  return (job) => {
+    const next = last.then(job, job);
+    last = next.catch(() => undefined);
+    return next;
+  };
 }
 
 /** Connects, writes every byte and closes; a printer that does not take them in time is an error. */
@@ -94,7 +121,11 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
   const connectTimeoutMs = options.connectTimeoutMs ?? 5000;
   const writeTimeoutMs = options.writeTimeoutMs ?? 15000;
   const maxBytes = options.maxBytes ?? 8 * 1024 * 1024;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? 15000;
   const printer = `${settings.printerHost}:${settings.printerPort}`;
+  const sendJob = options.sendJob ?? ((bytes: Uint8Array) => sendToPrinter(settings.printerHost, settings.printerPort, bytes, connectTimeoutMs, writeTimeoutMs));
+  // A printer takes one connection at a time; jobs sent together would otherwise interleave or be dropped.
+  const inTurn = jobQueue();
 
   const answer = (response: ServerResponse, status: number, body: object | null, origin: string | null) => {
     const headers: Record<string, string> = { 'cache-control': 'no-store', vary: 'Origin' };
@@ -133,12 +164,30 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
         if (!tokenMatches(request, settings.tokenHash)) throw new RelayFailure(401, 'not-paired', 'The pairing token is missing or wrong.');
         const asked = request.headers['x-printer'];
         if (asked !== undefined && asked !== printer) throw new RelayFailure(409, 'other-printer', `This relay prints only to ${printer}.`);
-        const bytes = await readBody(request, maxBytes);
-        await sendToPrinter(settings.printerHost, settings.printerPort, bytes, connectTimeoutMs, writeTimeoutMs);
+        const declared = Number(request.headers['content-length'] ?? NaN);
+        if (declared > maxBytes) throw tooLarge(maxBytes);
+        const bytes = await readBody(request, maxBytes, bodyTimeoutMs);
+        await inTurn(() => sendJob(bytes));
         answer(response, 200, { printed: bytes.length }, origin);
       } catch (e) {
         const failure = e instanceof RelayFailure ? e : new RelayFailure(500, 'relay-failed', e instanceof Error ? e.message : String(e));
-        if (!response.headersSent) answer(response, failure.status, { error: failure.code, detail: failure.message }, paired ? origin : null);
+        if (!response.headersSent) {
+          // The connection is not reused after a refusal whose body was never read whole.
+          if (!request.complete) response.setHeader('connection', 'close');
+          answer(response, failure.status, { error: failure.code, detail: failure.message }, paired ? origin : null);
+        }
+        if (!request.complete) {
+          // Read the unread body away, so the sender sees the answer rather than a reset; a sender
+          // that has stopped sending is cut off once the answer is out.
+          request.resume();
+          const cutOff = () => request.destroy();
+          if (failure.status === 408) response.once('finish', cutOff);
+          else {
+            const timer = setTimeout(cutOff, bodyTimeoutMs);
+            request.once('end', () => clearTimeout(timer));
+            request.once('close', () => clearTimeout(timer));
+          }
+        }
       }
     })();
   });

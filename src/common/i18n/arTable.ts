@@ -1413,6 +1413,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'The printer did not answer. Check that it is on and connected to the network.': 'لم تستجب الطابعة. تأكّد أنها تعمل ومتصلة بالشبكة.',
   'The printer refused the connection. Check its address and port.': 'رفضت الطابعة الاتصال. تحقّق من عنوانها ومنفذها.',
   'The print relay could not print the receipt.': 'تعذّر على مرحّل الطباعة طباعة الإيصال.',
+  'The receipt is too big for the print relay.': 'الإيصال أكبر من أن يقبله مرحّل الطباعة.',
   'The port must be a number from 1 to 65535.': 'يجب أن يكون المنفذ رقماً من 1 إلى 65535.',
   'The relay address must look like http://127.0.0.1:9317.': 'يجب أن يكون عنوان المرحّل مثل http://127.0.0.1:9317.',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'اكتب عنوان الطابعة كاسم مضيف أو عنوان IP مثل 192.168.1.50.',

@@ -1512,6 +1512,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'The printer did not answer. Check that it is on and connected to the network.': 'پرنٹر نے جواب نہیں دیا۔ دیکھیں کہ یہ آن ہے اور نیٹ ورک سے جڑا ہے۔',
   'The printer refused the connection. Check its address and port.': 'پرنٹر نے رابطہ رد کر دیا۔ اس کا پتا اور پورٹ دیکھیں۔',
   'The print relay could not print the receipt.': 'پرنٹ ریلے رسید پرنٹ نہیں کر سکا۔',
+  'The receipt is too big for the print relay.': 'یہ رسید پرنٹ ریلے کے لیے بہت بڑی ہے۔',
   'The port must be a number from 1 to 65535.': 'پورٹ 1 سے 65535 تک کا عدد ہونا چاہیے۔',
   'The relay address must look like http://127.0.0.1:9317.': 'ریلے کا پتا http://127.0.0.1:9317 جیسا ہونا چاہیے۔',
   'Type the printer address as a host name or an IP address such as 192.168.1.50.': 'پرنٹر کا پتا ہوسٹ نام یا 192.168.1.50 جیسے IP ایڈریس کی صورت میں لکھیں۔',

@@ -31,7 +31,7 @@ export interface RelayTarget {
   readonly port: number;
 }
 
-export type NetworkPrintFailure = 'relayUnreachable' | 'relayBlocked' | 'notPaired' | 'otherPrinter' | 'printerSilent' | 'printerRefused' | 'relayFailed';
+export type NetworkPrintFailure = 'relayUnreachable' | 'relayBlocked' | 'notPaired' | 'otherPrinter' | 'tooLarge' | 'printerSilent' | 'printerRefused' | 'relayFailed';
 
 export class NetworkPrintError extends Error {
   constructor(

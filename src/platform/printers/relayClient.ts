@@ -4,6 +4,7 @@ import { NetworkPrintError, type NetworkPrintFailure, type NetworkPrinters } fro
 const failures: Record<string, NetworkPrintFailure> = {
   'not-paired': 'notPaired',
   'other-printer': 'otherPrinter',
+  'too-large': 'tooLarge',
   'printer-silent': 'printerSilent',
   'printer-refused': 'printerRefused',
 };
