@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { StateError } from '../common/errors';
 import type { DbExecutor, LocalDatabase } from './localDatabase';
 import { switchDatabaseFile, wipeAndReopenDatabase } from './migrations';
 import { insertRow, queryRows } from './rows';
@@ -138,6 +139,27 @@ describe('replacing the file under running work', () => {
     await add(ex, 'first half');
     await replace(db);
     await expect(add(ex, 'second half')).rejects.toThrow(/store was switched/);
+    expect(await names()).toEqual([]);
+  });
+
+  it.each<[string, (ex: DbExecutor) => Promise<void>]>([
+    ['after the switch ended', async (ex) => {
+      await switchDatabaseFile(db, 'tamrix_s2.db');
+      await ex.runInTransaction((tx) => add(tx, 'late'));
+    }],
+    ['in the same tick as the switch', async (ex) => {
+      const switching = switchDatabaseFile(db, 'tamrix_s2.db');
+      const saving = ex.runInTransaction((tx) => add(tx, 'late'));
+      await switching;
+      await saving;
+    }],
+  ])('refuses a transaction of an executor made before a switch, %s', async (_n, run) => {
+    const ex = db.executor();
+    const failed = await run(ex).then(() => null, (e: unknown) => e);
+    expect(failed).toBeInstanceOf(StateError);
+    expect((failed as Error).message).toBe('The store was switched while this work was running; the rest of it was not written');
+    expect(await names()).toEqual([]);
+    await switchDatabaseFile(db, 'tamrix.db');
     expect(await names()).toEqual([]);
   });
 

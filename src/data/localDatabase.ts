@@ -16,6 +16,8 @@ export const lastChangeAtKey = 'last_change_at';
 /** How long a statement may wait for one transaction before it is reported as likely stuck. */
 export const longWaitMs = 10_000;
 
+const storeSwitchedMessage = 'The store was switched while this work was running; the rest of it was not written';
+
 type Op<T> = (conn: SqliteConnection) => Promise<T>;
 
 const dataWrite = /^\s*(insert|update|delete|replace|with)\b/i;
@@ -98,7 +100,7 @@ export class DbExecutor {
    */
   runInTransaction<T>(action: (tx: DbExecutor) => Promise<T>): Promise<T> {
     if (!this.valid) return Promise.reject(new Error('This transaction has already ended'));
-    if (this.tx === null) return this.database.runInTransaction(action);
+    if (this.tx === null) return this.database.runInTransaction(action, 'IMMEDIATE', this.generation);
     return this.savepoint(this.tx, action);
   }
 
@@ -232,7 +234,7 @@ export class LocalDatabase {
   onPlainHandle<T>(generation: number, sql: string, op: Op<T>): Promise<T> {
     if (this.txDone) return this.waitTurn(sql).then(() => this.onPlainHandle(generation, sql, op));
     if (generation !== this.generation) {
-      return Promise.reject(new StateError('The store was switched while this work was running; the rest of it was not written'));
+      return Promise.reject(new StateError(storeSwitchedMessage));
     }
     if (!this.handle) return Promise.reject(new Error('The database is not open'));
     const running = op(this.handle);
@@ -261,10 +263,16 @@ export class LocalDatabase {
 
   /**
    * Runs `action` in one transaction. The counter moves once on commit; on failure the
-   * transaction rolls back and the error reaches the caller unchanged.
+   * transaction rolls back and the error reaches the caller unchanged. With `generation`, the
+   * file of an executor: refused when that file was replaced before the transaction's turn.
    */
-  async runInTransaction<T>(action: (tx: DbExecutor) => Promise<T>, mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE'): Promise<T> {
+  async runInTransaction<T>(
+    action: (tx: DbExecutor) => Promise<T>,
+    mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE',
+    generation = this.generation,
+  ): Promise<T> {
     while (this.txDone) await this.waitTurn(`BEGIN ${mode}`);
+    if (generation !== this.generation) throw new StateError(storeSwitchedMessage);
     const conn = this.handle;
     if (!conn) throw new Error('The database is not open');
     let release!: () => void;

@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../data/localDatabase';
+import { openLocalDatabase } from '../data/migrations';
 import { ensureSearchAids } from '../data/searchAids';
 import { reportTotalsTables } from '../data/reportTotals';
 import { openTestDatabase } from '../data/testDatabase';
 import type { SqlValue } from '../platform/sqlite/port';
 import { lastSevenDaysPeriod } from './dashboard';
 import { customPeriod, periodFor, type ReportPeriod } from './reportPeriods';
+import { fastAndPlainFigures, writeEachTwiceWithReplace } from './replacedRows.testing';
 import { fastReads, loadReportSummary, plainReads } from './reportSummary';
 
 const ex = () => localDatabase().executor();
@@ -143,5 +145,22 @@ describe('the report totals', () => {
     await run("UPDATE sales SET status = 'cancelled' WHERE id = 's20'");
     await run("DELETE FROM sale_items WHERE sale_id = 's21'");
     await expectSameFigures();
+  });
+
+  it('count a sale, a line and a payment written again with REPLACE once, straight after and after a reopen', async () => {
+    await writeEachTwiceWithReplace(ex());
+    for (const reopen of [false, true]) {
+      if (reopen) {
+        const db = localDatabase();
+        const conn = db.connection!;
+        db.setConnection(undefined);
+        await conn.close();
+        await openLocalDatabase(db);
+      }
+      const { fast, plain, searchRows } = await fastAndPlainFigures(ex());
+      expect([plain.saleCount, plain.salesTotal, plain.moneyIn, plain.topProducts[0]?.qty]).toEqual([1, 300, 300, 3]);
+      expect(fast).toEqual(plain);
+      expect(searchRows).toEqual([{ rowid: expect.any(Number), name: 'Green tea' }]);
+    }
   });
 });

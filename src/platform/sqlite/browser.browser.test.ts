@@ -7,6 +7,7 @@ import { installPlatform } from '../platform';
 import { installFakePlatform } from '../testing';
 import { DatabaseLockedError, WorkerSqliteDriver } from './browser';
 import { resetAppServices } from '../../common/services';
+import { fastAndPlainFigures, writeEachTwiceWithReplace } from '../../reports/replacedRows.testing';
 
 const drivers: WorkerSqliteDriver[] = [];
 
@@ -158,4 +159,26 @@ it('creates a file whole, refuses one that exists, and stores nothing when a sta
   expect(await conn.query('PRAGMA journal_mode')).toEqual([{ journal_mode: 'wal' }]);
   await conn.close();
   await driver.delete(file);
+});
+
+it('counts a sale, a line and a payment written again with REPLACE once, also after the worker is replaced', async () => {
+  const file = `test-${crypto.randomUUID()}.db`;
+  const first = newDriver();
+  const db = await openOn(first, file);
+  expect(await db.executor().query('PRAGMA recursive_triggers')).toEqual([{ recursive_triggers: 1 }]);
+  await writeEachTwiceWithReplace(db.executor());
+  const expectOnce = async (on: LocalDatabase) => {
+    const { fast, plain, searchRows } = await fastAndPlainFigures(on.executor());
+    expect([plain.salesTotal, plain.moneyIn, plain.topProducts[0]?.qty]).toEqual([300, 300, 3]);
+    expect(fast).toEqual(plain);
+    expect(searchRows).toEqual([{ rowid: expect.any(Number), name: 'Green tea' }]);
+  };
+  await expectOnce(db);
+  first.terminate();
+
+  const second = newDriver();
+  const again = await openOn(second, file);
+  await expectOnce(again);
+  await again.connection!.close();
+  await second.delete(file);
 });

@@ -1,5 +1,5 @@
 // Browser driver: talks to the database worker, which owns the OPFS pool.
-import { lockedCode, unpackRows, type PackedRows, type WorkerMessage, type WorkerReply, type WorkerRequest } from './protocol';
+import { lockedCode, storageGoneCode, unpackRows, type PackedRows, type WorkerMessage, type WorkerReply, type WorkerRequest } from './protocol';
 import { SqliteError, type SqliteConnection, type SqliteDriver, type SqlRows, type SqlStatement, type SqlValue } from './port';
 
 /** Another tab of this origin already owns the database files. */
@@ -41,7 +41,11 @@ export class WorkerSqliteDriver implements SqliteDriver {
       this.pending.delete(reply.id);
       if (reply.ok) p.resolve(reply.value);
       else if (reply.code === lockedCode) p.reject(new DatabaseLockedError());
-      else p.reject(new SqliteError(reply.message, reply.code));
+      else if (reply.code === storageGoneCode) {
+        const gone = new SqliteError(reply.message, reply.code);
+        p.reject(gone);
+        this.stop(gone);
+      } else p.reject(new SqliteError(reply.message, reply.code));
     };
     // A worker with an uncaught error is in an unknown state: stop it rather than go on with it.
     this.worker.onerror = (ev) => this.stop(new Error(ev.message || 'The database worker failed'));

@@ -46,6 +46,9 @@ export class Engine {
     this.raw = sqlite3.wasm.exports as unknown as RawColumns;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
     this.heap = new Uint8Array(this.memory.buffer);
+    // A row that OR REPLACE removes must fire its delete triggers, or the report totals and the
+    // product search keep it beside the row that replaced it.
+    db.exec('PRAGMA recursive_triggers = ON');
   }
 
   exec(sql: string, args?: readonly SqlValue[]): number {

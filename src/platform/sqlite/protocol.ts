@@ -21,6 +21,8 @@ export type WorkerReply =
 
 /** Sent by init when another tab already owns the databases. */
 export const lockedCode = 'TAMRIX_LOCKED';
+/** A commit found the database files removed (the site's data was cleared): the driver stops. */
+export const storageGoneCode = 'TAMRIX_STORAGE_GONE';
 export const databaseLockName = 'tamrix-databases';
 
 /** What a packed cell holds: its value is in `numbers`, `text` or `others`. */

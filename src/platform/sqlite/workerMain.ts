@@ -3,7 +3,7 @@
 // Started by worker.ts, which has already begun the engine's download.
 import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { Engine, toSqliteError } from './engine';
-import { databaseLockName, lockedCode, type WorkerMessage, type WorkerReply } from './protocol';
+import { databaseLockName, lockedCode, storageGoneCode, type WorkerMessage, type WorkerReply } from './protocol';
 import { combineHandleWrites } from './writeCombining';
 
 declare const self: DedicatedWorkerGlobalScope;
@@ -20,6 +20,43 @@ combineHandleWrites(FileSystemSyncAccessHandle.prototype);
 
 function path(name: string): string {
   return name.startsWith('/') ? name : '/' + name;
+}
+
+/** The pool's folder at the top of the origin's storage (the pool's own default name). */
+const poolFolder = '.tamrix-pool';
+
+/**
+ * Clearing the site's data removes the pool's folder while the handles opened before go on
+ * answering, so a commit would be reported as saved into files that no longer exist.
+ */
+let storageRoot: Promise<FileSystemDirectoryHandle> | undefined;
+
+async function poolFolderPresent(): Promise<boolean> {
+  try {
+    storageRoot ??= navigator.storage.getDirectory();
+    await (await storageRoot).getDirectoryHandle(poolFolder);
+    return true;
+  } catch (e) {
+    return !(e instanceof DOMException && e.name === 'NotFoundError');
+  }
+}
+
+const commitSql = /^\s*(?:commit|end)\b/i;
+
+/** Whether the message just run ended with its changes committed to the files. */
+function committed(msg: WorkerMessage, changed: unknown): boolean {
+  if (msg.op !== 'exec' && msg.op !== 'batch') return false;
+  const e = engines.get(msg.handle);
+  if (!e || !e.sqlite3.capi.sqlite3_get_autocommit(e.db)) return false;
+  return msg.op === 'batch' || commitSql.test(msg.sql) || (typeof changed === 'number' && changed > 0);
+}
+
+/** Answers a commit once the pool's folder is known to be there; gone, the commit fails for good. */
+function answerCommit(id: number, value: unknown): void {
+  poolFolderPresent().then(
+    (present) => answer(present ? { id, ok: true, value } : { id, ok: false, message: 'The database files were removed', code: storageGoneCode }),
+    () => answer({ id, ok: true, value }),
+  );
 }
 
 /** A reloaded page's old worker may still be letting go of the lock; wait this long for it. */
@@ -44,7 +81,7 @@ async function init(capacity: number): Promise<void> {
   }
   if (!(await takeLock())) throw Object.assign(new Error('Tamrix is open in another tab'), { code: lockedCode });
   sqlite3 = await engineLoading;
-  pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tamrix-pool', initialCapacity: capacity });
+  pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tamrix-pool', directory: poolFolder, initialCapacity: capacity });
   await pool.reserveMinimumCapacity(capacity);
 }
 
@@ -180,6 +217,10 @@ function onMessage(ev: MessageEvent<WorkerMessage>): void {
   try {
     // Statements answer in the same task; only set-up and file operations wait.
     const value = msg.op === 'query' ? engine(msg.handle).queryPacked(msg.sql, msg.args) : msg.op === 'exec' ? engine(msg.handle).exec(msg.sql, msg.args) : undefined;
+    if (msg.op === 'exec' && committed(msg, value)) {
+      answerCommit(msg.id, value);
+      return;
+    }
     if (msg.op === 'query' || msg.op === 'exec') {
       answer({ id: msg.id, ok: true, value } satisfies WorkerReply);
       return;
@@ -189,7 +230,7 @@ function onMessage(ev: MessageEvent<WorkerMessage>): void {
     return;
   }
   handle(msg).then(
-    (value) => answer({ id: msg.id, ok: true, value } satisfies WorkerReply),
+    (value) => (committed(msg, value) ? answerCommit(msg.id, value) : answer({ id: msg.id, ok: true, value } satisfies WorkerReply)),
     (e: unknown) => answer(fail(msg.id, e)),
   );
 }
