@@ -79,11 +79,10 @@ export async function savePurchase(ex: DbExecutor, input: PurchaseInput): Promis
   if (refusal !== null) throw new RuleError(refusal);
   const subtotal = purchaseSubtotal(input.lines);
   const total = purchaseTotal(subtotal, input.discount, input.tax);
-  // Taken before the transaction: a purchase that fails later leaves a gap in the numbers.
-  const purchaseNo = await nextDocumentNumber('PUR');
   const employeeId = signedInEmployeeId();
   const stocked: string[] = [];
   const id = await ex.runInTransaction(async (tx) => {
+    const purchaseNo = await nextDocumentNumber(tx, 'PUR');
     const purchaseId = await insertRow(tx, 'purchases', {
       purchase_no: purchaseNo,
       supplier_id: input.supplierId,
