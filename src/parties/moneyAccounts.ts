@@ -1,5 +1,6 @@
 // Where the shop's money sits. An account's balance is computed from its payments rows each time
 // it is read, so it may go below zero.
+import { requireWithinAmountLimit } from '../common/amountBounds';
 import { RuleError } from '../common/errors';
 import { asBool, asDouble } from '../common/format/valueReaders';
 import { logNumberText } from '../common/format/numbers';
@@ -92,6 +93,7 @@ export interface AccountChanges {
 /** Writes one account; saving it as the default takes the flag from every other account. */
 export async function saveAccount(ex: DbExecutor, id: string | null, a: AccountChanges): Promise<string> {
   requirePermission(accountsPermission);
+  requireWithinAmountLimit(a.openingBalance);
   return ex.runInTransaction(async (tx) => {
     if (a.isDefault) await tx.exec('UPDATE accounts SET is_default = 0, updated_at = ? WHERE is_default = 1', [nowMs()]);
     const values = { name: a.name, type: a.type, opening_balance: a.openingBalance, is_default: a.isDefault ? 1 : 0 };
