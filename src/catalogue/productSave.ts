@@ -1,5 +1,6 @@
 // Every creation and change of a product, with its variants and opening stock, in one transaction.
 import { productsChanged } from '../common/changeSignals';
+import { requireWithinAmountLimit } from '../common/amountBounds';
 import { ArgumentError } from '../common/errors';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
@@ -74,6 +75,14 @@ export async function saveProduct(
 ): Promise<string> {
   requirePermission(productsPermission);
   if (!product.id) throw new ArgumentError('A product needs an identifier before it is saved');
+  requireWithinAmountLimit(
+    product.cost_price,
+    product.sale_price,
+    product.low_stock,
+    product.tax_rate ?? 0,
+    options.openingStock ?? 0,
+    ...(options.variants ?? []).flatMap((v) => [v.salePrice, v.costPrice, v.openingStock]),
+  );
   const values = productToMap(product);
   const id = product.id;
   if (isNew) {

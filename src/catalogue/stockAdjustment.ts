@@ -1,5 +1,6 @@
 // Stock corrections of one product, and its movement history.
 import { stockChanged } from '../common/changeSignals';
+import { requireWithinAmountLimit } from '../common/amountBounds';
 import { ArgumentError, StateError } from '../common/errors';
 import { parseAmount } from '../common/format/money';
 import { logNumberText } from '../common/format/numbers';
@@ -26,9 +27,11 @@ export async function adjustStock(
 ): Promise<void> {
   requirePermission(adjustPermission, noAdjustPermissionMessage);
   if (!Number.isFinite(qty)) throw new ArgumentError(`Not a quantity: ${qty}`);
+  requireWithinAmountLimit(qty);
   await ex.runInTransaction(async (tx) => {
     const current = await liveStock(tx, productId);
     const change = mode === 'add' ? qty : mode === 'remove' ? -qty : qty - current;
+    requireWithinAmountLimit(change);
     await addStockMovement(tx, employeeId, productId, change, 'adjustment', { note });
     await recomputeStock(tx, [productId]);
     const row = await getRowById(tx, 'products', productId);

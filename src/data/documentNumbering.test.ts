@@ -1,33 +1,93 @@
-import { beforeEach, expect, it } from 'vitest';
-import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { invoicePrefix, nextDocumentNumber } from './documentNumbering';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { addAccount, cartWith, ex, openPosShop, pay, rows, sell } from '../pos/posTestShop.testing';
+import type { TestShop } from './testDatabase';
+import { counterKey, invoicePrefix, nextDocumentNumber } from './documentNumbering';
+import { settingsStore } from './settingsStore';
 
-const device = 'a0b1c2d3-e4f5-4a6b-8c7d-0123456789ab';
-let fakes: FakePlatform;
+let shop: TestShop;
 
-beforeEach(() => {
-  fakes = installFakePlatform();
+beforeEach(async () => {
+  shop = await openPosShop();
 });
 
-it('numbers each prefix on its own counter, five digits or more', async () => {
-  expect(await nextDocumentNumber('INV', device)).toBe('INV-A0B1-00001');
-  expect(await nextDocumentNumber('INV', device)).toBe('INV-A0B1-00002');
-  expect(await nextDocumentNumber(invoicePrefix(' SH '), device)).toBe('SH-A0B1-00001');
-  expect(await nextDocumentNumber('RET', device)).toBe('RET-A0B1-00001');
-  await fakes.prefs.setInt('seq_PUR', 99_999);
-  expect(await nextDocumentNumber('PUR', device)).toBe('PUR-A0B1-100000');
+const take = (prefix: string) => ex().runInTransaction((tx) => nextDocumentNumber(tx, prefix));
+
+describe('the number form', () => {
+  it('numbers each prefix on its own counter, five digits or more', async () => {
+    expect(await take('INV')).toBe('INV-A0B1-00001');
+    expect(await take('INV')).toBe('INV-A0B1-00002');
+    expect(await take(invoicePrefix(' SH '))).toBe('SH-A0B1-00001');
+    expect(await take('RET')).toBe('RET-A0B1-00001');
+    await ex().exec('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, 1)', [counterKey('PUR', shop.db.deviceId), '99999']);
+    expect(await take('PUR')).toBe('PUR-A0B1-100000');
+  });
+
+  it('is taken only inside a transaction, and a rolled back one gives its number back', async () => {
+    await expect(nextDocumentNumber(ex(), 'INV')).rejects.toThrow(Error);
+    await expect(
+      ex().runInTransaction(async (tx) => {
+        await nextDocumentNumber(tx, 'INV');
+        throw new Error('disk full');
+      }),
+    ).rejects.toThrow('disk full');
+    expect(shop.prefs.getInt('seq_INV')).toBeNull();
+    expect(await take('INV')).toBe('INV-A0B1-00001');
+  });
+
+  it.each([
+    [undefined, 'INV'],
+    ['', 'INV'],
+    ['  ', 'INV'],
+    [' SH ', 'SH'],
+  ])('the sale prefix of %j is %s', (setting, prefix) => {
+    expect(invoicePrefix(setting)).toBe(prefix);
+  });
 });
 
-it('gives consecutive numbers to calls that overlap', async () => {
-  const numbers = await Promise.all([1, 2, 3].map(() => nextDocumentNumber('INV', device)));
-  expect(numbers).toEqual(['INV-A0B1-00001', 'INV-A0B1-00002', 'INV-A0B1-00003']);
-});
+describe('sales never share a number', () => {
+  let cash: string;
+  beforeEach(async () => {
+    cash = await addAccount('Cash', { is_default: 1 });
+  });
+  const sale = () => sell(cartWith([{ qty: 1, unitPrice: 100 }]), [pay(cash, 100)]);
 
-it.each([
-  [undefined, 'INV'],
-  ['', 'INV'],
-  ['  ', 'INV'],
-  [' SH ', 'SH'],
-])('the sale prefix of %j is %s', (setting, prefix) => {
-  expect(invoicePrefix(setting)).toBe(prefix);
+  it.each<[string, () => Promise<unknown>, string[]]>([
+    [
+      'a sale, then the preference put back as a killed browser leaves it, then another sale',
+      async () => {
+        await sale();
+        await shop.prefs.remove('seq_INV');
+        await sale();
+      },
+      ['INV-A0B1-00001', 'INV-A0B1-00002'],
+    ],
+    [
+      'a refused sale, then a sale',
+      async () => {
+        await expect(sell(cartWith([{ qty: 1, unitPrice: 100 }]))).rejects.toThrow('Select a customer to sell on credit.');
+        await sale();
+      },
+      ['INV-A0B1-00001'],
+    ],
+    [
+      'a store whose counter so far lives only in the preference',
+      async () => {
+        await shop.prefs.setInt('seq_INV', 41);
+        await sale();
+      },
+      ['INV-A0B1-00042'],
+    ],
+    ['two overlapping sales', () => Promise.all([sale(), sale()]), ['INV-A0B1-00001', 'INV-A0B1-00002']],
+  ])('%s', async (_, run, numbers) => {
+    await run();
+    const saved = (await rows('SELECT invoice_no FROM sales ORDER BY rowid')).map((r) => r.invoice_no);
+    expect(saved).toEqual(numbers);
+  });
+
+  it('follows a changed invoice prefix on a counter of its own', async () => {
+    await sale();
+    await settingsStore().setSetting(ex(), 'invoice_prefix', 'SH');
+    await sale();
+    expect((await rows('SELECT invoice_no FROM sales ORDER BY rowid')).map((r) => r.invoice_no)).toEqual(['INV-A0B1-00001', 'SH-A0B1-00001']);
+  });
 });

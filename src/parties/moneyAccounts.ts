@@ -1,5 +1,7 @@
 // Where the shop's money sits. An account's balance is computed from its payments rows each time
 // it is read, so it may go below zero.
+import { requireWithinAmountLimit } from '../common/amountBounds';
+import { RuleError } from '../common/errors';
 import { asBool, asDouble } from '../common/format/valueReaders';
 import { logNumberText } from '../common/format/numbers';
 import type { DbExecutor } from '../data/localDatabase';
@@ -8,7 +10,7 @@ import { nowMs } from '../data/stamps';
 import type { SqlRow, SqlRows } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
-import { recordPayment } from './payments';
+import { isLiveAccount, recordPayment, writableAmount } from './payments';
 
 export interface MoneyAccount {
   id: string;
@@ -91,6 +93,7 @@ export interface AccountChanges {
 /** Writes one account; saving it as the default takes the flag from every other account. */
 export async function saveAccount(ex: DbExecutor, id: string | null, a: AccountChanges): Promise<string> {
   requirePermission(accountsPermission);
+  requireWithinAmountLimit(a.openingBalance);
   return ex.runInTransaction(async (tx) => {
     if (a.isDefault) await tx.exec('UPDATE accounts SET is_default = 0, updated_at = ? WHERE is_default = 1', [nowMs()]);
     const values = { name: a.name, type: a.type, opening_balance: a.openingBalance, is_default: a.isDefault ? 1 : 0 };
@@ -111,10 +114,13 @@ export interface Transfer {
 /** Two linked rows and a log entry, all or nothing; no balance limit applies. */
 export async function transferBetweenAccounts(ex: DbExecutor, t: Transfer): Promise<void> {
   requirePermission(accountsPermission);
+  const amount = writableAmount(t.amount);
+  if (amount === null || t.fromId === t.toId) throw new RuleError('Choose two different accounts and an amount.');
   await ex.runInTransaction(async (tx) => {
-    const outId = await recordPayment(tx, { accountId: t.fromId, direction: 'out', employeeId: t.employeeId, refType: 'transfer', amount: t.amount, note: t.note });
-    await recordPayment(tx, { accountId: t.toId, direction: 'in', employeeId: t.employeeId, refType: 'transfer', amount: t.amount, note: t.note, refId: outId });
-    await logActivity(tx, 'Transfer between accounts', 'account', t.fromId, logNumberText(t.amount));
+    if (!(await isLiveAccount(tx, t.fromId)) || !(await isLiveAccount(tx, t.toId))) throw new RuleError('Choose two different accounts and an amount.');
+    const outId = await recordPayment(tx, { accountId: t.fromId, direction: 'out', employeeId: t.employeeId, refType: 'transfer', amount, note: t.note });
+    await recordPayment(tx, { accountId: t.toId, direction: 'in', employeeId: t.employeeId, refType: 'transfer', amount, note: t.note, refId: outId });
+    await logActivity(tx, 'Transfer between accounts', 'account', t.fromId, logNumberText(amount));
   });
 }
 

@@ -1,5 +1,6 @@
 // Creating, editing and deleting customers and suppliers. A deletion is never refused: the
 // party's documents and payments stay and keep counting in reports.
+import { requireWithinAmountLimit } from '../common/amountBounds';
 import { RuleError } from '../common/errors';
 import { parseAmount } from '../common/format/money';
 import type { DbExecutor } from '../data/localDatabase';
@@ -26,13 +27,15 @@ export async function saveParty(ex: DbExecutor, kind: PartyKind, id: string | nu
   requirePermission(partyPermission(kind));
   const name = form.name.trim();
   if (name === '') throw new RuleError(enterNameMessage);
+  const openingBalance = parseAmount(form.openingBalance);
+  requireWithinAmountLimit(openingBalance);
   const values = {
     name,
     phone: form.phone.trim(),
     email: form.email.trim(),
     address: form.address.trim(),
     notes: form.notes.trim(),
-    opening_balance: parseAmount(form.openingBalance),
+    opening_balance: openingBalance,
   };
   const savedId = await ex.runInTransaction(async (tx) => {
     if (id !== null) {

@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { showSnack } from '../common/feedback/showSnack';
-import { formatMoney, roundMoney } from '../common/format/money';
+import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
@@ -21,7 +21,7 @@ import { AccountPicker } from '../parties/AccountPicker';
 import { defaultAccount } from '../parties/moneyAccounts';
 import { returnsPermission, staffActing } from './acting';
 import { posCartController } from './posCartController';
-import { canSubmitReturn, returnFormLines, returnFormValue, returnKindsFor, stepReturnQty, type ReturnFormLine } from './returnForm';
+import { canSubmitReturn, returnFormLines, returnFormShownValue, returnFormValue, returnKindsFor, stepReturnQty, type ReturnFormLine } from './returnForm';
 import type { SaleLinks } from './saleLinks';
 import { saveReturn, type ReturnKind, type ReturnResult } from './saleReturn';
 import './saleScreens.css';
@@ -31,6 +31,8 @@ export interface ReturnScreenProps {
   items: readonly SqlRow[];
   /** As the sale detail loaded it. */
   returned: ReadonlyMap<string, number>;
+  /** The sale's earlier live returns, as the sale detail loaded them. */
+  returns: readonly SqlRow[];
   links: SaleLinks;
 }
 
@@ -77,7 +79,7 @@ function LineCard({ line, onChange }: { line: ReturnFormLine; onChange: (next: R
   );
 }
 
-export function ReturnScreen({ sale, items, returned, links }: ReturnScreenProps) {
+export function ReturnScreen({ sale, items, returned, returns, links }: ReturnScreenProps) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const { busy, run } = useAction();
@@ -159,7 +161,7 @@ export function ReturnScreen({ sale, items, returned, links }: ReturnScreenProps
             onIonInput={(e) => setNote(String(e.detail.value ?? ''))}
           />
         </IonItem>
-        <LabelValueRow label="Return value" value={formatMoney(roundMoney(value))} emphasis />
+        <LabelValueRow label="Return value" value={formatMoney(returnFormShownValue(items, returned, returns, lines))} emphasis />
         <IonButton expand="block" className="return-save" disabled={!canSubmitReturn(value, busy)} onClick={() => void save()}>
           {type === 'exchange' ? translate('Continue to exchange') : translate('Save return')}
         </IonButton>

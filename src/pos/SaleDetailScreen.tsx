@@ -208,7 +208,7 @@ function SaleDetail({ data, links }: { data: SaleDetailData; links: SaleLinks })
             fill="outline"
             className="sale-return-button"
             disabled={busy}
-            onClick={() => void nav.push(returnPage({ sale, items: data.items, returned: data.returned, links }))}
+            onClick={() => void nav.push(returnPage({ sale, items: data.items, returned: data.returned, returns: data.returns, links }))}
           >
             <IonIcon slot="start" icon={returnDownBackOutline} />
             {translate('Return / exchange items')}

@@ -122,7 +122,7 @@ describe('the return screen', () => {
     await saveReturn(ex(), owner, { saleId, type: 'credit', note: null, refundAccountId: null, lines: [{ item: before.items[0], qty: 1, restock: true }] });
     if (!withAccount) await ex().exec('UPDATE accounts SET deleted_at = 1');
     const d = await loadSaleDetail(ex(), saleId);
-    open(returnPage({ sale: d.sale!, items: d.items, returned: d.returned, links }));
+    open(returnPage({ sale: d.sale!, items: d.items, returned: d.returned, returns: d.returns, links }));
     return saleId;
   }
 

@@ -2,7 +2,7 @@
 import { asDouble } from '../common/format/valueReaders';
 import type { SqlRow } from '../platform/sqlite/port';
 import { returnableQty } from './saleDetail';
-import type { ReturnKind, ReturnLine } from './saleReturn';
+import { returnValue, type ReturnKind, type ReturnLine } from './saleReturn';
 
 export interface ReturnFormLine extends ReturnLine {
   /** As it was when the sale detail loaded; the save checks it again. */
@@ -32,6 +32,17 @@ export function returnFormValue(lines: readonly ReturnLine[]): number {
     if (sold > 0 && l.qty > 0) value += (asDouble(l.item.total) / sold) * l.qty;
   }
   return value;
+}
+
+/** The value the save will give this return, after what the sale's earlier returns were given. */
+export function returnFormShownValue(
+  items: readonly SqlRow[],
+  returned: ReadonlyMap<string, number>,
+  earlierReturns: readonly SqlRow[],
+  lines: readonly ReturnLine[],
+): number {
+  const earlierTotals = earlierReturns.reduce((sum, r) => sum + asDouble(r.total), 0);
+  return returnValue(items, returned, earlierTotals, lines);
 }
 
 export function canSubmitReturn(value: number, saving: boolean): boolean {

@@ -142,7 +142,7 @@ describe('stock', () => {
 });
 
 describe('the transaction', () => {
-  it('rolls everything back when the order step fails, and the number stays used', async () => {
+  it('rolls everything back when the order step fails, the number too', async () => {
     const soap = await addProduct({ name: 'Soap' }, { openingStock: 5 });
     const cart = cartWith([{ productId: soap, qty: 2, unitPrice: 100, tracksStock: true }]);
     const step = async () => {
@@ -159,7 +159,7 @@ describe('the transaction', () => {
       seen.push(saleId, String((await tx.query('SELECT COUNT(*) AS n FROM sale_items WHERE sale_id = ?', [saleId]))[0].n));
     })).saleId;
     expect(seen).toEqual([id, '1']);
-    expect((await saleRow(id)).invoice_no).toBe('INV-A0B1-00002');
+    expect((await saleRow(id)).invoice_no).toBe('INV-A0B1-00001');
   });
 
   it('numbers with "INV" when the prefix is blank, and with the prefix otherwise', async () => {

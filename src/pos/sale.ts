@@ -48,7 +48,6 @@ interface PreparedSale {
   creditLeft: number;
   applied: SalePayment[];
   appliedSum: number;
-  number: string;
   refundAccountId: string | null;
   orderStep: OrderStep | undefined;
 }
@@ -98,9 +97,7 @@ async function saveSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: re
     refundAccountId = account.id;
   }
 
-  // Taken before the transaction: a sale that fails later leaves a gap in the numbers.
-  const number = await nextDocumentNumber(invoicePrefix(settingsStore().get('invoice_prefix')));
-  const sale: PreparedSale = { acting, cart, totals, total, creditUsed, creditLeft, applied, appliedSum, number, refundAccountId, orderStep };
+  const sale: PreparedSale = { acting, cart, totals, total, creditUsed, creditLeft, applied, appliedSum, refundAccountId, orderStep };
   const saleId = await ex.runInTransaction((tx) => saveSaleRows(tx, sale));
   const change = tendered - appliedSum;
   return { saleId, change: change > 0 ? change : 0 };
@@ -110,8 +107,10 @@ async function saveSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: re
 async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   const { cart, totals, acting } = s;
   const employeeId = acting.employeeId;
+  // Inside the transaction: a sale that is not written uses no number.
+  const number = await nextDocumentNumber(tx, invoicePrefix(settingsStore().get('invoice_prefix')));
   const sale = insertRowStatement(tx, 'sales', {
-    invoice_no: s.number,
+    invoice_no: number,
     customer_id: cart.customerId,
     subtotal: roundMoney(totals.subtotal),
     discount: roundMoney(totals.discount),
@@ -189,7 +188,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     await tx.batch(rows.splice(0));
     await s.orderStep(tx, saleId);
   }
-  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(s.total)}`));
+  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${number}  ${formatMoney(s.total)}`));
   await tx.batch(rows);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { RuleError } from '../common/errors';
+import { roundMoney } from '../common/format/money';
 import { settingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 import { addAccount, addCustomer, addDeal, addProduct, cartWith, ex, openPosShop, owner, pay, rows, sell, stockOf } from './posTestShop.testing';
@@ -7,6 +8,8 @@ import type { CartLine } from './cart';
 import { posCartController } from './posCartController';
 import { completeSale } from './sale';
 import { cancelSale } from './saleCancel';
+import { returnFormShownValue } from './returnForm';
+import { loadSaleDetail } from './saleDetail';
 import { loadSaleItems } from './saleQueries';
 import { returnedQtyBySaleItem, saveReturn, type ReturnKind } from './saleReturn';
 
@@ -16,6 +19,12 @@ beforeEach(async () => {
   await openPosShop();
   cash = await addAccount('Cash', { is_default: 1 });
 });
+
+/** Gives the deal other contents, as the deal editor would. */
+async function editDeal(deal: string, components: { id: string; q: number }[]): Promise<void> {
+  const model = await addDeal(components);
+  await ex().exec('UPDATE products SET attrs = (SELECT attrs FROM products WHERE id = ?) WHERE id = ?', [model, deal]);
+}
 
 async function soldItems(lines: Partial<CartLine>[], customerId: string | null = null): Promise<{ saleId: string; items: SqlRow[] }> {
   const saleId = await sell(cartWith(lines, { customerId }), customerId ? [] : [pay(cash, 1e9)]);
@@ -93,6 +102,30 @@ describe('the return value', () => {
     expect(await returnRow(result.returnId)).toMatchObject({ total, refund: total, note: 'wrong colour', type: 'refund' });
   });
 
+  it.each([
+    { decimals: '0', price: 10, discount: 1, refunds: [10, 9, 10], whole: 29 },
+    { decimals: '2', price: 1, discount: 0.01, refunds: [1, 0.99, 1], whole: 2.99 },
+  ])('returned line by line at $decimals decimals pays back what the sale took, as the screen shows it', async ({ decimals, price, discount, refunds, whole }) => {
+    await settingsStore().setSetting(ex(), 'currency_decimals', decimals);
+    const lines = ['A', 'B', 'C'].map((name) => ({ name, qty: 1, unitPrice: price }));
+    const byLine = await sell(cartWith(lines, { discountValue: discount }), [pay(cash, whole)]);
+    const given: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      const d = await loadSaleDetail(ex(), byLine);
+      const chosen = d.items.map((item, k) => ({ item, qty: k === i ? 1 : 0, restock: true }));
+      const shown = returnFormShownValue(d.items, d.returned, d.returns, chosen);
+      const { value } = await saveReturn(ex(), owner, { saleId: byLine, type: 'refund', note: null, refundAccountId: cash, lines: chosen });
+      expect(shown).toBe(value);
+      given.push(value);
+    }
+    expect(given).toEqual(refunds);
+    expect(roundMoney(given.reduce((a, b) => a + b, 0))).toBe(whole);
+
+    const atOnce = await sell(cartWith(lines, { discountValue: discount }), [pay(cash, whole)]);
+    const items = await loadSaleItems(ex(), atOnce);
+    expect((await giveBack(atOnce, items, [1, 1, 1])).value).toBe(whole);
+  });
+
   it('rounds the sum, not each line', async () => {
     await settingsStore().setSetting(ex(), 'currency_decimals', '2');
     const { saleId, items } = await soldItems([
@@ -133,6 +166,56 @@ describe('stock and settlement', () => {
     expect(await returnRow(result.returnId)).toMatchObject({ cost_total: 200 + 30 + 2, total: 600 + 80 + 60 + 5, refund: 0, type: 'exchange' });
   });
 
+  // Each case sells, may change the shop, returns, and names the stock each product ends with.
+  it.each<{ name: string; run: (p: Record<'cola' | 'fries', string>) => Promise<Record<'cola' | 'fries', number>> }>([
+    {
+      name: 'a deal edited after its sale comes back as it was sold',
+      run: async ({ cola, fries }) => {
+        const deal = await addDeal([{ id: cola, q: 1 }]);
+        const { saleId, items } = await soldItems([{ productId: deal, name: 'Deal', qty: 1, unitPrice: 300 }]);
+        await editDeal(deal, [{ id: fries, q: 1 }]);
+        await giveBack(saleId, items, [1]);
+        return { cola: 10, fries: 10 };
+      },
+    },
+    {
+      name: 'one of a deal of 2 holding 3 of a product brings 3 back',
+      run: async ({ cola }) => {
+        const deal = await addDeal([{ id: cola, q: 3 }]);
+        const { saleId, items } = await soldItems([{ productId: deal, name: 'Deal', qty: 2, unitPrice: 300 }]);
+        await giveBack(saleId, items, [1]);
+        return { cola: 7, fries: 10 };
+      },
+    },
+    {
+      name: 'a returned deal brings back only its own share of a product also sold on its own line',
+      run: async ({ cola }) => {
+        const deal = await addDeal([{ id: cola, q: 2 }]);
+        const { saleId, items } = await soldItems([
+          { productId: cola, name: 'Cola', qty: 3, unitPrice: 50, tracksStock: true },
+          { productId: deal, name: 'Deal', qty: 1, unitPrice: 300 },
+        ]);
+        await giveBack(saleId, items, [0, 1]);
+        return { cola: 7, fries: 10 };
+      },
+    },
+    {
+      name: 'a sale stored before its movements named their line comes back as its products are made up today',
+      run: async ({ cola, fries }) => {
+        const deal = await addDeal([{ id: cola, q: 1 }]);
+        const { saleId, items } = await soldItems([{ productId: deal, name: 'Deal', qty: 1, unitPrice: 300 }]);
+        await ex().exec('UPDATE stock_movements SET sale_item_id = NULL');
+        await editDeal(deal, [{ id: fries, q: 1 }]);
+        await giveBack(saleId, items, [1]);
+        return { cola: 9, fries: 11 };
+      },
+    },
+  ])('$name', async ({ run }) => {
+    const products = { cola: await addProduct({ name: 'Cola' }, { openingStock: 10 }), fries: await addProduct({ name: 'Fries' }, { openingStock: 10 }) };
+    const expected = await run(products);
+    expect({ cola: await stockOf(products.cola), fries: await stockOf(products.fries) }).toEqual(expected);
+  });
+
   it.each([
     { type: 'refund', customer: true, payment: true },
     { type: 'refund', customer: false, payment: true },
@@ -156,6 +239,26 @@ describe('stock and settlement', () => {
     expect(await returnedQtyBySaleItem(ex(), saleId)).toEqual(new Map([[String(items[0].id), 3]]));
     await ex().exec('UPDATE returns SET deleted_at = 1 WHERE id = ?', [first.returnId]);
     expect(await returnedQtyBySaleItem(ex(), saleId)).toEqual(new Map([[String(items[0].id), 2]]));
+  });
+});
+
+describe('overlapping calls', () => {
+  const moneyOut = async () => Number((await rows("SELECT COALESCE(SUM(amount), 0) AS s FROM payments WHERE direction = 'out'"))[0].s);
+
+  it.each([
+    { name: 'two whole returns', first: 'return', second: 'return', refused: 'Only 0 of Towel can still be returned.' },
+    { name: 'a return, then a cancel', first: 'return', second: 'cancel', refused: 'This sale has returns. Process the remaining items as a return instead.' },
+    { name: 'a cancel, then a return', first: 'cancel', second: 'return', refused: 'This sale is cancelled.' },
+  ] as const)('$name started together: one passes, the other is refused inside its transaction', async ({ first, second, refused }) => {
+    const towel = await addProduct({ name: 'Towel' }, { openingStock: 10 });
+    const { saleId, items } = await soldItems([{ productId: towel, name: 'Towel', qty: 2, unitPrice: 100, tracksStock: true }]);
+    expect(await stockOf(towel)).toBe(8);
+    const start = (what: 'return' | 'cancel') => (what === 'return' ? giveBack(saleId, items, [2]) : cancelSale(ex(), owner, saleId, ''));
+    const [a, b] = await Promise.allSettled([start(first), start(second)]);
+    expect(a.status).toBe('fulfilled');
+    expect(b).toEqual({ status: 'rejected', reason: new RuleError(refused) });
+    expect(await moneyOut()).toBe(200);
+    expect(await stockOf(towel)).toBe(10);
   });
 });
 

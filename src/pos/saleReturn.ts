@@ -2,7 +2,7 @@
 // and written with its lines, the stock of what goes back on the shelf, the refund and the log
 // entry in one transaction. A return is never changed once written.
 import { stockChanged } from '../common/changeSignals';
-import { RuleError } from '../common/errors';
+import { ArgumentError, RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { asDouble } from '../common/format/valueReaders';
@@ -11,12 +11,12 @@ import { nextDocumentNumber } from '../data/documentNumbering';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, queryDouble, queryRows } from '../data/rows';
 import type { SqlRow } from '../platform/sqlite/port';
-import { addStockMovement, recomputeStock, stockDeductionsForLine } from '../catalogue/stockLedger';
+import { addStockMovement, recomputeStock, stockDeductionsForLine, type StockDeduction } from '../catalogue/stockLedger';
 import { loadAccounts } from '../parties/moneyAccounts';
 import { recordPayment } from '../parties/payments';
 import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
-import { loadSaleWithNames } from './saleQueries';
+import { loadSaleItems, loadSaleWithNames } from './saleQueries';
 
 export type ReturnKind = 'refund' | 'credit' | 'exchange';
 
@@ -66,83 +66,101 @@ interface ChosenLine {
   unitValue: number;
 }
 
-interface PreparedReturn {
-  acting: Acting;
-  number: string;
-  saleId: string;
-  customerId: string | null;
-  type: ReturnKind;
-  note: string | null;
-  value: number;
-  cost: number;
-  lines: ChosenLine[];
-  refundAccountId: string | null;
+/** What one unit of a sale line really cost the customer; 0 for a line sold without a quantity. */
+function unitValueOf(item: SqlRow): number {
+  const sold = asDouble(item.qty);
+  return sold > 0 ? asDouble(item.total) / sold : 0;
 }
 
+/**
+ * What a return is worth: the rounded value of all the sale's returns so far, this one included,
+ * less the totals the earlier ones were given. Rounding each return on its own would pay back
+ * more than the sale took when it is returned line by line.
+ */
+export function returnValue(
+  items: readonly SqlRow[],
+  returned: ReadonlyMap<string, number>,
+  earlierTotals: number,
+  lines: readonly Pick<ReturnLine, 'item' | 'qty'>[],
+): number {
+  let earlier = 0;
+  for (const item of items) earlier += unitValueOf(item) * (returned.get(String(item.id)) ?? 0);
+  let value = 0;
+  for (const l of lines) if (l.qty > 0) value += unitValueOf(l.item) * l.qty;
+  const left = roundMoney(roundMoney(earlier + value) - earlierTotals);
+  return left > 0 ? left : 0;
+}
+
+/** Takes the goods back in one IMMEDIATE transaction, checking what is returnable inside it. */
 export async function saveReturn(ex: DbExecutor, acting: Acting, request: ReturnRequest): Promise<ReturnResult> {
-  const sale = await loadSaleWithNames(ex, request.saleId);
+  return ex.runInTransaction((tx) => saveReturnRows(tx, acting, request));
+}
+
+/**
+ * The transaction of `saveReturn`. The sale, its status and what earlier returns took are read
+ * here, so two returns, or a return and a cancel, cannot both pass on the same goods.
+ */
+async function saveReturnRows(tx: DbExecutor, acting: Acting, request: ReturnRequest): Promise<ReturnResult> {
+  const sale = await loadSaleWithNames(tx, request.saleId);
   if (!sale) throw new RuleError('Sale not found.');
   if (sale.status === 'cancelled') throw new RuleError('This sale is cancelled.');
-  const returned = await returnedQtyBySaleItem(ex, request.saleId);
+  const returned = await returnedQtyBySaleItem(tx, request.saleId);
   const customerId = text(sale.customer_id);
   if (request.type === 'credit' && customerId === null) throw new RuleError('Store credit needs a customer on the sale.');
 
-  let value = 0;
+  // The lines as stored, not as the screen loaded them.
+  const items = await loadSaleItems(tx, request.saleId);
+  const itemsById = new Map(items.map((i) => [String(i.id), i]));
   let cost = 0;
   const lines: ChosenLine[] = [];
   for (const l of request.lines) {
     if (!(l.qty > 0)) continue;
-    const name = String(l.item.name ?? '');
-    const sold = asDouble(l.item.qty);
+    const item = itemsById.get(String(l.item.id));
+    if (!item) throw new ArgumentError(`Not a line of sale ${request.saleId}: ${String(l.item.id)}`);
+    const name = String(item.name ?? '');
+    const sold = asDouble(item.qty);
     // A unit value needs a sold quantity to divide by.
     if (!(sold > 0)) throw new RuleError(translate('{name} was sold without a quantity and cannot be returned.', { name }));
-    const remaining = sold - (returned.get(String(l.item.id)) ?? 0);
+    const remaining = sold - (returned.get(String(item.id)) ?? 0);
     if (l.qty > remaining + qtyTolerance) {
       throw new RuleError(translate('Only {count} of {name} can still be returned.', { count: formatPlainNumber(Math.max(remaining, 0)), name }));
     }
-    const unitValue = asDouble(l.item.total) / sold;
-    value += unitValue * l.qty;
-    if (l.restock) cost += asDouble(l.item.cost_price) * l.qty;
-    lines.push({ item: l.item, qty: l.qty, restock: l.restock, unitValue });
+    if (l.restock) cost += asDouble(item.cost_price) * l.qty;
+    lines.push({ item, qty: l.qty, restock: l.restock, unitValue: unitValueOf(item) });
   }
   if (lines.length === 0) throw new RuleError('Choose at least one item to return.');
 
   let refundAccountId: string | null = null;
   if (request.type === 'refund') {
-    const accounts = await loadAccounts(ex);
+    const accounts = await loadAccounts(tx);
     if (accounts.length === 0) throw new RuleError('Add a money account first.');
     if (!accounts.some((a) => a.id === request.refundAccountId)) throw new RuleError('Choose the account the refund comes from.');
     refundAccountId = request.refundAccountId;
   }
 
-  const rounded = roundMoney(value);
-  const number = await nextDocumentNumber('RET');
+  const earlierTotals = await queryDouble(tx, 'SELECT COALESCE(SUM(total), 0) FROM returns WHERE sale_id = ? AND deleted_at IS NULL', [request.saleId]);
+  const value = returnValue(items, returned, earlierTotals, lines);
+  const number = await nextDocumentNumber(tx, 'RET');
   const note = request.note?.trim() || null;
-  const prepared: PreparedReturn = { acting, number, saleId: request.saleId, customerId, type: request.type, note, value: rounded, cost, lines, refundAccountId };
-  const returnId = await ex.runInTransaction((tx) => saveReturnRows(tx, prepared));
-  return { customerId, returnId, value: rounded };
-}
-
-async function saveReturnRows(tx: DbExecutor, r: PreparedReturn): Promise<string> {
-  const employeeId = r.acting.employeeId;
+  const employeeId = acting.employeeId;
   const returnId = await insertRow(tx, 'returns', {
-    return_no: r.number,
-    sale_id: r.saleId,
-    customer_id: r.customerId,
-    type: r.type,
-    total: r.value,
-    refund: r.type === 'refund' ? r.value : 0,
-    cost_total: r.cost,
-    note: r.note,
+    return_no: number,
+    sale_id: request.saleId,
+    customer_id: customerId,
+    type: request.type,
+    total: value,
+    refund: request.type === 'refund' ? value : 0,
+    cost_total: cost,
+    note,
     employee_id: employeeId,
   });
+  const restocks = await restockFor(tx, request.saleId, lines);
   const moved: string[] = [];
-  for (const l of r.lines) {
-    const productId = text(l.item.product_id);
+  for (const [i, l] of lines.entries()) {
     await insertRow(tx, 'return_items', {
       return_id: returnId,
       sale_item_id: text(l.item.id),
-      product_id: productId,
+      product_id: text(l.item.product_id),
       name: String(l.item.name ?? ''),
       qty: l.qty,
       unit_price: l.unitValue,
@@ -150,27 +168,65 @@ async function saveReturnRows(tx: DbExecutor, r: PreparedReturn): Promise<string
       total: l.unitValue * l.qty,
       restock: l.restock ? 1 : 0,
     });
-    if (!l.restock || productId === null) continue;
-    // Whether it tracks stock now, not when it was sold.
-    const tracks = (await queryDouble(tx, 'SELECT track_stock FROM products WHERE id = ?', [productId])) === 1;
-    for (const d of await stockDeductionsForLine(tx, { productId, qty: l.qty, trackStock: tracks })) {
+    for (const d of restocks[i]) {
       await addStockMovement(tx, employeeId, d.productId, d.qty, 'return', { refId: returnId });
       moved.push(d.productId);
     }
   }
-  if (r.type === 'refund') {
+  if (request.type === 'refund' && value > 0) {
     await recordPayment(tx, {
       direction: 'out',
-      accountId: r.refundAccountId,
-      amount: r.value,
+      accountId: refundAccountId,
+      amount: value,
       refType: 'return',
       refId: returnId,
       employeeId,
-      ...(r.customerId === null ? {} : { partyType: 'customer' as const, partyId: r.customerId }),
+      ...(customerId === null ? {} : { partyType: 'customer' as const, partyId: customerId }),
     });
   }
   await recomputeStock(tx, moved);
-  await logActivity(tx, 'Return processed', 'return', returnId, `${r.number} (${r.type}) ${formatMoney(r.value)}`);
+  await logActivity(tx, 'Return processed', 'return', returnId, `${number} (${request.type}) ${formatMoney(value)}`);
   if (moved.length > 0) tx.afterCommit(() => stockChanged.announce({ productIds: [...new Set(moved)] }));
-  return returnId;
+  return { customerId, returnId, value };
+}
+
+/**
+ * What goes back on the shelf for each chosen line: the line's own "sale" movements, scaled by
+ * the share returned, for products that still track stock. A sale written before its movements
+ * named their line comes back as its products are made up today.
+ */
+async function restockFor(tx: DbExecutor, saleId: string, lines: readonly ChosenLine[]): Promise<StockDeduction[][]> {
+  const sold = await queryRows(
+    tx,
+    "SELECT sale_item_id AS item, product_id AS product, SUM(qty) AS q FROM stock_movements WHERE ref_id = ? AND type = 'sale' AND deleted_at IS NULL " +
+      'GROUP BY sale_item_id, product_id ORDER BY MIN(rowid)',
+    [saleId],
+  );
+  const unlinked = sold.some((m) => m.item === null);
+  const tracked = new Set(
+    (await queryRows(tx, `SELECT id FROM products WHERE track_stock = 1 AND id IN (SELECT product_id FROM stock_movements WHERE ref_id = ? AND type = 'sale')`, [saleId])).map(
+      (r) => String(r.id),
+    ),
+  );
+  const out: StockDeduction[][] = [];
+  for (const l of lines) {
+    const productId = text(l.item.product_id);
+    if (!l.restock || productId === null) {
+      out.push([]);
+      continue;
+    }
+    if (unlinked) {
+      // Whether it tracks stock now, not when it was sold.
+      const tracks = (await queryDouble(tx, 'SELECT track_stock FROM products WHERE id = ?', [productId])) === 1;
+      out.push(await stockDeductionsForLine(tx, { productId, qty: l.qty, trackStock: tracks }));
+      continue;
+    }
+    const share = l.qty / asDouble(l.item.qty);
+    out.push(
+      sold
+        .filter((m) => m.item === l.item.id && m.product !== null && tracked.has(String(m.product)) && asDouble(m.q) !== 0)
+        .map((m) => ({ productId: String(m.product), qty: -asDouble(m.q) * share })),
+    );
+  }
+  return out;
 }

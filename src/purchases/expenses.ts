@@ -1,10 +1,11 @@
 // The shop's running costs: each expense is paid out of one account by its own payment, so the
 // account balance falls at once; deleting it takes both back.
+import { RuleError } from '../common/errors';
 import { formatMoney, parseAmount } from '../common/format/money';
 import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, insertRow, queryDouble, queryRows, softDeleteRow } from '../data/rows';
 import { nowMs } from '../data/stamps';
-import { recordPayment, signedInEmployeeId } from '../parties/payments';
+import { isLiveAccount, recordPayment, signedInEmployeeId, writableAmount } from '../parties/payments';
 import type { SqlRow, SqlRows, SqlValue } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
@@ -32,10 +33,13 @@ export function expenseAmount(amountText: string, accountId: string | null): num
 export async function saveExpense(ex: DbExecutor, input: ExpenseInput): Promise<string> {
   requirePermission(expensesPermission);
   const employeeId = signedInEmployeeId();
+  const amount = writableAmount(input.amount);
+  if (amount === null) throw new RuleError(expenseRefusedMessage);
   return ex.runInTransaction(async (tx) => {
+    if (!(await isLiveAccount(tx, input.accountId))) throw new RuleError(expenseRefusedMessage);
     const id = await insertRow(tx, 'expenses', {
       category_id: input.categoryId,
-      amount: input.amount,
+      amount,
       account_id: input.accountId,
       note: input.note,
       date: input.date,
@@ -47,13 +51,13 @@ export async function saveExpense(ex: DbExecutor, input: ExpenseInput): Promise<
       direction: 'out',
       employeeId,
       refType: 'expense',
-      amount: input.amount,
+      amount,
       refId: id,
       note: input.note,
     });
     const category = input.categoryId !== null ? await getRowById(tx, 'categories', input.categoryId) : null;
     const name = category && typeof category.name === 'string' ? category.name : '';
-    await logActivity(tx, 'Expense added', 'expense', id, `${name} ${formatMoney(input.amount)}`);
+    await logActivity(tx, 'Expense added', 'expense', id, `${name} ${formatMoney(amount)}`);
     return id;
   });
 }

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { addProduct } from '../catalogue/catalogueTestShop';
 import { localDatabase } from '../data/localDatabase';
-import { prefs } from '../data/prefs';
 import { queryRows } from '../data/rows';
 import type { TestShop } from '../data/testDatabase';
 import { loadAccounts } from '../parties/moneyAccounts';
@@ -97,7 +96,7 @@ describe('savePurchase', () => {
     else {
       await expect(save).rejects.toThrow(message);
       // Refused before the number is taken.
-      expect(prefs().getInt('seq_PUR')).toBeNull();
+      expect(await queryRows(ex(), "SELECT key FROM settings WHERE key LIKE 'seq_%'")).toEqual([]);
     }
   });
 
@@ -144,13 +143,15 @@ describe('savePurchase', () => {
     ]);
   });
 
-  it('rolls everything back when a step fails, and the number stays used', async () => {
+  it('rolls everything back when a step fails, the number too', async () => {
     const p = await addProduct({ name: 'Rice', cost_price: 10 });
     await ex().exec("CREATE TRIGGER no_logs BEFORE INSERT ON activity_logs BEGIN SELECT RAISE(ABORT, 'log refused'); END");
     await expect(savePurchase(ex(), input([line(p, 3, 20)], { supplierId: await addParty('suppliers', 'Ali') }))).rejects.toThrow('log refused');
     expect(await product(p)).toEqual({ stock: 0, cost_price: 10 });
     expect(await queryRows(ex(), 'SELECT id FROM purchases UNION ALL SELECT id FROM stock_movements')).toEqual([]);
-    expect(prefs().getInt('seq_PUR')).toBe(1);
+    await ex().exec('DROP TRIGGER no_logs');
+    const id = await savePurchase(ex(), input([line(p, 3, 20)], { supplierId: await addParty('suppliers', 'Ali') }));
+    expect((await loadPurchase(ex(), id))?.purchase_no).toBe('PUR-A0B1-00001');
   });
 
   it('is refused without the purchases permission', async () => {

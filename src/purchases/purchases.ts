@@ -2,6 +2,7 @@
 // adds, the cost prices it sets, the money paid at once and the log entry. It is never edited;
 // a wrong purchase is voided and entered again under a new number.
 import { stockChanged } from '../common/changeSignals';
+import { isWithinAmountLimit } from '../common/amountBounds';
 import { RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
 import { asDouble } from '../common/format/valueReaders';
@@ -51,7 +52,10 @@ export function purchaseRefusal(input: Pick<PurchaseInput, 'lines' | 'supplierId
   // The amount fields let a minus sign through; below 0 they would store a paid amount no payment
   // backs, or a negative cost price.
   if ([input.discount, input.tax, input.paid, ...input.lines.map((l) => l.unit_cost)].some((v) => v < 0)) return 'Amounts cannot be below 0.';
-  const total = purchaseTotal(purchaseSubtotal(input.lines), input.discount, input.tax);
+  const subtotal = purchaseSubtotal(input.lines);
+  const total = purchaseTotal(subtotal, input.discount, input.tax);
+  const amounts = [input.discount, input.tax, input.paid, subtotal, total, ...input.lines.flatMap((l) => [l.qty, l.unit_cost])];
+  if (!amounts.every(isWithinAmountLimit)) return 'This amount is too large.';
   if (input.paid > total + tolerance) return 'Paid amount is more than the purchase total.';
   if (input.paid < total - tolerance && input.supplierId === null) return 'Select a supplier to buy on credit.';
   if (input.paid > 0 && input.accountId === null) return 'Choose the account you paid from.';
@@ -79,11 +83,10 @@ export async function savePurchase(ex: DbExecutor, input: PurchaseInput): Promis
   if (refusal !== null) throw new RuleError(refusal);
   const subtotal = purchaseSubtotal(input.lines);
   const total = purchaseTotal(subtotal, input.discount, input.tax);
-  // Taken before the transaction: a purchase that fails later leaves a gap in the numbers.
-  const purchaseNo = await nextDocumentNumber('PUR');
   const employeeId = signedInEmployeeId();
   const stocked: string[] = [];
   const id = await ex.runInTransaction(async (tx) => {
+    const purchaseNo = await nextDocumentNumber(tx, 'PUR');
     const purchaseId = await insertRow(tx, 'purchases', {
       purchase_no: purchaseNo,
       supplier_id: input.supplierId,

@@ -1435,4 +1435,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': 'أعد {amount} من {account}',
   // Receiving stock
   'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
+  // Amount bounds of the writers
+  'This amount is too large.': 'هذا المبلغ كبير جدًا.',
 };

@@ -1533,4 +1533,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
   // Receiving stock
   'Amounts cannot be below 0.': 'رقوم 0 سے کم نہیں ہو سکتیں۔',
+  // Amount bounds of the writers
+  'This amount is too large.': 'یہ رقم بہت بڑی ہے۔',
 };
