@@ -3,7 +3,11 @@ import { RuleError } from '../common/errors';
 import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { insertRow } from '../data/rows';
+import { resetAppServices } from '../common/services';
+import { localDatabase } from '../data/localDatabase';
+import { openLocalDatabase } from '../data/migrations';
 import { posCartController, savedCartKey } from './posCartController';
+import { cartFromSaved } from './savedCart';
 import { completeSale } from './sale';
 import { cancelSale } from './saleCancel';
 import { findSaleIdByRef, loadSaleItems, loadSalePayments, loadSaleWithNames } from './saleQueries';
@@ -339,6 +343,24 @@ describe('the transaction', () => {
     await settingsStore().setSetting(ex(), 'invoice_prefix', ' SHOP ');
     const second = await sell(thousand(), [pay(cash, 1000)]);
     expect([(await saleRow(first)).invoice_no, (await saleRow(second)).invoice_no]).toEqual(['INV-A0B1-00001', 'SHOP-A0B1-00001']);
+  });
+
+  it('drops a sold cart that a killed browser kept, and refuses to sell its copy again', async () => {
+    posCartController().addQuickItem('Cap', 1000, 1);
+    const kept = prefs().getString(savedCartKey);
+    await sell(posCartController().cart, [pay(cash, 1000)]);
+    posCartController().clearCart();
+    await prefs().setString(savedCartKey, kept!);
+
+    const db = localDatabase();
+    await db.connection!.close();
+    resetAppServices();
+    localDatabase().deviceId = db.deviceId;
+    await openLocalDatabase(localDatabase());
+    await posCartController().loaded();
+    expect(posCartController().cart.lines).toEqual([]);
+    await expect(sell(cartFromSaved(kept), [pay(cash, 1000)])).rejects.toThrow(new RuleError('This order already has a sale.'));
+    expect(await rows('SELECT COUNT(*) AS n FROM sales')).toEqual([{ n: 1 }]);
   });
 
   it('forgets the kept counter cart once its sale is committed, and leaves it after a failure', async () => {

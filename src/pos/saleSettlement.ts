@@ -99,10 +99,17 @@ export function cartRefusal(cart: Cart, tendered: readonly number[]): string | n
   return null;
 }
 
-/** The refusals of a settlement: an absurd total, a card paying beyond the due, or credit without a customer. */
-export function settlementRefusal(cart: Cart, s: SaleSettlement): string | null {
+/** An absurd total, or a card paying beyond the due. */
+export function paymentRefusal(s: SaleSettlement): string | null {
   if (!Number.isFinite(s.total) || Math.abs(s.total) >= amountLimit) return 'This amount is too large.';
   if (s.nonCash > s.due + moneyTolerance) return 'A card or bank payment cannot be more than the amount due.';
+  return null;
+}
+
+/** The refusals of a settlement: those of its payments, or credit without a customer. */
+export function settlementRefusal(cart: Cart, s: SaleSettlement): string | null {
+  const refusal = paymentRefusal(s);
+  if (refusal !== null) return refusal;
   if (s.owed > moneyTolerance && cart.customerId === null) return 'Select a customer to sell on credit.';
   return null;
 }
