@@ -15,6 +15,7 @@ import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { scopedPrefKey } from '../data/storeProfiles';
 import { effectiveSalePrice, productDisplayName, type Product } from '../catalogue/product';
+import { loadProduct } from '../catalogue/productQueries';
 import { addCartLine, computeCartTotals, initCart, resetCart, type Cart, type CartLine, type CartTotals } from './cart';
 import { cartFromSaved, cartToSaved } from './savedCart';
 import { defaultTaxRate, isTaxEnabled, isTaxInclusive } from './taxSettings';
@@ -61,15 +62,21 @@ export class PosCartController extends Notifier {
     return qty;
   }
 
+  /** The stock rule for a cart that would hold `qty` of the product: a refusal, a warning, or nothing to say. */
+  private stockNotice(product: Product, qty: number): { text: string; refused: boolean } | null {
+    const store = settingsStore();
+    if (!product.track_stock || !hasModule(store, 'inventory') || product.stock >= qty) return null;
+    const name = productDisplayName(product);
+    if (store.get('block_out_of_stock') === '1') return { text: `${translate('Out of stock')}: ${name}`, refused: true };
+    return { text: `${translate('Only')} ${formatPlainNumber(product.stock)} ${translate('in stock')}: ${name}`, refused: false };
+  }
+
   /** Gives the text to show: a refusal (nothing added) or a low-stock warning (the unit added). */
   addProductToCart(product: Product): string | null {
     const store = settingsStore();
     const name = productDisplayName(product);
-    let warning: string | null = null;
-    if (product.track_stock && hasModule(store, 'inventory') && product.stock < this.qtyInCart(product.id) + 1) {
-      if (store.get('block_out_of_stock') === '1') return `${translate('Out of stock')}: ${name}`;
-      warning = `${translate('Only')} ${formatPlainNumber(product.stock)} ${translate('in stock')}: ${name}`;
-    }
+    const notice = this.stockNotice(product, this.qtyInCart(product.id) + 1);
+    if (notice?.refused) return notice.text;
     const taxOn = isTaxEnabled(store);
     addCartLine(this.cart, {
       productId: product.id,
@@ -83,7 +90,7 @@ export class PosCartController extends Notifier {
       tracksStock: product.track_stock,
     });
     this.notify();
-    return warning;
+    return notice?.text ?? null;
   }
 
   /** The caller has checked the name, price and quantity. */
@@ -100,6 +107,22 @@ export class PosCartController extends Notifier {
       tracksStock: false,
     });
     this.notify();
+  }
+
+  /**
+   * The stepper's and the line dialog's new quantity, under the rule of `addProductToCart` for the
+   * product as stored now. Gives the refusal (the line as it was) or the warning to show.
+   */
+  async setLineQty(line: CartLine, qty: number): Promise<string | null> {
+    let notice: { text: string; refused: boolean } | null = null;
+    if (qty > line.qty && line.productId !== null) {
+      const product = await loadProduct(localDatabase().executor(), line.productId);
+      if (product) notice = this.stockNotice(product, this.qtyInCart(line.productId) - line.qty + qty);
+      if (notice?.refused) return notice.text;
+    }
+    if (!this.held.lines.includes(line)) return null;
+    this.changeLineQty(line, qty - line.qty);
+    return notice?.text ?? null;
   }
 
   /** A quantity that reaches 0 or less removes the line. */

@@ -8,6 +8,8 @@ import { localDatabase } from '../data/localDatabase';
 import { openLocalDatabase } from '../data/migrations';
 import { posCartController, savedCartKey } from './posCartController';
 import { cartFromSaved } from './savedCart';
+import { refundExchangeCredit } from './exchangeCredit';
+import { loadProduct } from '../catalogue/productQueries';
 import { completeSale } from './sale';
 import { cancelSale } from './saleCancel';
 import { findSaleIdByRef, loadSaleItems, loadSalePayments, loadSaleWithNames } from './saleQueries';
@@ -253,6 +255,18 @@ describe('spending exchange credit once', () => {
     expect(await saleRow(second)).toMatchObject({ credit_applied: 100, exchange_return_id: returnId });
   });
 
+  it('counts credit refunded from a cleared cart as spent', async () => {
+    const customer = await addCustomer('Asma');
+    const returnId = await insertRow(ex(), 'returns', { return_no: 'RET-1', customer_id: customer, type: 'exchange', total: 290 });
+    await refundExchangeCredit(ex(), owner, { returnId, credit: 290, accountId: bank });
+    expect(await paymentsOf(returnId)).toEqual([{ direction: 'out', account_id: bank, amount: 290, ref_type: 'return', note: null, party_id: customer }]);
+    expect(await rows("SELECT detail FROM activity_logs WHERE action = 'Exchange credit refunded'")).toEqual([{ detail: 'RET-1  Rs 290' }]);
+    await expect(refundExchangeCredit(ex(), owner, { returnId, credit: 290, accountId: cash })).rejects.toThrow(new RuleError(used));
+    const cart = Object.assign(exchangeOf(returnId, 290), { customerId: customer });
+    await expect(sell(cart)).rejects.toThrow(new RuleError(used));
+    expect(await rows("SELECT COUNT(*) AS n FROM payments WHERE ref_type = 'return'")).toEqual([{ n: 1 }]);
+  });
+
   it('refuses credit that names no return', async () => {
     await expect(sell(cartWith([{ qty: 1, unitPrice: 100 }], { exchangeCredit: 100 }))).rejects.toThrow(new RuleError('The return of this exchange was not found.'));
   });
@@ -313,6 +327,25 @@ describe('blocking what is out of stock', () => {
       await sale;
       expect(await rows('SELECT id FROM sales')).toHaveLength(1);
     }
+  });
+});
+
+describe('raising a counter line under the stock rule', () => {
+  it.each([
+    { name: 'the stepper at the third unit', to: (qty: number) => qty + 1, start: 2 },
+    { name: 'the dialog at the third unit', to: () => 3, start: 1 },
+  ])('refuses $name with the line as it was', async ({ to, start }) => {
+    await settingsStore().setSetting(ex(), 'block_out_of_stock', '1');
+    const soap = await addProduct({ name: 'Soap' }, { openingStock: 2 });
+    const product = await loadProduct(ex(), soap);
+    const controller = posCartController();
+    for (let i = 0; i < start; i++) controller.addProductToCart(product!);
+    const line = controller.cart.lines[0];
+    expect(await controller.setLineQty(line, to(line.qty))).toBe('Out of stock: Soap');
+    expect(line.qty).toBe(start);
+    await settingsStore().setSetting(ex(), 'block_out_of_stock', '0');
+    expect(await controller.setLineQty(line, 3)).toBe('Only 2 in stock: Soap');
+    expect(line.qty).toBe(3);
   });
 });
 
