@@ -120,7 +120,7 @@ export function productToMap(product: Product): RowValues {
 }
 
 /** "Shirt (Large)" for a variant, the plain name otherwise. */
-export function productDisplayName(product: Product): string {
+export function productDisplayName(product: Pick<Product, 'name' | 'variant_name'>): string {
   return product.variant_name ? `${product.name} (${product.variant_name})` : product.name;
 }
 

@@ -4,6 +4,7 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { addOutline, cartOutline, chevronForward, closeCircle, personCircleOutline, removeOutline, trashOutline } from 'ionicons/icons';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
 import { formatPercent, formatPlainNumber } from '../common/format/numbers';
@@ -18,8 +19,8 @@ import { settingsStore } from '../data/settingsStore';
 import { pickParty } from '../parties/PartyPickerSheet';
 import { hasPermission } from '../staff/permissions';
 import type { CartLineTotals } from './cart';
-import { discountPermission, editCartDiscount, editCartLine } from './cartDialogs';
-import { posCartController } from './posCartController';
+import { clearCartWithExchange, discountPermission, editCartDiscount, editCartLine, stepCartLineUp } from './cartDialogs';
+import { holdsExchange, posCartController } from './posCartController';
 import { isTaxEnabled, isTaxInclusive } from './taxSettings';
 import './pos.css';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
@@ -48,7 +49,9 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
     const party = await pickParty(screen, nav, 'customer');
     if (party) await runWithFeedback(screen, () => controller.setCartCustomer({ id: party.id, name: party.name }));
   };
+  const ask = useOneQuestion();
   const clear = async () => {
+    if (cart.exchangeReturnId !== null && cart.exchangeCredit > 0) return clearCartWithExchange(screen);
     if (await askConfirmation(screen, 'Clear cart', 'Remove all items from the cart?')) controller.clearCart();
   };
 
@@ -91,7 +94,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
               <span className="pos-cart-qty" data-testid="cart-line-qty">
                 {formatPlainNumber(t.line.qty)}
               </span>
-              <IonButton fill="clear" size="small" aria-label={translate('More')} onClick={() => controller.changeLineQty(t.line, 1)}>
+              <IonButton fill="clear" size="small" aria-label={translate('More')} onClick={() => void stepCartLineUp(screen, t.line)}>
                 <IonIcon slot="icon-only" icon={addOutline} />
               </IonButton>
               <span className="pos-cart-line-total">{formatMoney(t.total)}</span>
@@ -121,7 +124,7 @@ export function CartPanel({ onCharge }: { onCharge: () => void }) {
         <hr className="pos-divider" />
         <LabelValueRow label="Total" value={formatMoney(totals.grandTotal)} emphasis />
         <div className="pos-cart-actions">
-          <IonButton fill="outline" aria-label={translate('Clear cart')} disabled={!hasLines && cart.customerId === null} onClick={() => void clear()}>
+          <IonButton fill="outline" aria-label={translate('Clear cart')} disabled={!hasLines && cart.customerId === null && !holdsExchange(cart)} onClick={() => ask(clear)}>
             <IonIcon slot="icon-only" icon={trashOutline} />
           </IonButton>
           <IonButton expand="block" className="pos-charge" disabled={!hasLines} onClick={onCharge}>

@@ -1,17 +1,27 @@
 // The cart's dialogs: a line, the cart discount and a quick item. Each edits copies of the values
 // and writes them back only on Save, Apply or Add.
 import { IonButton, IonSegment, IonSegmentButton } from '@ionic/react';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
-import { formatAmountForInput, parseAmount } from '../common/format/money';
+import { showSnack } from '../common/feedback/showSnack';
+import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import { inBackground } from '../common/inBackground';
+import { formatAmountForInput, formatMoney, parseAmount } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { AmountField } from '../common/views/AmountField';
 import { TextField } from '../common/views/TextField';
+import { isolateValue } from '../common/views/isolateValue';
+import { localDatabase } from '../data/localDatabase';
+import { AccountPicker } from '../parties/AccountPicker';
+import { defaultAccount } from '../parties/moneyAccounts';
 import { hasPermission } from '../staff/permissions';
+import { returnsPermission, staffActing } from './acting';
 import type { CartLine } from './cart';
+import { refundExchangeCredit } from './exchangeCredit';
 import { posCartController } from './posCartController';
+import { amountLimit } from './saleSettlement';
 
 export const discountPermission = 'pos.discount';
 export const editPricePermission = 'pos.edit_price';
@@ -55,10 +65,80 @@ export async function editCartLine(screen: ScreenHandle, line: CartLine): Promis
   if (answer.action === 'remove') return controller.removeCartLine(line);
   const qty = parseAmount(answer.qty);
   if (qty <= 0) return controller.removeCartLine(line);
-  line.qty = qty;
-  if (hasPermission(editPricePermission)) line.unitPrice = parseAmount(answer.price);
-  if (hasPermission(discountPermission)) line.lineDiscount = parseAmount(answer.discount);
+  const price = hasPermission(editPricePermission) ? parseAmount(answer.price) : line.unitPrice;
+  const discount = hasPermission(discountPermission) ? parseAmount(answer.discount) : line.lineDiscount;
+  // The sale writer would refuse these; the line stays as it was.
+  const refusal = price < 0 || discount < 0 ? 'Amounts cannot be below 0.' : [qty, price, discount].some((v) => v >= amountLimit) ? 'This amount is too large.' : null;
+  if (refusal !== null) return showSnack(screen, translate(refusal), true);
+  const said = await controller.setLineQty(line, qty);
+  if (said !== null) void showSnack(screen, said, true);
+  if (line.qty !== qty) return;
+  line.unitPrice = price;
+  line.lineDiscount = discount;
   controller.notify();
+}
+
+/** The stepper's plus: one unit more, under the same stock rule as a tap on the product. */
+export async function stepCartLineUp(screen: ScreenHandle, line: CartLine): Promise<void> {
+  const said = await posCartController().setLineQty(line, line.qty + 1);
+  if (said !== null) void showSnack(screen, said, true);
+}
+
+interface RefundAnswer {
+  accountId: string | null;
+}
+
+function ClearExchangeDialog({ credit, onDone }: { credit: number; onDone: (a: RefundAnswer | null) => void }) {
+  const [accountId, setAccountId] = useState<string | null>(null);
+  useEffect(() => {
+    let live = true;
+    inBackground('Finding the refund account', async () => {
+      const account = await defaultAccount(localDatabase().executor());
+      if (live) setAccountId((id) => id ?? account?.id ?? null);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  return (
+    <div className="ion-page tamrix-prompt" data-testid="clear-exchange">
+      <h2 className="tamrix-prompt-title">{translate('Clear cart')}</h2>
+      <div className="pos-dialog-fields">
+        <p>{translate('This cart holds {amount} of exchange credit. Keep the cart, or refund the credit to the customer.', { amount: isolateValue(formatMoney(credit)) })}</p>
+        <AccountPicker label="Refund from" selectedId={accountId} onChange={(a) => setAccountId(a?.id ?? null)} />
+      </div>
+      <div className="tamrix-prompt-buttons">
+        <IonButton fill="clear" onClick={() => onDone(null)}>
+          {translate('Keep cart')}
+        </IonButton>
+        <IonButton onClick={() => onDone({ accountId })}>{translate('Refund credit')}</IonButton>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * Clearing a cart that carries exchange credit never drops the credit: the cart is kept, or the
+ * credit is paid back from the account the cashier picks and the cart is then cleared.
+ */
+export async function clearCartWithExchange(screen: ScreenHandle): Promise<void> {
+  const controller = posCartController();
+  const cart = controller.cart;
+  const returnId = cart.exchangeReturnId;
+  if (returnId === null) return;
+  const credit = cart.exchangeCredit;
+  const answer = await showSheet<RefundAnswer | null>(screen, (close) => <ClearExchangeDialog credit={credit} onDone={close} />, { className: 'tamrix-dialog' });
+  if (!answer) return;
+  const { accountId } = answer;
+  if (accountId === null) return void showSnack(screen, translate('Choose the refund account.'), true);
+  await runWithFeedback(
+    screen,
+    async () => {
+      await refundExchangeCredit(localDatabase().executor(), staffActing(returnsPermission), { returnId, credit, accountId });
+      if (controller.cart.exchangeReturnId === returnId) controller.clearCart();
+    },
+    'Exchange credit refunded',
+  );
 }
 
 interface DiscountAnswer {

@@ -6,6 +6,7 @@ import { confirmCheckout } from './checkout';
 import {
   applyQuickCash,
   checkoutFigures,
+  checkoutPayments,
   checkoutRefusal,
   firstCheckoutRow,
   quickCashAmounts,
@@ -13,7 +14,10 @@ import {
   type CheckoutRow,
 } from './checkoutFigures';
 import { posCartController } from './posCartController';
-import { addAccount, addCustomer, cartWith, ex, openPosShop, rows } from './posTestShop.testing';
+import type { Cart } from './cart';
+import { addAccount, addCustomer, cartWith, ex, openPosShop, owner, rows } from './posTestShop.testing';
+import { completeSale } from './sale';
+import { insertRow } from '../data/rows';
 
 const account = (id: string, is_default = false): MoneyAccount => ({ id, name: id, type: 'cash', opening_balance: 0, is_default, balance: 0 });
 const row = (a: MoneyAccount | null, amount: string): CheckoutRow => ({ account: a, amount });
@@ -55,14 +59,22 @@ describe('payment rows', () => {
     expect(splitCheckoutRow([bank, cash, wallet], given, 1000)).toEqual(expected);
   });
 
+  const card: MoneyAccount = { ...account('card'), type: 'digital' };
+  const pen = (fields: Partial<Cart> = {}, price = 100) => cartWith([{ qty: 1, unitPrice: price }], fields);
+
   it.each([
-    { name: 'an amount without an account', rows: [row(null, '50')], remaining: 0, customer: null, refusal: 'Choose an account for each payment.' },
-    { name: 'an empty row without an account', rows: [row(null, ''), row(cash, '100')], remaining: 0, customer: null, refusal: null },
-    { name: 'credit without a customer', rows: [row(cash, '90')], remaining: 10, customer: null, refusal: 'Not fully paid. Choose a customer to sell on credit.' },
-    { name: 'credit to a customer', rows: [row(cash, '90')], remaining: 10, customer: 'c1', refusal: null },
-    { name: 'a shortfall the screen rounds away', rows: [row(cash, '99.995')], remaining: 0.005, customer: null, refusal: null },
-  ])('allows or refuses $name', ({ rows: given, remaining, customer, refusal }) => {
-    expect(checkoutRefusal(given, remaining, customer)).toBe(refusal);
+    { name: 'an amount without an account', cart: pen(), rows: [row(null, '50'), row(cash, '50')], refusal: 'Choose an account for each payment.' },
+    { name: 'an empty row without an account', cart: pen(), rows: [row(null, ''), row(cash, '100')], refusal: null },
+    { name: 'credit without a customer', cart: pen(), rows: [row(cash, '90')], refusal: 'Not fully paid. Choose a customer to sell on credit.' },
+    { name: 'credit to a customer', cart: pen({ customerId: 'c1' }), rows: [row(cash, '90')], refusal: null },
+    { name: 'a shortfall the screen rounds away', cart: pen(), rows: [row(cash, '99.995')], refusal: null },
+    { name: 'a card beyond the due', cart: pen({}, 120), rows: [row(card, '150')], refusal: 'A card or bank payment cannot be more than the amount due.' },
+    { name: 'a card with cash change', cart: pen({}, 120), rows: [row(card, '100'), row(cash, '50')], refusal: null },
+    { name: 'a line of -50', cart: pen({}, -50), rows: [], refusal: 'Amounts cannot be below 0.' },
+    { name: 'no lines', cart: cartWith([]), rows: [row(cash, '10')], refusal: 'Add at least one item.' },
+    { name: 'an amount of 10^12', cart: pen(), rows: [row(cash, '1000000000000')], refusal: 'This amount is too large.' },
+  ])('allows or refuses $name', ({ cart, rows: given, refusal }) => {
+    expect(checkoutRefusal(cart, given)).toBe(refusal);
   });
 });
 
@@ -108,7 +120,7 @@ describe('confirming a checkout', () => {
     const rowsTyped = [row(cash, '99.995')];
     const figures = checkoutFigures(cart, rowsTyped);
     expect(figures.remaining).toBeLessThanOrEqual(0.009);
-    expect(checkoutRefusal(rowsTyped, figures.remaining, null)).toBeNull();
+    expect(checkoutRefusal(cart, rowsTyped)).toBeNull();
     await expect(confirmCheckout(ex(), { cart, rows: rowsTyped, note: 'n' })).rejects.toThrow(new RuleError('Select a customer to sell on credit.'));
     expect(cart.lines).toHaveLength(1);
     expect(await rows('SELECT id FROM sales')).toEqual([]);
@@ -130,5 +142,40 @@ describe('confirming a checkout', () => {
     const cart = cartWith([{ qty: 1, unitPrice: 1000 }], { exchangeCredit: 300 });
     expect(checkoutFigures(cart, [row(cash, '700')])).toMatchObject({ total: 1000, creditUsed: 300, creditLeft: 0, due: 700, paid: 700, remaining: 0 });
     expect(checkoutFigures(cartWith([{ qty: 1, unitPrice: 200 }], { exchangeCredit: 300 }), [])).toMatchObject({ creditUsed: 200, creditLeft: 100, due: 0 });
+  });
+});
+
+describe('the checkout and the sale writer agree', () => {
+  let cash: MoneyAccount;
+  let card: MoneyAccount;
+
+  beforeEach(async () => {
+    await openPosShop();
+    cash = account(await addAccount('Cash', { is_default: 1 }), true);
+    card = { ...account(await addAccount('Card', { type: 'digital' })), type: 'digital' };
+  });
+
+  it.each([
+    { name: 'credit below the total', price: 1000, credit: 300, typed: [['cash', '700']], giveBack: 0, change: 0 },
+    { name: 'credit equal to the total', price: 1000, credit: 1000, typed: [], giveBack: 0, change: 0 },
+    { name: 'credit above the total', price: 1000, credit: 1200, typed: [], giveBack: 200, change: 0 },
+    { name: 'split cash and card with change', price: 120, credit: 0, typed: [['cash', '50'], ['card', '100']], giveBack: 0, change: 30 },
+    { name: 'a line of -50 against credit', price: -50, credit: 300, typed: [], refusal: 'Amounts cannot be below 0.' },
+  ] as const)('$name', async ({ price, credit, typed, giveBack, change, refusal }) => {
+    const returnId = await insertRow(ex(), 'returns', { return_no: 'RET-1', type: 'exchange', total: credit });
+    const cart = cartWith([{ qty: 1, unitPrice: price }], credit > 0 ? { exchangeCredit: credit, exchangeReturnId: returnId } : {});
+    const typedRows = typed.map(([a, amount]) => row(a === 'cash' ? cash : card, amount));
+    const shown = checkoutFigures(cart, typedRows);
+    if (refusal) {
+      expect(checkoutRefusal(cart, typedRows)).toBe(refusal);
+      await expect(completeSale(ex(), owner, cart, checkoutPayments(typedRows))).rejects.toThrow(new RuleError(refusal));
+      return;
+    }
+    expect(checkoutRefusal(cart, typedRows)).toBeNull();
+    const result = await confirmCheckout(ex(), { cart, rows: typedRows, note: '' });
+    const refunded = await rows("SELECT amount FROM payments WHERE ref_type = 'return'");
+    expect([shown.creditLeft, shown.change, result.change]).toEqual([giveBack, change, change]);
+    expect(refunded.map((p) => p.amount)).toEqual(giveBack > 0 ? [giveBack] : []);
+    expect(await rows('SELECT credit_applied FROM sales')).toEqual([{ credit_applied: shown.creditUsed }]);
   });
 });

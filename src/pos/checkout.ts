@@ -4,7 +4,7 @@ import { RuleError } from '../common/errors';
 import type { DbExecutor } from '../data/localDatabase';
 import { sellPermission, staffActing } from './acting';
 import type { Cart } from './cart';
-import { checkoutFigures, checkoutPayments, checkoutRefusal, type CheckoutRow } from './checkoutFigures';
+import { checkoutPayments, checkoutRefusal, type CheckoutRow } from './checkoutFigures';
 import { posCartController } from './posCartController';
 import { completeSale, type OrderStep, type SaleResult } from './sale';
 
@@ -27,7 +27,7 @@ export function confirmCheckout(ex: DbExecutor, request: CheckoutRequest): Promi
 }
 
 async function saveCheckout(ex: DbExecutor, { cart, rows, note, orderStep }: CheckoutRequest): Promise<SaleResult> {
-  const refusal = checkoutRefusal(rows, checkoutFigures(cart, rows).remaining, cart.customerId);
+  const refusal = checkoutRefusal(cart, rows);
   if (refusal !== null) throw new RuleError(refusal);
   const acting = staffActing(sellPermission);
   cart.note = note.trim();

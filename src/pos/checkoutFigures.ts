@@ -1,11 +1,10 @@
 // What the checkout shows and checks, from the cart and the payment rows as typed. Every figure is
 // computed afresh from these each time; nothing is kept.
 import { formatPlainNumber } from '../common/format/numbers';
-import { parseAmount, roundMoney } from '../common/format/money';
+import { parseAmount } from '../common/format/money';
 import { defaultAmong, type MoneyAccount } from '../parties/moneyAccounts';
-import { computeCartTotals, type Cart, type CartTotals } from './cart';
-import type { SalePayment } from './sale';
-import { isTaxEnabled, isTaxInclusive } from './taxSettings';
+import type { Cart, CartTotals } from './cart';
+import { cartRefusal, isCashAccountType, paymentRefusal, settleSale, type SalePayment, type TenderedPayment } from './saleSettlement';
 
 export interface CheckoutRow {
   account: MoneyAccount | null;
@@ -23,6 +22,8 @@ export interface CheckoutFigures {
   paid: number;
   /** Above 0 is left on credit; below 0 is change. */
   remaining: number;
+  /** What the sale hands back, out of the cash rows. */
+  change: number;
 }
 
 /** The screens treat less than this as settled; the sale writer's own tolerance is tighter. */
@@ -34,14 +35,16 @@ export function paidSum(rows: readonly CheckoutRow[]): number {
   return paid;
 }
 
+/** The rows as the sale writer takes them; a row without an account counts as cash here and is refused on saving. */
+function tenderedRows(rows: readonly CheckoutRow[]): TenderedPayment[] {
+  return rows.map((r) => ({ accountId: r.account?.id ?? '', accountLabel: r.account?.name ?? '', amount: parseAmount(r.amount), cash: r.account === null || isCashAccountType(r.account.type) }));
+}
+
+/** The figures the sale writer will store, settled by the same function. */
 export function checkoutFigures(cart: Cart, rows: readonly CheckoutRow[]): CheckoutFigures {
-  const totals = computeCartTotals(cart, isTaxEnabled(), isTaxInclusive());
-  const total = roundMoney(totals.grandTotal);
-  const credit = cart.exchangeCredit;
-  const creditUsed = credit <= total ? credit : total;
-  const due = total - creditUsed;
+  const s = settleSale(cart, tenderedRows(rows));
   const paid = paidSum(rows);
-  return { totals, total, creditUsed, creditLeft: credit - creditUsed, due, paid, remaining: due - paid };
+  return { totals: s.totals, total: s.total, creditUsed: s.creditUsed, creditLeft: s.creditLeft, due: s.due, paid, remaining: s.owed > 0 ? s.owed : 0 - s.change, change: s.change };
 }
 
 function amountText(amount: number): string {
@@ -79,10 +82,19 @@ export function applyQuickCash(rows: readonly CheckoutRow[], amount: number): Ch
   return rows.map((row, i) => ({ ...row, amount: i === 0 ? formatPlainNumber(amount) : '' }));
 }
 
-/** The English refusal of the screen's own checks, or null when the sale may be saved. */
-export function checkoutRefusal(rows: readonly CheckoutRow[], remaining: number, customerId: string | null): string | null {
-  if (rows.some((r) => parseAmount(r.amount) > 0 && r.account === null)) return 'Choose an account for each payment.';
-  if (remaining > checkoutTolerance && customerId === null) return 'Not fully paid. Choose a customer to sell on credit.';
+/**
+ * The English refusal of everything the sale writer would refuse without reading the database,
+ * or null when the sale may be tried. Credit without a customer is judged at the screen's tolerance.
+ */
+export function checkoutRefusal(cart: Cart, rows: readonly CheckoutRow[]): string | null {
+  const tendered = tenderedRows(rows);
+  const refusal = cartRefusal(cart, tendered.map((t) => t.amount));
+  if (refusal !== null) return refusal;
+  if (tendered.some((t, i) => t.amount > 0 && rows[i].account === null)) return 'Choose an account for each payment.';
+  const settled = settleSale(cart, tendered);
+  const payment = paymentRefusal(settled);
+  if (payment !== null) return payment;
+  if (settled.owed > checkoutTolerance && cart.customerId === null) return 'Not fully paid. Choose a customer to sell on credit.';
   return null;
 }
 

@@ -139,6 +139,19 @@ describe('the kept cart', () => {
     expect(posCartController().cart).toEqual(before);
   });
 
+  it('carries its own ref, kept with it and new once it is emptied or starts an exchange', () => {
+    const controller = posCartController();
+    controller.addQuickItem('Bag', 10, 1);
+    const first = controller.cart.ref;
+    expect(first).toMatch(/^[0-9a-f-]{36}$/);
+    reload();
+    expect(posCartController().cart.ref).toBe(first);
+    posCartController().clearCart();
+    const second = posCartController().cart.ref;
+    posCartController().startExchange(null, null, 'r1', 50);
+    expect(new Set([first, second, posCartController().cart.ref]).size).toBe(3);
+  });
+
   it('is not kept once it holds nothing', () => {
     const controller = posCartController();
     controller.addQuickItem('Bag', 10, 1);

@@ -1,6 +1,7 @@
 // The counter's one cart, application-wide. It is kept in a store-scoped preference while it holds
 // lines or exchange credit, so a reload or a killed tab finds it again, and it follows a switch of
-// store: each store finds its own.
+// store: each store finds its own. It carries a ref of its own, new each time it is emptied, sold
+// or starts an exchange, so the sale writer sells it once however often it comes back.
 import { RuleError } from '../common/errors';
 import { inBackground } from '../common/inBackground';
 import { translate } from '../common/i18n/translate';
@@ -8,10 +9,13 @@ import { Notifier } from '../common/notifier';
 import { formatPlainNumber } from '../common/format/numbers';
 import { appService } from '../common/services';
 import { hasModule } from '../data/businessType';
+import { localDatabase } from '../data/localDatabase';
+import { newId } from '../data/stamps';
 import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { scopedPrefKey } from '../data/storeProfiles';
 import { effectiveSalePrice, productDisplayName, type Product } from '../catalogue/product';
+import { loadProduct } from '../catalogue/productQueries';
 import { addCartLine, computeCartTotals, initCart, resetCart, type Cart, type CartLine, type CartTotals } from './cart';
 import { cartFromSaved, cartToSaved } from './savedCart';
 import { defaultTaxRate, isTaxEnabled, isTaxInclusive } from './taxSettings';
@@ -23,9 +27,17 @@ export function holdsExchange(cart: Cart): boolean {
   return cart.exchangeCredit > 0 || cart.exchangeReturnId !== null;
 }
 
+/** A fresh cart with a ref of its own. */
+function counterCart(cart: Cart): Cart {
+  resetCart(cart);
+  cart.ref = newId();
+  return cart;
+}
+
 export class PosCartController extends Notifier {
-  private held: Cart = initCart();
+  private held: Cart = counterCart(initCart());
   private heldKey: string | null = null;
+  private loadCheck: Promise<void> = Promise.resolve();
 
   /** The cart, edited in place by the cart panel, which then calls `notify`. */
   get cart(): Cart {
@@ -50,15 +62,21 @@ export class PosCartController extends Notifier {
     return qty;
   }
 
+  /** The stock rule for a cart that would hold `qty` of the product: a refusal, a warning, or nothing to say. */
+  private stockNotice(product: Product, qty: number): { text: string; refused: boolean } | null {
+    const store = settingsStore();
+    if (!product.track_stock || !hasModule(store, 'inventory') || product.stock >= qty) return null;
+    const name = productDisplayName(product);
+    if (store.get('block_out_of_stock') === '1') return { text: `${translate('Out of stock')}: ${name}`, refused: true };
+    return { text: `${translate('Only')} ${formatPlainNumber(product.stock)} ${translate('in stock')}: ${name}`, refused: false };
+  }
+
   /** Gives the text to show: a refusal (nothing added) or a low-stock warning (the unit added). */
   addProductToCart(product: Product): string | null {
     const store = settingsStore();
     const name = productDisplayName(product);
-    let warning: string | null = null;
-    if (product.track_stock && hasModule(store, 'inventory') && product.stock < this.qtyInCart(product.id) + 1) {
-      if (store.get('block_out_of_stock') === '1') return `${translate('Out of stock')}: ${name}`;
-      warning = `${translate('Only')} ${formatPlainNumber(product.stock)} ${translate('in stock')}: ${name}`;
-    }
+    const notice = this.stockNotice(product, this.qtyInCart(product.id) + 1);
+    if (notice?.refused) return notice.text;
     const taxOn = isTaxEnabled(store);
     addCartLine(this.cart, {
       productId: product.id,
@@ -72,7 +90,7 @@ export class PosCartController extends Notifier {
       tracksStock: product.track_stock,
     });
     this.notify();
-    return warning;
+    return notice?.text ?? null;
   }
 
   /** The caller has checked the name, price and quantity. */
@@ -89,6 +107,22 @@ export class PosCartController extends Notifier {
       tracksStock: false,
     });
     this.notify();
+  }
+
+  /**
+   * The stepper's and the line dialog's new quantity, under the rule of `addProductToCart` for the
+   * product as stored now. Gives the refusal (the line as it was) or the warning to show.
+   */
+  async setLineQty(line: CartLine, qty: number): Promise<string | null> {
+    let notice: { text: string; refused: boolean } | null = null;
+    if (qty > line.qty && line.productId !== null) {
+      const product = await loadProduct(localDatabase().executor(), line.productId);
+      if (product) notice = this.stockNotice(product, this.qtyInCart(line.productId) - line.qty + qty);
+      if (notice?.refused) return notice.text;
+    }
+    if (!this.held.lines.includes(line)) return null;
+    this.changeLineQty(line, qty - line.qty);
+    return notice?.text ?? null;
   }
 
   /** A quantity that reaches 0 or less removes the line. */
@@ -114,14 +148,13 @@ export class PosCartController extends Notifier {
 
   /** Drops everything, exchange credit included; the screen asks first when the cart holds some. */
   clearCart(): void {
-    resetCart(this.cart);
+    counterCart(this.cart);
     this.notify();
   }
 
   /** The new sale of an exchange: whatever the cart held is dropped without asking. */
   startExchange(customerId: string | null, customerName: string | null, returnId: string, credit: number): void {
-    const cart = this.cart;
-    resetCart(cart);
+    const cart = counterCart(this.cart);
     cart.exchangeReturnId = returnId;
     cart.exchangeCredit = credit;
     cart.customerId = customerId;
@@ -154,6 +187,23 @@ export class PosCartController extends Notifier {
     resetCart(this.held);
     Object.assign(this.held, { ...loaded, lines: this.held.lines });
     this.held.lines.push(...loaded.lines);
+    if (this.held.ref === null) this.held.ref = newId();
+    else this.loadCheck = this.dropIfSold(key, this.held.ref);
+  }
+
+  /** Settles once a cart loaded from the preference has been checked against the sales. */
+  loaded(): Promise<void> {
+    this.followStore();
+    return this.loadCheck;
+  }
+
+  /** A kept cart whose sale was saved, by a tab killed before it forgot the cart, is dropped. */
+  private async dropIfSold(key: string, ref: string): Promise<void> {
+    const db = localDatabase();
+    if (!db.isOpen) return;
+    const sold = await db.executor().query('SELECT id FROM sales WHERE source = ? AND ref = ? AND deleted_at IS NULL LIMIT 1', [this.held.source, ref]);
+    if (sold.length === 0 || this.heldKey !== key || this.held.ref !== ref) return;
+    this.clearCart();
   }
 
   private save(): void {

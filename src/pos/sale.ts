@@ -7,25 +7,34 @@ import { RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
 import { invoicePrefix, nextDocumentNumber } from '../data/documentNumbering';
 import type { DbExecutor } from '../data/localDatabase';
-import { getRowById, insertRowStatement, type RowValues } from '../data/rows';
+import { insertRowStatement, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
-import { recomputeStockStatements, stockDeductionsForLines, stockMovementValues } from '../catalogue/stockLedger';
+import { productDisplayName } from '../catalogue/product';
+import { recomputeStockStatements, stockDeductionsForLines, stockMovementValues, type StockDeduction } from '../catalogue/stockLedger';
+import { asDouble } from '../common/format/valueReaders';
+import { translate } from '../common/i18n/translate';
+import { hasModule } from '../data/businessType';
 import { defaultAccount } from '../parties/moneyAccounts';
 import { paymentValues } from '../parties/payments';
 import { activityValues } from '../staff/activityLog';
 import type { SqlStatement } from '../platform/sqlite/port';
 import type { Acting } from './acting';
 import { posCartController } from './posCartController';
-import { computeCartTotals, type Cart, type CartTotals } from './cart';
-import { isTaxEnabled, isTaxInclusive } from './taxSettings';
+import type { Cart } from './cart';
+import { requireExchangeCredit } from './exchangeCredit';
+import {
+  cartRefusal,
+  isCashAccountType,
+  moneyTolerance,
+  settleSale,
+  settlementRefusal,
+  type SalePayment,
+  type SaleSettlement,
+  type TenderedPayment,
+} from './saleSettlement';
 
-/** Tendered into an account by the caller; applied to the sale when made here. */
-export interface SalePayment {
-  accountId: string;
-  /** The account's name; carried along, not stored. */
-  accountLabel: string;
-  amount: number;
-}
+export type { SalePayment } from './saleSettlement';
+export { moneyTolerance } from './saleSettlement';
 
 export interface SaleResult {
   saleId: string;
@@ -36,78 +45,104 @@ export interface SaleResult {
 /** A caller's own step, run inside the sale's transaction after its rows (a restaurant order's). */
 export type OrderStep = (tx: DbExecutor, saleId: string) => Promise<void>;
 
-/** Money differences below this count as settled in the services. */
-export const moneyTolerance = 0.0001;
-
 interface PreparedSale {
   acting: Acting;
   cart: Cart;
-  totals: CartTotals;
-  total: number;
-  creditUsed: number;
-  creditLeft: number;
-  applied: SalePayment[];
-  appliedSum: number;
+  settled: SaleSettlement;
+  tendered: readonly TenderedPayment[];
   refundAccountId: string | null;
   orderStep: OrderStep | undefined;
 }
 
-// A second call for a cart whose sale is being saved gets the first call's result, not a second sale.
-const saving = new WeakMap<Cart, Promise<SaleResult>>();
-
-export function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: readonly SalePayment[], orderStep?: OrderStep): Promise<SaleResult> {
-  const running = saving.get(cart);
-  if (running) return running;
-  const started = saveSale(ex, acting, cart, payments, orderStep).finally(() => saving.delete(cart));
-  saving.set(cart, started);
-  return started;
-}
-
-async function saveSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: readonly SalePayment[], orderStep: OrderStep | undefined): Promise<SaleResult> {
-  const totals = computeCartTotals(cart, isTaxEnabled(), isTaxInclusive());
-  const total = roundMoney(totals.grandTotal);
-  const credit = cart.exchangeCredit > 0 ? cart.exchangeCredit : 0;
-  const creditUsed = credit <= total ? credit : Math.max(total, 0);
-  const creditLeft = credit - creditUsed;
-  let due = total - creditUsed;
-  let tendered = 0;
-  const applied: SalePayment[] = [];
-  for (const p of payments) {
-    if (!(p.amount > 0)) continue;
-    tendered += p.amount;
-    const take = p.amount <= due ? p.amount : due;
-    if (take > 0) {
-      applied.push({ accountId: p.accountId, accountLabel: p.accountLabel, amount: take });
-      due -= take;
-    }
-  }
-  let appliedSum = 0;
-  for (const p of applied) appliedSum += p.amount;
-  if (due > moneyTolerance && cart.customerId === null) throw new RuleError('Select a customer to sell on credit.');
-
-  if (cart.exchangeReturnId !== null) {
-    const ret = await getRowById(ex, 'returns', cart.exchangeReturnId);
-    if (!ret) throw new RuleError('The return of this exchange was not found.');
-    if ((ret.customer_id ?? null) !== cart.customerId) throw new RuleError('An exchange must be sold to the customer of its return.');
-  }
+/**
+ * A cart with a ref makes at most one sale per (source, ref), a cancelled one included: a retried
+ * order, booking or counter cart is refused, however the calls overlap.
+ */
+export async function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: readonly SalePayment[], orderStep?: OrderStep): Promise<SaleResult> {
+  await refuseRepeat(ex, cart);
+  const refusal = cartRefusal(cart, payments.map((p) => p.amount));
+  if (refusal !== null) throw new RuleError(refusal);
+  const tendered = await tenderedPayments(ex, payments);
+  const settled = settleSale(cart, tendered);
+  const settleRefusal = settlementRefusal(cart, settled);
+  if (settleRefusal !== null) throw new RuleError(settleRefusal);
+  if (cart.exchangeReturnId === null && cart.exchangeCredit > 0) throw new RuleError('The return of this exchange was not found.');
   let refundAccountId: string | null = null;
-  if (creditLeft > moneyTolerance && cart.exchangeReturnId !== null) {
+  if (settled.creditLeft > moneyTolerance && cart.exchangeReturnId !== null) {
     const account = await defaultAccount(ex);
     if (!account) throw new RuleError('Add a money account first.');
     refundAccountId = account.id;
   }
 
-  const sale: PreparedSale = { acting, cart, totals, total, creditUsed, creditLeft, applied, appliedSum, refundAccountId, orderStep };
+  const sale: PreparedSale = { acting, cart, settled, tendered, refundAccountId, orderStep };
   const saleId = await ex.runInTransaction((tx) => saveSaleRows(tx, sale));
-  const change = tendered - appliedSum;
-  return { saleId, change: change > 0 ? change : 0 };
+  return { saleId, change: settled.change };
+}
+
+async function refuseRepeat(ex: DbExecutor, cart: Cart): Promise<void> {
+  if (cart.ref === null) return;
+  const found = await ex.query('SELECT id FROM sales WHERE source = ? AND ref = ? AND deleted_at IS NULL LIMIT 1', [cart.source, cart.ref]);
+  if (found.length > 0) throw new RuleError('This order already has a sale.');
+}
+
+/** The tendered payments with whether their account gives change; an account that is not live is refused. */
+async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]): Promise<TenderedPayment[]> {
+  const ids = [...new Set(payments.filter((p) => p.amount > 0).map((p) => p.accountId))];
+  const types = new Map<string, string | null>();
+  if (ids.length > 0) {
+    const found = await ex.query(`SELECT id, type FROM accounts WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`, ids);
+    for (const r of found) types.set(String(r.id), r.type == null ? null : String(r.type));
+  }
+  return payments.map((p) => {
+    if (p.amount > 0 && !types.has(p.accountId)) throw new RuleError('Choose an account for each payment.');
+    return { ...p, cash: isCashAccountType(types.get(p.accountId)) };
+  });
+}
+
+/** The checks that count: made again on the transaction, where nothing can slip between them and the rows. */
+async function checkInside(tx: DbExecutor, s: PreparedSale, deductions: readonly StockDeduction[][]): Promise<void> {
+  const { cart } = s;
+  await refuseRepeat(tx, cart);
+  const live = await tenderedPayments(tx, s.tendered);
+  if (live.some((p, i) => p.cash !== s.tendered[i].cash)) throw new RuleError('Choose an account for each payment.');
+  if (cart.exchangeReturnId !== null) {
+    await requireExchangeCredit(tx, cart.exchangeReturnId, cart.exchangeCredit, cart.customerId);
+  }
+  await refuseOutOfStock(tx, cart, deductions);
+}
+
+/** With blocking on, a sale takes no more of a tracked product than it has; a served restaurant order is not refused. */
+async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][]): Promise<void> {
+  const store = settingsStore();
+  if (cart.orderType !== null || store.get('block_out_of_stock') !== '1' || !hasModule(store, 'inventory')) return;
+  const wanted = new Map<string, number>();
+  for (const d of deductions.flat()) wanted.set(d.productId, (wanted.get(d.productId) ?? 0) + d.qty);
+  const ids = [...wanted.keys()].filter((id) => (wanted.get(id) ?? 0) > 0);
+  if (ids.length === 0) return;
+  const stock = await tx.query(
+    'SELECT p.id, p.name, p.variant_name, (SELECT ROUND(COALESCE(SUM(m.qty), 0), 6) FROM stock_movements m WHERE m.product_id = p.id AND m.deleted_at IS NULL) AS live ' +
+      `FROM products p WHERE p.id IN (${ids.map(() => '?').join(', ')})`,
+    ids,
+  );
+  for (const id of ids) {
+    const row = stock.find((r) => String(r.id) === id);
+    if (!row || (wanted.get(id) ?? 0) <= asDouble(row.live) + moneyTolerance) continue;
+    const name = productDisplayName({ name: String(row.name ?? ''), variant_name: row.variant_name == null ? null : String(row.variant_name) });
+    throw new RuleError(`${translate('Out of stock')}: ${name}`);
+  }
 }
 
 /** The transaction step of `completeSale`, on the values it settled. */
 async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
-  const { cart, totals, acting } = s;
+  const { cart, acting, settled } = s;
+  const { totals } = settled;
   const employeeId = acting.employeeId;
-  // Inside the transaction: a sale that is not written uses no number.
+  const deductions = await stockDeductionsForLines(
+    tx,
+    totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
+  );
+  await checkInside(tx, s, deductions);
+  // Taken after the checks and inside the transaction: a sale that is not written uses no number.
   const number = await nextDocumentNumber(tx, invoicePrefix(settingsStore().get('invoice_prefix')));
   const sale = insertRowStatement(tx, 'sales', {
     invoice_no: number,
@@ -115,9 +150,9 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     subtotal: roundMoney(totals.subtotal),
     discount: roundMoney(totals.discount),
     tax: totals.tax,
-    total: s.total,
-    paid: s.appliedSum + s.creditUsed,
-    credit_applied: s.creditUsed,
+    total: settled.total,
+    paid: settled.appliedSum + settled.creditUsed,
+    credit_applied: settled.creditUsed,
     cost_total: totals.costTotal,
     items_count: totals.itemCount,
     status: 'completed',
@@ -130,6 +165,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     order_type: cart.orderType,
     table_name: cart.tableName,
     waiter_id: cart.waiterId,
+    exchange_return_id: cart.exchangeReturnId,
   });
   const saleId = sale.id;
   const moved: string[] = [];
@@ -141,10 +177,6 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     rows.push(row.statement);
     return row.id;
   };
-  const deductions = await stockDeductionsForLines(
-    tx,
-    totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
-  );
   totals.lineTotals.forEach((t, i) => {
     const line = t.line;
     const saleItemId = add('sale_items', {
@@ -165,16 +197,16 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     }
   });
   const party = cart.customerId === null ? {} : { partyType: 'customer' as const, partyId: cart.customerId };
-  for (const p of s.applied) {
+  for (const p of settled.applied) {
     add('payments', paymentValues({ direction: 'in', accountId: p.accountId, amount: p.amount, refType: 'sale', refId: saleId, employeeId, ...party }));
   }
-  if (s.creditLeft > moneyTolerance && cart.exchangeReturnId !== null) {
+  if (settled.creditLeft > moneyTolerance && cart.exchangeReturnId !== null) {
     add(
       'payments',
       paymentValues({
         direction: 'out',
         accountId: s.refundAccountId,
-        amount: s.creditLeft,
+        amount: settled.creditLeft,
         refType: 'return',
         refId: cart.exchangeReturnId,
         note: 'Exchange difference refunded',
@@ -188,7 +220,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     await tx.batch(rows.splice(0));
     await s.orderStep(tx, saleId);
   }
-  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${number}  ${formatMoney(s.total)}`));
+  add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${number}  ${formatMoney(settled.total)}`));
   await tx.batch(rows);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);

@@ -1437,4 +1437,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
   // Amount bounds of the writers
   'This amount is too large.': 'هذا المبلغ كبير جدًا.',
+  // Saving a sale
+  'This order already has a sale.': 'لهذا الطلب عملية بيع بالفعل.',
+  'A card or bank payment cannot be more than the amount due.': 'لا يمكن أن يزيد الدفع بالبطاقة أو البنك عن المبلغ المستحق.',
+  'This exchange credit was already used.': 'تم استخدام رصيد الاستبدال هذا بالفعل.',
+  'Exchange credit refunded': 'تم رد رصيد الاستبدال',
+  'This cart holds {amount} of exchange credit. Keep the cart, or refund the credit to the customer.': 'تحمل هذه السلة رصيد استبدال بقيمة {amount}. احتفظ بالسلة، أو رد الرصيد إلى العميل.',
+  'Keep cart': 'الاحتفاظ بالسلة',
+  'Refund credit': 'رد الرصيد',
 };
