@@ -28,6 +28,7 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { installedAppVersion } from '../cloud/appUpdate';
 import { cloudSession } from '../cloud/cloudSession';
+import { storedPhone } from '../common/chatLinks';
 import { promptText } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
 import { useOneQuestion } from '../common/feedback/useOneQuestion';
@@ -209,7 +210,7 @@ export function SettingsScreen() {
                 </IonItem>
               </div>
               {textRow('business_name', 'Business name', storefrontOutline)}
-              {textRow('business_phone', 'Phone', callOutline)}
+              {textRow('business_phone', 'Phone', callOutline, 'Not set', false, storedPhone)}
               {textRow('business_address', 'Address', locationOutline)}
               {textRow('business_email', 'Email', mailOutline)}
               {textRow('tax_number', 'Tax / NTN number', documentTextOutline)}

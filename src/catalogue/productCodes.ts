@@ -1,7 +1,25 @@
 // SKU and barcode uniqueness among live products, so that a scan finds one product. Variants'
-// codes are held to the same rule as those of plain products.
+// codes are held to the same rule as those of plain products. Codes are kept and compared with
+// 0-9, whatever digits the keyboard typed, since the scanner and the printed label use 0-9.
+import { westernDigits } from '../common/format/digits';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
+
+/** A code as it is stored and compared: trimmed, with Arabic-Indic digits as 0-9. */
+export function normalCode(code: string): string {
+  return westernDigits(code.trim());
+}
+
+/** The code to store; none for an empty one. */
+export function storedCode(code: string | null): string | null {
+  const text = normalCode(code ?? '');
+  return text === '' ? null : text;
+}
+
+/** The item with its SKU and barcode as they are stored. */
+export function withStoredCodes<T extends ProductCodes>(item: T): T {
+  return { ...item, sku: storedCode(item.sku), barcode: storedCode(item.barcode) };
+}
 
 export type CodeColumn = 'sku' | 'barcode';
 
@@ -10,9 +28,9 @@ const codeQueries: Record<CodeColumn, string> = {
   barcode: 'SELECT id FROM products WHERE deleted_at IS NULL AND barcode = ?',
 };
 
-/** Whether a live product other than `ownIds` uses the trimmed code; the comparison is exact. */
+/** Whether a live product other than `ownIds` uses the code; the comparison is exact once digits are 0-9. */
 export async function isCodeTaken(ex: DbExecutor, column: CodeColumn, code: string | null, ownIds: readonly string[]): Promise<boolean> {
-  const text = (code ?? '').trim();
+  const text = normalCode(code ?? '');
   if (text === '') return false;
   const rows = await queryRows(ex, codeQueries[column], [text]);
   const own = new Set(ownIds);
@@ -54,7 +72,7 @@ export async function findCodeClash(
     for (const column of columns) {
       const code = variant[column];
       if (code === null) continue;
-      const text = code.trim();
+      const text = normalCode(code);
       if (text === '') continue;
       if (seen[column].has(text) || (await isCodeTaken(ex, column, code, ownIds))) return { column, code, variantIndex: index };
       seen[column].add(text);

@@ -29,11 +29,13 @@ beforeEach(async () => {
 
 const form = (fields: Partial<ProductForm> = {}): ProductForm => ({ ...blankForm(), name: 'Mug', ...fields });
 const row = (fields: Partial<VariantDraft>): VariantDraft => ({ ...emptyVariantDraft(), ...fields });
-const taken = (label: string, code: string) => `${label} \u2066${code}\u2069 is already used by another product.`;
+// A code of Latin letters and 0-9 is isolated left to right; one of Arabic-Indic digits by its own script.
+const taken = (label: string, code: string, open = '\u2066') => `${label} ${open}${code}\u2069 is already used by another product.`;
 
 describe('the checks of the product form', () => {
   it('run in order and stop at the first failing one, with its message', async () => {
     await addProduct({ name: 'Tea', sku: 'TEA-1', barcode: '111' });
+    await addProduct({ name: 'Dates', barcode: '6281000123' });
     const gone = await addProduct({ name: 'Old', sku: 'OLD', barcode: '999' });
     await deleteProducts(ex(), [gone]);
     const blankRows = [row({ name: '  ', price: '5' })];
@@ -43,6 +45,9 @@ describe('the checks of the product form', () => {
       ['the barcode, even with its field hidden', { barcode: '111' }, taken('Barcode', '111')],
       ['a SKU quoted as typed, spaces kept', { sku: ' TEA-1 ' }, taken('SKU', ' TEA-1 ')],
       ['another letter case is another SKU', { sku: 'tea-1' }, null],
+      ['a barcode typed with Arabic-Indic digits', { barcode: '٦٢٨١٠٠٠١٢٣' }, taken('Barcode', '٦٢٨١٠٠٠١٢٣', '\u2068')],
+      ['a variant barcode typed with Extended Arabic-Indic digits', { hasVariants: true, variants: [row({ name: 'Red', barcode: '۶۲۸۱۰۰۰۱۲۳' })] }, taken('Barcode', '۶۲۸۱۰۰۰۱۲۳', '\u2068')],
+      ['two rows of the form with one code in two forms', { hasVariants: true, variants: [row({ name: 'Red', sku: 'M-١' }), row({ name: 'Blue', sku: 'M-1' })] }, taken('SKU', 'M-1')],
       ['a deleted product\'s codes are free', { sku: 'OLD', barcode: '999' }, null],
       ['a variant code used elsewhere', { hasVariants: true, variants: [row({ name: 'Red', barcode: '111' })] }, taken('Barcode', '111')],
       ['two rows of the form with one code', { hasVariants: true, variants: [row({ name: 'Red', sku: 'M-1' }), row({ name: 'Blue', sku: 'M-1' })] }, taken('SKU', 'M-1')],

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { localDatabase } from '../data/localDatabase';
+import { openLocalDatabase } from '../data/migrations';
+import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, productWith } from './catalogueTestShop';
 import { addCategory, deleteCategory } from './categories';
 import { deleteProducts } from './productBulkActions';
@@ -8,11 +10,21 @@ import { findCodeClash, isCodeTaken } from './productCodes';
 import { countProducts, findProductByCode, loadLowStockProducts, loadProduct, loadVariants, queryProductList, searchProducts } from './productQueries';
 import { submitProduct, type VariantInput } from './productSave';
 
+let shop: TestShop;
+
 beforeEach(async () => {
-  await openCatalogueShop();
+  shop = await openCatalogueShop();
 });
 
 const ex = () => localDatabase().executor();
+
+/** Closes the file and opens it again, as the next start of the app would. */
+async function reopenShop(): Promise<void> {
+  const conn = shop.db.connection!;
+  shop.db.setConnection(undefined);
+  await conn.close();
+  await openLocalDatabase(shop.db);
+}
 
 const variant = (variantName: string, fields: Partial<VariantInput> = {}): VariantInput => ({
   id: null,
@@ -91,6 +103,57 @@ describe('findProductByCode', () => {
     expect(found?.name ?? null).toBe(name);
     // The lookup reads fewer columns than the whole row: the product is still the whole row's.
     if (found) expect(found).toEqual(await loadProduct(ex(), found.id));
+  });
+});
+
+describe('codes typed with other digits', () => {
+  const forms = [
+    ['0-9', '6281000123'],
+    ['Arabic-Indic', '٦٢٨١٠٠٠١٢٣'],
+    ['Extended Arabic-Indic', '۶۲۸۱۰۰۰۱۲۳'],
+  ] as const;
+  const saved = forms.flatMap(([savedForm, savedCode]) => [
+    { how: `saved as ${savedForm}`, savedCode, stored: false },
+    { how: `stored by an older build as ${savedForm}`, savedCode, stored: true },
+  ]);
+
+  it.each(saved)('a code $how is found by a lookup and a search in every form', async ({ savedCode, stored }) => {
+    await addProduct({ name: 'Decoy', sku: 'SKU-6281', barcode: '6281000999' });
+    let id: string;
+    if (stored) {
+      id = 'raw-1';
+      await shop.db.connection!.exec(
+        "INSERT INTO products (id, created_at, updated_at, name, sku, barcode, active, has_variants) VALUES ('raw-1', 1, 1, 'Dates', ?, ?, 1, 0)",
+        [`S-${savedCode}`, savedCode],
+      );
+      await reopenShop();
+    } else {
+      id = await addProduct({ name: 'Dates', sku: `S-${savedCode}`, barcode: savedCode });
+    }
+    expect(await loadProduct(ex(), id)).toMatchObject({ sku: 'S-6281000123', barcode: '6281000123' });
+    for (const [, code] of forms) {
+      expect((await findProductByCode(ex(), code))?.id, `barcode ${code}`).toBe(id);
+      expect((await findProductByCode(ex(), ` S-${code} `))?.id, `SKU ${code}`).toBe(id);
+      // Long enough for the search table, and short enough for the plain query.
+      for (const fragment of [code, code.slice(2, 8), code.slice(0, 2)]) {
+        const decoyToo = fragment === code.slice(0, 2);
+        const want = decoyToo ? expect.arrayContaining([id]) : [id];
+        expect((await searchProducts(ex(), fragment)).map((p) => p.id), `search ${fragment}`).toEqual(want);
+        expect((await queryProductList(ex(), fragment)).map((p) => p.id), `list ${fragment}`).toEqual(want);
+      }
+    }
+  });
+
+  it('rewrites stored codes once and leaves other text alone', async () => {
+    await shop.db.connection!.exec(
+      "INSERT INTO products (id, created_at, updated_at, name, sku, barcode) VALUES ('raw-1', 1, 1, 'چائے ٥٠٠ گرام', 'چا-١', NULL)",
+    );
+    await reopenShop();
+    await reopenShop();
+    expect(await loadProduct(ex(), 'raw-1')).toMatchObject({ name: 'چائے ٥٠٠ گرام', sku: 'چا-1', barcode: null });
+    // A name keeps its digits as typed, and is searched as typed.
+    expect((await searchProducts(ex(), '٥٠٠')).map((p) => p.id)).toEqual(['raw-1']);
+    expect(await searchProducts(ex(), '500')).toEqual([]);
   });
 });
 

@@ -6,10 +6,12 @@ import { queryDouble, queryFirst, queryRows } from '../data/rows';
 import { productSearchCandidates } from '../data/searchAids';
 import type { SqlValue } from '../platform/sqlite/port';
 import { productFromMap, type Product } from './product';
+import { normalCode } from './productCodes';
 
 /**
  * Appends the name/SKU/barcode filter (and the variant name with `variantName`) and the category
  * filter for a query whose products table is `p`. "%" and "_" typed by the user act as wildcards.
+ * Names match as typed; codes are stored with 0-9 and match the text with its digits as 0-9.
  */
 export function addProductSearchFilters(
   where: string[],
@@ -21,12 +23,13 @@ export function addProductSearchFilters(
   const text = search.trim();
   if (text !== '') {
     const pattern = `%${text}%`;
+    const codePattern = `%${normalCode(text)}%`;
     if (variantName) {
       where.push("(p.name LIKE ? OR IFNULL(p.sku,'') LIKE ? OR IFNULL(p.barcode,'') LIKE ? OR IFNULL(p.variant_name,'') LIKE ?)");
-      args.push(pattern, pattern, pattern, pattern);
+      args.push(pattern, codePattern, codePattern, pattern);
     } else {
       where.push("(p.name LIKE ? OR IFNULL(p.sku,'') LIKE ? OR IFNULL(p.barcode,'') LIKE ?)");
-      args.push(pattern, pattern, pattern);
+      args.push(pattern, codePattern, codePattern);
     }
   }
   if (categoryId !== null) {
@@ -50,7 +53,7 @@ export const productListLimit = 1000;
  * Gives what the query reads its rows from.
  */
 function addSearchCandidates(where: string[], args: SqlValue[], search: string, variantName: boolean): string {
-  const candidates = productSearchCandidates(search.trim(), variantName);
+  const candidates = productSearchCandidates(search.trim(), variantName, normalCode(search));
   if (candidates === null) return 'products p';
   where.push(candidates.clause);
   args.push(...candidates.args);
@@ -125,9 +128,9 @@ export const productByCodeSql =
   `SELECT ${productColumns} FROM products p WHERE p.deleted_at IS NULL AND p.active = 1 AND p.has_variants = 0 ` +
   'AND (p.barcode = ? OR p.sku = ?) LIMIT 1';
 
-/** The sellable product whose barcode or SKU is exactly the trimmed code (case counts). */
+/** The sellable product whose barcode or SKU is exactly the code, its digits as 0-9 (case counts). */
 export async function findProductByCode(ex: DbExecutor, code: string): Promise<Product | null> {
-  const text = code.trim();
+  const text = normalCode(code);
   if (text === '') return null;
   const row = await queryFirst(ex, productByCodeSql, [text, text]);
   return row ? productFromMap(row) : null;

@@ -9,6 +9,7 @@ import { nowMs } from '../data/stamps';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
 import { productToMap, type Product } from './product';
+import { withStoredCodes } from './productCodes';
 import { addStockMovement, recomputeStock } from './stockLedger';
 
 /** One variant handed over by the editor. */
@@ -68,12 +69,13 @@ function variantRow(parent: Product, parentValues: RowValues, v: VariantInput): 
 /** The body of `submitProduct`, for callers that already hold a transaction. */
 export async function saveProduct(
   tx: DbExecutor,
-  product: Product,
+  typed: Product,
   isNew: boolean,
   options: ProductSaveOptions,
   employeeId: string | null,
 ): Promise<string> {
   requirePermission(productsPermission);
+  const product = withStoredCodes(typed);
   if (!product.id) throw new ArgumentError('A product needs an identifier before it is saved');
   requireWithinAmountLimit(
     product.cost_price,
@@ -96,7 +98,7 @@ export async function saveProduct(
 
   const touched = [id];
   if (product.has_variants && options.variants) {
-    for (const v of options.variants) {
+    for (const v of options.variants.map(withStoredCodes)) {
       const row = variantRow(product, values, v);
       if (v.id) {
         await updateRow(tx, 'products', v.id, row);

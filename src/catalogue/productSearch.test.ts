@@ -23,12 +23,14 @@ const ex = () => localDatabase().executor();
 async function plainIds(kind: 'search' | 'list', text: string, categoryId: string | null = null): Promise<string[]> {
   const t = text.trim();
   const pattern = `%${t}%`;
+  // Codes are kept with 0-9, and the typed text's digits are read so for them.
+  const codePattern = `%${t.replace(/[\u0660-\u0669]/g, (d) => String(d.charCodeAt(0) - 0x660)).replace(/[\u06f0-\u06f9]/g, (d) => String(d.charCodeAt(0) - 0x6f0))}%`;
   const where = kind === 'search' ? ['p.deleted_at IS NULL', 'p.active = 1', 'p.has_variants = 0'] : ['p.deleted_at IS NULL', 'p.parent_id IS NULL'];
   const args: string[] = [];
   if (t !== '') {
     const columns = ['p.name', "IFNULL(p.sku,'')", "IFNULL(p.barcode,'')", ...(kind === 'search' ? ["IFNULL(p.variant_name,'')"] : [])];
     where.push(`(${columns.map((c) => `${c} LIKE ?`).join(' OR ')})`);
-    args.push(...columns.map(() => pattern));
+    args.push(...columns.map((c) => (/sku|barcode/.test(c) ? codePattern : pattern)));
   }
   if (categoryId !== null) {
     where.push('p.category_id = ?');
@@ -67,6 +69,7 @@ async function seed(): Promise<Fixture> {
   await addProduct({ name: 'green tea', sku: 'tea-02', barcode: '8901002' });
   await addProduct({ name: 'Green Tea', barcode: '8901003', category_id: drinks });
   await addProduct({ name: 'سبز چائے', sku: 'چا-1' });
+  await addProduct({ name: 'چائے ٨٩٠١ پیک', sku: 'چا-۲' });
   await addProduct({ name: 'چائے کی پتی', barcode: '8902001', category_id: drinks });
   await addProduct({ name: 'Äpfel Saft' });
   await addProduct({ name: "O'Brien's Biscuit", sku: "OB'1" });
@@ -97,6 +100,7 @@ const fragments = [
   'چ', 'چا', 'چائے', 'ائے', 'سبز چ', 'چا-1', 'äpf', 'Äpf', 'ÄPF', 'saft',
   '"', '""', 'cheese"', '"Ch', "'", "o'b", "n's b", "OB'1",
   '%', '5%', '0% J', '_', 'a_b', 'A_B S', 'a%b', 't%a', 'tea_',
+  '٨٩٠', '٨٩٠١', '۸۹۰۱۰۰', 'چا-۲', 'چا-2', 'چا-٢', '۸٩0',
   'TEA-0', 'tea-01', 'TEA-99', 'SH-', 'sh-t', '8901', '890100', '8907', 'acup', '8905123', 'xyz', 'zzzzzz',
 ];
 

@@ -19,7 +19,7 @@ describe('handleStockScan', () => {
   it('applies overlapping scans one after another: three scans of 2 add 6 in three movements', async () => {
     const id = await addProduct({ name: 'Tea', barcode: '5012345678900' }, { openingStock: 1 });
     state.quantityText = '2';
-    const answers = await Promise.all([scan('5012345678900'), scan(' 5012345678900 '), scan('5012345678900')]);
+    const answers = await Promise.all([scan('5012345678900'), scan(' 5012345678900 '), scan('٥٠١٢٣٤٥٦٧٨٩٠٠')]);
     expect(answers).toEqual(['+2 Tea → 3', '+2 Tea → 5', '+2 Tea → 7']);
     expect(state.lines).toEqual(['+2 Tea → 7', '+2 Tea → 5', '+2 Tea → 3']);
     expect(await movements()).toEqual(Array(3).fill({ qty: 2, note: 'Barcode scan', employee_id: ownerId }));
@@ -41,7 +41,10 @@ describe('handleStockScan', () => {
     expect(await scan('111')).toBe('Unknown barcode 111. You can add it after scanning.');
     await scan('222');
     await scan('111');
-    expect(state.unknownCodes).toEqual(['111', '222']);
+    // Typed on an Arabic keyboard, an unknown code is listed with 0-9, once.
+    await scan('١١١');
+    await scan('۳۳۳');
+    expect(state.unknownCodes).toEqual(['111', '222', '333']);
     expect(await movements()).toEqual([]);
   });
 

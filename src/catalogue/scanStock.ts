@@ -8,6 +8,7 @@ import { Notifier } from '../common/notifier';
 import { settingsStore } from '../data/settingsStore';
 import type { DbExecutor } from '../data/localDatabase';
 import { productDisplayName } from './product';
+import { normalCode } from './productCodes';
 import { findProductByCode, loadProduct } from './productQueries';
 import { adjustStock } from './stockAdjustment';
 
@@ -54,7 +55,9 @@ export class ScanStockState extends Notifier {
 }
 
 /** The scanner's handler: adjusts stock for `code` and gives the message to show. */
-export function handleStockScan(ex: DbExecutor, state: ScanStockState, code: string): Promise<string> {
+export function handleStockScan(ex: DbExecutor, state: ScanStockState, scanned: string): Promise<string> {
+  // Kept as a product would store it, so the editor opened for an unknown code saves that.
+  const code = normalCode(scanned);
   return state.enqueue(async () => {
     const product = await findProductByCode(ex, code);
     if (!product) {

@@ -23,6 +23,10 @@ it.each([
   expect(internationalPhone(phone)).toBe(intl);
 });
 
+it('shows a phone it cannot format with its digits as 0-9', () => {
+  expect(formatPhone('+٩٢ ٣٠٠ ١٢٣٤٥٦٧')).toBe('+92 300 1234567');
+});
+
 it('opens a WhatsApp chat with the message intact, and nothing for a phone without digits', () => {
   openWhatsAppChat('', 'hello');
   expect(fakes.links.opened).toEqual([]);

@@ -1,5 +1,7 @@
-// Phone numbers for people and for chat links, and opening links safely.
+// Phone numbers for people and for chat links, and opening links safely. Phones are read with 0-9,
+// whatever digits an Urdu or Arabic keyboard typed or an older build stored.
 import { platform } from '../platform/platform';
+import { westernDigits } from './format/digits';
 
 export const chatCountryCode = '92';
 
@@ -26,14 +28,24 @@ export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
   return true;
 }
 
-function digits(phone: string): string {
-  return phone.replace(/[^0-9]/g, '');
+/** A phone as it is saved: trimmed, its digits 0-9. */
+export function storedPhone(phone: string): string {
+  return westernDigits(phone.trim());
 }
 
-/** An 11-digit local number starting with 0 as 4 digits, "-", 7 digits; anything else unchanged. */
+function digits(phone: string): string {
+  return westernDigits(phone).replace(/[^0-9]/g, '');
+}
+
+/** An 11-digit local number starting with 0 as 4 digits, "-", 7 digits; anything else as typed, with 0-9. */
 export function formatPhone(phone: string): string {
   const d = digits(phone);
-  return d.length === 11 && d.startsWith('0') ? `${d.slice(0, 4)}-${d.slice(4)}` : phone;
+  return d.length === 11 && d.startsWith('0') ? `${d.slice(0, 4)}-${d.slice(4)}` : westernDigits(phone);
+}
+
+/** A call link: the phone's digits and "+" only. */
+export function telLink(phone: string): string {
+  return `tel:${westernDigits(phone).replace(/[^0-9+]/g, '')}`;
 }
 
 export function internationalPhone(phone: string): string {

@@ -88,7 +88,30 @@ async function searchTableIsCurrent(conn: SqliteConnection): Promise<boolean> {
 export async function ensureSearchAids(conn: SqliteConnection): Promise<void> {
   await conn.batch(Object.values(indexes).map((sql) => ({ sql })));
   await ensureSearchTable(conn);
+  await rewriteCodeDigits(conn);
   await ensureReportTotals(conn);
+}
+
+const codeDigits = [0x0660, 0x06f0].flatMap((zero) => Array.from({ length: 10 }, (_, d) => [String.fromCharCode(zero + d), String(d)] as const));
+
+/** The column's text with Arabic-Indic digits as 0-9, in SQL. */
+function westernDigitsSql(column: string): string {
+  return codeDigits.reduce((sql, [from, to]) => `replace(${sql}, '${from}', '${to}')`, column);
+}
+
+const otherDigitsGlob = "'*[\u0660-\u0669\u06f0-\u06f9]*'";
+
+/**
+ * Codes are compared with 0-9; a code a keyboard stored with its own digits (by a build that kept
+ * them as typed, or a row from such a phone) is rewritten once. Idempotent: a file without such
+ * codes changes nothing. The search table's trigger follows the change.
+ */
+export const rewriteCodeDigitsSql =
+  `UPDATE products SET sku = ${westernDigitsSql('sku')}, barcode = ${westernDigitsSql('barcode')} ` +
+  `WHERE sku GLOB ${otherDigitsGlob} OR barcode GLOB ${otherDigitsGlob}`;
+
+async function rewriteCodeDigits(conn: SqliteConnection): Promise<void> {
+  await conn.exec(rewriteCodeDigitsSql);
 }
 
 async function ensureSearchTable(conn: SqliteConnection): Promise<void> {
@@ -118,7 +141,8 @@ function servesFragment(text: string): boolean {
 }
 
 /**
- * The search table's rows that may contain the trimmed text, joined to their products rows
+ * The search table's rows that may contain the trimmed text (the codes `codeText`, when the caller
+ * reads codes in another form than names), joined to their products rows
  * (table `p`), or none when the table cannot narrow this text down. `from` takes the place of
  * `products p`, `clause` joins the caller's WHERE. The caller's own clause still decides which
  * candidates match.
@@ -126,10 +150,17 @@ function servesFragment(text: string): boolean {
  * The search table leads the join, so its candidates come in rowid order, the order in which the
  * plain query scans the products: rows whose sort keys tie come out in the same order as there.
  */
-export function productSearchCandidates(text: string, withVariantName: boolean): { from: string; clause: string; args: SqlValue[] } | null {
-  if (!servesFragment(text)) return null;
-  const phrase = `"${text.replace(/"/g, '""')}"`;
-  const match = withVariantName ? phrase : `{name sku barcode} : ${phrase}`;
+export function productSearchCandidates(
+  text: string,
+  withVariantName: boolean,
+  codeText = text,
+): { from: string; clause: string; args: SqlValue[] } | null {
+  if (!servesFragment(text) || !servesFragment(codeText)) return null;
+  const quoted = (t: string) => `"${t.replace(/"/g, '""')}"`;
+  const phrase = quoted(text);
+  let match: string;
+  if (codeText !== text) match = `{name${withVariantName ? ' variant_name' : ''}} : ${phrase} OR {sku barcode} : ${quoted(codeText)}`;
+  else match = withVariantName ? phrase : `{name sku barcode} : ${phrase}`;
   return {
     from: `${searchTable} s CROSS JOIN products p ON p.rowid = s.rowid`,
     clause: `s.${searchTable} MATCH ?`,

@@ -19,8 +19,8 @@ it('a new party stores empty texts, is logged with the name as typed, and comes 
 
 it('an edit writes no log entry; a blank name or a missing permission writes nothing', async () => {
   const id = await addParty('customers', 'Ali');
-  const edited = await saveParty(ex(), 'customer', id, { ...blank, name: 'Ali Khan', phone: ' 0300 ' });
-  expect([edited.name, edited.phone]).toEqual(['Ali Khan', '0300']);
+  const edited = await saveParty(ex(), 'customer', id, { ...blank, name: 'Ali Khan', phone: ' ٠٣٠٠-۱۱۱ ' });
+  expect([edited.name, edited.phone]).toEqual(['Ali Khan', '0300-111']);
   await expect(saveParty(ex(), 'customer', null, { ...blank, name: '   ' })).rejects.toThrow('Enter a name.');
   await signInClerk();
   await expect(saveParty(ex(), 'customer', null, { ...blank, name: 'New' })).rejects.toThrow('You do not have permission to do this.');

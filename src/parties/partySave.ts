@@ -1,6 +1,7 @@
 // Creating, editing and deleting customers and suppliers. A deletion is never refused: the
 // party's documents and payments stay and keep counting in reports.
 import { requireWithinAmountLimit } from '../common/amountBounds';
+import { storedPhone } from '../common/chatLinks';
 import { RuleError } from '../common/errors';
 import { parseAmount } from '../common/format/money';
 import type { DbExecutor } from '../data/localDatabase';
@@ -31,7 +32,7 @@ export async function saveParty(ex: DbExecutor, kind: PartyKind, id: string | nu
   requireWithinAmountLimit(openingBalance);
   const values = {
     name,
-    phone: form.phone.trim(),
+    phone: storedPhone(form.phone),
     email: form.email.trim(),
     address: form.address.trim(),
     notes: form.notes.trim(),

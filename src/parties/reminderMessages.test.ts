@@ -1,4 +1,5 @@
 import { beforeEach, expect, it } from 'vitest';
+import { formatPhone, internationalPhone, storedPhone, telLink, whatsAppChatLink } from '../common/chatLinks';
 import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
 import type { Party } from './party';
@@ -104,4 +105,18 @@ it.each([
 ])('a phone with %s cannot change the SMS body', (_n, phone, link) => {
   expect(smsLink(phone, 'hi')).toBe(link);
   expect(new URL(link).searchParams.get('body')).toBe('hi');
+});
+
+it.each([
+  ['Arabic-Indic', '٠٣٠٠١١١٢٢٣٣', '03001112233'],
+  ['Extended Arabic-Indic', '۰۳۰۰۱۱۱۲۲۳۳', '03001112233'],
+  ['0-9', '03001112233', '03001112233'],
+  ['mixed, with a dash', '٠٣٠٠-1112233', '0300-1112233'],
+])('a phone typed with %s digits builds the same links and texts', (_digits, phone, saved) => {
+  expect(whatsAppChatLink(phone, 'Hi')).toBe('https://wa.me/923001112233?text=Hi');
+  expect(smsLink(phone, 'Hi')).toBe(`sms:${saved}?body=Hi`);
+  expect(telLink(phone)).toBe('tel:03001112233');
+  expect(formatPhone(phone)).toBe('0300-1112233');
+  expect(internationalPhone(phone)).toBe('923001112233');
+  expect(storedPhone(` ${phone} `)).toBe(saved);
 });

@@ -3,6 +3,7 @@
 import { openLink, whatsAppChatLink } from '../common/chatLinks';
 import { RuleError } from '../common/errors';
 import { formatDate } from '../common/format/dates';
+import { westernDigits } from '../common/format/digits';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { settingsStore } from '../data/settingsStore';
@@ -40,9 +41,9 @@ export function encodeQueryComponent(text: string): string {
   return percentEncode(text, /^[A-Za-z0-9\-._~ ]$/).replace(/ /g, '+');
 }
 
-/** The phone as stored, with everything but digits, "+" and "-" escaped, so it cannot add to the query. */
+/** The phone with 0-9, and everything but digits, "+" and "-" escaped, so it cannot add to the query. */
 export function smsLink(phone: string, message: string): string {
-  return `sms:${percentEncode(phone, /^[0-9+-]$/)}?body=${encodeQueryComponent(message)}`;
+  return `sms:${percentEncode(westernDigits(phone), /^[0-9+-]$/)}?body=${encodeQueryComponent(message)}`;
 }
 
 function phoneOf(phone: string | null, name: string): string {

@@ -11,6 +11,13 @@ export function amountCharacters(text: string): string {
   return westernDigits(text).replace(/\u066b/g, '.').replace(/\u066c/g, ',').replace(/[^0-9.,-]/g, '');
 }
 
+/** Digits an amount or quantity may have before its point: far beyond a shop's figures, and what the layouts hold. */
+export const amountWholeDigits = 12;
+
+function tooManyWholeDigits(kept: string): boolean {
+  return kept.split('.')[0].replace(/[^0-9]/g, '').length > amountWholeDigits;
+}
+
 interface AmountFieldProps {
   /** The text in the field; the caller reads it with `parseAmount`. */
   value: string;
@@ -39,6 +46,11 @@ export function AmountField({ value, onChange, label, focus, disabled = false }:
       onIonInput={(e) => {
         const typed = String(e.detail.value ?? '');
         const kept = amountCharacters(typed);
+        if (tooManyWholeDigits(kept)) {
+          // The edit is not taken: the field keeps what it held.
+          if (input.current) input.current.value = value;
+          return;
+        }
         // Put the kept text into the element too: the value prop may not have changed.
         if (kept !== typed && input.current) input.current.value = kept;
         onChange(kept);

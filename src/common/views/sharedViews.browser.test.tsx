@@ -21,8 +21,8 @@ beforeEach(() => setCurrentLanguage('en'));
 afterEach(unmountIonicApp);
 
 describe('AmountField', () => {
-  function Field({ onChange }: { onChange: (text: string) => void }) {
-    const [text, setText] = useState('');
+  function Field({ onChange, initial = '' }: { onChange: (text: string) => void; initial?: string }) {
+    const [text, setText] = useState(initial);
     return (
       <AmountField
         label="Quantity"
@@ -47,6 +47,31 @@ describe('AmountField', () => {
     await enter(input);
     await expect.poll(() => nativeInput().value).toBe(kept);
     expect(changes.at(-1)).toBe(kept);
+  });
+
+  it.each([
+    ['12 digits', '', '999999999999', '999999999999'],
+    ['a 13th digit', '999999999999', '9', '999999999999'],
+    ['a 13th digit with grouping commas', '999,999,999,999', '9', '999,999,999,999'],
+    ['a 13th digit after a sign', '-999999999999', '9', '-999999999999'],
+    ['a 13th Arabic-Indic digit', '', '٩٩٩٩٩٩٩٩٩٩٩٩٩', '999999999999'],
+    ['decimals after 12 digits', '999999999999', '.99', '999999999999.99'],
+  ])('%s: the field holds at most 12 digits before the point', async (_case, initial, typed, kept) => {
+    const changes: string[] = [];
+    mountIonicApp(<Field initial={initial} onChange={(t) => changes.push(t)} />);
+    const input = await inputReady();
+    await userEvent.type(input, typed);
+    await expect.poll(() => nativeInput().value).toBe(kept);
+    expect(changes.at(-1) ?? initial).toBe(kept);
+  });
+
+  it('refuses a pasted figure of more than 12 digits and keeps what it held', async () => {
+    const changes: string[] = [];
+    mountIonicApp(<Field initial="150" onChange={(t) => changes.push(t)} />);
+    const input = await inputReady();
+    await userEvent.fill(input, '12345678901234567890');
+    await expect.poll(() => nativeInput().value).toBe('150');
+    expect(changes).toEqual([]);
   });
 
   it('shows the label translated, with the decimal keyboard', async () => {
