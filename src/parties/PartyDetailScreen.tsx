@@ -17,26 +17,11 @@ import { localDatabase } from '../data/localDatabase';
 import type { Party, PartyKind } from './party';
 import { partyEditPage } from './PartyEditScreen';
 import { loadParty, loadPartyStatement, type StatementRow } from './partyQueries';
+import { statementTitle } from './statementTitle';
 import { deleteParty } from './partySave';
 import { showAddDueDateDialog } from './dueDateDialog';
 import { showPartyPaymentDialog } from './partyPaymentDialog';
 import './parties.css';
-
-/** The English words of a statement row's title, and its reference shown as it is. */
-export function statementTitle(row: StatementRow): string {
-  switch (row.kind) {
-    case 'sale':
-      return `${translate('Sale')} ${isolateValue(row.ref)}` + (row.status === 'cancelled' ? ` (${translate('cancelled')})` : '');
-    case 'return':
-      return `${translate('Return')} ${isolateValue(row.ref)}`;
-    case 'purchase':
-      return `${translate('Purchase')} ${isolateValue(row.ref)}`;
-    case 'payment_in':
-      return translate('Payment received');
-    default:
-      return translate('Payment made');
-  }
-}
 
 const statementIcons: Readonly<Record<string, string>> = {
   sale: cartOutline,

@@ -44,7 +44,7 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
   const note = typeof row.note === 'string' ? row.note : '';
   const parts = [
     isolateValue(formatDate(asDouble(row.date))),
-    ...(typeof row.account_name === 'string' ? [isolateValue(row.account_name)] : []),
+    ...(typeof row.account_name === 'string' ? [isolateValue(translate(row.account_name))] : []),
     ...(note !== '' ? [isolateValue(note)] : []),
   ];
   return (

@@ -1434,4 +1434,18 @@ export const arTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': 'أعد {amount} من {account}',
   // Receiving stock
   'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
+  // Lock, settings, activity log and other texts shown in English until now
+  'Enter the 6-digit authenticator code': 'أدخل رمز المصادقة المكوّن من 6 أرقام',
+  'Owner forgot PIN? Sign in again': 'نسي المالك رمز PIN؟ سجّل الدخول مرة أخرى',
+  'Kitchen': 'المطبخ',
+  'Restaurant settings': 'إعدادات المطعم',
+  'Restaurant report': 'تقرير المطعم',
+  'Restaurant: tables, kitchen tickets, waiters, add-ons and deals': 'المطعم: الطاولات وتذاكر المطبخ والنُدُل والإضافات والعروض',
+  'Expense added': 'تمت إضافة المصروف',
+  'Expense deleted': 'تم حذف المصروف',
+  'Purchase received': 'تم استلام المشتريات',
+  'Return processed': 'تمت معالجة المرتجع',
+  'Delete category': 'حذف الفئة',
+  'Optional': 'اختياري',
+  'Digital wallet': 'محفظة رقمية',
 };

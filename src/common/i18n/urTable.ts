@@ -1532,4 +1532,18 @@ export const urTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
   // Receiving stock
   'Amounts cannot be below 0.': 'رقوم 0 سے کم نہیں ہو سکتیں۔',
+  // Lock, settings, activity log and other texts shown in English until now
+  'Enter the 6-digit authenticator code': 'تصدیق کنندہ ایپ کا 6 ہندسوں کا کوڈ درج کریں',
+  'Owner forgot PIN? Sign in again': 'مالک PIN بھول گئے؟ دوبارہ سائن ان کریں',
+  'Theme': 'تھیم',
+  'Expense added': 'خرچہ شامل ہوا',
+  'Expense deleted': 'خرچہ حذف ہوا',
+  'Purchase received': 'خریداری وصول ہوئی',
+  'Return processed': 'واپسی مکمل ہوئی',
+  'Stock updated': 'اسٹاک اپ ڈیٹ ہو گیا',
+  'Delete category': 'کیٹیگری حذف کریں',
+  'Backup restored. Sign in with your PIN.': 'بیک اپ بحال ہو گیا۔ اپنے PIN سے سائن ان کریں۔',
+  'Sign in': 'سائن ان',
+  'Optional': 'اختیاری',
+  'Digital wallet': 'ڈیجیٹل والیٹ',
 };
