@@ -39,8 +39,11 @@ const textArguments: Readonly<Record<string, readonly number[]>> = {
   translateTo: [1],
   askConfirmation: [1, 2],
   promptText: [1],
-  choiceRow: [0],
+  // The settings screen's rows and the choice sheet: label, then the note under the choices.
+  choiceRow: [0, 5],
   switchRow: [1],
+  textRow: [1, 3],
+  pickChoice: [1, 3],
   runWithFeedback: [2],
   // A busy action's `run(action, successText)`.
   run: [1],
@@ -61,7 +64,7 @@ const textProps = new Set(['label', 'helper', 'hint', 'title', 'detail', 'messag
 /** Options of the dialogs and of the access gate's looks and actions. */
 const textOptions = new Set(['confirmLabel', 'cancelLabel', 'hint', 'title', 'explanation', 'successText']);
 
-/** A colour of the theme's palette, which shares some of those names. */
+/** A colour of the theme's palette, which shares some of those names; texts without a letter (figures, signs) are no words. */
 const colour = /^#[0-9a-f]{3,8}$/i;
 
 interface ParsedFile {
@@ -197,7 +200,7 @@ function shownTexts(file: string): { text: string; at: string }[] {
   const take = (expr: ts.Expression | undefined) => {
     if (!expr) return;
     const { line } = source.getLineAndCharacterOfPosition(expr.getStart());
-    for (const text of textsOf(file, expr)) if (text.trim() !== '' && !colour.test(text)) found.push({ text, at: `${file.slice(srcRoot.length + 1)}:${line + 1}` });
+    for (const text of textsOf(file, expr)) if (/\p{L}/u.test(text) && !colour.test(text)) found.push({ text, at: `${file.slice(srcRoot.length + 1)}:${line + 1}` });
   };
   const visit = (node: ts.Node) => {
     if (ts.isCallExpression(node)) {
@@ -222,9 +225,10 @@ for (const file of parsed.keys()) for (const { text, at } of shownTexts(file)) i
 // Texts that are shown in English in every language, with the reason: each is either missing from
 // both tables or kept as itself in both. Texts that never pass through `translate` at all are the
 // reminder message bodies (sent to the party as written, in English) and the notification texts
-// (posted in English by the reminder planner); "%" is appended to a rate as a sign, not a word.
+// (posted in English by the reminder planner).
 const allowedEnglish = new Map<string, string>([
   ['shop-qr', 'the file name of the shop QR PDF, not a text on screen'],
+  ['INV', 'the default invoice number prefix, printed as it is on every invoice'],
   ['SMS', 'the name of the messaging service, the same in every language'],
 ]);
 
