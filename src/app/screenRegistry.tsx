@@ -10,10 +10,12 @@ import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { definePage, type ScreenNavigator } from '../common/navigator/useNavigator';
 import { localDatabase } from '../data/localDatabase';
 import { AccountsScreen } from '../parties/AccountsScreen';
+import type { PartyLinks } from '../parties/partyLinks';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
 import { showAddExpenseDialog } from '../purchases/addExpenseDialog';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
+import { purchaseDetailPage } from '../purchases/PurchaseDetailScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 import { shareDocumentPdf } from '../printing/documentPdf';
@@ -68,6 +70,11 @@ const sellLinks: SellLinks = {
   completedPage: saleCompletedPage,
 };
 
+const partyLinks: PartyLinks = {
+  openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
+  openPurchase: (nav, purchaseId) => void nav.push(purchaseDetailPage(purchaseId)),
+};
+
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
 const dashboardLinks: DashboardLinks = {
@@ -89,8 +96,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   twoFactor: () => <TwoFactorScreen />,
   settings: () => <SettingsScreen />,
   businessTypeEditor: () => <BusinessTypeEditor />,
-  customers: () => <PartyListScreen kind="customer" />,
-  suppliers: () => <PartyListScreen kind="supplier" />,
+  customers: () => <PartyListScreen kind="customer" links={partyLinks} />,
+  suppliers: () => <PartyListScreen kind="supplier" links={partyLinks} />,
   accounts: () => <AccountsScreen />,
   reminders: () => <RemindersScreen />,
   purchases: () => <PurchasesScreen onNewProduct={(nav) => void openProductEditor(nav)} />,

@@ -1448,4 +1448,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Delete category': 'حذف الفئة',
   'Optional': 'اختياري',
   'Digital wallet': 'محفظة رقمية',
+  'Delete {name}? They owe you {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليه لك {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',
+  'Delete {name}? You owe them {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليك له {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',
 };
