@@ -84,6 +84,14 @@ export function seedInputs(answers: SetupAnswers): SeedInputs {
   };
 }
 
+/** The money accounts every new shop starts with, the first the default; names are English (translated where shown). */
+const seededAccounts: readonly (readonly [string, string])[] = [
+  ['Cash', 'cash'],
+  ['Bank', 'bank'],
+  ['Digital wallet', 'digital'],
+];
+export const seededAccountNames: readonly string[] = seededAccounts.map(([name]) => name);
+
 /** Writes the business type, categories, accounts, roles, the owner and the first settings. */
 export async function seedNewShop(tx: DbExecutor, inputs: SeedInputs): Promise<{ ownerId: string }> {
   const t = inputs.template;
@@ -91,9 +99,7 @@ export async function seedNewShop(tx: DbExecutor, inputs: SeedInputs): Promise<{
   const typeId = await insertRow(tx, 'business_types', businessTypeColumns(t, customName !== '' ? customName : t.name));
   for (const [i, name] of t.productCategories.entries()) await insertRow(tx, 'categories', { name, kind: 'product', sort: i });
   for (const [i, name] of t.expenseCategories.entries()) await insertRow(tx, 'categories', { name, kind: 'expense', sort: i });
-  await insertRow(tx, 'accounts', { name: 'Cash', type: 'cash', is_default: 1 });
-  await insertRow(tx, 'accounts', { name: 'Bank', type: 'bank' });
-  await insertRow(tx, 'accounts', { name: 'Digital wallet', type: 'digital' });
+  for (const [i, [name, type]] of seededAccounts.entries()) await insertRow(tx, 'accounts', { name, type, ...(i === 0 ? { is_default: 1 } : {}) });
   const ownerRoleId = await insertRow(tx, 'roles', { name: 'Owner', permissions: JSON.stringify(allPermissionKeys()), is_system: 1 });
   await insertRow(tx, 'roles', { name: 'Manager', permissions: JSON.stringify(managerKeys) });
   await insertRow(tx, 'roles', { name: 'Cashier', permissions: JSON.stringify(cashierKeys) });

@@ -139,26 +139,30 @@ export function moreGridColumns(width: number): number {
   return Math.min(8, Math.max(4, Math.floor(width / 100)));
 }
 
+/** What a shortcut does without leaving the dashboard; the screen registry says how. */
+export type QuickActionRun = 'addExpense';
+
 export interface QuickAction {
   /** English; shown translated. */
   label: string;
   icon: string;
   accent: string;
-  screen: ScreenKey;
+  /** A page to open, or an action that runs over the dashboard. */
+  target: { screen: ScreenKey } | { run: QuickActionRun };
 }
 
 export function quickActionCandidates(store: SettingsStore): QuickAction[] {
   const actions: QuickAction[] = [];
   const restaurantOn = hasRestaurantModule(store);
-  if (restaurantOn && canTakeOrders(store)) actions.push({ label: 'New order', icon: restaurantOutline, accent: '#F97316', screen: 'restaurantOrder' });
-  else if (canUseModule('pos', 'pos.sell', store)) actions.push({ label: 'New sale', icon: cashOutline, accent: '#10B981', screen: 'sell' });
-  if (restaurantOn && canOpenKitchen(store)) actions.push({ label: 'Kitchen', icon: flameOutline, accent: '#EF4444', screen: 'kitchen' });
-  if (canUseModule('products', 'products.manage', store)) actions.push({ label: 'Add product', icon: addCircleOutline, accent: '#6366F1', screen: 'productEditor' });
-  if (canUseModule('expenses', 'expenses.manage', store)) actions.push({ label: 'Expense', icon: walletOutline, accent: '#F43F5E', screen: 'addExpense' });
+  if (restaurantOn && canTakeOrders(store)) actions.push({ label: 'New order', icon: restaurantOutline, accent: '#F97316', target: { screen: 'restaurantOrder' } });
+  else if (canUseModule('pos', 'pos.sell', store)) actions.push({ label: 'New sale', icon: cashOutline, accent: '#10B981', target: { screen: 'sell' } });
+  if (restaurantOn && canOpenKitchen(store)) actions.push({ label: 'Kitchen', icon: flameOutline, accent: '#EF4444', target: { screen: 'kitchen' } });
+  if (canUseModule('products', 'products.manage', store)) actions.push({ label: 'Add product', icon: addCircleOutline, accent: '#6366F1', target: { screen: 'productEditor' } });
+  if (canUseModule('expenses', 'expenses.manage', store)) actions.push({ label: 'Expense', icon: walletOutline, accent: '#F43F5E', target: { run: 'addExpense' } });
   if (canUseModule('inventory', 'inventory.adjust', store) || canUseModule('inventory', 'products.manage', store)) {
-    actions.push({ label: 'Stock', icon: trendingUpOutline, accent: '#0EA5E9', screen: 'inventory' });
+    actions.push({ label: 'Stock', icon: trendingUpOutline, accent: '#0EA5E9', target: { screen: 'inventory' } });
   }
-  if (canUseModule('customers', 'customers.manage', store)) actions.push({ label: 'Customers', icon: peopleOutline, accent: '#8B5CF6', screen: 'customers' });
+  if (canUseModule('customers', 'customers.manage', store)) actions.push({ label: 'Customers', icon: peopleOutline, accent: '#8B5CF6', target: { screen: 'customers' } });
   return actions;
 }
 

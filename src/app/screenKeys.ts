@@ -20,7 +20,6 @@ export const screenNames = {
   suppliers: 'Suppliers',
   purchases: 'Purchases',
   expenses: 'Expenses',
-  addExpense: 'Add expense',
   accounts: 'Accounts',
   reports: 'Reports',
   returns: 'Returns',

@@ -6,12 +6,16 @@ import { ProductsListScreen, type ProductsListLinks } from '../catalogue/Product
 import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
 import { ScanStockScreen } from '../catalogue/ScanStockScreen';
 import { VoiceStockScreen } from '../catalogue/VoiceStockScreen';
+import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { definePage, type ScreenNavigator } from '../common/navigator/useNavigator';
 import { localDatabase } from '../data/localDatabase';
 import { AccountsScreen } from '../parties/AccountsScreen';
+import type { PartyLinks } from '../parties/partyLinks';
 import { PartyListScreen } from '../parties/PartyListScreen';
 import { RemindersScreen } from '../parties/RemindersScreen';
+import { showAddExpenseDialog } from '../purchases/addExpenseDialog';
 import { ExpensesScreen } from '../purchases/ExpensesScreen';
+import { purchaseDetailPage } from '../purchases/PurchaseDetailScreen';
 import { PurchasesScreen } from '../purchases/PurchasesScreen';
 import { PrinterSettingsScreen } from '../printing/PrinterSettingsScreen';
 import { shareDocumentPdf } from '../printing/documentPdf';
@@ -35,6 +39,7 @@ import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
+import type { QuickAction, QuickActionRun } from './homeGating';
 import { MoreTab } from './MoreTab';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { QuickActionsRow } from './QuickActionsRow';
@@ -65,6 +70,11 @@ const sellLinks: SellLinks = {
   completedPage: saleCompletedPage,
 };
 
+const partyLinks: PartyLinks = {
+  openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
+  openPurchase: (nav, purchaseId) => void nav.push(purchaseDetailPage(purchaseId)),
+};
+
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
 const dashboardLinks: DashboardLinks = {
@@ -86,14 +96,12 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   twoFactor: () => <TwoFactorScreen />,
   settings: () => <SettingsScreen />,
   businessTypeEditor: () => <BusinessTypeEditor />,
-  customers: () => <PartyListScreen kind="customer" />,
-  suppliers: () => <PartyListScreen kind="supplier" />,
+  customers: () => <PartyListScreen kind="customer" links={partyLinks} />,
+  suppliers: () => <PartyListScreen kind="supplier" links={partyLinks} />,
   accounts: () => <AccountsScreen />,
   reminders: () => <RemindersScreen />,
   purchases: () => <PurchasesScreen onNewProduct={(nav) => void openProductEditor(nav)} />,
   expenses: () => <ExpensesScreen onOpenCategories={openExpenseCategories} />,
-  // The dialog needs a screen under it: the expenses list, which shows the new expense at once.
-  addExpense: () => <ExpensesScreen startAdding onOpenCategories={openExpenseCategories} />,
   products: (asTab) => <ProductsListScreen asTab={asTab} links={productsListLinks} />,
   categories: () => <CategoriesScreen kind="product" />,
   shopQr: () => <ShopQrScreen />,
@@ -113,6 +121,17 @@ export function screenElement(key: ScreenKey, asTab = false): ReactElement {
 /** Opens the screen on top of the current one. */
 export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
   void nav.push(screenElement(key));
+}
+
+// Shortcuts that stay on the dashboard: it redraws its figures from the change itself.
+const quickActionRuns: Readonly<Record<QuickActionRun, (screen: ScreenHandle) => Promise<void>>> = {
+  addExpense: (screen) => showAddExpenseDialog(screen),
+};
+
+/** Opens the shortcut's page, or runs its action over `screen`. */
+export async function startQuickAction(screen: ScreenHandle, nav: ScreenNavigator, target: QuickAction['target']): Promise<void> {
+  if ('screen' in target) openScreen(nav, target.screen);
+  else await quickActionRuns[target.run](screen);
 }
 
 /** Opens the product editor for the product, or for a new one (with `barcode` filled in) without an identifier. */

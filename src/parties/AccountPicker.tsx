@@ -30,7 +30,7 @@ export function AccountPicker({ selectedId, onChange, label }: AccountPickerProp
         >
           {accounts.map((a) => (
             <IonSelectOption key={a.id} value={a.id}>
-              {`${isolateValue(a.name)}  (${isolateValue(formatMoney(a.balance))})`}
+              {`${isolateValue(translate(a.name))}  (${isolateValue(formatMoney(a.balance))})`}
             </IonSelectOption>
           ))}
         </IonSelect>

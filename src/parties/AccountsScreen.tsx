@@ -39,7 +39,7 @@ function AccountRow({ account }: { account: MoneyAccount }) {
       <IonItem button lines="full" detail={false} onClick={() => void nav.push(accountTransactionsPage(account))}>
         <IonIcon slot="start" icon={accountTypeIcon(account.type)} aria-hidden="true" />
         <IonLabel>
-          <h2>{account.name}</h2>
+          <h2>{translate(account.name)}</h2>
           <p>{type}</p>
         </IonLabel>
         <strong slot="end">{isolateValue(formatMoney(account.balance))}</strong>

@@ -15,28 +15,15 @@ import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
 import { localDatabase } from '../data/localDatabase';
 import type { Party, PartyKind } from './party';
+import { partyDeleteMessage } from './partyDeleteMessage';
+import type { PartyLinks } from './partyLinks';
 import { partyEditPage } from './PartyEditScreen';
 import { loadParty, loadPartyStatement, type StatementRow } from './partyQueries';
+import { statementTitle } from './statementTitle';
 import { deleteParty } from './partySave';
 import { showAddDueDateDialog } from './dueDateDialog';
 import { showPartyPaymentDialog } from './partyPaymentDialog';
 import './parties.css';
-
-/** The English words of a statement row's title, and its reference shown as it is. */
-export function statementTitle(row: StatementRow): string {
-  switch (row.kind) {
-    case 'sale':
-      return `${translate('Sale')} ${isolateValue(row.ref)}` + (row.status === 'cancelled' ? ` (${translate('cancelled')})` : '');
-    case 'return':
-      return `${translate('Return')} ${isolateValue(row.ref)}`;
-    case 'purchase':
-      return `${translate('Purchase')} ${isolateValue(row.ref)}`;
-    case 'payment_in':
-      return translate('Payment received');
-    default:
-      return translate('Payment made');
-  }
-}
 
 const statementIcons: Readonly<Record<string, string>> = {
   sale: cartOutline,
@@ -45,11 +32,14 @@ const statementIcons: Readonly<Record<string, string>> = {
   payment_in: arrowDownOutline,
 };
 
-function StatementRowView({ row }: { row: StatementRow }) {
+function StatementRowView({ row, links }: { row: StatementRow; links: PartyLinks }) {
+  const nav = useNavigator();
   const payment = row.kind.startsWith('payment_');
   const note = payment && row.ref !== '' ? ` · ${isolateValue(row.ref)}` : '';
+  // A sale or a purchase opens its document; returns and payments have none of their own.
+  const open = row.kind === 'sale' ? () => links.openSale(nav, row.id) : row.kind === 'purchase' ? () => links.openPurchase(nav, row.id) : undefined;
   return (
-    <IonItem lines="full">
+    <IonItem lines="full" button={open !== undefined} detail={false} onClick={open} data-testid="statement-row">
       <IonIcon slot="start" icon={statementIcons[row.kind] ?? arrowUpOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{statementTitle(row)}</h2>
@@ -65,15 +55,13 @@ function StatementRowView({ row }: { row: StatementRow }) {
   );
 }
 
-function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party; statement: StatementRow[] }) {
+function PartyDetail({ kind, party, statement, links }: { kind: PartyKind; party: Party; statement: StatementRow[]; links: PartyLinks }) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const { busy, run } = useAction();
   const remove = () =>
     void run(async () => {
-      const yes = await askConfirmation(screen, 'Delete', translate('Delete {name}? Their past sales stay in reports.', { name: party.name }), {
-        destructive: true,
-      });
+      const yes = await askConfirmation(screen, 'Delete', partyDeleteMessage(kind, party), { destructive: true });
       if (!yes) return;
       await deleteParty(localDatabase().executor(), kind, party.id);
       nav.pop();
@@ -128,7 +116,7 @@ function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party
       ) : (
         <IonList data-testid="party-statement">
           {statement.map((r) => (
-            <StatementRowView key={`${r.kind}-${r.id}`} row={r} />
+            <StatementRowView key={`${r.kind}-${r.id}`} row={r} links={links} />
           ))}
         </IonList>
       )}
@@ -136,7 +124,7 @@ function PartyDetail({ kind, party, statement }: { kind: PartyKind; party: Party
   );
 }
 
-export function PartyDetailScreen({ kind, partyId }: { kind: PartyKind; partyId: string }) {
+export function PartyDetailScreen({ kind, partyId, links }: { kind: PartyKind; partyId: string; links: PartyLinks }) {
   return (
     <AsyncLoaderView
       load={async () => {
@@ -146,7 +134,7 @@ export function PartyDetailScreen({ kind, partyId }: { kind: PartyKind; partyId:
       keys={[kind, partyId]}
       builder={({ party, statement }) =>
         party ? (
-          <PartyDetail kind={kind} party={party} statement={statement} />
+          <PartyDetail kind={kind} party={party} statement={statement} links={links} />
         ) : (
           <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'}>
             <EmptyListView icon={walletOutline} message="Not found" />
@@ -157,4 +145,4 @@ export function PartyDetailScreen({ kind, partyId }: { kind: PartyKind; partyId:
   );
 }
 
-export const partyDetailPage = (kind: PartyKind, partyId: string) => definePage<void>(<PartyDetailScreen kind={kind} partyId={partyId} />);
+export const partyDetailPage = (kind: PartyKind, partyId: string, links: PartyLinks) => definePage<void>(<PartyDetailScreen kind={kind} partyId={partyId} links={links} />);

@@ -16,6 +16,7 @@ import { localDatabase } from '../data/localDatabase';
 import { balanceTolerance, type Party, type PartyKind } from './party';
 import { PartyAvatar } from './PartyAvatar';
 import { partyDetailPage } from './PartyDetailScreen';
+import type { PartyLinks } from './partyLinks';
 import { partyEditPage } from './PartyEditScreen';
 import { searchParties } from './partyQueries';
 import './parties.css';
@@ -27,7 +28,7 @@ export function balanceClass(balance: number): string {
   return '';
 }
 
-function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
+function PartyRows({ kind, parties, links }: { kind: PartyKind; parties: Party[]; links: PartyLinks }) {
   const nav = useNavigator();
   if (parties.length === 0) return <EmptyListView icon={peopleOutline} message="Nothing here yet" />;
   const total = parties.reduce((sum, p) => sum + p.balance, 0);
@@ -43,7 +44,7 @@ function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
           </strong>
         </IonItem>
         {parties.map((p) => (
-          <IonItem key={p.id} button detail={false} lines="full" onClick={() => void nav.push(partyDetailPage(kind, p.id))}>
+          <IonItem key={p.id} button detail={false} lines="full" onClick={() => void nav.push(partyDetailPage(kind, p.id, links))}>
             <PartyAvatar slot="start" name={p.name} />
             <IonLabel>
               <h2 className="tamrix-own-direction" dir="auto">
@@ -62,7 +63,7 @@ function PartyRows({ kind, parties }: { kind: PartyKind; parties: Party[] }) {
   );
 }
 
-export function PartyListScreen({ kind }: { kind: PartyKind }) {
+export function PartyListScreen({ kind, links }: { kind: PartyKind; links: PartyLinks }) {
   const nav = useNavigator();
   // Held until the form closes: a second tap would leave another empty form under the saved one.
   const { busy, run } = useAction();
@@ -70,7 +71,7 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
   return (
     <ScreenScaffold title={kind === 'supplier' ? 'Suppliers' : 'Customers'} testId="party-list">
       <SearchField hint="Name or phone" onChange={setSearch} />
-      <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} />} />
+      <AsyncLoaderView load={() => searchParties(localDatabase().executor(), kind, search)} keys={[kind, search]} builder={(parties) => <PartyRows kind={kind} parties={parties} links={links} />} />
       <IonFab ref={holdSnackAnchor} slot="fixed" vertical="bottom" horizontal="end">
         {/* An extended button, the icon and the word: the toolkit's round one holds an icon only. */}
         <IonButton className="party-add" size="large" disabled={busy} onClick={() => void run(() => nav.push(partyEditPage(kind, null)))}>
@@ -82,5 +83,5 @@ export function PartyListScreen({ kind }: { kind: PartyKind }) {
   );
 }
 
-export const customersPage = () => definePage<void>(<PartyListScreen kind="customer" />);
-export const suppliersPage = () => definePage<void>(<PartyListScreen kind="supplier" />);
+export const customersPage = (links: PartyLinks) => definePage<void>(<PartyListScreen kind="customer" links={links} />);
+export const suppliersPage = (links: PartyLinks) => definePage<void>(<PartyListScreen kind="supplier" links={links} />);

@@ -1,12 +1,16 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { setCurrentLanguage, translateTo } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { queryRows } from '../data/rows';
 import { loadAccounts } from './moneyAccounts';
-import { addAccount, addParty, ex, openPartiesShop } from './partiesTestShop.testing';
+import { addAccount, addParty, addRow, ex, openPartiesShop } from './partiesTestShop.testing';
+import type { PartyKind } from './party';
+import { partyDetailPage } from './PartyDetailScreen';
+import type { PartyLinks } from './partyLinks';
+import { resetLook, showInLook } from '../staff/screenLooks.testing';
 import { PartyListScreen } from './PartyListScreen';
 import { loadParty } from './partyQueries';
 import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
@@ -18,11 +22,20 @@ beforeEach(async () => {
 
 afterEach(() => {
   unmountIonicApp();
+  resetLook();
 });
+
+const links = { openSale: vi.fn<PartyLinks['openSale']>(), openPurchase: vi.fn<PartyLinks['openPurchase']>() };
 
 function openCustomers(): void {
   const stack = new NavigatorStack();
-  void stack.push(<PartyListScreen kind="customer" />);
+  void stack.push(<PartyListScreen kind="customer" links={links} />);
+  mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+}
+
+function openParty(kind: PartyKind, id: string): void {
+  const stack = new NavigatorStack();
+  void stack.push(partyDetailPage(kind, id, links));
   mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
 }
 
@@ -94,4 +107,52 @@ it('a double tap on "Add" opens one form', async () => {
   await expect.element(page.getByTestId('party-edit')).toBeVisible();
   await new Promise((r) => setTimeout(r, 300));
   expect(document.querySelectorAll('[data-testid="party-edit"]').length).toBe(1);
+});
+
+it('a statement\'s sale row opens that sale, a purchase row that purchase, and a payment row nothing', async () => {
+  links.openSale.mockClear();
+  links.openPurchase.mockClear();
+  const ali = await addParty('customers', 'Ali');
+  const sale = await addRow('sales', { customer_id: ali, total: 300, paid: 100, created_at: 2000 });
+  await addRow('payments', { party_type: 'customer', party_id: ali, direction: 'in', amount: 50, created_at: 3000 });
+  const mills = await addParty('suppliers', 'Mills');
+  const purchase = await addRow('purchases', { supplier_id: mills, total: 900, paid: 0, created_at: 1000 });
+
+  openParty('customer', ali);
+  const rowsShown = page.getByTestId('statement-row');
+  await expect.poll(() => rowsShown.elements().length).toBe(2);
+  await rowsShown.nth(1).click();
+  expect(links.openSale.mock.calls.map(([, id]) => id)).toEqual([sale]);
+  await rowsShown.nth(0).click();
+  expect(links.openSale).toHaveBeenCalledTimes(1);
+  expect(links.openPurchase).not.toHaveBeenCalled();
+  unmountIonicApp();
+
+  openParty('supplier', mills);
+  await expect.poll(() => page.getByTestId('statement-row').elements().length).toBe(1);
+  await page.getByTestId('statement-row').click();
+  expect(links.openPurchase.mock.calls.map(([, id]) => id)).toEqual([purchase]);
+});
+
+it.each([
+  ['en', 'ltr', 360],
+  ['ur', 'rtl', 360],
+  ['ar', 'rtl', 1280],
+] as const)('in %s the delete question names what the customer owes, and Yes still deletes', async (language, dir, width) => {
+  await showInLook(language, dir, width, 760);
+  const ali = await addParty('customers', 'Ali', { opening_balance: 1500 });
+  openParty('customer', ali);
+  await expect.element(page.getByTestId('party-balance')).toHaveTextContent('Rs 1,500');
+  await page.getByRole('button', { name: translateTo(language, 'Delete') }).click();
+  const said = translateTo(language, 'Delete {name}? They owe you {amount}, and that balance leaves the totals. Their past sales stay in reports.', {
+    name: 'Ali',
+    amount: 'Rs 1,500',
+  });
+  await expect.poll(() => (document.querySelector('ion-alert .alert-message')?.textContent ?? '').replace(/[\u2066-\u2069]/g, '').replace(/\u00A0/g, ' ')).toBe(said);
+  // Past the dialog's entrance.
+  await new Promise((r) => setTimeout(r, 500));
+  await page.screenshot({ path: `../../test-results/parties/delete-owing-${language}-${width}.png` });
+  await page.getByRole('button', { name: translateTo(language, 'Yes') }).click();
+  await expect.element(page.getByText('First page')).toBeVisible();
+  expect((await queryRows(ex(), 'SELECT deleted_at FROM customers WHERE id = ?', [ali]))[0].deleted_at).not.toBeNull();
 });

@@ -168,7 +168,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
             >
               {accounts.map((a) => (
                 <IonSelectOption key={a.id} value={a.id}>
-                  {a.name}
+                  {translate(a.name)}
                 </IonSelectOption>
               ))}
             </IonSelect>

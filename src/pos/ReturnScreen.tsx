@@ -22,6 +22,7 @@ import { defaultAccount } from '../parties/moneyAccounts';
 import { returnsPermission, staffActing } from './acting';
 import { posCartController } from './posCartController';
 import { canSubmitReturn, returnFormLines, returnFormShownValue, returnFormValue, returnKindsFor, stepReturnQty, type ReturnFormLine } from './returnForm';
+import { returnKindLabels } from './returnKinds';
 import type { SaleLinks } from './saleLinks';
 import { saveReturn, type ReturnKind, type ReturnResult } from './saleReturn';
 import './saleScreens.css';
@@ -36,7 +37,6 @@ export interface ReturnScreenProps {
   links: SaleLinks;
 }
 
-const kindLabels: Record<ReturnKind, string> = { refund: 'Refund', credit: 'Credit', exchange: 'Exchange' };
 
 function LineCard({ line, onChange }: { line: ReturnFormLine; onChange: (next: ReturnFormLine) => void }) {
   const name = String(line.item.name ?? '');
@@ -142,7 +142,7 @@ export function ReturnScreen({ sale, items, returned, returns, links }: ReturnSc
         <IonSegment value={type} onIonChange={(e) => setType(String(e.detail.value) as ReturnKind)}>
           {kinds.map((k) => (
             <IonSegmentButton key={k} value={k}>
-              <IonLabel>{translate(kindLabels[k])}</IonLabel>
+              <IonLabel>{translate(returnKindLabels[k])}</IonLabel>
             </IonSegmentButton>
           ))}
         </IonSegment>

@@ -30,6 +30,7 @@ import { returnPage } from './ReturnScreen';
 import { cancelSale } from './saleCancel';
 import { canCancelSale, canReturnSale, loadSaleDetail, returnedQty, type SaleDetailData, type SaleRights } from './saleDetail';
 import { saleDueShown } from './saleHistory';
+import { returnKindLabel } from './returnKinds';
 import type { SaleLinks } from './saleLinks';
 import './saleScreens.css';
 
@@ -96,9 +97,8 @@ function Totals({ sale, payments }: { sale: SqlRow; payments: readonly SqlRow[] 
       {optional('Delivery charge', sale.delivery_fee)}
       <LabelValueRow label="Total" value={money(sale.total)} emphasis />
       {payments.map((p) => {
-        const account = text(p.account_name) ?? '';
+        const account = translate(text(p.account_name) ?? '');
         return p.direction === 'in' ? (
-          // An account name is data: shown as stored.
           <div key={String(p.id)} className="tamrix-label-value" data-testid="sale-payment">
             <span>{account}</span>
             <span className="tamrix-label-value-value">{isolateValue(money(p.amount))}</span>
@@ -190,8 +190,7 @@ function SaleDetail({ data, links }: { data: SaleDetailData; links: SaleLinks })
                 <IonItem key={String(r.id)} lines="none">
                   <IonIcon slot="start" icon={returnDownBackOutline} aria-hidden="true" />
                   <IonLabel>
-                    {/* The stored type key, as it was written. */}
-                    <h3>{`${isolateValue(String(r.return_no ?? ''))} · ${String(r.type ?? '')}`}</h3>
+                    <h3>{`${isolateValue(String(r.return_no ?? ''))} · ${translate(returnKindLabel(String(r.type ?? '')))}`}</h3>
                     <p>{isolateValue(formatDateTime(asDouble(r.created_at)))}</p>
                   </IonLabel>
                   <span slot="end" className="sale-amount">

@@ -1,7 +1,7 @@
 // The expenses of one month, filtered by category, with their total.
 import { IonButton, IonChip, IonFab, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { addOutline, chevronBack, chevronForward, pricetagsOutline, receiptOutline, walletOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -29,8 +29,6 @@ import './purchases.css';
 export interface ExpensesScreenProps {
   /** Opens the expense categories. */
   onOpenCategories?: (nav: ScreenNavigator) => void;
-  /** Opens the "Add expense" dialog as soon as the screen is shown. */
-  startAdding?: boolean;
 }
 
 async function confirmDeleteExpense(screen: ScreenHandle, row: SqlRow): Promise<void> {
@@ -44,7 +42,7 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
   const note = typeof row.note === 'string' ? row.note : '';
   const parts = [
     isolateValue(formatDate(asDouble(row.date))),
-    ...(typeof row.account_name === 'string' ? [isolateValue(row.account_name)] : []),
+    ...(typeof row.account_name === 'string' ? [isolateValue(translate(row.account_name))] : []),
     ...(note !== '' ? [isolateValue(note)] : []),
   ];
   return (
@@ -71,20 +69,13 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
   );
 }
 
-export function ExpensesScreen({ onOpenCategories, startAdding = false }: ExpensesScreenProps) {
+export function ExpensesScreen({ onOpenCategories }: ExpensesScreenProps) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   // One dialog at a time: a second tap would open another over it, saved on its own.
   const { busy, run } = useAction();
   const [period, setPeriod] = useState(() => monthOf(nowMs()));
   const [categoryId, setCategoryId] = useState<string | null>(null);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (!startAdding || started.current) return;
-    started.current = true;
-    void run(() => showAddExpenseDialog(screen));
-  }, [startAdding, screen, run]);
 
   return (
     <ScreenScaffold

@@ -18,14 +18,13 @@ import { useAppTheme } from '../common/theme/useAppTheme';
 import { localDatabase } from '../data/localDatabase';
 import type { SqlRow } from '../platform/sqlite/port';
 import { pickDateRange } from './pickDateRange';
-import { customPeriod, lastDayOf, periodFor, periodKinds, periodLabel, shiftPeriod, type PeriodKind, type ReportPeriod } from './reportPeriods';
+import { customPeriod, lastDayOf, periodChipLabels, periodFor, periodKinds, periodLabel, shiftPeriod, type PeriodKind, type ReportPeriod } from './reportPeriods';
 import { exportReportPdf } from './reportPdf';
 import { averageSale, grossProfit, loadReportSummary, netProfit, netSales, type ReportSummary } from './reportSummary';
 import { SalesProfitChart, SalesProfitLegend } from './SalesProfitChart';
 import { useWideLayout } from './useWideLayout';
 import './reports.css';
 
-const chipLabels: Record<PeriodKind, string> = { day: 'Daily', week: 'Weekly', month: 'Monthly', year: 'Yearly', custom: 'Custom' };
 export const profitGreen = '#2E7D32';
 export const lossRed = '#E53935';
 
@@ -163,7 +162,7 @@ export function ReportsScreen() {
       <div className="report-chips" role="tablist">
         {periodKinds.map((kind) => (
           <IonChip key={kind} color={kind === period.kind ? 'primary' : undefined} outline={kind !== period.kind} aria-selected={kind === period.kind ? 'true' : 'false'} role="tab" onClick={() => void choose(kind)}>
-            {translate(chipLabels[kind])}
+            {translate(periodChipLabels[kind])}
           </IonChip>
         ))}
       </div>

@@ -7,6 +7,9 @@ import { platform } from '../platform/platform';
 export const periodKinds = ['day', 'week', 'month', 'year', 'custom'] as const;
 export type PeriodKind = (typeof periodKinds)[number];
 
+/** The English label of each period's chip. */
+export const periodChipLabels: Readonly<Record<PeriodKind, string>> = { day: 'Daily', week: 'Weekly', month: 'Monthly', year: 'Yearly', custom: 'Custom' };
+
 /** A stored time t belongs to the period when startMs <= t < endMs. */
 export interface ReportPeriod {
   readonly kind: PeriodKind;

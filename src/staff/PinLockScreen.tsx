@@ -24,16 +24,8 @@ import { isolateValue } from '../common/views/isolateValue';
 import { settingsStore } from '../data/settingsStore';
 import { unlockWithFingerprint } from './fingerprintUnlock';
 import { PinKey } from './PinKey';
-import { ownerPinReset, PinLock, waitText } from './pinLock';
-import type { PinLockMode } from './pinLockHost';
+import { ownerPinReset, PinLock, pinLockSubtitles, waitText } from './pinLock';
 import './PinLockScreen.css';
-
-const subtitles: Record<PinLockMode, string> = {
-  login: 'Enter PIN',
-  totp: 'Enter the 6-digit authenticator code',
-  new: 'Choose a new owner PIN',
-  confirm: 'Confirm the new PIN',
-};
 
 /** Stand-in for the brand's logo tile: the still mark drawn into a size × size square. */
 function LogoTile({ size }: { size: number }) {
@@ -143,7 +135,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
               <section className="pin-lock-card-content">
                 <ShopLogo name={store.businessName()} logo={store.get('logo') ?? ''} />
                 <h1 className="pin-lock-name" dir="auto">{store.businessName()}</h1>
-                <p className="pin-lock-subtitle">{translate(subtitles[lock.mode])}</p>
+                <p className="pin-lock-subtitle">{translate(pinLockSubtitles[lock.mode])}</p>
                 <div className="pin-lock-dots" aria-hidden="true">
                   {Array.from({ length: dotCount }, (_, i) => (
                     <span key={i} className={`pin-lock-dot${i < lock.entry.length ? ' pin-lock-dot-filled' : ''}`} />

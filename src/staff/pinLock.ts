@@ -20,6 +20,14 @@ import { verifyTotp } from './totp';
 /** The forgotten-PIN reset is rare: its code loads when it starts. */
 export const ownerPinReset = () => import('./ownerPinReset');
 
+/** What the lock asks for in each step, in English. */
+export const pinLockSubtitles: Readonly<Record<PinLockMode, string>> = {
+  login: 'Enter PIN',
+  totp: 'Enter the 6-digit authenticator code',
+  new: 'Choose a new owner PIN',
+  confirm: 'Confirm the new PIN',
+};
+
 export const wrongPinMessage = 'Wrong PIN';
 export const wrongCodeMessage = 'Wrong code';
 

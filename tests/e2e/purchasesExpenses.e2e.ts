@@ -218,13 +218,22 @@ it('an expense lowers the cash account until it is deleted', async () => {
   expect(await cashInExpenseDialog()).toBe('Cash (Rs 0)');
   await back('expenses-screen');
 
-  // The home screen's shortcut opens the dialog over the expenses list.
+  // The home screen's shortcut opens the dialog over the dashboard, which stays.
   await page.getByRole('tab', { name: 'Dashboard' }).click();
-  await page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' }).click();
+  const todaysExpenses = async () => plain(await page.getByTestId('today-card').locator('.today-card-mini').last().textContent());
+  await expect.poll(todaysExpenses).toBe('ExpensesRs 0');
+  const shortcut = page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' });
+  await shortcut.click();
+  await fill(page, 'Amount', '700');
+  await page.locator('.tamrix-dialog').getByRole('button', { name: 'Save' }).click();
+  await expect.poll(todaysExpenses).toBe('ExpensesRs 700');
+  await shortcut.click();
   await expect.poll(() => page.locator('.tamrix-dialog').getByText('Add expense').isVisible()).toBe(true);
+  await fill(page, 'Amount', '50');
   await page.locator('.tamrix-dialog').getByRole('button', { name: 'Cancel' }).click();
-  await expect.poll(() => expenses.getByText('No expenses in this period').isVisible()).toBe(true);
-  await back('expenses-screen');
+  await expect.poll(() => page.locator('.tamrix-dialog').count()).toBe(0);
+  expect(await todaysExpenses()).toBe('ExpensesRs 700');
+  expect(await expenses.count()).toBe(0);
   expect(j.browser.problems).toEqual([]);
 });
 
@@ -248,7 +257,7 @@ it('the receiving form and the expenses in Urdu', async () => {
   await back('purchases-screen', 'ur');
 
   await openTile('Expenses', 'ur');
-  await expect.poll(() => page.getByTestId('expenses-screen').getByText(say('ur', 'No expenses in this period')).isVisible()).toBe(true);
+  await expect.poll(() => page.getByTestId('expenses-screen').getByTestId('expense-row').count()).toBe(1);
   await shot('expenses-360-ur');
   expect(j.browser.problems).toEqual([]);
 });
