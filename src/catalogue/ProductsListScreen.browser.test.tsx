@@ -70,9 +70,9 @@ it('draws prices, the struck sale price, badges, and the stock in red at or belo
   expect(document.querySelector('.product-row.product-inactive .product-row-name')?.textContent).toBe('Soap');
 });
 
-it('keeps room for the name beside a price too long for its row', async () => {
+it('keeps room for the name beside the longest price a product can have', async () => {
   await page.viewport(360, 760);
-  await addProduct({ name: 'Basmati rice', sale_price: 125_000_000_000_000, unit: 'kg' }, { openingStock: 5 });
+  await addProduct({ name: 'Basmati rice', sale_price: 999_999_999_999.99, unit: 'kg' }, { openingStock: 5 });
   openList();
   await expect.poll(rowNames).toEqual(['Basmati rice']);
   const name = document.querySelector('.product-row-name')!.getBoundingClientRect();
