@@ -4,7 +4,7 @@
 // its header repeated and no row cut.
 import { formatPhone } from '../common/chatLinks';
 import { formatDateTime } from '../common/format/dates';
-import { formatMoney, moneyNumberFormat } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney, moneyNumberFormat } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translateTo } from '../common/i18n/translate';
 import { arabicTextStyle, themeStyle, type PdfFontTheme } from './pdfFonts';
@@ -294,7 +294,7 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
     for (const payment of doc.payments) totalsRow(t(payment.label), formatMoney(payment.amount), style('small'));
     totalsRow(t('Paid'), formatMoney(doc.paid));
     // A cancelled invoice owes nothing, whatever was paid on it.
-    if (doc.title !== 'CANCELLED INVOICE' && Math.abs(doc.total - doc.paid) > 0.009) {
+    if (doc.title !== 'CANCELLED INVOICE' && exceedsMoneyTolerance(Math.abs(doc.total - doc.paid))) {
       totalsRow(t('Balance due'), formatMoney(doc.total - doc.paid), style('bold'));
     }
   }
