@@ -17,7 +17,6 @@ import { printDocument, type PrintDocument } from './printDocument';
 import { loadSaleDocument } from './saleDocument';
 import './SaleCompleted.css';
 
-
 type Loaded = { doc: PrintDocument } | { error: string } | null;
 
 export function SaleCompletedScreen({ saleId, change }: { saleId: string; change: number }) {
