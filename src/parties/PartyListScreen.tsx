@@ -4,7 +4,7 @@ import { peopleOutline, personAddOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
-import { formatMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
@@ -13,7 +13,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { SearchField } from '../common/views/SearchField';
 import { localDatabase } from '../data/localDatabase';
-import { balanceTolerance, type Party, type PartyKind } from './party';
+import type { Party, PartyKind } from './party';
 import { PartyAvatar } from './PartyAvatar';
 import { partyDetailPage } from './PartyDetailScreen';
 import type { PartyLinks } from './partyLinks';
@@ -23,8 +23,8 @@ import './parties.css';
 
 /** Red always marks a positive balance, green a credit, for both kinds. */
 export function balanceClass(balance: number): string {
-  if (balance > balanceTolerance) return 'party-owed';
-  if (balance < -balanceTolerance) return 'party-credit';
+  if (exceedsMoneyTolerance(balance)) return 'party-owed';
+  if (exceedsMoneyTolerance(-balance)) return 'party-credit';
   return '';
 }
 

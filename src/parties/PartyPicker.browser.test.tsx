@@ -7,7 +7,8 @@ import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { useNavigator } from '../common/navigator/useNavigator';
-import { queryRows } from '../data/rows';
+import { insertRow, queryRows } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
 import type { PartyKind } from './party';
 import { addParty, ex, openPartiesShop } from './partiesTestShop.testing';
 import { pickAnyParty, pickParty } from './PartyPickerSheet';
@@ -112,4 +113,17 @@ it('leaving the form of "New" without saving comes back to the picker with its s
   await expect.element(sheet().getByText('No match. Add a new one.')).toBeVisible();
   expect(picked).toBe('nothing yet');
   expect(await queryRows(ex(), 'SELECT id FROM customers')).toEqual([]);
+});
+
+it.each([
+  { picker: 'customer', opening: 100.009, row: 'Ali | - | -' },
+  { picker: 'customer', opening: 100.01, row: 'Ali | - | Rs 0.010' },
+  { picker: 'any party', opening: 100.009, row: 'Ali | - | -' },
+  { picker: 'any party', opening: 100.01, row: 'Ali | Rs 0.010 | -' },
+] as const)('the $picker picker shows a customer owing $opening who paid 100, at 3 decimals, as "$row"', async ({ picker, opening, row }) => {
+  await settingsStore().setSetting(ex(), 'currency_decimals', '3');
+  const ali = await addParty('customers', 'Ali', { opening_balance: opening });
+  await insertRow(ex(), 'payments', { direction: 'in', account_id: null, amount: 100, party_type: 'customer', party_id: ali, ref_type: 'receivable' });
+  await openPicker(picker === 'customer' ? 'customer' : undefined);
+  await expect.poll(rows).toEqual([row]);
 });

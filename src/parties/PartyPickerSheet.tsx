@@ -4,7 +4,7 @@ import { personAddOutline, searchOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
-import { formatMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
@@ -12,7 +12,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
 import { SearchField } from '../common/views/SearchField';
 import { localDatabase } from '../data/localDatabase';
-import { balanceTolerance, type Party, type PartyKind } from './party';
+import type { Party, PartyKind } from './party';
 import { PartyAvatar } from './PartyAvatar';
 import { partyEditPage } from './PartyEditScreen';
 import { searchParties } from './partyQueries';
@@ -72,7 +72,7 @@ export function PartyPickerSheet({ kind: fixedKind, initialSearch = '', onDone }
 }
 
 function PickerRow({ party, withAvatar, onPick }: { party: Party; withAvatar: boolean; onPick: () => void }) {
-  const balance = Math.abs(party.balance) > balanceTolerance ? isolateValue(formatMoney(party.balance)) : null;
+  const balance = exceedsMoneyTolerance(Math.abs(party.balance)) ? isolateValue(formatMoney(party.balance)) : null;
   if (withAvatar) {
     return (
       <IonItem button detail={false} lines="full" onClick={onPick}>
@@ -85,7 +85,7 @@ function PickerRow({ party, withAvatar, onPick }: { party: Party; withAvatar: bo
       </IonItem>
     );
   }
-  const second = [party.phone ?? '', party.balance > balanceTolerance ? isolateValue(formatMoney(party.balance)) : ''].filter((t) => t !== '').join(' · ');
+  const second = [party.phone ?? '', exceedsMoneyTolerance(party.balance) ? isolateValue(formatMoney(party.balance)) : ''].filter((t) => t !== '').join(' · ');
   return (
     <IonItem button detail={false} lines="full" onClick={onPick}>
       <IonLabel>

@@ -4,7 +4,8 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage, translateTo } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { queryRows } from '../data/rows';
+import { insertRow, queryRows } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
 import { loadAccounts } from './moneyAccounts';
 import { addAccount, addParty, addRow, ex, openPartiesShop } from './partiesTestShop.testing';
 import type { PartyKind } from './party';
@@ -155,4 +156,21 @@ it.each([
   await page.getByRole('button', { name: translateTo(language, 'Yes') }).click();
   await expect.element(page.getByText('First page')).toBeVisible();
   expect((await queryRows(ex(), 'SELECT deleted_at FROM customers WHERE id = ?', [ali]))[0].deleted_at).not.toBeNull();
+});
+
+it.each([
+  { opening: 100.009, owed: false },
+  { opening: 100.01, owed: true },
+])('a customer owing $opening who paid 100, at 3 decimals, is drawn and asked about as owing: $owed', async ({ opening, owed }) => {
+  await settingsStore().setSetting(ex(), 'currency_decimals', '3');
+  const ali = await addParty('customers', 'Ali', { opening_balance: opening });
+  const cash = await addAccount('Cash');
+  await insertRow(ex(), 'payments', { direction: 'in', account_id: cash, amount: 100, party_type: 'customer', party_id: ali, ref_type: 'receivable' });
+  openCustomers();
+  await expect.element(page.getByTestId('party-total')).toBeVisible();
+  await expect.poll(() => document.querySelector('.party-row-balance')?.className).toBe(owed ? 'party-row-balance party-owed' : 'party-row-balance ');
+  await page.getByRole('button', { name: 'Ali' }).click();
+  await page.getByRole('button', { name: 'Set payment date' }).click();
+  await expect.element(page.getByText('When will they pay? · Ali')).toBeVisible();
+  await expect.element(page.getByRole('textbox', { name: 'Amount' })).toHaveValue(owed ? '0.01' : '');
 });

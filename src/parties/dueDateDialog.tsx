@@ -6,7 +6,7 @@ import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
 import { formatDate } from '../common/format/dates';
-import { parseAmount, roundMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, parseAmount, roundMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { AmountField } from '../common/views/AmountField';
@@ -15,7 +15,7 @@ import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { platform } from '../platform/platform';
 import { DialogFrame } from '../common/views/DialogFrame';
-import { balanceTolerance, type Party, type PartyKind } from './party';
+import type { Party, PartyKind } from './party';
 import { pickAnyParty } from './PartyPickerSheet';
 import { pickDay } from './pickDay';
 import { saveReminder } from './reminders';
@@ -68,7 +68,7 @@ export async function showAddDueDateDialog(screen: ScreenHandle, party: Party | 
   const { party: p, kind: k } = chosen;
   const initial = {
     day: platform('clock').now() + weekMs,
-    amount: p.balance > balanceTolerance ? formatPlainNumber(roundMoney(p.balance)) : '',
+    amount: exceedsMoneyTolerance(p.balance) ? formatPlainNumber(roundMoney(p.balance)) : '',
     note: '',
   };
   const title = `${translate(k === 'supplier' ? 'When will you pay?' : 'When will they pay?')} · ${p.name}`;

@@ -16,9 +16,6 @@ export interface Party {
   balance: number;
 }
 
-/** A balance counts as owed only above this, and as a credit only below its negative. */
-export const balanceTolerance = 0.009;
-
 export function partyTable(kind: PartyKind): 'customers' | 'suppliers' {
   return kind === 'supplier' ? 'suppliers' : 'customers';
 }

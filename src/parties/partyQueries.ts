@@ -1,9 +1,10 @@
 // Reading parties with their balances, and a party's statement.
+import { exceedsMoneyTolerance } from '../common/format/money';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryDouble, queryRows } from '../data/rows';
 import type { SqlRow } from '../platform/sqlite/port';
 import { asDouble, asInt } from '../common/format/valueReaders';
-import { balanceTolerance, partyBalanceSql, partyFromMap, partyTable, type Party, type PartyKind } from './party';
+import { partyBalanceSql, partyFromMap, partyTable, type Party, type PartyKind } from './party';
 
 /** Found by id even when deleted: documents keep pointing to a deleted party. */
 export async function loadParty(ex: DbExecutor, kind: PartyKind, id: string): Promise<Party | null> {
@@ -26,7 +27,7 @@ export async function searchParties(ex: DbExecutor, kind: PartyKind, query = '')
 /** Customers that owe more than the tolerance, largest balance first. */
 export async function loadCustomersWhoOwe(ex: DbExecutor): Promise<Party[]> {
   const all = await searchParties(ex, 'customer');
-  return all.filter((p) => p.balance > balanceTolerance).sort((a, b) => b.balance - a.balance);
+  return all.filter((p) => exceedsMoneyTolerance(p.balance)).sort((a, b) => b.balance - a.balance);
 }
 
 /** The net sum of the balances of the live parties of a kind: credits reduce it. */

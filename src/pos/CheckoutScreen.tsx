@@ -5,7 +5,7 @@ import { addOutline, cardOutline, checkmarkCircleOutline, closeOutline, business
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
-import { formatMoney, formatMoneyNumber } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney, formatMoneyNumber } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator, type Page } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
@@ -24,7 +24,6 @@ import { confirmCheckout } from './checkout';
 import {
   applyQuickCash,
   checkoutFigures,
-  checkoutTolerance,
   firstCheckoutRow,
   quickCashAmounts,
   splitCheckoutRow,
@@ -127,7 +126,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
   } else {
     const chips = quickCashAmounts(figures.due);
     // What the sale will pay back, so the cashier hands it over.
-    const refundAccount = figures.creditLeft > checkoutTolerance && cart.exchangeReturnId !== null ? defaultAmong(accounts) : null;
+    const refundAccount = exceedsMoneyTolerance(figures.creditLeft) && cart.exchangeReturnId !== null ? defaultAmong(accounts) : null;
     body = (
       <div className="pos-checkout">
         <div className="pos-amount-card">
@@ -198,7 +197,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
           </div>
         ) : null}
         <LabelValueRow label="Paid" value={formatMoney(figures.paid)} />
-        {figures.remaining > checkoutTolerance ? (
+        {exceedsMoneyTolerance(figures.remaining) ? (
           <LabelValueRow label="Remaining (on credit)" value={formatMoney(figures.remaining)} emphasis color="var(--ion-color-danger)" />
         ) : (
           <LabelValueRow label="Change" value={formatMoney(-figures.remaining)} emphasis color="var(--ion-color-success)" />

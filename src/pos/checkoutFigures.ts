@@ -1,7 +1,7 @@
 // What the checkout shows and checks, from the cart and the payment rows as typed. Every figure is
 // computed afresh from these each time; nothing is kept.
 import { formatPlainNumber } from '../common/format/numbers';
-import { parseAmount } from '../common/format/money';
+import { exceedsMoneyTolerance, parseAmount } from '../common/format/money';
 import { defaultAmong, type MoneyAccount } from '../parties/moneyAccounts';
 import type { Cart, CartTotals } from './cart';
 import { cartRefusal, isCashAccountType, paymentRefusal, settleSale, type SalePayment, type TenderedPayment } from './saleSettlement';
@@ -25,9 +25,6 @@ export interface CheckoutFigures {
   /** What the sale hands back, out of the cash rows. */
   change: number;
 }
-
-/** The screens treat less than this as settled; the sale writer's own tolerance is tighter. */
-export const checkoutTolerance = 0.009;
 
 export function paidSum(rows: readonly CheckoutRow[]): number {
   let paid = 0;
@@ -94,7 +91,7 @@ export function checkoutRefusal(cart: Cart, rows: readonly CheckoutRow[]): strin
   const settled = settleSale(cart, tendered);
   const payment = paymentRefusal(settled);
   if (payment !== null) return payment;
-  if (settled.owed > checkoutTolerance && cart.customerId === null) return 'Not fully paid. Choose a customer to sell on credit.';
+  if (exceedsMoneyTolerance(settled.owed) && cart.customerId === null) return 'Not fully paid. Choose a customer to sell on credit.';
   return null;
 }
 

@@ -1,4 +1,5 @@
 // The sale history and the returns list: the reads behind them and the small rules their rows show.
+import { exceedsMoneyTolerance } from '../common/format/money';
 import { asDouble } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows } from '../data/rows';
@@ -18,9 +19,6 @@ export interface SalesSummary {
   /** Of the completed sales only: a cancelled sale counts in `count`, not here. */
   completedTotal: number;
 }
-
-/** Money differences at or below this do not show as due. */
-export const dueTolerance = 0.009;
 
 function salesWhere(filter: SalesFilter): { joinCustomers: boolean; where: string; args: SqlValue[] } {
   const conditions = ['s.deleted_at IS NULL'];
@@ -74,8 +72,7 @@ export async function summarizeSales(ex: DbExecutor, filter: SalesFilter = {}): 
 export function saleDueShown(sale: SqlRow): number | null {
   if (sale.status === 'cancelled') return null;
   const due = asDouble(sale.total) - asDouble(sale.paid);
-  // 100.009 - 100 is 0.00900000000000034 in binary: compare the difference as written.
-  return Math.round(due * 1e6) / 1e6 > dueTolerance ? due : null;
+  return exceedsMoneyTolerance(due) ? due : null;
 }
 
 export const returnsListLimit = 500;

@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../common/feedback/errorMessage';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
-import { formatMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
@@ -16,8 +16,6 @@ import { shareDocumentPdf } from './documentPdf';
 import { printDocument, type PrintDocument } from './printDocument';
 import { loadSaleDocument } from './saleDocument';
 import './SaleCompleted.css';
-
-const shownTolerance = 0.009;
 
 type Loaded = { doc: PrintDocument } | { error: string } | null;
 
@@ -75,12 +73,12 @@ export function SaleCompletedScreen({ saleId, change }: { saleId: string; change
         <IonIcon icon={checkmarkCircle} className="sale-done-check" aria-hidden="true" />
         <h2 className="sale-done-number">{doc.number}</h2>
         <div className="sale-done-total">{formatMoney(doc.total)}</div>
-        {change > shownTolerance ? (
+        {exceedsMoneyTolerance(change) ? (
           <div className="sale-done-change" data-testid="give-change">
             {`${translate('Give change')}: ${formatMoney(change)}`}
           </div>
         ) : null}
-        {onCredit > shownTolerance ? <div className="sale-done-credit">{`${translate('On credit')}: ${formatMoney(onCredit)}`}</div> : null}
+        {exceedsMoneyTolerance(onCredit) ? <div className="sale-done-credit">{`${translate('On credit')}: ${formatMoney(onCredit)}`}</div> : null}
         <IonButton expand="block" onClick={() => void runWithFeedback(screen, () => printDocument(doc))}>
           <IonIcon slot="start" icon={printOutline} />
           {translate('Print receipt')}

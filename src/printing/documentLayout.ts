@@ -4,7 +4,7 @@
 // its header repeated and no row cut.
 import { formatPhone } from '../common/chatLinks';
 import { formatDateTime } from '../common/format/dates';
-import { formatMoney, moneyNumberFormat } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney, moneyNumberFormat } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translateTo } from '../common/i18n/translate';
 import { arabicTextStyle, themeStyle, type PdfFontTheme } from './pdfFonts';
@@ -299,7 +299,7 @@ export function layoutDocument(doc: PrintDocument, receiptMode: boolean, setting
   if (doc.title !== billTitle) {
     for (const payment of doc.payments) totalsRow(t(payment.label), formatMoney(payment.amount), style('small'));
     totalsRow(t('Paid'), formatMoney(doc.paid));
-    if (showsBalanceDue(doc.title) && Math.abs(doc.total - doc.paid) > 0.009) {
+    if (showsBalanceDue(doc.title) && exceedsMoneyTolerance(Math.abs(doc.total - doc.paid))) {
       totalsRow(t('Balance due'), formatMoney(doc.total - doc.paid), style('bold'));
     }
   }

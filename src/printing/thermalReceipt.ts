@@ -2,7 +2,7 @@
 // when the receipt holds other scripts or is in another language, the roll PDF as raster images.
 import { formatPhone } from '../common/chatLinks';
 import { formatDateTime } from '../common/format/dates';
-import { formatMoney, moneyNumberFormat } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney, moneyNumberFormat } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
@@ -87,7 +87,7 @@ export async function buildThermalReceipt(doc: PrintDocument): Promise<Uint8Arra
   thermalLabelValueRow(writer, 'TOTAL', doc.total, true);
   for (const note of doc.noteLines) writer.line(s(note));
   for (const payment of doc.payments) thermalLabelValueRow(writer, payment.label, payment.amount);
-  if (showsBalanceDue(doc.title) && Math.abs(doc.total - doc.paid) > 0.009) thermalLabelValueRow(writer, 'Balance due', doc.total - doc.paid, true);
+  if (showsBalanceDue(doc.title) && exceedsMoneyTolerance(Math.abs(doc.total - doc.paid))) thermalLabelValueRow(writer, 'Balance due', doc.total - doc.paid, true);
   writer.rule();
   writer.line(s(receiptFooter()), { align: 'center' });
   const branding = brandingLine();

@@ -7,7 +7,7 @@ import { askConfirmation } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDateTime } from '../common/format/dates';
-import { formatMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { asDouble } from '../common/format/valueReaders';
 import { translate } from '../common/i18n/translate';
@@ -21,7 +21,7 @@ import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import type { SqlRow, SqlRows } from '../platform/sqlite/port';
 import { sharePurchaseInvoice } from '../printing/purchaseDocument';
-import { dueTolerance, loadPurchaseDetail, purchaseDue, voidPurchase } from './purchases';
+import { loadPurchaseDetail, purchaseDue, voidPurchase } from './purchases';
 import './purchases.css';
 
 /** The app bar's menu; true when "Void purchase" was chosen. */
@@ -96,7 +96,7 @@ function PurchaseDetail({ purchase, items }: { purchase: SqlRow; items: SqlRows 
         {tax > 0 ? <LabelValueRow label="Tax / freight" value={formatMoney(tax)} /> : null}
         <LabelValueRow label="Total" value={formatMoney(asDouble(purchase.total))} emphasis />
         <LabelValueRow label="Paid" value={formatMoney(asDouble(purchase.paid))} />
-        {due > dueTolerance ? <LabelValueRow label="Balance due" value={formatMoney(due)} emphasis color="var(--ion-color-danger)" /> : null}
+        {exceedsMoneyTolerance(due) ? <LabelValueRow label="Balance due" value={formatMoney(due)} emphasis color="var(--ion-color-danger)" /> : null}
       </div>
       {typeof purchase.note === 'string' && purchase.note !== '' ? <p className="purchases-note">{purchase.note}</p> : null}
     </ScreenScaffold>

@@ -9,6 +9,7 @@ import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { queryRows } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
 import { loadAccounts } from '../parties/moneyAccounts';
 import { addAccount, addParty, ex, openPartiesShop } from '../parties/partiesTestShop.testing';
@@ -159,4 +160,26 @@ it('a double tap on "Receive stock" opens one form', async () => {
   await expect.element(page.getByTestId('receive-stock')).toBeVisible();
   await new Promise((r) => setTimeout(r, 300));
   expect(document.querySelectorAll('[data-testid="receive-stock"]').length).toBe(1);
+});
+
+it.each([
+  { total: 100.009, owed: false },
+  { total: 100.01, owed: true },
+])('a purchase of $total paid 100 at 3 decimals shows as owed: $owed', async ({ total, owed }) => {
+  await settingsStore().setSetting(ex(), 'currency_decimals', '3');
+  const rice = await addProduct({ name: 'Rice' });
+  const supplierId = await addParty('suppliers', 'Ali Traders');
+  const accountId = await addAccount('Cash', { is_default: 1 });
+  const lines = [{ product_id: rice, name: 'Rice', qty: 1, unit_cost: total, track_stock: true }];
+  await savePurchase(ex(), { lines, supplierId, refNo: null, discount: 0, tax: 0, paid: 100, accountId, note: null, createdAt: null });
+  open(<PurchasesScreen />);
+  const row = page.getByText(/Ali Traders/);
+  await expect.element(row).toBeVisible();
+  if (owed) await expect.element(row).toHaveTextContent(/Due.*Rs 0\.010/);
+  else await expect.element(row).not.toHaveTextContent(/Due/);
+  await page.getByRole('button', { name: /PUR-A0B1-00001/ }).click();
+  const totals = page.getByTestId('purchase-totals');
+  await expect.element(totals).toHaveTextContent(/Paid/);
+  if (owed) await expect.element(totals).toHaveTextContent(/Balance due.*Rs 0\.010/);
+  else await expect.element(totals).not.toHaveTextContent(/Balance due/);
 });

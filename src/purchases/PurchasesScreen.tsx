@@ -4,7 +4,7 @@ import { addOutline, cubeOutline } from 'ionicons/icons';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { formatDate } from '../common/format/dates';
-import { formatMoney } from '../common/format/money';
+import { exceedsMoneyTolerance, formatMoney } from '../common/format/money';
 import { asDouble } from '../common/format/valueReaders';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
@@ -15,7 +15,7 @@ import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import type { SqlRow } from '../platform/sqlite/port';
 import { purchaseDetailPage } from './PurchaseDetailScreen';
-import { dueTolerance, loadPurchases, purchaseDue } from './purchases';
+import { loadPurchases, purchaseDue } from './purchases';
 import { receiveStockPage, type ReceiveStockProps } from './ReceiveStockScreen';
 import './purchases.css';
 
@@ -25,7 +25,7 @@ function PurchaseRow({ row }: { row: SqlRow }) {
   const parts = [
     typeof row.supplier_name === 'string' ? isolateValue(row.supplier_name) : translate('No supplier'),
     isolateValue(formatDate(asDouble(row.created_at))),
-    ...(due > dueTolerance ? [`${translate('Due')} ${isolateValue(formatMoney(due))}`] : []),
+    ...(exceedsMoneyTolerance(due) ? [`${translate('Due')} ${isolateValue(formatMoney(due))}`] : []),
   ];
   return (
     <IonItem button detail={false} lines="full" onClick={() => void nav.push(purchaseDetailPage(String(row.id)))}>

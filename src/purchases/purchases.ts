@@ -200,9 +200,6 @@ export async function loadPurchaseDetail(ex: DbExecutor, purchaseId: string): Pr
   return { purchase: await loadPurchase(ex, purchaseId), items: await loadPurchaseItems(ex, purchaseId) };
 }
 
-/** Amounts left unpaid count only above this on screen. */
-export const dueTolerance = 0.009;
-
 /** What is still owed on a purchase row; never stored. */
 export function purchaseDue(row: SqlRow): number {
   return asDouble(row.total) - asDouble(row.paid);

@@ -97,3 +97,14 @@ export function parseAmount(text: string): number {
 export function formatAmountForInput(value: number): string {
   return value === 0 ? '' : formatPlainNumber(value);
 }
+
+/** Money left over up to this counts as settled wherever a balance, a due amount or change is shown. */
+const settledTolerance = 0.009;
+
+/**
+ * Whether the amount counts: above 0.009 as written to 6 places. At 3 decimals 100.009 - 100 is
+ * 0.009000000000000341 as a double, which is settled.
+ */
+export function exceedsMoneyTolerance(amount: number): boolean {
+  return roundMoney(amount, 6) > settledTolerance;
+}
