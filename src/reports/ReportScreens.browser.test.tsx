@@ -5,7 +5,10 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { localDatabase } from '../data/localDatabase';
+import { driveBackupService } from '../cloud/driveBackup';
+import { lastChangeAtKey, localDatabase } from '../data/localDatabase';
+import { prefs } from '../data/prefs';
+import { scopedPrefKey } from '../data/storeProfiles';
 import { insertRow, type RowValues } from '../data/rows';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
@@ -134,5 +137,34 @@ describe('the dashboard', () => {
     expect(page.getByText(`Good ${new Date(shop.clock.now()).getHours() < 12 ? 'morning' : new Date(shop.clock.now()).getHours() < 17 ? 'afternoon' : 'evening'}, ${reports ? 'Asma' : 'Bilal'}`).elements()).toHaveLength(1);
     expect(page.getByTestId('sales-chart').element().getAttribute('data-buckets')).toBe('7');
     expect(page.getByText('Profit', { exact: true }).elements().length > 0).toBe(reports);
+  });
+
+  const green = 'rgb(46, 125, 50)';
+  const backupIcon = () => document.querySelector<HTMLElement>('[data-testid="backup-state"]');
+
+  it('shows no backup icon while Drive backup is off', async () => {
+    await owner();
+    mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+    await expect.poll(() => page.getByTestId('today-sales').elements().length).toBe(1);
+    expect(backupIcon()).toBeNull();
+  });
+
+  it.each([
+    ['a backup under way', true, 100, 200, 'busy'],
+    ['a backup older than the last change', false, 100, 200, 'pending'],
+    ['a backup after the last change', false, 300, 200, 'done'],
+    ['no backup and no change yet', false, 0, 0, 'done'],
+  ] as const)('with %s the icon is %s, and red after a failure', async (_, busy, backupAt, changeAt, state) => {
+    await owner();
+    await prefs().setBool(scopedPrefKey('drive_enabled'), true);
+    for (const failed of [false, true]) {
+      await prefs().setInt(scopedPrefKey('last_backup_at'), backupAt);
+      await prefs().setInt(scopedPrefKey(lastChangeAtKey), changeAt);
+      Object.assign(driveBackupService(), { busy, lastError: failed ? 'Bad state: Drive is full' : null });
+      mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+      await expect.poll(() => backupIcon()?.dataset.state).toBe(state);
+      expect(backupIcon()!.style.color === green, failed ? 'drawn in the error colour' : 'drawn in green').toBe(!failed);
+      unmountIonicApp();
+    }
   });
 });
