@@ -14,7 +14,8 @@ import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
 import { HomeDashboard, type DashboardLinks } from './HomeDashboard';
 import { InventoryReportScreen } from './InventoryReportScreen';
-import { periodFor } from './reportPeriods';
+import { dayText } from '../parties/pickDay';
+import { customPeriod, periodFor, periodLabel } from './reportPeriods';
 import { ReportsScreen } from './ReportsScreen';
 
 let shop: TestShop;
@@ -95,6 +96,40 @@ describe('the reports screen', () => {
   });
 });
 
+async function pdfTitle(bytes: Uint8Array): Promise<unknown> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  const pdf = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  return ((await pdf.getMetadata()).info as { Title?: string }).Title;
+}
+
+describe('"Custom" over the range it offers', () => {
+  const monday = () => periodFor('week', today()).startMs;
+  const sunday = () => monday() + 6 * 86_400_000 + 3_600_000;
+  it.each([
+    ['the offered day, from Daily', null, () => today(0), () => today(0)],
+    ['Monday to Sunday, from Weekly', 'Weekly', monday, sunday],
+  ] as const)('%s: Share PDF works and shares the custom period under its label', async (_, first, from, to) => {
+    await owner();
+    await sale({ total: 250 });
+    open(<ReportsScreen />);
+    const share = page.getByRole('button', { name: 'Share PDF' });
+    const enabled = () => share.element().getAttribute('aria-disabled') !== 'true' && !(share.element() as HTMLButtonElement).disabled;
+    await expect.poll(enabled).toBe(true);
+    if (first) await page.getByRole('tab', { name: first }).click();
+    await page.getByRole('tab', { name: 'Custom' }).click();
+    const range = page.getByTestId('date-range');
+    await expect.element(range).toBeVisible();
+    expect([range.element().querySelector<HTMLInputElement>('input[name=from]')!.value, range.element().querySelector<HTMLInputElement>('input[name=to]')!.value]).toEqual([dayText(from()), dayText(to())]);
+    await range.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Custom' }).element().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(enabled).toBe(true);
+    await share.click();
+    await expect.poll(() => shop.share.shared.length, { timeout: 20_000 }).toBe(1);
+    expect(await pdfTitle(shop.share.shared[0].file.bytes)).toBe(`Report ${periodLabel(customPeriod(from(), to()))}`);
+  });
+});
+
 describe('the inventory report', () => {
   it.each([
     ['with reports.view', owner, true],
@@ -150,11 +185,11 @@ describe('the dashboard', () => {
   });
 
   it.each([
-    ['a backup under way', true, 100, 200, 'busy'],
-    ['a backup older than the last change', false, 100, 200, 'pending'],
-    ['a backup after the last change', false, 300, 200, 'done'],
-    ['no backup and no change yet', false, 0, 0, 'done'],
-  ] as const)('with %s the icon is %s, and red after a failure', async (_, busy, backupAt, changeAt, state) => {
+    ['a backup under way', 'busy', true, 100, 200],
+    ['a backup older than the last change', 'pending', false, 100, 200],
+    ['a backup after the last change', 'done', false, 300, 200],
+    ['no backup and no change yet', 'done', false, 0, 0],
+  ] as const)('with %s the icon is "%s", drawn in the error colour after a failure', async (_, state, busy, backupAt, changeAt) => {
     await owner();
     await prefs().setBool(scopedPrefKey('drive_enabled'), true);
     for (const failed of [false, true]) {
