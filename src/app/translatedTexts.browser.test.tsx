@@ -67,6 +67,7 @@ describe.each(['ur', 'ar'])('in %s', (language) => {
     await userEvent.keyboard('4821{Enter}');
     await expect.element(page.getByText(t('Enter the 6-digit authenticator code'))).toBeVisible();
     expect(bodyText()).not.toContain('authenticator');
+    await page.screenshot({ path: `../../test-results/i18n/lock-code-${language}-360.png` });
   });
 
   it('Settings names the theme row in the language', async () => {
@@ -75,6 +76,7 @@ describe.each(['ur', 'ar'])('in %s', (language) => {
     open(definePage(<SettingsScreen />));
     await expect.element(page.getByRole('heading', { name: t('Theme'), exact: true })).toBeVisible();
     expect(bodyText()).not.toMatch(/\bTheme\b/);
+    await page.screenshot({ path: `../../test-results/i18n/settings-${language}-360.png` });
   });
 
   it('a sale detail shows its return type and accounts, and the checkout its accounts, in the language', async () => {
@@ -90,9 +92,11 @@ describe.each(['ur', 'ar'])('in %s', (language) => {
     await expect.element(page.getByTestId('sale-returns')).toHaveTextContent(t('Refund'));
     expect(page.getByTestId('sale-returns').element().textContent).not.toContain('refund');
     await expect.element(page.getByTestId('sale-payment')).toHaveTextContent(t('Cash'));
+    await page.screenshot({ path: `../../test-results/i18n/sale-detail-returns-${language}-360.png` });
     unmountIonicApp();
 
     open(definePage(<CheckoutScreen order={{ cart: cartWith([{ name: 'Soap', qty: 1, unitPrice: 50 }]), title: 'Table 1', orderStep: async () => {} }} completedPage={() => definePage<void>(<p>Done</p>)} />));
     await expect.poll(() => [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual([t('Cash'), t('Digital wallet')]);
+    await page.screenshot({ path: `../../test-results/i18n/checkout-${language}-360.png` });
   });
 });

@@ -1,9 +1,27 @@
-// The Google Drive backup service. Until the backup module arrives it does nothing.
+// The Google Drive backup service. Until the backup module arrives it does nothing; it already
+// holds the state the screens draw: under way, the last failure, and the backup and change times.
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
+import { lastChangeAtKey } from '../data/localDatabase';
+import { prefs } from '../data/prefs';
+import { scopedPrefKey } from '../data/storeProfiles';
+
+export const lastBackupAtKey = 'last_backup_at';
 
 export class DriveBackupService extends Notifier {
+  /** A Drive backup or restore is under way. */
+  busy = false;
   lastError: string | null = null;
+
+  /** Start time of the last successful Drive backup of the active store; 0 for none. */
+  lastBackupTime(): number {
+    return prefs().getInt(scopedPrefKey(lastBackupAtKey)) ?? 0;
+  }
+
+  /** Time of the last committed local change of the active store; 0 for none. */
+  lastChangeTime(): number {
+    return prefs().getInt(scopedPrefKey(lastChangeAtKey)) ?? 0;
+  }
 
   /** Writes a Drive backup when one is due; failures are ignored. */
   async autoBackupIfDue(): Promise<void> {}

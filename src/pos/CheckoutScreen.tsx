@@ -140,7 +140,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
           {extras.length > 0 ? <small>{extras.join('  ·  ')}</small> : null}
           {refundAccount ? (
             <strong className="pos-exchange-refund" data-testid="exchange-refund">
-              {translate('Give back {amount} from {account}', { amount: isolateValue(formatMoney(figures.creditLeft)), account: isolateValue(refundAccount.name) })}
+              {translate('Give back {amount} from {account}', { amount: isolateValue(formatMoney(figures.creditLeft)), account: isolateValue(translate(refundAccount.name)) })}
             </strong>
           ) : null}
         </div>

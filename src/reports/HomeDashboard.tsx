@@ -2,12 +2,12 @@
 // low stock and the newest sales. Every committed change reloads it; pulling down does too.
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import {
-  alertCircleOutline, cartOutline, cashOutline, cloudDoneOutline, globeOutline, lockClosedOutline,
-  receiptOutline, storefront, trendingUpOutline, walletOutline, warningOutline,
+  cartOutline, cashOutline, cloudDoneOutline, cloudUploadOutline, globeOutline, lockClosedOutline,
+  receiptOutline, storefront, syncOutline, trendingUpOutline, walletOutline, warningOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { productDisplayName } from '../catalogue/product';
-import { driveBackupService } from '../cloud/driveBackup';
+import { driveBackupService, type DriveBackupService } from '../cloud/driveBackup';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
 import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
@@ -55,6 +55,14 @@ const tileIcons: Record<string, string> = {
 
 export const openInventoryReport = (nav: ScreenNavigator, lowStockOnly: boolean) => void nav.push(<InventoryReportScreen lowStockOnly={lowStockOnly} />);
 
+const backupIcons = { busy: syncOutline, pending: cloudUploadOutline, done: cloudDoneOutline } as const;
+
+/** Under way while busy; else pending while the last change is newer than the last backup. */
+export function backupIconState(backup: Pick<DriveBackupService, 'busy' | 'lastBackupTime' | 'lastChangeTime'>): keyof typeof backupIcons {
+  if (backup.busy) return 'busy';
+  return backup.lastBackupTime() < backup.lastChangeTime() ? 'pending' : 'done';
+}
+
 function Header() {
   const store = settingsStore();
   const backup = driveBackupService();
@@ -76,7 +84,13 @@ function Header() {
         <div className="dashboard-shop">{store.businessName()}</div>
       </div>
       {isDriveBackupEnabled() ? (
-        <IonIcon icon={backup.lastError ? alertCircleOutline : cloudDoneOutline} style={{ color: backup.lastError ? theme.colors.error : toneColours.green, fontSize: 22 }} aria-hidden="true" />
+        <IonIcon
+          icon={backupIcons[backupIconState(backup)]}
+          data-testid="backup-state"
+          data-state={backupIconState(backup)}
+          style={{ color: backup.lastError ? theme.colors.error : toneColours.green, fontSize: 22 }}
+          aria-hidden="true"
+        />
       ) : null}
       <IonButton fill="clear" aria-label={translate('Lock')} title={translate('Lock')} onClick={() => signOutStaff()}>
         <IonIcon slot="icon-only" icon={lockClosedOutline} />

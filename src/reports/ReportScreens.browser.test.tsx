@@ -5,13 +5,17 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { localDatabase } from '../data/localDatabase';
+import { driveBackupService } from '../cloud/driveBackup';
+import { lastChangeAtKey, localDatabase } from '../data/localDatabase';
+import { prefs } from '../data/prefs';
+import { scopedPrefKey } from '../data/storeProfiles';
 import { insertRow, type RowValues } from '../data/rows';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
 import { HomeDashboard, type DashboardLinks } from './HomeDashboard';
 import { InventoryReportScreen } from './InventoryReportScreen';
-import { periodFor } from './reportPeriods';
+import { dayText } from '../parties/pickDay';
+import { customPeriod, periodFor, periodLabel } from './reportPeriods';
 import { ReportsScreen } from './ReportsScreen';
 
 let shop: TestShop;
@@ -92,6 +96,40 @@ describe('the reports screen', () => {
   });
 });
 
+async function pdfTitle(bytes: Uint8Array): Promise<unknown> {
+  const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
+  pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
+  const pdf = await pdfjs.getDocument({ data: bytes.slice() }).promise;
+  return ((await pdf.getMetadata()).info as { Title?: string }).Title;
+}
+
+describe('"Custom" over the range it offers', () => {
+  const monday = () => periodFor('week', today()).startMs;
+  const sunday = () => monday() + 6 * 86_400_000 + 3_600_000;
+  it.each([
+    ['the offered day, from Daily', null, () => today(0), () => today(0)],
+    ['Monday to Sunday, from Weekly', 'Weekly', monday, sunday],
+  ] as const)('%s: Share PDF works and shares the custom period under its label', async (_, first, from, to) => {
+    await owner();
+    await sale({ total: 250 });
+    open(<ReportsScreen />);
+    const share = page.getByRole('button', { name: 'Share PDF' });
+    const enabled = () => share.element().getAttribute('aria-disabled') !== 'true' && !(share.element() as HTMLButtonElement).disabled;
+    await expect.poll(enabled).toBe(true);
+    if (first) await page.getByRole('tab', { name: first }).click();
+    await page.getByRole('tab', { name: 'Custom' }).click();
+    const range = page.getByTestId('date-range');
+    await expect.element(range).toBeVisible();
+    expect([range.element().querySelector<HTMLInputElement>('input[name=from]')!.value, range.element().querySelector<HTMLInputElement>('input[name=to]')!.value]).toEqual([dayText(from()), dayText(to())]);
+    await range.getByRole('button', { name: 'OK' }).click();
+    await expect.poll(() => page.getByRole('tab', { name: 'Custom' }).element().getAttribute('aria-selected')).toBe('true');
+    await expect.poll(enabled).toBe(true);
+    await share.click();
+    await expect.poll(() => shop.share.shared.length, { timeout: 20_000 }).toBe(1);
+    expect(await pdfTitle(shop.share.shared[0].file.bytes)).toBe(`Report ${periodLabel(customPeriod(from(), to()))}`);
+  });
+});
+
 describe('the inventory report', () => {
   it.each([
     ['with reports.view', owner, true],
@@ -134,5 +172,34 @@ describe('the dashboard', () => {
     expect(page.getByText(`Good ${new Date(shop.clock.now()).getHours() < 12 ? 'morning' : new Date(shop.clock.now()).getHours() < 17 ? 'afternoon' : 'evening'}, ${reports ? 'Asma' : 'Bilal'}`).elements()).toHaveLength(1);
     expect(page.getByTestId('sales-chart').element().getAttribute('data-buckets')).toBe('7');
     expect(page.getByText('Profit', { exact: true }).elements().length > 0).toBe(reports);
+  });
+
+  const green = 'rgb(46, 125, 50)';
+  const backupIcon = () => document.querySelector<HTMLElement>('[data-testid="backup-state"]');
+
+  it('shows no backup icon while Drive backup is off', async () => {
+    await owner();
+    mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+    await expect.poll(() => page.getByTestId('today-sales').elements().length).toBe(1);
+    expect(backupIcon()).toBeNull();
+  });
+
+  it.each([
+    ['a backup under way', 'busy', true, 100, 200],
+    ['a backup older than the last change', 'pending', false, 100, 200],
+    ['a backup after the last change', 'done', false, 300, 200],
+    ['no backup and no change yet', 'done', false, 0, 0],
+  ] as const)('with %s the icon is "%s", drawn in the error colour after a failure', async (_, state, busy, backupAt, changeAt) => {
+    await owner();
+    await prefs().setBool(scopedPrefKey('drive_enabled'), true);
+    for (const failed of [false, true]) {
+      await prefs().setInt(scopedPrefKey('last_backup_at'), backupAt);
+      await prefs().setInt(scopedPrefKey(lastChangeAtKey), changeAt);
+      Object.assign(driveBackupService(), { busy, lastError: failed ? 'Bad state: Drive is full' : null });
+      mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+      await expect.poll(() => backupIcon()?.dataset.state).toBe(state);
+      expect(backupIcon()!.style.color === green, failed ? 'drawn in the error colour' : 'drawn in green').toBe(!failed);
+      unmountIonicApp();
+    }
   });
 });

@@ -37,7 +37,8 @@ function Row({ label, value, bold, tone }: { label: string; value: string; bold?
   );
 }
 
-const samePeriod = (a: ReportPeriod, b: ReportPeriod) => a.kind === b.kind && a.startMs === b.startMs && a.endMs === b.endMs;
+// The figures depend on the bounds alone: "Custom" over the range on screen keeps them.
+const sameRange = (a: ReportPeriod, b: ReportPeriod) => a.startMs === b.startMs && a.endMs === b.endMs;
 
 const minus = (amount: number) => `-${formatMoney(amount)}`;
 
@@ -119,7 +120,7 @@ export function ReportBody({ summary: s }: { summary: ReportSummary }) {
 export function ReportsScreen() {
   const screen = useScreenHandle();
   const [period, setPeriod] = useState<ReportPeriod>(() => periodFor('day'));
-  // The figures of the period on screen; none while its load runs, so an older load is never shared.
+  // The figures of the range on screen; none while its load runs, so an older load is never shared.
   const [shown, setShown] = useState<{ period: ReportPeriod; summary: ReportSummary } | null>(null);
   const sharing = useRef(false);
   const ask = useOneQuestion();
@@ -136,7 +137,8 @@ export function ReportsScreen() {
       if (range) setPeriod(customPeriod(range.first, range.last));
     });
   };
-  const current = shown !== null && samePeriod(shown.period, period) ? shown : null;
+  // Shared under the period on screen, with its own kind and label.
+  const current = shown !== null && sameRange(shown.period, period) ? { period, summary: shown.summary } : null;
   const share = async () => {
     if (current === null || sharing.current) return;
     sharing.current = true;
@@ -147,7 +149,7 @@ export function ReportsScreen() {
   };
   const load = async () => {
     const p = period;
-    setShown((s) => (s && samePeriod(s.period, p) ? s : null));
+    setShown((s) => (s && sameRange(s.period, p) ? s : null));
     const summary = await loadReportSummary(localDatabase().executor(), p);
     setShown({ period: p, summary });
     return summary;

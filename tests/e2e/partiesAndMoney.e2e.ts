@@ -120,7 +120,7 @@ it('the same screens in Urdu', async () => {
   await back('party-list', 'ur');
 
   await openTile('Accounts', 'ur');
-  await expect.poll(() => accountBalance('Cash')).toBe('Rs 300');
+  await expect.poll(() => accountBalance(say('ur', 'Cash'))).toBe('Rs 300');
   await shot('accounts-ur');
 
   await back('accounts-screen', 'ur');

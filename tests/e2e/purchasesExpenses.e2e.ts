@@ -251,7 +251,7 @@ it('the receiving form and the expenses in Urdu', async () => {
   await form().getByRole('button', { name: say('ur', 'Scan barcode') }).click();
   await expect.poll(() => form().getByTestId('receive-line').count(), { timeout: 60_000 }).toBe(1);
   await fill(page, say('ur', 'Paid now'), '40');
-  await expect.poll(() => form().locator('ion-select').filter({ hasText: 'Cash' }).isVisible()).toBe(true);
+  await expect.poll(() => form().locator('ion-select').filter({ hasText: say('ur', 'Cash') }).isVisible()).toBe(true);
   await shot('receive-stock-360-ur');
   await back('receive-stock', 'ur');
   await back('purchases-screen', 'ur');

@@ -46,11 +46,10 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await expect.poll(() => dashboard(page).getByTestId('recent-sale').count()).toBe(1);
   await shot(page, 'dashboard-360-en');
 
-  // An expense from the shortcut shows once its screen closes.
+  // An expense from the shortcut shows on the dashboard under it.
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' }).click();
   await fill(page, 'Amount', '1,500');
   await page.locator('.tamrix-dialog').getByRole('button', { name: 'Save' }).click();
-  await page.getByTestId('expenses-screen').getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => tile(page, 'Expenses (month)').textContent()).toContain('Rs 1,500');
 
   // A return lowers the month's net sales, not today's sales.

@@ -134,7 +134,7 @@ it('finds a sale by phone and cancels it, returns an item for a refund, and exch
   await returnOne('Refund', 'Save return');
   await expect.poll(() => detail().getByTestId('sale-returns').isVisible()).toBe(true);
   expect(plain(await detail().getByTestId('sale-item').textContent())).toContain('Returned 1');
-  expect(plain(await detail().getByTestId('sale-returns').textContent())).toMatch(/^RET-.* · refund.*-Rs 300$/);
+  expect(plain(await detail().getByTestId('sale-returns').textContent())).toMatch(/^RET-.* · Refund.*-Rs 300$/);
   await expect.poll(() => detail().getByRole('button', { name: 'More' }).count()).toBe(0);
   await detail().getByRole('button', { name: 'Back' }).click();
 
