@@ -23,8 +23,19 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     },
     updateFields: async () => {},
     setDoc: async () => {},
+    queryDocs: async () => ({ docs: [], fromCache: false }),
+    listenQuery: () => () => {},
+    commitBatch: async () => {},
+    createIfMissing: async (_path, data) => data,
+    newDocId: () => 'new1',
     serverTimestamp: () => 'now',
+    deleteField: () => 'deleted',
     signOut: async () => {},
+    accounts: new Proxy({} as CloudPlatform['accounts'], {
+      get: () => async () => {
+        throw new Error('no accounts in memory');
+      },
+    }),
     messaging: { token: async () => null, onMessage: () => () => {} },
   };
   return { cloud, listeners, signIn: (u: CloudUser | null) => auth?.(u) };

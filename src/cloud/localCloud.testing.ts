@@ -11,8 +11,16 @@ export function testDeployment(): CloudDeployment {
   const info = localCloudInfo;
   if (!info) throw new Error('no local cloud');
   return {
-    firebase: { apiKey: 'demo-api-key', appId: '1:0:web:test', messagingSenderId: '0', projectId: info.projectId, storageBucket: `${info.projectId}.appspot.com` },
+    firebase: {
+      apiKey: 'demo-api-key',
+      appId: '1:0:web:test',
+      authDomain: `${info.projectId}.firebaseapp.com`,
+      messagingSenderId: '0',
+      projectId: info.projectId,
+      storageBucket: `${info.projectId}.appspot.com`,
+    },
     apiUrl: '',
+    passwordMailSender: `noreply@${info.projectId}.firebaseapp.com`,
     authEmulator: `http://${info.authHost}`,
     firestoreEmulator: `http://${info.firestoreHost}`,
   };
