@@ -2,6 +2,7 @@
 // its database, and a clean slate per test.
 import { inject } from 'vitest';
 import { initializeApp as initializeAdmin, deleteApp as deleteAdmin, type App } from 'firebase-admin/app';
+import { getAuth as adminAuthOf, type Auth as AdminAuth } from 'firebase-admin/auth';
 import { getFirestore as adminFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { CloudDeployment } from './deployment';
 
@@ -26,20 +27,29 @@ export function testDeployment(): CloudDeployment {
   };
 }
 
-let admin: { app: App; db: Firestore } | null = null;
+let admin: { app: App; db: Firestore; auth: AdminAuth } | null = null;
 let appCount = 0;
 
 /** Writes past the rules, as the maker's own tools do. */
 export function adminDb(): Firestore {
+  return adminApp().db;
+}
+
+/** The accounts as the maker's tools see them. */
+export function adminAuth(): AdminAuth {
+  return adminApp().auth;
+}
+
+function adminApp(): { app: App; db: Firestore; auth: AdminAuth } {
   const info = localCloudInfo;
   if (!info) throw new Error('no local cloud');
   if (!admin) {
     process.env.FIRESTORE_EMULATOR_HOST = info.firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = info.authHost;
     const app = initializeAdmin({ projectId: info.projectId }, `admin-${process.pid}-${Math.random()}`);
-    admin = { app, db: adminFirestore(app) };
+    admin = { app, db: adminFirestore(app), auth: adminAuthOf(app) };
   }
-  return admin.db;
+  return admin;
 }
 
 export async function closeAdmin(): Promise<void> {
@@ -51,8 +61,15 @@ export async function closeAdmin(): Promise<void> {
 export async function clearLocalCloud(): Promise<void> {
   const info = localCloudInfo;
   if (!info) return;
-  await fetch(`http://${info.firestoreHost}/emulator/v1/projects/${info.projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  await clearDocuments();
   await fetch(`http://${info.authHost}/emulator/v1/projects/${info.projectId}/accounts`, { method: 'DELETE' });
+}
+
+/** Empties the database only; the accounts stay. */
+export async function clearDocuments(): Promise<void> {
+  const info = localCloudInfo;
+  if (!info) return;
+  await fetch(`http://${info.firestoreHost}/emulator/v1/projects/${info.projectId}/databases/(default)/documents`, { method: 'DELETE' });
 }
 
 /** A name for one more client app in this process. */
