@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { CloudDocSnapshot, CloudPlatform } from './cloudPlatform';
-import { cloudSession, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
+import { cloudSession, onShopDocument, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
 import { sessionHooks } from './sessionHooks';
 
 /** A platform that answers from memory and keeps the listeners it was given. */
@@ -105,6 +105,22 @@ describe('the shop listener', () => {
     listeners[0].error({ code: 'permission-denied' });
     onShopListenerError(session, { code: 'permission-denied' }, null);
     expect(session.shopId).toBe('shop2');
+  });
+});
+
+describe('the offline start', () => {
+  it('tells of the cached shop document before its check-in reaches the server', async () => {
+    const session = cloudSession();
+    const { cloud } = memoryCloud();
+    const checkIns: unknown[] = [];
+    // Offline, an update resolves only once the server has it.
+    session.cloud = { ...cloud, updateFields: (path, fields) => new Promise(() => checkIns.push([path, fields])) };
+    session.user = asma;
+    session.shopId = 'shop1';
+    let notified = 0;
+    session.listen(() => notified++);
+    await onShopDocument(session, { exists: true, data: { approval: 'pending' }, fromCache: true });
+    expect([notified, checkIns.length, session.shopDoc]).toEqual([1, 1, { approval: 'pending' }]);
   });
 });
 

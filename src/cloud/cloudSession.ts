@@ -240,7 +240,9 @@ export async function onShopDocument(session: CloudSession, snap: CloudDocSnapsh
       .catch(() => {});
     sessionHooks.startAppOnlineHeartbeat(session);
     if (settingsStore().settings.has('business_name')) scheduleShopProfilePush(session);
-    await checkIn(session, code).catch(() => {});
+    // Not awaited: offline, an update resolves only once the server has it, and the gate must
+    // hear of the cached document now.
+    void checkIn(session, code).catch(() => {});
   }
   session.notify();
 }
