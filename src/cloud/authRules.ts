@@ -9,6 +9,8 @@ const authTexts: Record<string, string> = {
   'wrong-password': 'Email or password is wrong.',
   'invalid-credential': 'Email or password is wrong.',
   INVALID_LOGIN_CREDENTIALS: 'Email or password is wrong.',
+  // The same server code as the web SDK spells it.
+  'invalid-login-credentials': 'Email or password is wrong.',
   'email-already-in-use': 'An account with this email already exists. Sign in instead.',
   'weak-password': 'Use a stronger password: at least 8 characters with letters and numbers.',
   'too-many-requests': 'Too many attempts. Wait a few minutes and try again.',

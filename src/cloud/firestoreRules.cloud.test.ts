@@ -17,7 +17,7 @@ import {
 } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
-import { adminAuth, adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
+import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
 
 type Who = 'owner' | 'other' | 'admin' | 'newbie' | 'verifiedNewbie' | 'claimer' | 'nobody';
 const accounts: Record<Who, { verified: boolean }> = {
@@ -105,8 +105,7 @@ describe.skipIf(!localCloudInfo)('the database rules', () => {
   beforeAll(async () => {
     await clearLocalCloud();
     for (const who of Object.keys(accounts) as Who[]) {
-      const made = await adminAuth().createUser({ email: email(who), password: 'secret123', emailVerified: accounts[who].verified });
-      uids.set(who, made.uid);
+      uids.set(who, await createTestAccount({ email: email(who), password: 'secret123', emailVerified: accounts[who].verified }));
       const c = createFirebaseCloud(testDeployment(), { name: nextAppName() });
       clients.set(who, c);
       if (who !== 'nobody') await signInWithEmailAndPassword(c.auth, email(who), 'secret123');

@@ -2,7 +2,6 @@
 // its database, and a clean slate per test.
 import { inject } from 'vitest';
 import { initializeApp as initializeAdmin, deleteApp as deleteAdmin, type App } from 'firebase-admin/app';
-import { getAuth as adminAuthOf, type Auth as AdminAuth } from 'firebase-admin/auth';
 import { getFirestore as adminFirestore, type Firestore } from 'firebase-admin/firestore';
 import type { CloudDeployment } from './deployment';
 
@@ -27,29 +26,38 @@ export function testDeployment(): CloudDeployment {
   };
 }
 
-let admin: { app: App; db: Firestore; auth: AdminAuth } | null = null;
+let admin: { app: App; db: Firestore } | null = null;
 let appCount = 0;
 
 /** Writes past the rules, as the maker's own tools do. */
 export function adminDb(): Firestore {
-  return adminApp().db;
-}
-
-/** The accounts as the maker's tools see them. */
-export function adminAuth(): AdminAuth {
-  return adminApp().auth;
-}
-
-function adminApp(): { app: App; db: Firestore; auth: AdminAuth } {
   const info = localCloudInfo;
   if (!info) throw new Error('no local cloud');
   if (!admin) {
     process.env.FIRESTORE_EMULATOR_HOST = info.firestoreHost;
     process.env.FIREBASE_AUTH_EMULATOR_HOST = info.authHost;
     const app = initializeAdmin({ projectId: info.projectId }, `admin-${process.pid}-${Math.random()}`);
-    admin = { app, db: adminFirestore(app), auth: adminAuthOf(app) };
+    admin = { app, db: adminFirestore(app) };
   }
-  return admin;
+  return admin.db;
+}
+
+/** Makes an account as the maker's tools would, past the sign-up page; gives its uid. */
+export async function createTestAccount(
+  account: { email: string; password: string; displayName?: string; emailVerified?: boolean },
+  authHost = localCloudInfo?.authHost,
+  projectId = localCloudInfo?.projectId,
+): Promise<string> {
+  if (!authHost || !projectId) throw new Error('no local cloud');
+  const reply = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`, {
+    method: 'POST',
+    // The emulator's word for the project's administrator.
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const body = (await reply.json()) as { localId?: string };
+  if (!reply.ok || !body.localId) throw new Error(`the account was not made (${reply.status})`);
+  return body.localId;
 }
 
 export async function closeAdmin(): Promise<void> {
@@ -76,4 +84,37 @@ export async function clearDocuments(): Promise<void> {
 export function nextAppName(): string {
   appCount += 1;
   return `test-${appCount}`;
+}
+
+export interface MailCode {
+  email: string;
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | string;
+  oobCode: string;
+  oobLink: string;
+}
+
+/** The verification and reset mails the Auth emulator sent to an address, oldest first. */
+export async function mailCodesFor(email: string, authHost = localCloudInfo?.authHost, projectId = localCloudInfo?.projectId): Promise<MailCode[]> {
+  if (!authHost || !projectId) throw new Error('no local cloud');
+  const reply = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/oobCodes`);
+  const body = (await reply.json()) as { oobCodes?: MailCode[] };
+  const wanted = email.trim().toLowerCase();
+  return (body.oobCodes ?? []).filter((c) => c.email.toLowerCase() === wanted);
+}
+
+/**
+ * Follows the newest mail of a kind to the address, as its reader would tap its link; a reset
+ * link takes the new password.
+ */
+export async function followMailLink(
+  email: string,
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET',
+  opts: { newPassword?: string; authHost?: string; projectId?: string } = {},
+): Promise<void> {
+  const codes = (await mailCodesFor(email, opts.authHost, opts.projectId)).filter((c) => c.requestType === requestType);
+  const newest = codes[codes.length - 1];
+  if (!newest) throw new Error(`no ${requestType} mail for ${email}`);
+  const link = opts.newPassword === undefined ? newest.oobLink : `${newest.oobLink}&newPassword=${encodeURIComponent(opts.newPassword)}`;
+  const reply = await fetch(link);
+  if (!reply.ok) throw new Error(`the mail link answered ${reply.status}`);
 }
