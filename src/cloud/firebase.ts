@@ -96,7 +96,7 @@ const noPushMessaging: PushMessaging = {
   onMessage: () => () => {},
 };
 
-const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
 /** A backed-out popup is an answer, not a failure; a blocked one says what to do. */
 async function popupStep(step: () => Promise<unknown>): Promise<GoogleAccountResult> {
