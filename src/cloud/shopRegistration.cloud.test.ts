@@ -3,7 +3,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { CloudSession } from './cloudSession';
+import { createCloudAccount } from './accountSignIn';
+import { CloudSession, cloudSession, startCloudSession } from './cloudSession';
 import { setCloudDeployment } from './deployment';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
 import { adminDb, clearLocalCloud, closeAdmin, createTestAccount, followMailLink, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
@@ -12,6 +13,10 @@ import { ensureUserDocument } from './userDocument';
 
 let shop: TestShop;
 let clouds: FirebaseCloud[] = [];
+
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 20));
+}
 
 async function onboard(): Promise<void> {
   const ex = shop.db.executor();
@@ -88,6 +93,18 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
       expect([(await userDoc(uid)).shopId, session.shopId, settingsStore().get('shop_id')]).toEqual([created.id, created.id, created.id]);
       expect(sentTo('/api/notify')).toEqual([{ event: 'new_account', shopId: created.id }]);
       expect(sentTo('/api/events')).toEqual([{ shopId: created.id, action: 'Account created', note: 'Naya Store · asma@example.pk', kind: 'online' }]);
+    });
+
+    it('a new account\'s shop is owned by the typed name, which the sign-in did not carry yet', async () => {
+      const cloud = createFirebaseCloud(testDeployment(), { name: nextAppName() });
+      clouds.push(cloud);
+      const session = cloudSession();
+      await startCloudSession(session, async () => cloud);
+      const user = await createCloudAccount('new@example.pk', 'Asma Bibi', 'secret123', session);
+      await until(() => session.user?.uid === user.uid);
+      await onboard();
+      await linkAccountToShop(session);
+      expect((await shops()).map((s) => s.ownerName)).toEqual(['Asma Bibi']);
     });
 
     it('a user document naming a deleted shop goes on to register a new one', async () => {
