@@ -112,11 +112,8 @@ async function linkOnce(session: CloudSession): Promise<void> {
   await registerShop(session, user);
 }
 
-async function registerShop(session: CloudSession, signedIn: CloudUser): Promise<void> {
+async function registerShop(session: CloudSession, user: CloudUser): Promise<void> {
   const cloud = session.requireCloud();
-  // The name given at sign-up is set after the sign-in was reported, so the session's copy lacks it.
-  const current = cloud.accounts.currentUser();
-  const user = current?.uid === signedIn.uid ? current : signedIn;
   const store = settingsStore();
   const now = () => cloud.serverTimestamp();
   const shopId = cloud.newDocId('shops');
