@@ -3,6 +3,7 @@ import { isSignedOut } from '../cloud/cloudSession';
 import { settingsStore } from '../data/settingsStore';
 import { currentDatabaseFileName, scopedPrefKey, storeProfiles, type StoreProfile } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { wireApp } from './appWiring';
 import { signOutOfStore } from './storeSignOut';
 import { openOfflineStore, storesOnThisPhone, switchStoreProfile } from './storeSwitching';
 
@@ -32,6 +33,7 @@ describe('leaving and opening a store', () => {
   let shop: TestShop;
   beforeEach(async () => {
     shop = await openTestDatabase();
+    wireApp();
     await storeProfiles().loadStoreProfiles();
     await settingsStore().setSetting(shop.db.executor(), 'business_name', 'Asma General Store');
     settingsStore().employee = { id: 'e1', name: 'Asma', isOwner: true } as never;
@@ -47,6 +49,15 @@ describe('leaving and opening a store', () => {
     await openOfflineStore('default');
     expect(isSignedOut()).toBe(false);
     expect(currentDatabaseFileName()).toBe('tamrix.db');
+  });
+
+  it.each([
+    ['a caller still open goes back to its first page', true, 1],
+    ['a closed caller is left alone', false, 0],
+  ])('signing out: %s', async (_name, isShown, pops) => {
+    let popped = 0;
+    await signOutOfStore({ isShown, popToFirst: () => popped++ });
+    expect([popped, isSignedOut(), settingsStore().employee]).toEqual([pops, true, null]);
   });
 
   it('opens another store: its file, its settings and its keys, with nobody signed in', async () => {
