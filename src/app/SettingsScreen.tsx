@@ -51,7 +51,8 @@ import { changeOwnPin, pinChangedMessage } from '../staff/ownPin';
 import { hasPermission } from '../staff/permissions';
 import { autoLockMinutes } from './autoLockMinutes';
 import { pickChoice } from './ChoiceDialog';
-import { pickShopLogo } from './shopLogo';
+import { pickAndSaveShopLogo } from './shopLogo';
+import { saveSettings } from './settingsSaving';
 import { currencyChoices } from './currencyChoices';
 import { openScreen } from './screenRegistry';
 import type { ScreenKey } from './screenKeys';
@@ -113,9 +114,7 @@ export function SettingsScreen() {
 
   const get = (key: string) => store.get(key);
   const save = async (values: Record<string, string>) => {
-    const ex = localDatabase().executor();
-    const entries = Object.entries(values);
-    const ok = await run(() => (entries.length === 1 ? store.setSetting(ex, entries[0][0], entries[0][1]) : store.setSettings(ex, values)));
+    const ok = await run(() => saveSettings(values, store));
     if (!ok) setFailures((n) => n + 1);
   };
   const open = (key: ScreenKey) => openScreen(nav, key);
@@ -137,7 +136,7 @@ export function SettingsScreen() {
           ask(async () => {
             const typed = await promptText(screen, label, { initial: value ?? '', numeric });
             if (typed === null) return;
-            await run(() => store.setSetting(localDatabase().executor(), key, check(typed.trim())));
+            await run(() => saveSettings({ [key]: check(typed.trim()) }, store));
           })
         }
       />
@@ -183,10 +182,7 @@ export function SettingsScreen() {
   };
   const tapLogo = () => {
     if (longPressed.current) return;
-    void run(async () => {
-      const name = await pickShopLogo();
-      if (name !== null) await store.setSetting(localDatabase().executor(), 'logo', name);
-    });
+    void run(() => pickAndSaveShopLogo(store));
   };
   const languageChoices = [...languageNames].map(([value, label]) => ({ value, label }));
 

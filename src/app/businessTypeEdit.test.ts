@@ -4,6 +4,7 @@ import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { businessTemplates, businessTypeColumns } from './businessTemplates';
 import { insertRow } from '../data/rows';
+import { signInStaff } from '../staff/permissions';
 import { draftOf, editedType, saveBusinessType, switchModule, withEntry, withoutEntry } from './businessTypeEdit';
 
 let shop: TestShop;
@@ -14,6 +15,7 @@ beforeEach(async () => {
   const id = await insertRow(localDatabase().executor(), 'business_types', businessTypeColumns(grocery));
   await settingsStore().setSetting(localDatabase().executor(), 'business_type_id', id);
   await settingsStore().loadSettings();
+  await signInStaff({ id: 'e1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true });
 });
 
 it.each([

@@ -4,6 +4,7 @@ import type { BusinessType } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { updateRow } from '../data/rows';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
+import { requireSettingsManage } from './settingsSaving';
 
 export interface BusinessTypeDraft {
   name: string;
@@ -43,6 +44,7 @@ export function editedType(type: BusinessType, draft: BusinessTypeDraft): Busine
 
 /** Rewrites the row, then reloads the settings so every screen follows the modules at once. */
 export async function saveBusinessType(type: BusinessType, store: SettingsStore = settingsStore()): Promise<void> {
+  requireSettingsManage(store);
   await updateRow(localDatabase().executor(), 'business_types', type.id, {
     name: type.name,
     icon: type.icon,

@@ -3,7 +3,9 @@
 import { RuleError } from '../common/errors';
 import { makeLogo } from '../common/images/imagePreparation';
 import { saveImageFile } from '../common/productImages';
+import { settingsStore, type SettingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
+import { requireSettingsManage, saveSettings } from './settingsSaving';
 
 /** The stored file's name, or null when nothing was picked. */
 export async function pickShopLogo(): Promise<string | null> {
@@ -12,4 +14,11 @@ export async function pickShopLogo(): Promise<string | null> {
   const shrunk = await makeLogo(await picked.bytes());
   if (!shrunk) throw new RuleError('This file is not a picture.');
   return saveImageFile({ name: 'logo.jpg', bytes: async () => shrunk });
+}
+
+/** Picks a picture and makes it the logo; the right is checked before the picker opens. */
+export async function pickAndSaveShopLogo(store: SettingsStore = settingsStore()): Promise<void> {
+  requireSettingsManage(store);
+  const name = await pickShopLogo();
+  if (name !== null) await saveSettings({ logo: name }, store);
 }

@@ -12,7 +12,7 @@ import { descriptionEditorPage } from './DescriptionEditor';
 import { productEditorPage } from './ProductEditorScreen';
 import { blankForm, emptyVariantDraft } from './productForm';
 import { saveProductForm } from './productFormSave';
-import { loadVariants } from './productQueries';
+import { loadProduct, loadVariants } from './productQueries';
 
 let shop: TestShop;
 let stack: NavigatorStack;
@@ -36,8 +36,9 @@ it('adds a product with two variants and a photo', async () => {
   await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
 
   shop.images.results.uploadPhoto = new Uint8Array([0xff, 0xd8, 0xff]);
-  shop.files.next = { name: 'shirt.png', bytes: async () => new Uint8Array([1, 2]) };
+  shop.files.nextMany = [{ name: 'shirt.png', bytes: async () => new Uint8Array([1, 2]) }];
   await page.getByRole('button', { name: 'Add photo' }).click();
+  await page.getByTestId('photo-source-sheet').getByText('Gallery').click();
   await expect.element(page.getByText('1/4 photos')).toBeVisible();
   await field('Product name').fill('Shirt');
   await field('Sale price').fill('500');
@@ -56,6 +57,47 @@ it('adds a product with two variants and a photo', async () => {
     ['Large', 550, saved.image],
     ['Small', 500, saved.image],
   ]);
+});
+
+it('adds one photo from the camera and several from the gallery, as many as there is room for; both optional amounts say so', async () => {
+  const closed = stack.push(productEditorPage());
+  await expect.element(field('SKU')).toHaveValue('SKU-A0B100001');
+  const hints = [...document.querySelectorAll('ion-input')].filter((i) => ['Discounted price', 'Weight (kg)'].includes(String(i.label)));
+  expect(hints.map((i) => i.querySelector('input')?.placeholder)).toEqual(['Optional', 'Optional']);
+
+  const picture = (n: number) => ({ name: `IMG_${n}.png`, bytes: async () => new Uint8Array([n]) });
+  shop.images.prepare = async (_use, bytes) => new Uint8Array([0xff, 0xd8, ...bytes]);
+  const sheet = page.getByTestId('photo-source-sheet');
+  const addPhoto = () => page.getByRole('button', { name: 'Add photo' }).click();
+
+  shop.files.nextCapture = picture(1);
+  await addPhoto();
+  await expect.element(sheet.getByText('Pick up to \u20664\u2069')).toBeVisible();
+  await sheet.getByText('Camera').click();
+  await expect.element(page.getByText('1/4 photos')).toBeVisible();
+
+  await addPhoto();
+  await expect.element(sheet.getByText('Pick up to \u20663\u2069')).toBeVisible();
+  await userEvent.keyboard('{Escape}');
+  await expect.poll(() => document.querySelectorAll('ion-modal').length).toBe(0);
+  expect(page.getByText('1/4 photos').elements()).toHaveLength(1);
+
+  shop.files.nextMany = [2, 3, 4, 5].map(picture);
+  await addPhoto();
+  await sheet.getByText('Gallery').click();
+  await expect.element(page.getByText('4/4 photos')).toBeVisible();
+  expect(shop.files.limits).toEqual([3]);
+  expect(shop.files.captures).toBe(1);
+  // Full, the strip offers no more.
+  expect(page.getByRole('button', { name: 'Add photo' }).elements()).toHaveLength(0);
+
+  await field('Product name').fill('Jar');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await closed;
+  const [saved] = await rowsOf(shop, 'SELECT id FROM products');
+  const product = (await loadProduct(localDatabase().executor(), String(saved.id)))!;
+  const names = [product.image!, ...product.attrs.get('_more_images')!.split('|')];
+  expect(names.map((n) => [...shop.imageFiles.files.get(n)!])).toEqual([1, 2, 3, 4].map((n) => [0xff, 0xd8, n]));
 });
 
 it('opens a saved product with its variants, its photo and the variants switch locked on', async () => {

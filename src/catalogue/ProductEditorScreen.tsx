@@ -18,6 +18,7 @@ import { definePage, useNavigator, type ScreenNavigator } from '../common/naviga
 import { useNotifier } from '../common/useNotifier';
 import { AmountField } from '../common/views/AmountField';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
+import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { TitledSection } from '../common/views/TitledSection';
@@ -48,7 +49,7 @@ import {
   type VariantDraft,
 } from './productForm';
 import { loadProductForm, saveProductForm } from './productFormSave';
-import { pickProductPhoto } from './productPhotoPick';
+import { pickProductPhotos, type PhotoSource } from './productPhotoPick';
 import { loadProduct } from './productQueries';
 import { showStockAdjustDialog } from './stockAdjustDialog';
 import './catalogue.css';
@@ -67,6 +68,31 @@ function pickOption(screen: ScreenHandle, options: readonly { value: string; lab
               <IonLabel>{o.label}</IonLabel>
             </IonItem>
           ))}
+        </IonList>
+      </div>
+    ),
+    { className: 'tamrix-dialog' },
+  );
+}
+
+/** Where new photos come from; the gallery's line says how many more the product takes. */
+function pickPhotoSource(screen: ScreenHandle, room: number): Promise<PhotoSource | null> {
+  return showSheet<PhotoSource>(
+    screen,
+    (close) => (
+      <div className="ion-page tamrix-prompt" data-testid="photo-source-sheet">
+        <IonList lines="none">
+          <IonItem button detail={false} onClick={() => close('camera')}>
+            <IonIcon slot="start" icon={cameraOutline} aria-hidden="true" />
+            <IonLabel>{translate('Camera')}</IonLabel>
+          </IonItem>
+          <IonItem button detail={false} onClick={() => close('gallery')}>
+            <IonIcon slot="start" icon={imageOutline} aria-hidden="true" />
+            <IonLabel>
+              <h2>{translate('Gallery')}</h2>
+              <p>{`${translate('Pick up to')} ${isolateValue(String(room))}`}</p>
+            </IonLabel>
+          </IonItem>
         </IonList>
       </div>
     ),
@@ -210,13 +236,16 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
   const defaultRate = parseAmount(store.get('tax_rate') ?? '');
 
   const addPhoto = async () => {
-    if (photoRoom(form) <= 0) {
+    const room = photoRoom(form);
+    if (room <= 0) {
       await showSnack(screen, translate(photoLimitMessage));
       return;
     }
+    const source = await pickPhotoSource(screen, room);
+    if (source === null || !screen.isShown) return;
     await run(async () => {
-      const name = await pickProductPhoto();
-      if (name) update((f) => withPhotosAdded(f, [name]));
+      const names = await pickProductPhotos(source, room);
+      if (names.length > 0) update((f) => withPhotosAdded(f, names));
     });
   };
 
@@ -306,7 +335,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
       }
     >
       <div className="catalogue-column product-form">
-        <PhotoStrip form={form} onAdd={() => void addPhoto()} onTap={(p) => ask(() => photoOptions(p))} />
+        <PhotoStrip form={form} onAdd={() => ask(addPhoto)} onTap={(p) => ask(() => photoOptions(p))} />
         {form.photos.length > 0 ? (
           <p className="photo-caption">{`${form.photos.length}/${maxPhotos} ${translate('photos')} · ${translate('tap a photo to make it main or remove it')}`}</p>
         ) : null}
@@ -351,12 +380,12 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
         <div className="form-row">
           {!form.hasVariants ? (
             <div className="form-grow">
-              <AmountField label="Discounted price" value={form.discountedPrice} onChange={set('discountedPrice')} />
+              <AmountField label="Discounted price" hint="Optional" value={form.discountedPrice} onChange={set('discountedPrice')} />
               <p className="field-note">{translate('Sold at this price')}</p>
             </div>
           ) : null}
           <div className="form-grow">
-            <AmountField label="Weight (kg)" value={form.weight} onChange={set('weight')} />
+            <AmountField label="Weight (kg)" hint="Optional" value={form.weight} onChange={set('weight')} />
             <p className="field-note">{translate('For delivery charges')}</p>
           </div>
         </div>

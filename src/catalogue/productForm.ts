@@ -1,6 +1,7 @@
 // The product editor's form as plain data: what it starts with for a new or a stored product, and
 // the changes the page makes to it (photos, custom fields, deals). The page keeps it in its state.
-import { formatAmountForInput } from '../common/format/money';
+import { currencySettings } from '../common/format/currency';
+import { formatAmountForInput, parseAmount } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import type { BusinessType } from '../data/businessType';
 import { parseAddOnGroups } from './addOnGroups';
@@ -9,6 +10,31 @@ import { discountedPrice, productDescription, productPhotos, productWeight, type
 
 export const maxPhotos = 4;
 export const photoLimitMessage = 'Up to 4 photos per product.';
+
+/** A field's text as the editor filled it in, and the stored value behind that text. */
+export interface FilledValue {
+  text: string;
+  value: number;
+}
+
+/** The stored value while the field still holds the text the editor filled in; else what was typed. */
+export function fieldAmount(text: string, filled: FilledValue | undefined): number {
+  return filled !== undefined && text === filled.text ? filled.value : parseAmount(text);
+}
+
+/** A money amount for an input: as many decimals as the currency and at least 2, without trailing zeros; empty for 0. */
+export function moneyInputText(value: number): string {
+  if (value === 0) return '';
+  if (Number.isInteger(value) || !Number.isFinite(value)) return formatPlainNumber(value);
+  const text = value.toFixed(Math.max(2, currencySettings().decimals)).replace(/0+$/, '').replace(/\.$/, '');
+  return text === '-0' ? '0' : text;
+}
+
+function filled(text: string, value: number): FilledValue {
+  return { text, value };
+}
+
+export type FilledField = 'costPrice' | 'salePrice' | 'discountedPrice' | 'weight' | 'taxRate' | 'lowStock';
 
 /** One variant row of the form. */
 export interface VariantDraft {
@@ -23,6 +49,8 @@ export interface VariantDraft {
   price: string;
   cost: string;
   openingStock: string;
+  /** The price and cost as filled in from the stored variant. */
+  filled: Readonly<Partial<Record<'price' | 'cost', FilledValue>>>;
 }
 
 export interface ProductForm {
@@ -53,16 +81,20 @@ export interface ProductForm {
   hasVariants: boolean;
   variants: readonly VariantDraft[];
   removedVariantIds: readonly string[];
+  /** The amount fields as filled in from the stored product: unchanged, they save its values as they are. */
+  filled: Readonly<Partial<Record<FilledField, FilledValue>>>;
 }
 
 let draftKeys = 0;
 const nextKey = () => `v${++draftKeys}`;
 
 export function emptyVariantDraft(): VariantDraft {
-  return { key: nextKey(), id: null, stock: 0, name: '', sku: '', barcode: '', price: '', cost: '', openingStock: '' };
+  return { key: nextKey(), id: null, stock: 0, name: '', sku: '', barcode: '', price: '', cost: '', openingStock: '', filled: {} };
 }
 
 export function variantDraftOf(variant: Product): VariantDraft {
+  const price = moneyInputText(variant.sale_price);
+  const cost = moneyInputText(variant.cost_price);
   return {
     key: nextKey(),
     id: variant.id,
@@ -70,9 +102,10 @@ export function variantDraftOf(variant: Product): VariantDraft {
     name: variant.variant_name ?? '',
     sku: variant.sku ?? '',
     barcode: variant.barcode ?? '',
-    price: formatAmountForInput(variant.sale_price),
-    cost: formatAmountForInput(variant.cost_price),
+    price,
+    cost,
     openingStock: '',
+    filled: { price: filled(price, variant.sale_price), cost: filled(cost, variant.cost_price) },
   };
 }
 
@@ -101,6 +134,7 @@ export function blankForm(): ProductForm {
     hasVariants: false,
     variants: [],
     removedVariantIds: [],
+    filled: {},
   };
 }
 
@@ -125,6 +159,14 @@ export function productFormOf(product: Product, variants: readonly Product[], ty
   for (const name of [...(type?.productFields ?? []), ...[...product.attrs.keys()].filter((k) => !k.startsWith('_'))]) {
     if (!names.includes(name)) names.push(name);
   }
+  const shown = {
+    costPrice: moneyInputText(product.cost_price),
+    salePrice: moneyInputText(product.sale_price),
+    lowStock: formatAmountForInput(product.low_stock),
+    discountedPrice: discount > 0 ? moneyInputText(discount) : '',
+    weight: weight > 0 ? formatPlainNumber(weight) : '',
+    taxRate: product.tax_rate === null ? '' : formatPlainNumber(product.tax_rate),
+  };
   return {
     ...blankForm(),
     edited: product,
@@ -132,12 +174,15 @@ export function productFormOf(product: Product, variants: readonly Product[], ty
     sku: product.sku ?? '',
     barcode: product.barcode ?? '',
     unit: product.unit ?? '',
-    costPrice: formatAmountForInput(product.cost_price),
-    salePrice: formatAmountForInput(product.sale_price),
-    lowStock: formatAmountForInput(product.low_stock),
-    discountedPrice: discount > 0 ? formatAmountForInput(discount) : '',
-    weight: weight > 0 ? formatPlainNumber(weight) : '',
-    taxRate: product.tax_rate === null ? '' : formatPlainNumber(product.tax_rate),
+    ...shown,
+    filled: {
+      costPrice: filled(shown.costPrice, product.cost_price),
+      salePrice: filled(shown.salePrice, product.sale_price),
+      lowStock: filled(shown.lowStock, product.low_stock),
+      discountedPrice: filled(shown.discountedPrice, discount),
+      weight: filled(shown.weight, weight),
+      ...(product.tax_rate === null ? {} : { taxRate: filled(shown.taxRate, product.tax_rate) }),
+    },
     description: productDescription(product),
     categoryId: product.category_id,
     trackStock: product.track_stock,

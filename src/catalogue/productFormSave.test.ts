@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { RuleError } from '../common/errors';
+import { currencySettings, setCurrencySettings } from '../common/format/currency';
 import { localDatabase } from '../data/localDatabase';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
@@ -150,5 +151,51 @@ describe('saveProductForm', () => {
     expect(loaded).toEqual(blankForm());
     const id = await saveProductForm(ex(), { ...loaded, name: 'Fresh' });
     expect(id).not.toBe('no-such-id');
+  });
+});
+
+describe('an amount field opened and saved again', () => {
+  const cost = 41.96296296296296;
+  const plain = () =>
+    addProduct({
+      name: 'Tea', sku: 'TEA', cost_price: cost, sale_price: 1.125, low_stock: 2.375, tax_rate: 7.125,
+      attrs: new Map([['_discount', '0.98765'], ['_weight', '2.375']]),
+    });
+  const withVariants = () =>
+    addProduct(
+      { name: 'Shirt', sku: 'SH', has_variants: true, sale_price: 500, cost_price: 300 },
+      { variants: [{ id: null, variantName: 'Red', sku: 'SH-R', barcode: null, salePrice: 1.125, costPrice: cost, openingStock: 0 }] },
+    );
+  const product = async (id: string) => (await loadProduct(ex(), id))!;
+  const variant = async (id: string) => (await rowsOf(shop, 'SELECT sale_price, cost_price FROM products WHERE parent_id = ?', [id]))[0];
+
+  // Retyped as 0.5, the sale price as 1.5 to stay above the discount.
+  it.each<[string, () => Promise<string>, (f: ProductForm, text: string) => ProductForm, (id: string) => Promise<unknown>, unknown, number?]>([
+    ['cost', plain, (f, t) => ({ ...f, costPrice: t }), async (id) => (await product(id)).cost_price, cost],
+    ['sale price', plain, (f, t) => ({ ...f, salePrice: t }), async (id) => (await product(id)).sale_price, 1.125, 1.5],
+    ['low-stock level', plain, (f, t) => ({ ...f, lowStock: t }), async (id) => (await product(id)).low_stock, 2.375],
+    ['tax rate', plain, (f, t) => ({ ...f, taxRate: t }), async (id) => (await product(id)).tax_rate, 7.125],
+    ['discounted price', plain, (f, t) => ({ ...f, discountedPrice: t }), async (id) => Number((await product(id)).attrs.get('_discount')), 0.98765],
+    ['weight', plain, (f, t) => ({ ...f, weight: t }), async (id) => Number((await product(id)).attrs.get('_weight')), 2.375],
+    ['variant price', withVariants, (f, t) => ({ ...f, variants: [{ ...f.variants[0], price: t }] }), async (id) => (await variant(id)).sale_price, 1.125],
+    ['variant cost', withVariants, (f, t) => ({ ...f, variants: [{ ...f.variants[0], cost: t }] }), async (id) => (await variant(id)).cost_price, cost],
+  ])('%s: kept as stored when left alone, the typed value when retyped', async (_field, make, retype, stored, value, typed = 0.5) => {
+    const id = await make();
+    await saveProductForm(ex(), await loadProductForm(ex(), id));
+    expect(await stored(id)).toBe(value);
+    await saveProductForm(ex(), retype(await loadProductForm(ex(), id), String(typed)));
+    expect(await stored(id)).toBe(typed);
+  });
+
+  it.each([
+    [0, { costPrice: '41.96', salePrice: '1.13', variant: '1.13' }],
+    [3, { costPrice: '41.963', salePrice: '1.125', variant: '1.125' }],
+  ])('shows money with the currency\'s decimals, at least 2 (%i decimals)', async (decimals, shown) => {
+    const before = currencySettings();
+    onTestFinished(() => setCurrencySettings(before));
+    setCurrencySettings({ ...before, decimals });
+    const f = await loadProductForm(ex(), await plain());
+    expect({ costPrice: f.costPrice, salePrice: f.salePrice }).toEqual({ costPrice: shown.costPrice, salePrice: shown.salePrice });
+    expect((await loadProductForm(ex(), await withVariants())).variants[0].price).toBe(shown.variant);
   });
 });

@@ -2,8 +2,7 @@
 // message the user sees, then the product and its variants built from the typed texts and handed
 // to the product save. The online store follows through the products signal of that save.
 import { RuleError } from '../common/errors';
-import { formatAmountForInput, parseAmount } from '../common/format/money';
-import { formatPlainNumber } from '../common/format/numbers';
+import { parseAmount } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { hasModule } from '../data/businessType';
@@ -13,7 +12,7 @@ import { settingsStore } from '../data/settingsStore';
 import { newId } from '../data/stamps';
 import type { Product } from './product';
 import { findCodeClash, type CodeColumn } from './productCodes';
-import { blankForm, newProductForm, productFormOf, type ProductForm } from './productForm';
+import { blankForm, fieldAmount, newProductForm, productFormOf, type FilledField, type FilledValue, type ProductForm } from './productForm';
 import { loadProduct, loadVariants } from './productQueries';
 import { submitProduct, type VariantInput } from './productSave';
 
@@ -39,6 +38,9 @@ export async function loadProductForm(ex: DbExecutor, productId: string | null, 
   return newProductForm(type, hasModule(settingsStore(), 'inventory'), await nextSku(ex), barcode);
 }
 
+/** The amount of a field: the stored one while its text is as filled in. */
+const amountOf = (form: ProductForm, field: FilledField) => fieldAmount(form[field], form.filled[field]);
+
 const namedVariants = (form: ProductForm) => (form.hasVariants ? form.variants.filter((v) => v.name.trim() !== '') : []);
 
 function ownIds(form: ProductForm): string[] {
@@ -62,8 +64,8 @@ export async function checkProductForm(ex: DbExecutor, form: ProductForm): Promi
   const clash = await findCodeClash(ex, { sku: form.sku, barcode: form.barcode }, variants, ownIds(form));
   if (clash) return takenMessage(clash.column, clash.code);
   if (form.hasVariants && namedVariants(form).length === 0) return translate(noVariantMessage);
-  const discounted = form.hasVariants ? 0 : parseAmount(form.discountedPrice);
-  if (discounted > 0 && discounted >= parseAmount(form.salePrice)) return translate(discountMessage);
+  const discounted = form.hasVariants ? 0 : amountOf(form, 'discountedPrice');
+  if (discounted > 0 && discounted >= amountOf(form, 'salePrice')) return translate(discountMessage);
   return null;
 }
 
@@ -73,10 +75,11 @@ const trimmedOrNull = (text: string) => (text.trim() === '' ? null : text.trim()
 function formAttrs(form: ProductForm): Map<string, string> {
   const attrs = new Map(form.hidden);
   for (const key of ['_more_images', '_discount', '_weight', '_desc']) attrs.delete(key);
-  const discounted = form.hasVariants ? 0 : parseAmount(form.discountedPrice);
-  if (discounted > 0) attrs.set('_discount', formatAmountForInput(discounted));
-  const weight = parseAmount(form.weight);
-  if (weight > 0) attrs.set('_weight', formatPlainNumber(weight));
+  // Written in full: a rounded text would change the stored value on every save.
+  const discounted = form.hasVariants ? 0 : amountOf(form, 'discountedPrice');
+  if (discounted > 0) attrs.set('_discount', String(discounted));
+  const weight = amountOf(form, 'weight');
+  if (weight > 0) attrs.set('_weight', String(weight));
   if (form.description !== '') attrs.set('_desc', form.description);
   for (const [name, text] of form.customFields) if (text.trim() !== '') attrs.set(name, text.trim());
   if (form.photos.length > 1) attrs.set('_more_images', form.photos.slice(1).join('|'));
@@ -91,11 +94,11 @@ export function productFromForm(form: ProductForm, id: string): Product {
     barcode: trimmedOrNull(form.barcode),
     unit: trimmedOrNull(form.unit),
     category_id: form.categoryId,
-    cost_price: parseAmount(form.costPrice),
-    sale_price: parseAmount(form.salePrice),
-    tax_rate: form.taxRate.trim() === '' ? null : parseAmount(form.taxRate),
+    cost_price: amountOf(form, 'costPrice'),
+    sale_price: amountOf(form, 'salePrice'),
+    tax_rate: form.taxRate.trim() === '' ? null : amountOf(form, 'taxRate'),
     track_stock: form.trackStock,
-    low_stock: parseAmount(form.lowStock),
+    low_stock: amountOf(form, 'lowStock'),
     image: form.photos[0] ?? null,
     attrs: formAttrs(form),
     parent_id: form.edited?.parent_id ?? null,
@@ -106,6 +109,12 @@ export function productFromForm(form: ProductForm, id: string): Product {
   };
 }
 
+/** A variant's stored amount while unchanged (a stored 0 shows empty too); a blank typed one takes the product's. */
+function variantAmount(text: string, filled: FilledValue | undefined, productAmount: number): number {
+  if (filled !== undefined && text === filled.text) return filled.value;
+  return text.trim() === '' ? productAmount : parseAmount(text);
+}
+
 /** The named variant rows; a blank price or cost takes the product's. None without variants. */
 export function variantInputsOf(form: ProductForm, product: Product): VariantInput[] | null {
   if (!form.hasVariants) return null;
@@ -114,8 +123,8 @@ export function variantInputsOf(form: ProductForm, product: Product): VariantInp
     variantName: v.name.trim(),
     sku: trimmedOrNull(v.sku),
     barcode: trimmedOrNull(v.barcode),
-    salePrice: v.price.trim() === '' ? product.sale_price : parseAmount(v.price),
-    costPrice: v.cost.trim() === '' ? product.cost_price : parseAmount(v.cost),
+    salePrice: variantAmount(v.price, v.filled.price, product.sale_price),
+    costPrice: variantAmount(v.cost, v.filled.cost, product.cost_price),
     openingStock: parseAmount(v.openingStock),
   }));
 }

@@ -51,6 +51,17 @@ export async function putSettingRow(ex: DbExecutor, key: string, value: string):
   await ex.exec('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, nowMs()]);
 }
 
+/** One row's value read past the memory copy, for rows the settings screen never shows. */
+export async function readSettingRow(ex: DbExecutor, key: string): Promise<string | null> {
+  const rows = await ex.query('SELECT value FROM settings WHERE key = ?', [key]);
+  const value = rows[0]?.value;
+  return typeof value === 'string' ? value : null;
+}
+
+export async function deleteSettingRow(ex: DbExecutor, key: string): Promise<void> {
+  await ex.exec('DELETE FROM settings WHERE key = ?', [key]);
+}
+
 /** A whole number of decimals, 0 when absent or unreadable, kept within 0..6. */
 export function currencyDecimals(text: string | undefined): number {
   if (text === undefined || !/^\s*[+-]?\d+\s*$/.test(text)) return 0;

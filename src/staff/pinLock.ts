@@ -14,7 +14,7 @@ import { platform } from '../platform/platform';
 import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintUnlock';
 import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { findEmployeeByPin, finishStaffSignIn, warmUpPinCheck } from './pinSignIn';
-import { recordFailedSignIn, signInWaitMs } from './signInBackoff';
+import { loadSignInBackoff, recordFailedSignIn, signInWaitMs } from './signInBackoff';
 import { verifyTotp } from './totp';
 
 /** The forgotten-PIN reset is rare: its code loads when it starts. */
@@ -57,6 +57,7 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
     this.isShown = true;
     warmUpPinCheck();
     this.refreshWait();
+    inBackground('Reading the sign-in wait', () => loadSignInBackoff().then(() => void this.refreshWait()));
     inBackground('Loading the fingerprint unlock', () => loadFingerprintEmployees(this));
   }
 
@@ -98,7 +99,9 @@ export class PinLock extends Notifier implements ScreenHandle, PinLockHost {
   }
 
   async submit(): Promise<void> {
-    if (this.busy || this.refreshWait() > 0) return;
+    if (this.busy) return;
+    await loadSignInBackoff();
+    if (this.refreshWait() > 0) return;
     if (this.mode === 'totp') {
       if (this.entry.length === codeLength) await this.checkCode();
       return;

@@ -53,8 +53,9 @@ it('adds a product with two variants, a photo and an Urdu description, and keeps
   const firstSku = await field('SKU').locator('input').inputValue();
   expect(firstSku).toMatch(/^SKU-[0-9A-F]{4}00001$/);
 
-  const chooser = j.page.waitForEvent('filechooser');
   await editor().getByRole('button', { name: 'Add photo' }).click();
+  const chooser = j.page.waitForEvent('filechooser');
+  await j.page.getByTestId('photo-source-sheet').getByText('Gallery').click();
   await (await chooser).setFiles({ name: 'shirt.png', mimeType: 'image/png', buffer: smallPng() });
   await expect.poll(() => editor().getByText('1/4 photos').isVisible()).toBe(true);
   await expect.poll(() => editor().locator('[data-testid="photo-tile"] img').count()).toBe(1);

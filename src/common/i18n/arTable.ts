@@ -442,6 +442,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Opening balance': 'الرصيد الافتتاحي',
   'Opening stock': 'المخزون الافتتاحي',
   'Options': 'الخيارات',
+  'Optional': 'اختياري',
   'Other': 'أخرى',
   'Owner': 'المالك',
   'Owner account': 'حساب المالك',

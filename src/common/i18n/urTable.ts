@@ -442,6 +442,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Opening balance': 'ابتدائی بیلنس',
   'Opening stock': 'ابتدائی اسٹاک',
   'Options': 'آپشنز',
+  'Optional': 'اختیاری',
   'Other': 'دیگر',
   'Owner': 'مالک',
   'Owner account': 'مالک کا اکاؤنٹ',

@@ -28,9 +28,11 @@ interface AmountFieldProps {
   focus?: { field?: () => void };
   /** Shown but not editable (a value the user may not change). */
   disabled?: boolean;
+  /** Shown in the empty field; translated here. */
+  hint?: string;
 }
 
-export function AmountField({ value, onChange, label, focus, disabled = false }: AmountFieldProps) {
+export function AmountField({ value, onChange, label, focus, disabled = false, hint }: AmountFieldProps) {
   const input = useRef<HTMLIonInputElement>(null);
   if (focus) focus.field = () => void input.current?.setFocus();
   return (
@@ -42,6 +44,7 @@ export function AmountField({ value, onChange, label, focus, disabled = false }:
       labelPlacement="floating"
       inputmode="decimal"
       disabled={disabled}
+      placeholder={hint === undefined ? undefined : translate(hint)}
       value={value}
       onIonInput={(e) => {
         const typed = String(e.detail.value ?? '');
