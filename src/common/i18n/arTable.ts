@@ -1469,7 +1469,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Purchase received': 'تم استلام المشتريات',
   'Return processed': 'تمت معالجة المرتجع',
   'Delete category': 'حذف الفئة',
-  'Optional': 'اختياري',
   'Digital wallet': 'محفظة رقمية',
   'Delete {name}? They owe you {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليه لك {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',
   'Delete {name}? You owe them {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليك له {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',

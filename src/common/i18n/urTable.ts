@@ -1571,7 +1571,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Delete category': 'کیٹیگری حذف کریں',
   'Backup restored. Sign in with your PIN.': 'بیک اپ بحال ہو گیا۔ اپنے PIN سے سائن ان کریں۔',
   'Sign in': 'سائن ان',
-  'Optional': 'اختیاری',
   'Digital wallet': 'ڈیجیٹل والیٹ',
   'Delete {name}? They owe you {amount}, and that balance leaves the totals. Their past sales stay in reports.': '{name} کو حذف کریں؟ ان پر آپ کے {amount} باقی ہیں، اور یہ بقایا کل رقم سے نکل جائے گا۔ ان کی پچھلی سیلز رپورٹس میں رہیں گی۔',
   'Delete {name}? You owe them {amount}, and that balance leaves the totals. Their past sales stay in reports.': '{name} کو حذف کریں؟ آپ پر ان کے {amount} باقی ہیں، اور یہ بقایا کل رقم سے نکل جائے گا۔ ان کی پچھلی سیلز رپورٹس میں رہیں گی۔',
