@@ -208,8 +208,8 @@ async function measureBuild(kind: BuildKind, vars: Record<string, string>): Prom
         // moment the app drew its screen under it; the moment it is uncovered stands beside.
         const secondMs = median(runs.map((r) => r.second.drawnMs));
         const targets = p.targets?.[kind];
-        line(`[${kind}] first visit to ${screen}, ${p.name}`, `${firstMs.toFixed(0)} ms`, `first paint ${median(runs.map((r) => r.first.paintMs)).toFixed(0)} ms`, verdict(firstMs, targets?.first, 'ms'));
-        line(`[${kind}]   app drew it (under the splash)`, `${median(runs.map((r) => r.first.drawnMs)).toFixed(0)} ms`, `runs ${runs.map((r) => r.first.screenMs.toFixed(0)).join(' ')}`, '');
+        line(`[${kind}] first visit to ${screen}, ${p.name}`, `${firstMs.toFixed(0)} ms`, `runs ${runs.map((r) => r.first.screenMs.toFixed(0)).join(' ')}`, verdict(firstMs, targets?.first, 'ms'));
+        line(`[${kind}]   app drew it (under the splash)`, `${median(runs.map((r) => r.first.drawnMs)).toFixed(0)} ms`, `first paint ${median(runs.map((r) => r.first.paintMs)).toFixed(0)} ms`, '');
         line(`[${kind}] second visit (service worker), app drew ${screen}`, `${secondMs.toFixed(0)} ms`, `runs ${runs.map((r) => r.second.drawnMs.toFixed(0)).join(' ')}`, verdict(secondMs, targets?.second, 'ms'));
         line(`[${kind}]   uncovered (the splash gone)`, `${median(runs.map((r) => r.second.screenMs)).toFixed(0)} ms`, `runs ${runs.map((r) => r.second.screenMs.toFixed(0)).join(' ')}`, '');
       }
