@@ -82,6 +82,23 @@ describe('the sell screen', () => {
     await expect.element(page.getByLabelText('Quantity')).toBeEnabled();
   });
 
+  it('refuses a price below 0 in the line dialog and a third unit on the stepper, leaving the line as it was', async () => {
+    await settingsStore().setSetting(ex(), 'block_out_of_stock', '1');
+    await addProduct({ name: 'Towel', sale_price: 40 }, { openingStock: 2 });
+    await openSell(1280);
+    await tile('Towel').click();
+    await page.getByTestId('cart-line').getByRole('button', { name: /Towel/ }).click();
+    await page.getByLabelText('Price').fill('-50');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByText('Amounts cannot be below 0.')).toBeVisible();
+    await page.getByTestId('cart-line').getByRole('button', { name: 'More' }).click();
+    await expect.poll(lineNames).toEqual(['Towel x2']);
+    await page.getByTestId('cart-line').getByRole('button', { name: 'More' }).click();
+    await expect.element(page.getByText('Out of stock: Towel')).toBeVisible();
+    expect(lineNames()).toEqual(['Towel x2']);
+    expect(posCartController().cart.lines[0].unitPrice).toBe(40);
+  });
+
   it('lays out each name in its own script on a right-to-left screen, so a long Latin name is cut at its end', async () => {
     await addProduct({ name: 'چائے', sale_price: 90, track_stock: false });
     document.documentElement.dir = 'rtl';

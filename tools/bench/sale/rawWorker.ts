@@ -2,7 +2,7 @@
 // The floor: the statements one completeSale sent, stepped straight on sqlite-wasm on OPFS inside
 // a worker, each replay with new ids for the rows the sale made.
 import sqlite3InitModule, { type Database, type PreparedStatement } from '@sqlite.org/sqlite-wasm';
-import { migrationScripts } from '../../../src/data/schema';
+import { migrationScripts, schemaVersion } from '../../../src/data/schema';
 import type { SqlValue } from '../../../src/platform/sqlite/port';
 import type { Statement } from './workload';
 
@@ -24,7 +24,7 @@ async function open(): Promise<Database> {
   // The app's file keeps a write-ahead log; the floor's commit must cost what the app's does.
   db.exec('PRAGMA journal_mode = WAL');
   db.exec('PRAGMA wal_autocheckpoint = 4000');
-  for (let v = 1; v <= 7; v++) for (const sql of migrationScripts[v]) db.exec(sql);
+  for (let v = 1; v <= schemaVersion; v++) for (const sql of migrationScripts[v]) db.exec(sql);
   return db;
 }
 
