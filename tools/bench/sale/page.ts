@@ -81,7 +81,8 @@ publishBenchResult(async () => {
     for (const s of seed) await tx.exec(s.sql, s.args);
   });
   const seedMs = performance.now() - t;
-  await settingsStore().setSetting(db.executor(), 'block_out_of_stock', '1');
+  // Held in memory only: the bench page has no page adapter for a written setting to apply itself to.
+  settingsStore().settings.set('block_out_of_stock', '1');
   const raw = rawWorker();
   await raw.ask({ op: 'seed', statements: seed });
 
