@@ -1,7 +1,8 @@
-// The only way a sale comes into being: the totals, the exchange credit, the payments and the
-// customer are settled first; then the sale, its items, their stock movements, the payments, the
-// refund of unused exchange credit, the stock figures, the caller's order step and the log entry
-// are written in one transaction.
+// The only way a sale comes into being: the cart's amounts are checked and the totals, the exchange
+// credit, the payments and the customer settled first; then, inside one transaction, the checks
+// that depend on stored rows (one sale per order, live accounts, exchange credit left, stock) are
+// made again and the sale, its items, their stock movements, the payments, the refund of unused
+// exchange credit, the stock figures, the caller's order step and the log entry are written.
 import { salesChanged, stockChanged } from '../common/changeSignals';
 import { RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
@@ -114,6 +115,8 @@ async function checkInside(tx: DbExecutor, s: PreparedSale, deductions: readonly
   await refuseOutOfStock(tx, cart, deductions);
 }
 
+const qtyTolerance = 0.0001;
+
 /** With blocking on, a sale takes no more of a tracked product than it has; a served restaurant order is not refused. */
 async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][]): Promise<void> {
   const store = settingsStore();
@@ -129,7 +132,7 @@ async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly
   );
   for (const id of ids) {
     const row = stock.find((r) => String(r.id) === id);
-    if (!row || (wanted.get(id) ?? 0) <= asDouble(row.live) + moneyTolerance) continue;
+    if (!row || (wanted.get(id) ?? 0) <= asDouble(row.live) + qtyTolerance) continue;
     const name = productDisplayName({ name: String(row.name ?? ''), variant_name: row.variant_name == null ? null : String(row.variant_name) });
     throw new RuleError(`${translate('Out of stock')}: ${name}`);
   }
