@@ -1434,9 +1434,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': 'أعد {amount} من {account}',
   // Receiving stock
   'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
+  // Amount bounds of the writers
+  'This amount is too large.': 'هذا المبلغ كبير جدًا.',
   // Saving a sale
   'This order already has a sale.': 'لهذا الطلب عملية بيع بالفعل.',
-  'This amount is too large.': 'هذا المبلغ كبير جدًا.',
   'A card or bank payment cannot be more than the amount due.': 'لا يمكن أن يزيد الدفع بالبطاقة أو البنك عن المبلغ المستحق.',
   'This exchange credit was already used.': 'تم استخدام رصيد الاستبدال هذا بالفعل.',
   'Exchange credit refunded': 'تم رد رصيد الاستبدال',

@@ -1532,9 +1532,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
   // Receiving stock
   'Amounts cannot be below 0.': 'رقوم 0 سے کم نہیں ہو سکتیں۔',
+  // Amount bounds of the writers
+  'This amount is too large.': 'یہ رقم بہت بڑی ہے۔',
   // Saving a sale
   'This order already has a sale.': 'اس آرڈر کی فروخت پہلے ہی ہو چکی ہے۔',
-  'This amount is too large.': 'یہ رقم بہت زیادہ ہے۔',
   'A card or bank payment cannot be more than the amount due.': 'کارڈ یا بینک کی ادائیگی واجب رقم سے زیادہ نہیں ہو سکتی۔',
   'This exchange credit was already used.': 'یہ تبادلے کا کریڈٹ پہلے ہی استعمال ہو چکا ہے۔',
   'Exchange credit refunded': 'تبادلے کا کریڈٹ واپس کر دیا گیا',
