@@ -104,7 +104,7 @@ async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]
 }
 
 /** The checks that count: made again on the transaction, where nothing can slip between them and the rows. */
-async function checkInside(tx: DbExecutor, s: PreparedSale, deductions: readonly StockDeduction[][]): Promise<void> {
+async function checkInside(tx: DbExecutor, s: PreparedSale): Promise<void> {
   const { cart } = s;
   await refuseRepeat(tx, cart);
   const live = await tenderedPayments(tx, s.tendered);
@@ -112,30 +112,26 @@ async function checkInside(tx: DbExecutor, s: PreparedSale, deductions: readonly
   if (cart.exchangeReturnId !== null) {
     await requireExchangeCredit(tx, cart.exchangeReturnId, cart.exchangeCredit, cart.customerId);
   }
-  await refuseOutOfStock(tx, cart, deductions);
 }
 
 const qtyTolerance = 0.0001;
 
-/** With blocking on, a sale takes no more of a tracked product than it has; a served restaurant order is not refused. */
+/**
+ * With blocking on, a sale takes no more of a tracked product than it had; a served restaurant
+ * order is not refused. Read once the sale's movements and the recomputed figures are written,
+ * so the live sum is not made twice: a figure below 0 then means the sale took more than there
+ * was, and the refusal rolls the whole sale back.
+ */
 async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][]): Promise<void> {
   const store = settingsStore();
   if (cart.orderType !== null || store.get('block_out_of_stock') !== '1' || !hasModule(store, 'inventory')) return;
-  const wanted = new Map<string, number>();
-  for (const d of deductions.flat()) wanted.set(d.productId, (wanted.get(d.productId) ?? 0) + d.qty);
-  const ids = [...wanted.keys()].filter((id) => (wanted.get(id) ?? 0) > 0);
+  const ids = [...new Set(deductions.flat().filter((d) => d.qty > 0).map((d) => d.productId))];
   if (ids.length === 0) return;
-  const stock = await tx.query(
-    'SELECT p.id, p.name, p.variant_name, (SELECT ROUND(COALESCE(SUM(m.qty), 0), 6) FROM stock_movements m WHERE m.product_id = p.id AND m.deleted_at IS NULL) AS live ' +
-      `FROM products p WHERE p.id IN (${ids.map(() => '?').join(', ')})`,
-    ids,
-  );
-  for (const id of ids) {
-    const row = stock.find((r) => String(r.id) === id);
-    if (!row || (wanted.get(id) ?? 0) <= asDouble(row.live) + qtyTolerance) continue;
-    const name = productDisplayName({ name: String(row.name ?? ''), variant_name: row.variant_name == null ? null : String(row.variant_name) });
-    throw new RuleError(`${translate('Out of stock')}: ${name}`);
-  }
+  const after = await tx.query(`SELECT name, variant_name, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const short = after.find((r) => asDouble(r.stock) < -qtyTolerance);
+  if (!short) return;
+  const name = productDisplayName({ name: String(short.name ?? ''), variant_name: short.variant_name == null ? null : String(short.variant_name) });
+  throw new RuleError(`${translate('Out of stock')}: ${name}`);
 }
 
 /** The transaction step of `completeSale`, on the values it settled. */
@@ -147,7 +143,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
     tx,
     totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
   );
-  await checkInside(tx, s, deductions);
+  await checkInside(tx, s);
   const sale = insertRowStatement(tx, 'sales', {
     invoice_no: s.number,
     customer_id: cart.customerId,
@@ -226,6 +222,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   }
   add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${s.number}  ${formatMoney(settled.total)}`));
   await tx.batch(rows);
+  await refuseOutOfStock(tx, cart, deductions);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);
     salesChanged.announce({ saleIds: [saleId] });
