@@ -61,10 +61,10 @@ interface PreparedSale {
  * order, booking or counter cart is refused, however the calls overlap.
  */
 export async function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: readonly SalePayment[], orderStep?: OrderStep): Promise<SaleResult> {
-  await refuseRepeat(ex, cart);
+  const [, types] = await inOrder([refuseRepeat(ex, cart), accountTypes(ex, payments)] as const);
   const refusal = cartRefusal(cart, payments.map((p) => p.amount));
   if (refusal !== null) throw new RuleError(refusal);
-  const tendered = await tenderedPayments(ex, payments);
+  const tendered = tenderedPayments(types, payments);
   const settled = settleSale(cart, tendered);
   const settleRefusal = settlementRefusal(cart, settled);
   if (settleRefusal !== null) throw new RuleError(settleRefusal);
@@ -83,20 +83,34 @@ export async function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, p
   return { saleId, change: settled.change };
 }
 
+/**
+ * Awaits reads sent side by side, so their trips to the database overlap, and fails with the
+ * first refusal in the order given rather than in the order they came back.
+ */
+async function inOrder<T extends readonly unknown[]>(reads: { readonly [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(reads);
+  for (const r of settled) if (r.status === 'rejected') throw r.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 async function refuseRepeat(ex: DbExecutor, cart: Cart): Promise<void> {
   if (cart.ref === null) return;
   const found = await ex.query('SELECT id FROM sales WHERE source = ? AND ref = ? AND deleted_at IS NULL LIMIT 1', [cart.source, cart.ref]);
   if (found.length > 0) throw new RuleError('This order already has a sale.');
 }
 
-/** The tendered payments with whether their account gives change; an account that is not live is refused. */
-async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]): Promise<TenderedPayment[]> {
+/** The type of each live account the payments name. */
+async function accountTypes(ex: DbExecutor, payments: readonly SalePayment[]): Promise<Map<string, string | null>> {
   const ids = [...new Set(payments.filter((p) => p.amount > 0).map((p) => p.accountId))];
   const types = new Map<string, string | null>();
-  if (ids.length > 0) {
-    const found = await ex.query(`SELECT id, type FROM accounts WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`, ids);
-    for (const r of found) types.set(String(r.id), r.type == null ? null : String(r.type));
-  }
+  if (ids.length === 0) return types;
+  const found = await ex.query(`SELECT id, type FROM accounts WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`, ids);
+  for (const r of found) types.set(String(r.id), r.type == null ? null : String(r.type));
+  return types;
+}
+
+/** The tendered payments with whether their account gives change; an account that is not live is refused. */
+function tenderedPayments(types: ReadonlyMap<string, string | null>, payments: readonly SalePayment[]): TenderedPayment[] {
   return payments.map((p) => {
     if (p.amount > 0 && !types.has(p.accountId)) throw new RuleError('Choose an account for each payment.');
     return { ...p, cash: isCashAccountType(types.get(p.accountId)) };
@@ -106,12 +120,14 @@ async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]
 /** The checks that count: made again on the transaction, where nothing can slip between them and the rows. */
 async function checkInside(tx: DbExecutor, s: PreparedSale): Promise<void> {
   const { cart } = s;
-  await refuseRepeat(tx, cart);
-  const live = await tenderedPayments(tx, s.tendered);
+  const returnId = cart.exchangeReturnId;
+  const [, types] = await inOrder([
+    refuseRepeat(tx, cart),
+    accountTypes(tx, s.tendered),
+    returnId === null ? Promise.resolve(null) : requireExchangeCredit(tx, returnId, cart.exchangeCredit, cart.customerId),
+  ] as const);
+  const live = tenderedPayments(types, s.tendered);
   if (live.some((p, i) => p.cash !== s.tendered[i].cash)) throw new RuleError('Choose an account for each payment.');
-  if (cart.exchangeReturnId !== null) {
-    await requireExchangeCredit(tx, cart.exchangeReturnId, cart.exchangeCredit, cart.customerId);
-  }
 }
 
 const qtyTolerance = 0.0001;
@@ -139,11 +155,13 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   const { cart, acting, settled } = s;
   const { totals } = settled;
   const employeeId = acting.employeeId;
-  const deductions = await stockDeductionsForLines(
-    tx,
-    totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
-  );
-  await checkInside(tx, s);
+  const [, deductions] = await inOrder([
+    checkInside(tx, s),
+    stockDeductionsForLines(
+      tx,
+      totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
+    ),
+  ] as const);
   const sale = insertRowStatement(tx, 'sales', {
     invoice_no: s.number,
     customer_id: cart.customerId,
