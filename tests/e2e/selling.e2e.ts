@@ -185,7 +185,8 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await expect.poll(() => page.getByTestId('give-change').textContent(), { timeout: 15_000 }).toBe('Give change: Rs 200');
   await expect.poll(() => page.evaluate(() => window.printJobs), { timeout: 20_000 }).toBe(2);
   await shot(page, 'sale-completed-1280-en');
-  await page.getByRole('button', { name: 'New sale' }).click();
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('sale-completed').count()).toBe(0);
   await expect.poll(() => panel.textContent()).toContain('Cart is empty');
   expect(await page.getByTestId('amount-due').count()).toBe(0);
   expect(await page.evaluate(() => window.printJobs)).toBe(2);
