@@ -68,7 +68,14 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
   const [saving, setSaving] = useState(false);
   const [, redraw] = useState(0);
   const busy = useRef(false);
+  const sold = useRef(false);
   const figures = checkoutFigures(cart, rows);
+  // The counter's cart is empty once its sale is saved: a checkout still open over it has nothing to sell.
+  const nothingToSell = !order && cart.lines.length === 0 && !sold.current;
+
+  useEffect(() => {
+    if (nothingToSell && !busy.current) nav.pop();
+  }, [nothingToSell, nav]);
 
   useEffect(() => {
     void runWithFeedback(screen, async () => {
@@ -99,6 +106,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
     await runWithFeedback(screen, async () => {
       done = await confirmCheckout(localDatabase().executor(), { cart, rows, note, orderStep: order?.orderStep });
     });
+    if (done !== null) sold.current = true;
     busy.current = false;
     if (!screen.isShown) return;
     if (done === null) {
@@ -117,7 +125,7 @@ export function CheckoutScreen({ order, completedPage }: CheckoutScreenProps) {
   ].filter((t) => t !== null);
 
   let body: ReactElement;
-  if (accounts === null) {
+  if (accounts === null || (nothingToSell && !busy.current)) {
     body = (
       <div className="pos-centre">
         <IonSpinner />

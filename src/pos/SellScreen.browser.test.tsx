@@ -10,8 +10,9 @@ import { settingsStore } from '../data/settingsStore';
 import { saleCompletedPage } from '../printing/SaleCompletedScreen';
 import { signInStaff } from '../staff/permissions';
 import { posCartController } from './posCartController';
-import { addAccount, addProduct, ex, openPosShop, rows } from './posTestShop.testing';
+import { addAccount, addProduct, cartWith, ex, openPosShop, rows } from './posTestShop.testing';
 import { SellScreen, type SellLinks } from './SellScreen';
+import { checkoutPage } from './CheckoutScreen';
 
 let shop: TestShop;
 let stack: NavigatorStack;
@@ -81,6 +82,23 @@ describe('the sell screen', () => {
     await expect.element(page.getByLabelText('Quantity')).toBeEnabled();
   });
 
+  it('refuses a price below 0 in the line dialog and a third unit on the stepper, leaving the line as it was', async () => {
+    await settingsStore().setSetting(ex(), 'block_out_of_stock', '1');
+    await addProduct({ name: 'Towel', sale_price: 40 }, { openingStock: 2 });
+    await openSell(1280);
+    await tile('Towel').click();
+    await page.getByTestId('cart-line').getByRole('button', { name: /Towel/ }).click();
+    await page.getByLabelText('Price').fill('-50');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.element(page.getByText('Amounts cannot be below 0.')).toBeVisible();
+    await page.getByTestId('cart-line').getByRole('button', { name: 'More' }).click();
+    await expect.poll(lineNames).toEqual(['Towel x2']);
+    await page.getByTestId('cart-line').getByRole('button', { name: 'More' }).click();
+    await expect.element(page.getByText('Out of stock: Towel')).toBeVisible();
+    expect(lineNames()).toEqual(['Towel x2']);
+    expect(posCartController().cart.lines[0].unitPrice).toBe(40);
+  });
+
   it('lays out each name in its own script on a right-to-left screen, so a long Latin name is cut at its end', async () => {
     await addProduct({ name: 'چائے', sale_price: 90, track_stock: false });
     document.documentElement.dir = 'rtl';
@@ -137,6 +155,65 @@ describe('checking out', () => {
     await expect.element(page.getByTestId('complete-sale')).toBeEnabled();
     expect(await rows('SELECT id FROM sales')).toEqual([]);
     expect(lineNames()).toEqual(['Sofa x1']);
+  });
+});
+
+describe('one checkout per sale', () => {
+  it.each([360, 1280])('opens one page for a double tap on Charge or View cart at %i px', async (width) => {
+    await openSell(width);
+    posCartController().addQuickItem('Sofa', 1000, 1);
+    // Two taps before the first page is drawn: both reach the same button.
+    const tapTwice = (el: Element) => [1, 2].forEach(() => (el as HTMLElement).click());
+    if (width < 840) {
+      tapTwice(page.getByTestId('cart-bar').element());
+      await expect.element(page.getByRole('button', { name: /Charge/ })).toBeVisible();
+      expect(stack.pages.length).toBe(1);
+    }
+    await expect.element(page.getByRole('button', { name: /Charge/ })).toBeEnabled();
+    tapTwice(page.getByRole('button', { name: /Charge/ }).element());
+    await expect.element(page.getByTestId('amount-due')).toHaveTextContent('Rs 1,000');
+    expect(stack.pages.length).toBe(width < 840 ? 2 : 1);
+  });
+
+  it('closes a checkout of the empty counter cart, and keeps one of an order with its own cart', async () => {
+    await openSell(1280);
+    void stack.push(checkoutPage(saleCompletedPage));
+    await expect.poll(() => stack.pages.length).toBe(0);
+    expect(page.getByTestId('complete-sale').elements()).toHaveLength(0);
+
+    const order = { cart: cartWith([{ name: 'Tea', qty: 1, unitPrice: 50 }]), title: 'T1', orderStep: async () => {} };
+    void stack.push(checkoutPage(saleCompletedPage, order));
+    await expect.element(page.getByTestId('complete-sale')).toBeEnabled();
+    expect(stack.pages.length).toBe(1);
+  });
+});
+
+describe('clearing a cart with exchange credit', () => {
+  async function exchangeCart(): Promise<string> {
+    const returnId = await insertRow(ex(), 'returns', { return_no: 'RET-1', type: 'exchange', total: 290 });
+    posCartController().startExchange(null, null, returnId, 290);
+    posCartController().addQuickItem('Cap', 100, 1);
+    await openSell(1280);
+    await page.getByRole('button', { name: 'Clear cart' }).click();
+    await expect.element(page.getByTestId('clear-exchange')).toHaveTextContent(/This cart holds \W*Rs 290\W* of exchange credit/);
+    return returnId;
+  }
+
+  it('keeps the cart and its credit', async () => {
+    await exchangeCart();
+    await page.getByRole('button', { name: 'Keep cart' }).click();
+    await expect.element(page.getByTestId('clear-exchange')).not.toBeInTheDocument();
+    expect(posCartController().cart).toMatchObject({ exchangeCredit: 290, lines: [{ name: 'Cap' }] });
+    expect(await rows('SELECT id FROM payments')).toEqual([]);
+  });
+
+  it('refunds the credit from the default account, then clears the cart', async () => {
+    const returnId = await exchangeCart();
+    await expect.element(page.getByTestId('clear-exchange')).toHaveTextContent(/Cash/);
+    await page.getByRole('button', { name: 'Refund credit' }).click();
+    await expect.element(page.getByText('Exchange credit refunded')).toBeVisible();
+    expect(posCartController().cart).toMatchObject({ exchangeCredit: 0, exchangeReturnId: null, lines: [] });
+    expect(await rows("SELECT direction, amount, ref_id FROM payments WHERE ref_type = 'return'")).toEqual([{ direction: 'out', amount: 290, ref_id: returnId }]);
   });
 });
 

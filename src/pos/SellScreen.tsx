@@ -3,7 +3,7 @@
 // to the one application-wide cart.
 import { IonButton, IonIcon } from '@ionic/react';
 import { addCircleOutline, cart as cartIcon, scanOutline } from 'ionicons/icons';
-import { useCallback, useEffect } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import type { Product } from '../catalogue/product';
 import { findProductByCode } from '../catalogue/productQueries';
 import { productDisplayName } from '../catalogue/product';
@@ -50,16 +50,27 @@ export async function addScannedCode(code: string): Promise<string> {
   return (await addCode(code)).text;
 }
 
-function openCheckout(nav: ScreenNavigator, links: SellLinks): void {
-  if (posCartController().cart.lines.length === 0) return;
-  void nav.push(checkoutPage(links.completedPage));
+/** Held while a page it opened is open or opening: a second tap opens nothing. */
+type OpenGuard = { current: boolean };
+
+function openOnce(guard: OpenGuard, open: () => Promise<unknown>): void {
+  if (guard.current) return;
+  guard.current = true;
+  void open().finally(() => {
+    guard.current = false;
+  });
 }
 
-function CartPage({ links }: { links: SellLinks }) {
+function openCheckout(nav: ScreenNavigator, links: SellLinks, guard: OpenGuard): void {
+  if (posCartController().cart.lines.length === 0) return;
+  openOnce(guard, () => nav.push(checkoutPage(links.completedPage)));
+}
+
+function CartPage({ links, checkoutOpen }: { links: SellLinks; checkoutOpen: OpenGuard }) {
   const nav = useNavigator();
   return (
     <ScreenScaffold title="Cart">
-      <CartPanel onCharge={() => openCheckout(nav, links)} />
+      <CartPanel onCharge={() => openCheckout(nav, links, checkoutOpen)} />
     </ScreenScaffold>
   );
 }
@@ -94,6 +105,8 @@ export function SellScreen({ asTab, links }: { asTab: boolean; links: SellLinks 
   const store = settingsStore();
   useNotifier(store);
   const wide = useIsWideScreen();
+  const checkoutOpen = useRef(false);
+  const cartOpen = useRef(false);
 
   const pick = useCallback(
     (product: Product) => {
@@ -133,13 +146,13 @@ export function SellScreen({ asTab, links }: { asTab: boolean; links: SellLinks 
         <div className="pos-sell-wide">
           <ProductGrid onPick={pick} />
           <div className="pos-sell-side">
-            <CartPanel onCharge={() => openCheckout(nav, links)} />
+            <CartPanel onCharge={() => openCheckout(nav, links, checkoutOpen)} />
           </div>
         </div>
       ) : (
         <div className="pos-sell-narrow">
           <ProductGrid onPick={pick} />
-          <CartBar onOpen={() => void nav.push(definePage<void>(<CartPage links={links} />))} />
+          <CartBar onOpen={() => openOnce(cartOpen, () => nav.push(definePage<void>(<CartPage links={links} checkoutOpen={checkoutOpen} />)))} />
         </div>
       )}
     </ScreenScaffold>

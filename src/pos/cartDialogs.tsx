@@ -3,6 +3,7 @@
 import { IonButton, IonSegment, IonSegmentButton } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
+import { amountLimit } from '../common/amountBounds';
 import { showSheet } from '../common/feedback/sheets';
 import { showSnack } from '../common/feedback/showSnack';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -21,7 +22,6 @@ import { returnsPermission, staffActing } from './acting';
 import type { CartLine } from './cart';
 import { refundExchangeCredit } from './exchangeCredit';
 import { posCartController } from './posCartController';
-import { amountLimit } from './saleSettlement';
 
 export const discountPermission = 'pos.discount';
 export const editPricePermission = 'pos.edit_price';

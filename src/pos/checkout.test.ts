@@ -81,11 +81,13 @@ describe('payment rows', () => {
 describe('confirming a checkout', () => {
   let cash: MoneyAccount;
   let bank: MoneyAccount;
+  let card: MoneyAccount;
 
   beforeEach(async () => {
     await openPosShop();
     cash = account(await addAccount('Cash', { is_default: 1 }), true);
     bank = account(await addAccount('Bank'));
+    card = { ...account(await addAccount('Card', { type: 'digital' })), type: 'digital' };
   });
 
   const counterCart = () => {
@@ -143,25 +145,15 @@ describe('confirming a checkout', () => {
     expect(checkoutFigures(cart, [row(cash, '700')])).toMatchObject({ total: 1000, creditUsed: 300, creditLeft: 0, due: 700, paid: 700, remaining: 0 });
     expect(checkoutFigures(cartWith([{ qty: 1, unitPrice: 200 }], { exchangeCredit: 300 }), [])).toMatchObject({ creditUsed: 200, creditLeft: 100, due: 0 });
   });
-});
 
-describe('the checkout and the sale writer agree', () => {
-  let cash: MoneyAccount;
-  let card: MoneyAccount;
-
-  beforeEach(async () => {
-    await openPosShop();
-    cash = account(await addAccount('Cash', { is_default: 1 }), true);
-    card = { ...account(await addAccount('Card', { type: 'digital' })), type: 'digital' };
-  });
-
+  // What the checkout shows is what the sale writer then stores, or the writer's own refusal.
   it.each([
     { name: 'credit below the total', price: 1000, credit: 300, typed: [['cash', '700']], giveBack: 0, change: 0 },
     { name: 'credit equal to the total', price: 1000, credit: 1000, typed: [], giveBack: 0, change: 0 },
     { name: 'credit above the total', price: 1000, credit: 1200, typed: [], giveBack: 200, change: 0 },
     { name: 'split cash and card with change', price: 120, credit: 0, typed: [['cash', '50'], ['card', '100']], giveBack: 0, change: 30 },
     { name: 'a line of -50 against credit', price: -50, credit: 300, typed: [], refusal: 'Amounts cannot be below 0.' },
-  ] as const)('$name', async ({ price, credit, typed, giveBack, change, refusal }) => {
+  ] as const)('agrees with the sale writer for $name', async ({ price, credit, typed, giveBack, change, refusal }) => {
     const returnId = await insertRow(ex(), 'returns', { return_no: 'RET-1', type: 'exchange', total: credit });
     const cart = cartWith([{ qty: 1, unitPrice: price }], credit > 0 ? { exchangeCredit: credit, exchangeReturnId: returnId } : {});
     const typedRows = typed.map(([a, amount]) => row(a === 'cash' ? cash : card, amount));

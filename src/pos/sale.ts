@@ -1,7 +1,8 @@
-// The only way a sale comes into being: the totals, the exchange credit, the payments and the
-// customer are settled first; then the sale, its items, their stock movements, the payments, the
-// refund of unused exchange credit, the stock figures, the caller's order step and the log entry
-// are written in one transaction.
+// The only way a sale comes into being: the cart's amounts are checked and the totals, the exchange
+// credit, the payments and the customer settled first; then, inside one transaction, the checks
+// that depend on stored rows (one sale per order, live accounts, exchange credit left, stock) are
+// made again and the sale, its items, their stock movements, the payments, the refund of unused
+// exchange credit, the stock figures, the caller's order step and the log entry are written.
 import { salesChanged, stockChanged } from '../common/changeSignals';
 import { RuleError } from '../common/errors';
 import { formatMoney, roundMoney } from '../common/format/money';
@@ -59,10 +60,10 @@ interface PreparedSale {
  * order, booking or counter cart is refused, however the calls overlap.
  */
 export async function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, payments: readonly SalePayment[], orderStep?: OrderStep): Promise<SaleResult> {
-  await refuseRepeat(ex, cart);
+  const [, types] = await inOrder([refuseRepeat(ex, cart), accountTypes(ex, payments)] as const);
   const refusal = cartRefusal(cart, payments.map((p) => p.amount));
   if (refusal !== null) throw new RuleError(refusal);
-  const tendered = await tenderedPayments(ex, payments);
+  const tendered = tenderedPayments(types, payments);
   const settled = settleSale(cart, tendered);
   const settleRefusal = settlementRefusal(cart, settled);
   if (settleRefusal !== null) throw new RuleError(settleRefusal);
@@ -79,20 +80,34 @@ export async function completeSale(ex: DbExecutor, acting: Acting, cart: Cart, p
   return { saleId, change: settled.change };
 }
 
+/**
+ * Awaits reads sent side by side, so their trips to the database overlap, and fails with the
+ * first refusal in the order given rather than in the order they came back.
+ */
+async function inOrder<T extends readonly unknown[]>(reads: { readonly [K in keyof T]: Promise<T[K]> }): Promise<T> {
+  const settled = await Promise.allSettled(reads);
+  for (const r of settled) if (r.status === 'rejected') throw r.reason;
+  return settled.map((r) => (r as PromiseFulfilledResult<unknown>).value) as unknown as T;
+}
+
 async function refuseRepeat(ex: DbExecutor, cart: Cart): Promise<void> {
   if (cart.ref === null) return;
   const found = await ex.query('SELECT id FROM sales WHERE source = ? AND ref = ? AND deleted_at IS NULL LIMIT 1', [cart.source, cart.ref]);
   if (found.length > 0) throw new RuleError('This order already has a sale.');
 }
 
-/** The tendered payments with whether their account gives change; an account that is not live is refused. */
-async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]): Promise<TenderedPayment[]> {
+/** The type of each live account the payments name. */
+async function accountTypes(ex: DbExecutor, payments: readonly SalePayment[]): Promise<Map<string, string | null>> {
   const ids = [...new Set(payments.filter((p) => p.amount > 0).map((p) => p.accountId))];
   const types = new Map<string, string | null>();
-  if (ids.length > 0) {
-    const found = await ex.query(`SELECT id, type FROM accounts WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`, ids);
-    for (const r of found) types.set(String(r.id), r.type == null ? null : String(r.type));
-  }
+  if (ids.length === 0) return types;
+  const found = await ex.query(`SELECT id, type FROM accounts WHERE deleted_at IS NULL AND id IN (${ids.map(() => '?').join(', ')})`, ids);
+  for (const r of found) types.set(String(r.id), r.type == null ? null : String(r.type));
+  return types;
+}
+
+/** The tendered payments with whether their account gives change; an account that is not live is refused. */
+function tenderedPayments(types: ReadonlyMap<string, string | null>, payments: readonly SalePayment[]): TenderedPayment[] {
   return payments.map((p) => {
     if (p.amount > 0 && !types.has(p.accountId)) throw new RuleError('Choose an account for each payment.');
     return { ...p, cash: isCashAccountType(types.get(p.accountId)) };
@@ -100,36 +115,36 @@ async function tenderedPayments(ex: DbExecutor, payments: readonly SalePayment[]
 }
 
 /** The checks that count: made again on the transaction, where nothing can slip between them and the rows. */
-async function checkInside(tx: DbExecutor, s: PreparedSale, deductions: readonly StockDeduction[][]): Promise<void> {
+async function checkInside(tx: DbExecutor, s: PreparedSale): Promise<void> {
   const { cart } = s;
-  await refuseRepeat(tx, cart);
-  const live = await tenderedPayments(tx, s.tendered);
+  const returnId = cart.exchangeReturnId;
+  const [, types] = await inOrder([
+    refuseRepeat(tx, cart),
+    accountTypes(tx, s.tendered),
+    returnId === null ? Promise.resolve(null) : requireExchangeCredit(tx, returnId, cart.exchangeCredit, cart.customerId),
+  ] as const);
+  const live = tenderedPayments(types, s.tendered);
   if (live.some((p, i) => p.cash !== s.tendered[i].cash)) throw new RuleError('Choose an account for each payment.');
-  if (cart.exchangeReturnId !== null) {
-    await requireExchangeCredit(tx, cart.exchangeReturnId, cart.exchangeCredit, cart.customerId);
-  }
-  await refuseOutOfStock(tx, cart, deductions);
 }
 
-/** With blocking on, a sale takes no more of a tracked product than it has; a served restaurant order is not refused. */
+const qtyTolerance = 0.0001;
+
+/**
+ * With blocking on, a sale takes no more of a tracked product than it had; a served restaurant
+ * order is not refused. Read once the sale's movements and the recomputed figures are written,
+ * so the live sum is not made twice: a figure below 0 then means the sale took more than there
+ * was, and the refusal rolls the whole sale back.
+ */
 async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][]): Promise<void> {
   const store = settingsStore();
   if (cart.orderType !== null || store.get('block_out_of_stock') !== '1' || !hasModule(store, 'inventory')) return;
-  const wanted = new Map<string, number>();
-  for (const d of deductions.flat()) wanted.set(d.productId, (wanted.get(d.productId) ?? 0) + d.qty);
-  const ids = [...wanted.keys()].filter((id) => (wanted.get(id) ?? 0) > 0);
+  const ids = [...new Set(deductions.flat().filter((d) => d.qty > 0).map((d) => d.productId))];
   if (ids.length === 0) return;
-  const stock = await tx.query(
-    'SELECT p.id, p.name, p.variant_name, (SELECT ROUND(COALESCE(SUM(m.qty), 0), 6) FROM stock_movements m WHERE m.product_id = p.id AND m.deleted_at IS NULL) AS live ' +
-      `FROM products p WHERE p.id IN (${ids.map(() => '?').join(', ')})`,
-    ids,
-  );
-  for (const id of ids) {
-    const row = stock.find((r) => String(r.id) === id);
-    if (!row || (wanted.get(id) ?? 0) <= asDouble(row.live) + moneyTolerance) continue;
-    const name = productDisplayName({ name: String(row.name ?? ''), variant_name: row.variant_name == null ? null : String(row.variant_name) });
-    throw new RuleError(`${translate('Out of stock')}: ${name}`);
-  }
+  const after = await tx.query(`SELECT name, variant_name, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const short = after.find((r) => asDouble(r.stock) < -qtyTolerance);
+  if (!short) return;
+  const name = productDisplayName({ name: String(short.name ?? ''), variant_name: short.variant_name == null ? null : String(short.variant_name) });
+  throw new RuleError(`${translate('Out of stock')}: ${name}`);
 }
 
 /** The transaction step of `completeSale`, on the values it settled. */
@@ -137,12 +152,14 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   const { cart, acting, settled } = s;
   const { totals } = settled;
   const employeeId = acting.employeeId;
-  const deductions = await stockDeductionsForLines(
-    tx,
-    totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
-  );
-  await checkInside(tx, s, deductions);
-  // Taken after the checks and inside the transaction: a sale that is not written uses no number.
+  const [, deductions] = await inOrder([
+    checkInside(tx, s),
+    stockDeductionsForLines(
+      tx,
+      totals.lineTotals.map((t) => ({ productId: t.line.productId, qty: t.line.qty, trackStock: t.line.tracksStock })),
+    ),
+  ] as const);
+  // Taken inside the transaction: a sale that is not written uses no number.
   const number = await nextDocumentNumber(tx, invoicePrefix(settingsStore().get('invoice_prefix')));
   const sale = insertRowStatement(tx, 'sales', {
     invoice_no: number,
@@ -222,6 +239,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   }
   add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${number}  ${formatMoney(settled.total)}`));
   await tx.batch(rows);
+  await refuseOutOfStock(tx, cart, deductions);
   tx.afterCommit(() => {
     posCartController().forgetSold(cart);
     salesChanged.announce({ saleIds: [saleId] });

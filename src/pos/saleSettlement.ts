@@ -1,15 +1,13 @@
 // How a cart and the money tendered for it settle: the exchange credit used and left, what each
 // payment applies, what stays owed and the change. The checkout shows these figures and the sale
 // writer stores them, so both come from here.
+import { amountLimit } from '../common/amountBounds';
 import { roundMoney } from '../common/format/money';
 import { computeCartTotals, type Cart, type CartTotals } from './cart';
 import { isTaxEnabled, isTaxInclusive } from './taxSettings';
 
 /** Money differences below this count as settled in the services. */
 export const moneyTolerance = 0.0001;
-
-/** No typed or passed-in amount or quantity reaches this size. */
-export const amountLimit = 1e12;
 
 /** Tendered into an account by the caller; applied to the sale when made here. */
 export interface SalePayment {

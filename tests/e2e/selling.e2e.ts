@@ -1,7 +1,7 @@
 // Selling at the counter on a phone and on a tablet: products by tap, typed code, keyboard
-// scanner and camera, a quantity and a line discount, a refused credit sale, a split payment with
-// change, one automatic print, a reload mid-cart, and a sale that survives its tab being closed at
-// once. The phone's fake camera films the milk's barcode.
+// scanner and camera, a quantity and a line discount, a refused credit sale, one checkout for a
+// double tap on Charge, a split payment with change, an automatic print per sale, a reload
+// mid-cart, and a sale that survives its tab being closed at once. The phone's fake camera films the milk's barcode.
 import type { Page } from 'playwright';
 import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
@@ -65,12 +65,6 @@ async function openMoreTile(page: Page, name: string): Promise<void> {
 async function lock(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: 'Lock' }).click();
-}
-
-async function confirmAlert(page: Page): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await alert.locator('button').last().click();
-  await expect.poll(() => alert.count()).toBe(0);
 }
 
 it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async () => {
@@ -151,27 +145,35 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await page.getByRole('tab', { name: 'Sell' }).click();
   await expect.poll(() => cartCount(page), { timeout: 15_000 }).toBe('7');
 
-  // Credit without a customer is refused.
+  // Two quick taps on Charge open one checkout. Credit without a customer is refused; paid in
+  // full, the sale completes, and back leads to the emptied cart, not to a second checkout.
   await sell(page).getByTestId('cart-bar').click();
-  await page.getByTestId('cart-panel').last().getByRole('button', { name: /Charge/ }).click();
+  await page.getByTestId('cart-panel').last().getByRole('button', { name: /Charge/ }).dblclick();
   await expect.poll(() => page.getByTestId('amount-due').textContent()).toBe('Rs 1,900');
+  expect(await page.getByTestId('amount-due').count()).toBe(1);
   await page.getByRole('textbox', { name: 'Amount' }).fill('100');
   await expect.poll(() => page.getByText('Remaining (on credit)').isVisible()).toBe(true);
   await shot(page, 'checkout-360-en');
   await page.getByTestId('complete-sale').click();
   await expect.poll(() => toasts(page)).toContain('Not fully paid. Choose a customer to sell on credit.');
-  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('textbox', { name: 'Amount' }).fill('1900');
+  await page.getByTestId('complete-sale').click();
+  await expect.poll(() => page.getByTestId('sale-completed').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.printJobs), { timeout: 20_000 }).toBe(1);
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('sale-completed').count()).toBe(0);
+  await expect.poll(() => page.getByTestId('cart-panel').last().textContent()).toContain('Cart is empty');
+  expect(await page.getByTestId('amount-due').count()).toBe(0);
   await page.getByRole('button', { name: 'Back' }).last().click();
 
-  // On a tablet: a fresh cart of one sofa, paid 600 cash and 600 bank.
+  // On a tablet: one sofa, two quick taps on Charge, paid 600 cash and 600 bank.
   await page.setViewportSize({ width: 1280, height: 800 });
   const panel = sell(page).getByTestId('cart-panel');
-  await panel.getByRole('button', { name: 'Clear cart' }).click();
-  await confirmAlert(page);
   await tile(page, 'Sofa').click();
   await expect.poll(() => panel.textContent()).toContain('Charge  Rs 1,000');
   await shot(page, 'sell-1280-en');
-  await panel.getByRole('button', { name: /Charge/ }).click();
+  await panel.getByRole('button', { name: /Charge/ }).dblclick();
+  await expect.poll(() => page.getByTestId('amount-due').count()).toBe(1);
   const amounts = page.getByRole('textbox', { name: 'Amount' });
   await amounts.first().fill('600');
   await page.getByRole('button', { name: 'Split payment' }).click();
@@ -181,11 +183,13 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await shot(page, 'checkout-1280-en');
   await page.getByTestId('complete-sale').click();
   await expect.poll(() => page.getByTestId('give-change').textContent(), { timeout: 15_000 }).toBe('Give change: Rs 200');
-  await expect.poll(() => page.evaluate(() => window.printJobs), { timeout: 20_000 }).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.printJobs), { timeout: 20_000 }).toBe(2);
   await shot(page, 'sale-completed-1280-en');
-  await page.getByRole('button', { name: 'New sale' }).click();
+  await page.goBack();
+  await expect.poll(() => page.getByTestId('sale-completed').count()).toBe(0);
   await expect.poll(() => panel.textContent()).toContain('Cart is empty');
-  expect(await page.evaluate(() => window.printJobs)).toBe(1);
+  expect(await page.getByTestId('amount-due').count()).toBe(0);
+  expect(await page.evaluate(() => window.printJobs)).toBe(2);
 
   // A sale whose tab is closed the moment it is saved is kept, and its cart does not come back.
   await tile(page, 'Green Tea').click();
@@ -200,7 +204,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await again.getByRole('tab', { name: 'Sell' }).click();
   await expect.poll(() => again.getByTestId('sell-screen').getByTestId('cart-panel').textContent(), { timeout: 15_000 }).toContain('Cart is empty');
   await openMoreTile(again, 'Activity log');
-  await expect.poll(() => again.getByText('Sale completed').count(), { timeout: 15_000 }).toBe(2);
+  await expect.poll(() => again.getByText('Sale completed').count(), { timeout: 15_000 }).toBe(3);
   await again.getByRole('button', { name: 'Back' }).click();
 
   // A role without discounts: the field is off for its staff.

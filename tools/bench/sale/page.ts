@@ -1,6 +1,6 @@
-// completeSale of a ten-line cart (two tracked products, a deal, a split payment) on the OPFS worker
-// driver, in a shop file holding 100,000 earlier sales, against the same statements stepped raw in
-// a worker on the same data.
+// completeSale of a ten-line counter cart (two tracked products, a deal, a split payment, exchange
+// credit, its own ref, out-of-stock blocking on) on the OPFS worker driver, in a shop file holding
+// 100,000 earlier sales, against the same statements stepped raw in a worker on the same data.
 import type { SqliteConnection } from '../../../src/platform/sqlite/port';
 import type { LocalDatabase } from '../../../src/data/localDatabase';
 import type { Acting } from '../../../src/pos/acting';
@@ -9,7 +9,8 @@ import { completeSale, type SalePayment } from '../../../src/pos/sale';
 import { median, percentile, timeRuns } from '../measure';
 import { openOpfsShop } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
-import { bankId, cartProducts, cashId, customerId, ownerId, seedStatements, type RawFigures, type Statement } from './workload';
+import { settingsStore } from '../../../src/data/settingsStore';
+import { bankId, cartProducts, cashId, customerId, exchangeReturnId, ownerId, seedStatements, type RawFigures, type Statement } from './workload';
 
 const acting: Acting = { employeeId: ownerId, checked: 'pos.sell' };
 const rounds = 5;
@@ -23,12 +24,17 @@ function cart(): Cart {
   c.customerId = customerId;
   c.discountValue = 5;
   c.discountIsPercent = true;
+  // What the counter's cart carries: a ref of its own, looked up before and inside the sale.
+  c.ref = crypto.randomUUID();
+  c.exchangeCredit = 50;
+  c.exchangeReturnId = exchangeReturnId;
   return c;
 }
 
+// The bank is charged what was typed; the cash gives the change.
 const payments: SalePayment[] = [
-  { accountId: cashId, accountLabel: 'Cash', amount: 600 },
-  { accountId: bankId, accountLabel: 'Bank', amount: 5000 },
+  { accountId: cashId, accountLabel: 'Cash', amount: 5000 },
+  { accountId: bankId, accountLabel: 'Bank', amount: 300 },
 ];
 
 const sale = (db: LocalDatabase) => completeSale(db.executor(), acting, cart(), payments);
@@ -75,6 +81,8 @@ publishBenchResult(async () => {
     for (const s of seed) await tx.exec(s.sql, s.args);
   });
   const seedMs = performance.now() - t;
+  // Held in memory only: the bench page has no page adapter for a written setting to apply itself to.
+  settingsStore().settings.set('block_out_of_stock', '1');
   const raw = rawWorker();
   await raw.ask({ op: 'seed', statements: seed });
 

@@ -13,6 +13,8 @@ export const cashId = 'acc-cash';
 export const bankId = 'acc-bank';
 export const customerId = 'cust-1';
 export const ownerId = 'owner';
+/** An exchange return whose credit outlasts every sale of the run, so each sale reads what is left of it. */
+export const exchangeReturnId = 'ret-exchange';
 
 export interface Statement {
   kind: 'exec' | 'query';
@@ -42,6 +44,10 @@ export function seedStatements(): Statement[] {
   return [
     exec(`INSERT INTO accounts (id, name, type, is_default, created_at, updated_at, device_id) VALUES (?, 'Cash', 'cash', 1, ${stamps}), (?, 'Bank', 'bank', 0, ${stamps})`, [cashId, bankId]),
     exec(`INSERT INTO customers (id, name, created_at, updated_at, device_id) VALUES (?, 'Asma', ${stamps})`, [customerId]),
+    exec(`INSERT INTO returns (id, return_no, customer_id, type, total, created_at, updated_at, device_id) VALUES (?, 'RET-OLD-1', ?, 'exchange', 1e11, ${stamps})`, [
+      exchangeReturnId,
+      customerId,
+    ]),
     ...trackedInCart.map((id, i) => product(id, `Tracked ${i}`, 100 + i * 10, true)),
     ...untrackedInCart.map((id, i) => product(id, `Item ${i}`, 40 + i * 5, false)),
     product(dealId, 'Deal', 350, false, deal),
