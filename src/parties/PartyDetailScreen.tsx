@@ -11,6 +11,7 @@ import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
+import { PartsLine } from '../common/views/PartsLine';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
 import { localDatabase } from '../data/localDatabase';
@@ -47,16 +48,13 @@ const statementIcons: Readonly<Record<string, string>> = {
 
 function StatementRowView({ row }: { row: StatementRow }) {
   const payment = row.kind.startsWith('payment_');
-  const note = payment && row.ref !== '' ? ` · ${isolateValue(row.ref)}` : '';
+  const parts = [isolateValue(formatDateTime(row.createdAt)), ...(payment && row.ref !== '' ? [isolateValue(row.ref)] : [])];
   return (
     <IonItem lines="full">
       <IonIcon slot="start" icon={statementIcons[row.kind] ?? arrowUpOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{statementTitle(row)}</h2>
-        <p>
-          {isolateValue(formatDateTime(row.createdAt))}
-          {note}
-        </p>
+        <PartsLine parts={parts} />
       </IonLabel>
       <span slot="end" className="party-row-balance">
         {isolateValue(formatMoney(row.amount))}

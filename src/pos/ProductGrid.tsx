@@ -57,12 +57,16 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
 function VariantSheet({ parent, variants, onPick }: { parent: Product; variants: Product[]; onPick: (v: Product) => void }) {
   return (
     <div className="ion-page pos-variant-sheet">
-      <h2 className="tamrix-prompt-title">{parent.name}</h2>
+      <h2 className="tamrix-prompt-title tamrix-own-direction" dir="auto">
+        {parent.name}
+      </h2>
       <IonList>
         {variants.map((v) => (
           <IonItem key={v.id} button detail={false} onClick={() => onPick(v)}>
             <IonLabel>
-              <h3>{v.variant_name ?? ''}</h3>
+              <h3 className="tamrix-own-direction" dir="auto">
+                {v.variant_name ?? ''}
+              </h3>
               <p>
                 {translate('Stock')}: {formatPlainNumber(v.stock)}
               </p>

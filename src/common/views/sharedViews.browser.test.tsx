@@ -7,6 +7,7 @@ import { setCurrentLanguage, translate } from '../i18n/translate';
 import { AmountField } from './AmountField';
 import { GradientButton } from './GradientButton';
 import { PartsLine } from './PartsLine';
+import { separatorsAtLineEdges } from './partsLineBoxes.testing';
 import { SearchField } from './SearchField';
 import { StatTile } from './StatTile';
 
@@ -151,5 +152,6 @@ describe('PartsLine', () => {
     // Two or more lines in all, and each part on exactly one.
     expect(line.getBoundingClientRect().height).toBeGreaterThan(lineHeight * 1.5);
     for (const part of document.querySelectorAll('.tamrix-part')) expect(part.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(separatorsAtLineEdges(line)).toEqual([]);
   });
 });
