@@ -15,6 +15,7 @@ import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { FitFigure } from '../common/views/FitFigure';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { SearchField } from '../common/views/SearchField';
 import { isWideScreen } from '../common/views/isWideScreen';
@@ -43,7 +44,7 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
         {product.name}
       </div>
       <div className="pos-tile-foot">
-        <span className="pos-tile-price">{product.has_variants ? translate('Options') : formatMoney(effectiveSalePrice(product))}</span>
+        <FitFigure className="pos-tile-price" text={product.has_variants ? translate('Options') : formatMoney(effectiveSalePrice(product))} />
         {showStock && product.track_stock ? (
           <span className="pos-tile-stock" style={{ color: stockColour(product) }}>
             {formatPlainNumber(product.stock)}

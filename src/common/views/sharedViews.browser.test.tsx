@@ -135,6 +135,20 @@ describe('StatTile', () => {
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['a short figure keeps its size', 'Rs 500', false],
+    ['a twelve-digit figure shrinks to fit, uncut', 'Rs 1,999,999,999,998', true],
+  ])('%s', async (_case, value, shrinks) => {
+    mountIonicApp(
+      <div style={{ width: '140px' }}>
+        <StatTile label="Sales" value={value} icon={cashOutline} />
+      </div>,
+    );
+    const shown = document.querySelector<HTMLElement>('.tamrix-stat-tile-value')!;
+    await expect.poll(() => shown.scrollWidth <= shown.clientWidth).toBe(true);
+    expect(parseFloat(getComputedStyle(shown).fontSize) < 22).toBe(shrinks);
+  });
 });
 
 describe('PartsLine', () => {
