@@ -83,6 +83,11 @@ it('a currency choice saves its symbol and decimals together; typed texts are tr
   await answerPrompt('  Asma Mart  ');
   await expect.poll(() => stored('business_name')).toBe('Asma Mart');
 
+  // A phone typed on an Urdu or Arabic keyboard is kept with 0-9.
+  await row('Phone').click();
+  await answerPrompt(' ٠٣٠٠-۱۱۱۲۲۳۳ ');
+  await expect.poll(() => stored('business_phone')).toBe('0300-1112233');
+
   await row('Invoice number prefix').click();
   await answerPrompt('');
   await expect.poll(() => stored('invoice_prefix')).toBe('');

@@ -131,7 +131,7 @@ export function SettingsScreen() {
         key={key}
         icon={icon}
         label={label}
-        subtitle={value ? value : translate(placeholder)}
+        subtitle={value ? isolateValue(value) : translate(placeholder)}
         onTap={() =>
           ask(async () => {
             const typed = await promptText(screen, label, { initial: value ?? '', numeric });
@@ -253,7 +253,7 @@ export function SettingsScreen() {
               {choiceRow(
                 'Receipt paper width',
                 printOutline,
-                `${receiptPaperWidth(get('receipt_paper'))} mm`,
+                isolateValue(`${receiptPaperWidth(get('receipt_paper'))} mm`),
                 paperChoices.map(([value, label]) => ({ value, label })),
                 (value) => void save({ receipt_paper: value }),
               )}

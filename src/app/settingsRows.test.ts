@@ -24,7 +24,8 @@ describe('printer line', () => {
 
 it('receipt language: empty follows the app, in its language', () => {
   setCurrentLanguage('ur');
-  expect(receiptLanguageLabel('', 'ur')).toBe('ایپ والی (اردو (Urdu))');
+  // The language's name is isolated, so its own brackets stay inside the outer ones.
+  expect(receiptLanguageLabel('', 'ur')).toBe('ایپ والی (\u2068اردو (Urdu)\u2069)');
   expect(receiptLanguageLabel('ar', 'ur')).toBe('العربية (Arabic)');
   expect(receiptLanguageLabel('fr', 'ur')).toBe('fr');
 });

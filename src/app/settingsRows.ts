@@ -2,6 +2,7 @@
 import { RuleError } from '../common/errors';
 import { westernDigits } from '../common/format/digits';
 import { languageNames, translate } from '../common/i18n/translate';
+import { isolateValue } from '../common/views/isolateValue';
 import type { PrefsStore } from '../platform/prefs/port';
 
 export const themeChoices: readonly (readonly [string, string])[] = [
@@ -29,7 +30,8 @@ export function languageLabel(code: string): string {
 
 export function receiptLanguageLabel(receiptLang: string | undefined, appLanguage: string): string {
   if (receiptLang) return languageLabel(receiptLang);
-  return `${translate('Same as the app')} (${languageLabel(appLanguage)})`;
+  // The language's own name keeps its brackets in a sentence of the other direction.
+  return `${translate('Same as the app')} (${isolateValue(languageLabel(appLanguage))})`;
 }
 
 /** The paper width in millimetres; 58 when absent or not a whole number. */

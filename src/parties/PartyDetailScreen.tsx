@@ -11,6 +11,7 @@ import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
+import { PartsLine } from '../common/views/PartsLine';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TitledSection } from '../common/views/TitledSection';
 import { localDatabase } from '../data/localDatabase';
@@ -35,7 +36,7 @@ const statementIcons: Readonly<Record<string, string>> = {
 function StatementRowView({ row, links }: { row: StatementRow; links: PartyLinks }) {
   const nav = useNavigator();
   const payment = row.kind.startsWith('payment_');
-  const note = payment && row.ref !== '' ? ` · ${isolateValue(row.ref)}` : '';
+  const parts = [isolateValue(formatDateTime(row.createdAt)), ...(payment && row.ref !== '' ? [isolateValue(row.ref)] : [])];
   // A sale or a purchase opens its document; returns and payments have none of their own.
   const open = row.kind === 'sale' ? () => links.openSale(nav, row.id) : row.kind === 'purchase' ? () => links.openPurchase(nav, row.id) : undefined;
   return (
@@ -43,10 +44,7 @@ function StatementRowView({ row, links }: { row: StatementRow; links: PartyLinks
       <IonIcon slot="start" icon={statementIcons[row.kind] ?? arrowUpOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{statementTitle(row)}</h2>
-        <p>
-          {isolateValue(formatDateTime(row.createdAt))}
-          {note}
-        </p>
+        <PartsLine parts={parts} />
       </IonLabel>
       <span slot="end" className="party-row-balance">
         {isolateValue(formatMoney(row.amount))}

@@ -15,6 +15,7 @@ import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { FitFigure } from '../common/views/FitFigure';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { SearchField } from '../common/views/SearchField';
 import { isWideScreen } from '../common/views/isWideScreen';
@@ -43,7 +44,7 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
         {product.name}
       </div>
       <div className="pos-tile-foot">
-        <span className="pos-tile-price">{product.has_variants ? translate('Options') : formatMoney(effectiveSalePrice(product))}</span>
+        <FitFigure className="pos-tile-price" text={product.has_variants ? translate('Options') : formatMoney(effectiveSalePrice(product))} />
         {showStock && product.track_stock ? (
           <span className="pos-tile-stock" style={{ color: stockColour(product) }}>
             {formatPlainNumber(product.stock)}
@@ -57,12 +58,16 @@ function ProductTile({ product, showStock, onTap }: { product: Product; showStoc
 function VariantSheet({ parent, variants, onPick }: { parent: Product; variants: Product[]; onPick: (v: Product) => void }) {
   return (
     <div className="ion-page pos-variant-sheet">
-      <h2 className="tamrix-prompt-title">{parent.name}</h2>
+      <h2 className="tamrix-prompt-title tamrix-own-direction" dir="auto">
+        {parent.name}
+      </h2>
       <IonList>
         {variants.map((v) => (
           <IonItem key={v.id} button detail={false} onClick={() => onPick(v)}>
             <IonLabel>
-              <h3>{v.variant_name ?? ''}</h3>
+              <h3 className="tamrix-own-direction" dir="auto">
+                {v.variant_name ?? ''}
+              </h3>
               <p>
                 {translate('Stock')}: {formatPlainNumber(v.stock)}
               </p>

@@ -10,6 +10,7 @@ import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
+import { FitFigure } from '../common/views/FitFigure';
 import { PartsLine } from '../common/views/PartsLine';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
@@ -57,9 +58,12 @@ function SaleRow({ row, links }: { row: SqlRow; links: SaleLinks }) {
         <h2>{isolateValue(String(row.invoice_no ?? ''))}</h2>
         <PartsLine parts={parts} />
       </IonLabel>
-      <span slot="end" className={cancelled ? 'sale-amount sale-amount-cancelled' : 'sale-amount'} data-testid="sale-row-total">
-        {isolateValue(formatMoney(asDouble(row.total)))}
-      </span>
+      <FitFigure
+        slot="end"
+        className={cancelled ? 'sale-amount sale-row-amount sale-amount-cancelled' : 'sale-amount sale-row-amount'}
+        testId="sale-row-total"
+        text={isolateValue(formatMoney(asDouble(row.total)))}
+      />
     </IonItem>
   );
 }

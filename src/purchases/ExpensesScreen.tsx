@@ -16,6 +16,7 @@ import { useNavigator, type ScreenNavigator } from '../common/navigator/useNavig
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
+import { PartsLine } from '../common/views/PartsLine';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { loadCategories } from '../catalogue/categories';
 import { localDatabase } from '../data/localDatabase';
@@ -59,7 +60,7 @@ function ExpenseRow({ row, screen }: { row: SqlRow; screen: ScreenHandle }) {
         <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
         <IonLabel>
           <h2>{translate(expenseCategoryLabel(row))}</h2>
-          <p>{parts.join(' · ')}</p>
+          <PartsLine parts={parts} />
         </IonLabel>
         <span slot="end" className="purchases-amount">
           {isolateValue(formatMoney(asDouble(row.amount)))}

@@ -11,6 +11,7 @@ import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
+import { PartsLine } from '../common/views/PartsLine';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import type { SqlRow } from '../platform/sqlite/port';
@@ -32,7 +33,7 @@ function PurchaseRow({ row }: { row: SqlRow }) {
       <IonIcon slot="start" icon={cubeOutline} aria-hidden="true" />
       <IonLabel>
         <h2>{isolateValue(String(row.purchase_no))}</h2>
-        <p>{parts.join(' · ')}</p>
+        <PartsLine parts={parts} />
       </IonLabel>
       <span slot="end" className="purchases-amount">
         {isolateValue(formatMoney(asDouble(row.total)))}

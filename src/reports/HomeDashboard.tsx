@@ -16,6 +16,7 @@ import { translate } from '../common/i18n/translate';
 import { useNavigator, type ScreenNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
+import { FitFigure } from '../common/views/FitFigure';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { PillChip } from '../common/views/PillChip';
 import { SectionCard } from '../common/views/SectionCard';
@@ -107,19 +108,19 @@ function TodayCard({ data, reports, expenses }: { data: DashboardData; reports: 
         <span dir="ltr">{`${data.today.saleCount} ${translate('sales')}`}</span>
       </div>
       <div>{translate("Today's sales")}</div>
-      <div className="today-card-amount" dir="ltr" data-testid="today-sales">{formatMoney(data.today.salesTotal)}</div>
+      <FitFigure as="b" dir="ltr" className="today-card-amount" testId="today-sales" text={formatMoney(data.today.salesTotal)} />
       {reports || expenses ? (
         <div className="today-card-minis">
           {reports ? (
             <div className="today-card-mini">
               <IonIcon icon={trendingUpOutline} aria-hidden="true" />
-              <div><span>{translate('Profit')}</span><b dir="ltr">{formatMoney(netProfit(data.today))}</b></div>
+              <div><span>{translate('Profit')}</span><FitFigure as="b" dir="ltr" className="today-card-mini-figure" text={formatMoney(netProfit(data.today))} /></div>
             </div>
           ) : null}
           {expenses ? (
             <div className="today-card-mini">
               <IonIcon icon={walletOutline} aria-hidden="true" />
-              <div><span>{translate('Expenses')}</span><b dir="ltr">{formatMoney(data.today.expensesTotal)}</b></div>
+              <div><span>{translate('Expenses')}</span><FitFigure as="b" dir="ltr" className="today-card-mini-figure" text={formatMoney(data.today.expensesTotal)} /></div>
             </div>
           ) : null}
         </div>

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { setUpShop } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
@@ -18,12 +19,14 @@ it('a grocery shows its tabs and tiles; settings change the currency and the lan
   await setUpShop(j.page, j.server.url);
   await expect.poll(tabs).toEqual(['Dashboard', 'Sell', 'Products', 'Sales', 'More']);
   await shot('shell-360');
+  await expectFingertipButtons(j.page, 'shell-360');
 
   await j.page.getByRole('tab', { name: 'More' }).click();
   const more = j.page.getByTestId('more-tab');
   await expect.poll(() => more.locator('.more-group-title').allTextContents()).toEqual(['ONLINE', 'STOCK', 'PEOPLE', 'MONEY', 'BUSINESS']);
   await expect.poll(() => more.locator('.more-tile').count()).toBe(21);
   await shot('more-360');
+  await expectFingertipButtons(j.page, 'more-360');
 
   await more.getByRole('button', { name: 'Settings' }).click();
   await expect.poll(() => j.page.getByTestId('settings-screen').isVisible()).toBe(true);

@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, say, setUpShop, typePin, type Language } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
@@ -59,6 +60,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await j.page.getByTestId('party-edit').getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => text('party-total')).toBe('Rs 800');
   await shot('customers-en');
+  await expectFingertipButtons(j.page, 'customers-en');
 
   await j.page.getByTestId('party-list').getByRole('button', { name: /Ali Raza/ }).click();
   await expect.poll(() => text('party-balance')).toBe('Rs 800');
@@ -72,6 +74,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await expect.poll(() => text('party-balance')).toBe('Rs 300');
   await expect.poll(() => j.page.getByTestId('party-statement').textContent()).toContain('Payment received');
   await shot('customer-detail-en');
+  await expectFingertipButtons(j.page, 'customer-detail-en');
 
   await back('party-detail');
   await expect.poll(() => text('party-total')).toBe('Rs 300');
@@ -79,6 +82,7 @@ it('a customer pays into Cash, money moves between accounts, and a new supplier 
   await openTile('Accounts');
   await expect.poll(() => accountBalance('Cash')).toBe('Rs 500');
   await shot('accounts-en');
+  await expectFingertipButtons(j.page, 'accounts-en');
 
   await j.page.getByTestId('accounts-screen').getByRole('button', { name: 'Transfer' }).click();
   await dialog().getByRole('textbox', { name: 'Amount' }).fill('200');

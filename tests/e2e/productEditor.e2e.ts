@@ -1,6 +1,7 @@
 import { createCanvas } from '@napi-rs/canvas';
 import { expect, it } from 'vitest';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, setUpShop, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
@@ -84,6 +85,7 @@ it('adds a product with two variants, a photo and an Urdu description, and keeps
   await field('Price').nth(1).locator('input').fill('1350');
   await shot('editor-360-en');
   await shot('editor-360-en-variants', true);
+  await expectFingertipButtons(j.page, 'editor-360-en-variants');
   await j.page.setViewportSize({ width: 1280, height: 800 });
   await shot('editor-1280-en');
   await shot('editor-1280-en-variants', true);

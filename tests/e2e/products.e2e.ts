@@ -2,6 +2,7 @@ import type { Page } from 'playwright';
 import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { say, setUpShop, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
@@ -108,6 +109,7 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
   await categories.getByRole('button', { name: 'New category' }).click();
   await answerPrompt(page, ' Drinks ');
   await expect.poll(names).toEqual([...seeded, 'Drinks']);
+  await expectFingertipButtons(page, 'the categories at 360 px');
   const drinks = categories.locator('.category-row').last();
   await drinks.getByRole('button', { name: 'Rename' }).click();
   await answerPrompt(page, 'Cold drinks');
@@ -123,6 +125,7 @@ it('finds products by name and SKU, adjusts stock with its history, turns one of
 
   // The same list wide and in Urdu, right to left.
   await shot(page, 'products-360-en');
+  await expectFingertipButtons(page, 'the products list at 360 px');
   await page.setViewportSize({ width: 1280, height: 800 });
   await shot(page, 'products-1280-en');
   await page.getByRole('tab', { name: 'More' }).click();

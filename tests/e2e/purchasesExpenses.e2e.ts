@@ -5,6 +5,7 @@ import { readPdfText } from '../../src/printing/pdfReadBack.testing';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { fakeCameraFilming } from './fakeCameraVideo';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, say, setUpShop, tap, typePin, type Language } from './shopSetup';
 
 const teaCode = '4006381333931';
@@ -149,6 +150,7 @@ it('receives a scanned and a searched item from a new supplier, part paid from C
   await fill(page, 'Paid now', '400');
   await expect.poll(() => form().locator('ion-select').filter({ hasText: 'Cash' }).isVisible()).toBe(true);
   await shot('receive-stock-360-en');
+  await expectFingertipButtons(page, 'receive-stock-360-en');
   await form().getByRole('button', { name: 'Save purchase' }).click();
   await expect.poll(() => page.getByText('Purchase saved. Stock updated.').isVisible()).toBe(true);
 
@@ -173,6 +175,7 @@ it('receives a scanned and a searched item from a new supplier, part paid from C
     'SubtotalRs 1,000Discount-Rs 100Tax / freightRs 50TotalRs 950PaidRs 400Balance dueRs 550',
   );
   await shot('purchase-detail-360-en');
+  await expectFingertipButtons(page, 'purchase-detail-360-en');
   const download = page.waitForEvent('download');
   await detail.getByRole('button', { name: 'Share PDF' }).click();
   const file = await download;
@@ -210,6 +213,7 @@ it('an expense lowers the cash account until it is deleted', async () => {
   await expect.poll(() => expenses.getByTestId('expense-row').textContent()).toMatch(/Rent.*Cash\u2069 · \u2066Shop rent.*Rs 1,500/);
   await expect.poll(() => expenses.getByTestId('expenses-total').textContent()).toBe('\u2066Rs 1,500\u2069');
   await shot('expenses-360-en');
+  await expectFingertipButtons(page, 'expenses-360-en');
   expect(await cashInExpenseDialog()).toBe('Cash (-Rs 1,500)');
 
   await expenses.getByTestId('expense-row').click({ button: 'right' });

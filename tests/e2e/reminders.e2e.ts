@@ -1,5 +1,6 @@
 import { expect, it } from 'vitest';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, setUpShop, tap, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
@@ -45,6 +46,7 @@ it('sets a due date for a customer who owes, sends the reminder and fires it at 
   const row = reminders().getByTestId('reminder-row');
   await expect.poll(() => row.textContent()).toContain('In 7 days');
   expect(await row.textContent()).toContain('Rs 2,500');
+  await expectFingertipButtons(page, 'the reminders at 360 px');
 
   const opened: string[] = [];
   await j.browser.context.route('https://wa.me/**', (route) => {

@@ -4,6 +4,7 @@ import { expect, it } from 'vitest';
 import { readPdfText } from '../../src/printing/pdfReadBack.testing';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, setUpShop, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
@@ -45,6 +46,7 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await expect.poll(() => page.getByTestId('today-sales').textContent()).toBe('Rs 330');
   await expect.poll(() => dashboard(page).getByTestId('recent-sale').count()).toBe(1);
   await shot(page, 'dashboard-360-en');
+  await expectFingertipButtons(page, 'dashboard-360-en');
 
   // An expense from the shortcut shows on the dashboard under it.
   await page.getByTestId('quick-actions').getByRole('button', { name: 'Expense' }).click();
@@ -73,6 +75,7 @@ it('the dashboard and the reports follow a sale, a return and an expense at once
   await expect.poll(statement).toMatch(/SalesRs 330Returns-Rs 80Net salesRs 250.*Expenses-Rs 1,500/);
   await expect.poll(() => reports.getByText('Top products').isVisible()).toBe(true);
   await shot(page, 'reports-360-en');
+  await expectFingertipButtons(page, 'reports-360-en');
 
   const download = page.waitForEvent('download');
   await reports.getByRole('button', { name: 'Share PDF' }).click();

@@ -1,6 +1,7 @@
 import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { say, setUpShop, typePin, type Language } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
@@ -109,6 +110,7 @@ it('finds a sale by phone and cancels it, returns an item for a refund, and exch
   await expect.poll(() => saleRows().count()).toBe(3);
   expect(plain(await history().getByTestId('sales-summary').textContent())).toBe('3 salesRs 3,500');
   await shot('sales-history-360-en');
+  await expectFingertipButtons(page, 'sales-history-360-en');
 
   // Cancel with a reason: struck through in the list, refunded on the detail.
   await openSale(' 5551234 ');
@@ -124,6 +126,7 @@ it('finds a sale by phone and cancels it, returns an item for a refund, and exch
   expect(plain(await detail().getByTestId('sale-refund').textContent())).toBe('Refund Cash-Rs 500');
   await expect.poll(() => detail().getByText('Cancelled: Customer changed mind').isVisible()).toBe(true);
   await shot('sale-detail-cancelled-360-en');
+  await expectFingertipButtons(page, 'sale-detail-cancelled-360-en');
   await detail().getByRole('button', { name: 'Back' }).click();
   await expect.poll(async () => history().getByTestId('sale-row-total').evaluate((e) => getComputedStyle(e).textDecorationLine)).toBe('line-through');
   await search('');
@@ -184,6 +187,7 @@ it('finds a sale by phone and cancels it, returns an item for a refund, and exch
   expect(await checkout.locator('.pos-chip').count()).toBe(0);
   expect(await checkout.getByRole('textbox', { name: 'Amount' }).inputValue()).toBe('');
   await shot('checkout-exchange-360-en');
+  await expectFingertipButtons(page, 'checkout-exchange-360-en');
   await page.setViewportSize({ width: 1280, height: 800 });
   await shot('checkout-exchange-1280-en');
   await page.setViewportSize({ width: 360, height: 780 });
@@ -209,6 +213,7 @@ it('finds a sale by phone and cancels it, returns an item for a refund, and exch
   expect(await done.getByTestId('give-change').count()).toBe(0);
   expect(await done.locator('.sale-done-credit').count()).toBe(0);
   await shot('sale-completed-exchange-360-en');
+  await expectFingertipButtons(page, 'sale-completed-exchange-360-en');
   await done.getByRole('button', { name: 'New sale' }).click();
   await expect.poll(() => page.getByTestId('sell-screen').getByTestId('cart-bar').textContent()).toContain('Cart is empty');
 

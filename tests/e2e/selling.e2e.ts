@@ -7,6 +7,7 @@ import { expect, it } from 'vitest';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { fakeCameraFilming } from './fakeCameraVideo';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, say, setUpShop, tap, typePin } from './shopSetup';
 
 const milkCode = '4006381333931';
@@ -116,6 +117,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await expect.poll(() => scanner.isVisible()).toBe(false);
   await expect.poll(() => sell(page).isVisible()).toBe(true);
   await shot(page, 'sell-360-en');
+  await expectFingertipButtons(page, 'sell-360-en');
 
   // The cart page: one more tea, 50 off the rice, and two milk packs whatever the camera counted.
   await sell(page).getByTestId('cart-bar').click();
@@ -138,6 +140,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await expect.poll(() => cartLines(page).last().getByTestId('cart-line-qty').textContent()).toBe('2');
   await expect.poll(() => page.getByTestId('cart-panel').last().textContent()).toContain('Charge  Rs 1,900');
   await shot(page, 'cart-360-en');
+  await expectFingertipButtons(page, 'the cart at 360 px');
 
   // A reload keeps the cart.
   await page.reload();
@@ -154,6 +157,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await page.getByRole('textbox', { name: 'Amount' }).fill('100');
   await expect.poll(() => page.getByText('Remaining (on credit)').isVisible()).toBe(true);
   await shot(page, 'checkout-360-en');
+  await expectFingertipButtons(page, 'checkout-360-en');
   await page.getByTestId('complete-sale').click();
   await expect.poll(() => toasts(page)).toContain('Not fully paid. Choose a customer to sell on credit.');
   await page.getByRole('textbox', { name: 'Amount' }).fill('1900');
@@ -255,6 +259,7 @@ it('sells at the counter on a phone and a tablet', { timeout: 240_000 }, async (
   await shot(again, 'checkout-360-ur');
   await again.getByRole('button', { name: say('ur', 'Back') }).last().click();
   await shot(again, 'sell-360-ur');
+  await expectFingertipButtons(again, 'sell-360-ur');
   await again.getByTestId('sell-screen').getByTestId('cart-bar').click();
   await shot(again, 'cart-360-ur');
   expect(j.browser.problems).toEqual([]);

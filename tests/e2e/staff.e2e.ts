@@ -1,6 +1,7 @@
 import { createHmac } from 'node:crypto';
 import { expect, it } from 'vitest';
 import { journey } from './harness';
+import { expectFingertipButtons } from './tapTargets';
 import { fill, say, setUpShop, tap, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
@@ -62,6 +63,7 @@ it('the owner adds a cashier, who sees only the cashier tabs; a taken PIN is ref
   await expect.poll(() => j.page.getByTestId('staff-screen').locator('ion-item h2').allTextContents()).toEqual(['\u2068Asma\u2069', '\u2068Bilal\u2069']);
   await expect.poll(() => staffSubtitles()).toEqual(['Owner', 'Cashier']);
   await shot('staff-en');
+  await expectFingertipButtons(j.page, 'staff-en');
 
   await addEmployee('Zara', '5678');
   await expect.poll(() => j.page.getByText('Another employee already uses this PIN.').isVisible()).toBe(true);

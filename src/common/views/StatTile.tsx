@@ -1,9 +1,10 @@
 import { IonIcon } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useLayoutEffect, useRef, type CSSProperties, type KeyboardEvent } from 'react';
+import type { CSSProperties, KeyboardEvent } from 'react';
 import { translate } from '../i18n/translate';
 import { useAppTheme } from '../theme/useAppTheme';
 import { isolateValue } from './isolateValue';
+import { useFitFont } from './useFitFont';
 import './views.css';
 
 interface StatTileProps {
@@ -18,32 +19,11 @@ interface StatTileProps {
   extra?: string;
 }
 
-/** Shrinks the value to the width of its box instead of cutting it. */
-function useShrinkToFit(text: string) {
-  const box = useRef<HTMLDivElement>(null);
-  const content = useRef<HTMLSpanElement>(null);
-  useLayoutEffect(() => {
-    const outer = box.current;
-    const inner = content.current;
-    if (!outer || !inner) return;
-    const fit = () => {
-      inner.style.transform = '';
-      const scale = Math.min(1, outer.clientWidth / Math.max(1, inner.scrollWidth));
-      inner.style.transform = scale < 1 ? `scale(${scale})` : '';
-    };
-    fit();
-    const observer = new ResizeObserver(fit);
-    observer.observe(outer);
-    return () => observer.disconnect();
-  }, [text]);
-  return { box, content };
-}
-
 export function StatTile({ label, value, icon, color, onTap, extra }: StatTileProps) {
   const theme = useAppTheme();
   const dark = theme.brightness === 'dark';
   const tint = color ?? theme.colors.primary;
-  const { box, content } = useShrinkToFit(value);
+  const fitted = useFitFont<HTMLDivElement>(value);
   const style = {
     '--tamrix-tile-color': tint,
     '--tamrix-tile-fill': dark ? '16%' : '10%',
@@ -71,8 +51,8 @@ export function StatTile({ label, value, icon, color, onTap, extra }: StatTilePr
         </span>
         {onTap ? <IonIcon icon={chevronForward} flipRtl className="tamrix-stat-tile-arrow" aria-hidden="true" /> : null}
       </div>
-      <div className="tamrix-stat-tile-value" ref={box}>
-        <span ref={content}>{isolateValue(value)}</span>
+      <div className="tamrix-stat-tile-value" ref={fitted}>
+        {isolateValue(value)}
       </div>
       <div className="tamrix-stat-tile-label">{caption}</div>
     </div>

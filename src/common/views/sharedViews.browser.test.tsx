@@ -7,6 +7,7 @@ import { setCurrentLanguage, translate } from '../i18n/translate';
 import { AmountField } from './AmountField';
 import { GradientButton } from './GradientButton';
 import { PartsLine } from './PartsLine';
+import { separatorsAtLineEdges } from './partsLineBoxes.testing';
 import { SearchField } from './SearchField';
 import { StatTile } from './StatTile';
 
@@ -134,6 +135,20 @@ describe('StatTile', () => {
     await userEvent.keyboard('{Enter}');
     expect(onTap).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['a short figure keeps its size', 'Rs 500', false],
+    ['a twelve-digit figure shrinks to fit, uncut', 'Rs 1,999,999,999,998', true],
+  ])('%s', async (_case, value, shrinks) => {
+    mountIonicApp(
+      <div style={{ width: '140px' }}>
+        <StatTile label="Sales" value={value} icon={cashOutline} />
+      </div>,
+    );
+    const shown = document.querySelector<HTMLElement>('.tamrix-stat-tile-value')!;
+    await expect.poll(() => shown.scrollWidth <= shown.clientWidth).toBe(true);
+    expect(parseFloat(getComputedStyle(shown).fontSize) < 22).toBe(shrinks);
+  });
 });
 
 describe('PartsLine', () => {
@@ -151,5 +166,6 @@ describe('PartsLine', () => {
     // Two or more lines in all, and each part on exactly one.
     expect(line.getBoundingClientRect().height).toBeGreaterThan(lineHeight * 1.5);
     for (const part of document.querySelectorAll('.tamrix-part')) expect(part.getBoundingClientRect().height).toBeLessThan(lineHeight * 1.5);
+    expect(separatorsAtLineEdges(line)).toEqual([]);
   });
 });
