@@ -4,6 +4,7 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { heldSnackAnchors } from '../common/feedback/snackAnchor';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import type { TestShop } from '../data/testDatabase';
@@ -205,4 +206,19 @@ it('holds only the rows in view out of a long list', async () => {
   scroller.scrollTop = scroller.scrollHeight;
   await expect.poll(() => rowNames().at(-1)).toBe('Item 399');
   expect(rowNames().length).toBeLessThan(60);
+});
+
+it('leaves no action area behind once closed, however often it is opened', async () => {
+  await addProduct({ name: 'Tea' });
+  const stack = new NavigatorStack();
+  mountIonicApp(<NavigatorView stack={stack} first={<p>Home</p>} layer={0} />);
+  const before = heldSnackAnchors();
+  for (let round = 0; round < 5; round++) {
+    void stack.push(<ProductsListScreen links={links} />);
+    await expect.poll(() => rowNames()).toEqual(['Tea']);
+    expect(heldSnackAnchors()).toBe(before + 1);
+    stack.pop();
+    await expect.poll(() => document.querySelector('[data-testid="products-list"]')).toBeNull();
+  }
+  expect(heldSnackAnchors()).toBe(before);
 });
