@@ -173,8 +173,8 @@ it.each([
   const lines = [{ product_id: rice, name: 'Rice', qty: 1, unit_cost: total, track_stock: true }];
   await savePurchase(ex(), { lines, supplierId, refNo: null, discount: 0, tax: 0, paid: 100, accountId, note: null, createdAt: null });
   open(<PurchasesScreen />);
-  const row = page.getByText(/Ali Traders/);
-  await expect.element(row).toBeVisible();
+  const row = page.getByTestId('purchase-rows');
+  await expect.element(row).toHaveTextContent(/Ali Traders/);
   if (owed) await expect.element(row).toHaveTextContent(/Due.*Rs 0\.010/);
   else await expect.element(row).not.toHaveTextContent(/Due/);
   await page.getByRole('button', { name: /PUR-A0B1-00001/ }).click();
