@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { isSignedOut, setSignedOutFlag } from '../cloud/cloudSession';
+import { cloudSession, isSignedOut, setSignedOutFlag } from '../cloud/cloudSession';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -45,4 +45,11 @@ it('lists the stores on this phone and opens an offline one', async () => {
   await rows.nth(0).click();
   await expect.poll(() => isSignedOut()).toBe(false);
   expect(profiles.activeId).toBe('default');
+});
+
+it('a removed phone is told so, and that its data was not erased', async () => {
+  cloudSession().phoneRemoved = true;
+  mount();
+  await expect.element(page.getByRole('alert')).toHaveTextContent('This phone was removed from your account. Erasing its data is not available on this device yet.');
+  expect(document.body.textContent).not.toContain('erased');
 });

@@ -1,6 +1,6 @@
 // The welcome page: create an account, sign in, or open another store kept on this phone.
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, chevronForward, logoGoogle, lockClosedOutline, personAddOutline } from 'ionicons/icons';
+import { chevronForward, logoGoogle, lockClosedOutline, personAddOutline } from 'ionicons/icons';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { FeatureList, WelcomePageLayout } from '../cloud/WelcomePageLayout';
@@ -10,13 +10,14 @@ import { useNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { FadeSlideIn } from '../common/views/FadeSlideIn';
 import { GradientButton } from '../common/views/GradientButton';
-import { IconNoteBox } from '../common/views/IconNoteBox';
 import { useIsWideScreen } from '../common/views/isWideScreen';
+import { StatusMessageBox } from '../common/views/StatusMessageBox';
 import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
 import { openOfflineStore, storesOnThisPhone } from './storeSwitching';
 import './WelcomePage.css';
 
-const failureColor = '#F87171';
+// Erasing a removed phone's data is not built yet, so neither page claims it happened.
+export const phoneRemovedText = 'This phone was removed from your account. Erasing its data is not available on this device yet.';
 
 function StoreRow({ store, disabled, onOpen }: { store: StoreProfile; disabled: boolean; onOpen: () => void }) {
   const initial = store.name === '' ? '?' : [...store.name][0].toUpperCase();
@@ -85,13 +86,7 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
         )}
         <FadeSlideIn delayMs={160}>
           <div className="welcome-actions">
-            {session.phoneRemoved ? (
-              <IconNoteBox
-                icon={alertCircleOutline}
-                color={failureColor}
-                text="This phone was removed from your account, so its Tamrix data was erased. Sign in to start again."
-              />
-            ) : null}
+            {session.phoneRemoved ? <StatusMessageBox success={false} text={translate(phoneRemovedText)} /> : null}
             <GradientButton label={translate('Create free account')} icon={personAddOutline} action={busy ? null : () => signIn(true)} />
             <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
               {translate('I already have an account')}
