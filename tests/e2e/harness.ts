@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -52,9 +52,11 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Serves the run's build without a cloud (`tests/e2e/offlineBuild.ts`), never whatever `dist/` holds. */
 export async function startPreview(port = previewPort): Promise<PreviewServer> {
   if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  const outDir = inject('offlineBuild');
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
