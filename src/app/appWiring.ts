@@ -8,7 +8,7 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { followSettingsLoads } from '../staff/permissions';
+import { followSettingsLoads, signOutStaff } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
@@ -38,6 +38,7 @@ function wire(): void {
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
+  sessionHooks.signOutStaff = () => signOutStaff();
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -3,6 +3,7 @@ import { isSignedOut } from '../cloud/cloudSession';
 import { settingsStore } from '../data/settingsStore';
 import { currentDatabaseFileName, scopedPrefKey, storeProfiles, type StoreProfile } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { wireApp } from './appWiring';
 import { signOutOfStore } from './storeSignOut';
 import { openOfflineStore, storesOnThisPhone, switchStoreProfile } from './storeSwitching';
 
@@ -32,6 +33,7 @@ describe('leaving and opening a store', () => {
   let shop: TestShop;
   beforeEach(async () => {
     shop = await openTestDatabase();
+    wireApp();
     await storeProfiles().loadStoreProfiles();
     await settingsStore().setSetting(shop.db.executor(), 'business_name', 'Asma General Store');
     settingsStore().employee = { id: 'e1', name: 'Asma', isOwner: true } as never;

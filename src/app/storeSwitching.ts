@@ -1,41 +1,9 @@
-// Moving between the stores kept on this phone: saving the one being left, opening another, and
-// the list the welcome page offers.
+// The list of stores the welcome page offers, and opening one without an account.
+import { saveActiveStoreProfile, switchStoreProfile } from '../cloud/accountStore';
 import { cloudSession, setSignedOutFlag } from '../cloud/cloudSession';
-import { localDatabase } from '../data/localDatabase';
-import { activateStore } from '../data/migrations';
-import { settingsStore } from '../data/settingsStore';
-import { nowMs } from '../data/stamps';
-import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
-import { signOutStaff } from '../staff/permissions';
+import type { StoreProfile } from '../data/storeProfiles';
 
-/**
- * Records the active store under its current business name and time; a given uid or e-mail
- * replaces the stored one, an absent one leaves it.
- */
-export async function saveActiveStoreProfile(account: { uid?: string | null; email?: string | null } = {}): Promise<void> {
-  const profiles = storeProfiles();
-  const p = { ...profiles.activeStoreProfile() };
-  if (account.uid !== undefined) p.uid = account.uid;
-  if (account.email !== undefined) p.email = account.email;
-  p.name = settingsStore().businessName();
-  p.updatedAt = nowMs();
-  await profiles.putProfile(p);
-  await profiles.saveStoreProfiles();
-  profiles.notify();
-}
-
-/** Leaves the active store for another: its file is opened first, then its settings are read. */
-export async function switchStoreProfile(id: string): Promise<void> {
-  const profiles = storeProfiles();
-  if (id === profiles.activeId) return;
-  await saveActiveStoreProfile();
-  await activateStore(localDatabase(), id);
-  await settingsStore().loadSettings();
-  // Nobody stays signed in across stores.
-  signOutStaff();
-  await profiles.saveStoreProfiles();
-  profiles.notify();
-}
+export { saveActiveStoreProfile, switchStoreProfile };
 
 /**
  * The stores the welcome page lists: the signed-out active one first (unless it was never set

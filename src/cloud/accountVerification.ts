@@ -1,14 +1,21 @@
 // Proving to be the shop's owner through the cloud account or the Drive backup's Google account.
-// This build has no Google sign-in and no cloud account service yet, so every check refuses with
-// a message that says why.
-import { RuleError } from '../common/errors';
-import { errorMessage, isUserError } from '../common/feedback/errorMessage';
+import { StateError } from '../common/errors';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
+import type { CloudAccounts } from './cloudPlatform';
 import type { CloudSession } from './cloudSession';
 import { isDriveBackupEnabled } from './driveBackupEnabled';
 
+export { authErrorText } from './authRules';
+
 export const cloudChecksUnavailableText = 'Signing in to your account is not available on this device yet.';
+export const googleCancelledText = 'Google sign-in was cancelled.';
+
+/** The account operations of a started session; without one every action says it is not available. */
+export function requireAccounts(session: CloudSession): CloudAccounts {
+  if (!session.started || !session.cloud) throw new StateError(cloudChecksUnavailableText);
+  return session.cloud.accounts;
+}
 
 /** The Google account the store's Drive backups go to; null when none is connected. */
 export function driveBackupEmail(): string | null {
@@ -24,17 +31,17 @@ export async function isDriveBackupAccount(): Promise<boolean> {
 
 /** Whether the signed-in cloud account signs in with a password (else with Google). */
 export function hasPasswordSignIn(session: CloudSession): boolean {
-  return session.user !== null && session.user.email !== null;
+  return session.user !== null && (session.user.providerIds ?? []).includes('password');
 }
 
 /** Signs the current cloud user in again; fails with the reason when it cannot. */
 export async function reauthenticate(session: CloudSession, password: string | null): Promise<void> {
-  if (session.user === null) throw new RuleError('Sign in first.');
-  if (hasPasswordSignIn(session) && (password === null || password === '')) throw new RuleError('Enter your account password.');
-  throw new RuleError('Signing in to your account is not available on this device yet.');
-}
-
-/** The English text for a failed account check. */
-export function authErrorText(error: unknown): string {
-  return isUserError(error) ? errorMessage(error) : cloudChecksUnavailableText;
+  const accounts = requireAccounts(session);
+  if (session.user === null) throw new StateError('Sign in first.');
+  if (hasPasswordSignIn(session)) {
+    if (password === null || password === '') throw new StateError('Enter your account password.');
+    await accounts.reauthenticateWithPassword(session.user.email ?? '', password);
+    return;
+  }
+  if ((await accounts.reauthenticateWithGoogle()) === 'cancelled') throw new StateError(googleCancelledText);
 }

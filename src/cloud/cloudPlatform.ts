@@ -11,6 +11,57 @@ export interface CloudDocSnapshot {
   fromCache: boolean;
 }
 
+/** One document of a query's answer. */
+export interface CloudQueryDoc {
+  id: string;
+  data: Record<string, unknown>;
+}
+
+export interface CloudQueryResult {
+  docs: CloudQueryDoc[];
+  fromCache: boolean;
+}
+
+/** Equality and `in` conditions on fields, all of which must hold. */
+export type CloudCondition = [field: string, op: '==' | 'in', value: unknown];
+
+export interface CloudQuery {
+  collection: string;
+  where?: CloudCondition[];
+  orderBy?: [field: string, direction: 'asc' | 'desc'];
+  limit?: number;
+}
+
+/** One write of a batch; all of a batch's writes land together or none does. */
+export type CloudWrite =
+  | { kind: 'set'; path: string; data: Record<string, unknown>; merge?: boolean }
+  | { kind: 'update'; path: string; fields: Record<string, unknown> }
+  | { kind: 'delete'; path: string };
+
+/** How an interactive Google step ended: done, or the user backed out of choosing an account. */
+export type GoogleAccountResult = 'signed-in' | 'cancelled';
+
+export interface CloudAccounts {
+  /** The signed-in user now, from the platform itself (not the session's copy). */
+  currentUser(): CloudUser | null;
+  signInWithPassword(email: string, password: string): Promise<CloudUser>;
+  /** Creates an e-mail account, which signs it in. */
+  createAccount(email: string, password: string): Promise<CloudUser>;
+  updateDisplayName(name: string): Promise<void>;
+  sendVerificationEmail(): Promise<void>;
+  sendPasswordReset(email: string): Promise<void>;
+  /** Reads the signed-in user's record again (its verified flag among it). */
+  reload(): Promise<CloudUser | null>;
+  /** The signed-in user's ID token claims; `forceRefresh` asks the server for a new token. */
+  tokenClaims(forceRefresh: boolean): Promise<Record<string, unknown> | null>;
+  /** Google sign-in as the build allows it: a popup, or the emulator's account chooser. */
+  signInWithGoogle(): Promise<GoogleAccountResult>;
+  reauthenticateWithPassword(email: string, password: string): Promise<void>;
+  reauthenticateWithGoogle(): Promise<GoogleAccountResult>;
+  /** Ends the Google sign-in of this page, apart from the cloud account. */
+  signOutOfGoogle(): Promise<void>;
+}
+
 export interface CloudPlatform {
   /** The current state at once, then every sign-in and sign-out. */
   onAuthChanged(next: (user: CloudUser | null) => void, error: (e: unknown) => void): Unsubscribe;
@@ -20,9 +71,22 @@ export interface CloudPlatform {
   /** Updates named fields; keys may be dotted field paths. */
   updateFields(path: string, fields: Record<string, unknown>): Promise<void>;
   setDoc(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
+  queryDocs(query: CloudQuery, source?: 'default' | 'server'): Promise<CloudQueryResult>;
+  listenQuery(query: CloudQuery, next: (r: CloudQueryResult) => void, error: (e: unknown) => void): Unsubscribe;
+  commitBatch(writes: CloudWrite[]): Promise<void>;
+  /**
+   * Writes the document only when the server has none, in one transaction (so it needs the
+   * server); gives the fields the document holds afterwards.
+   */
+  createIfMissing(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /** A new automatic document id in a collection, made on the device. */
+  newDocId(collection: string): string;
   /** The server's time, as a field value to write. */
   serverTimestamp(): unknown;
+  /** Removes a field, as a field value in an update or merged set. */
+  deleteField(): unknown;
   signOut(): Promise<void>;
+  accounts: CloudAccounts;
   messaging: PushMessaging;
 }
 

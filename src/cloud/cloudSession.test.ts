@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { CloudDocSnapshot, CloudPlatform } from './cloudPlatform';
-import { cloudSession, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
+import { cloudSession, onShopDocument, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
 import { sessionHooks } from './sessionHooks';
 
 /** A platform that answers from memory and keeps the listeners it was given. */
@@ -23,8 +23,19 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     },
     updateFields: async () => {},
     setDoc: async () => {},
+    queryDocs: async () => ({ docs: [], fromCache: false }),
+    listenQuery: () => () => {},
+    commitBatch: async () => {},
+    createIfMissing: async (_path, data) => data,
+    newDocId: () => 'new1',
     serverTimestamp: () => 'now',
+    deleteField: () => 'deleted',
     signOut: async () => {},
+    accounts: new Proxy({} as CloudPlatform['accounts'], {
+      get: () => async () => {
+        throw new Error('no accounts in memory');
+      },
+    }),
     messaging: { token: async () => null, onMessage: () => () => {} },
   };
   return { cloud, listeners, signIn: (u: CloudUser | null) => auth?.(u) };
@@ -94,6 +105,22 @@ describe('the shop listener', () => {
     listeners[0].error({ code: 'permission-denied' });
     onShopListenerError(session, { code: 'permission-denied' }, null);
     expect(session.shopId).toBe('shop2');
+  });
+});
+
+describe('the offline start', () => {
+  it('tells of the cached shop document before its check-in reaches the server', async () => {
+    const session = cloudSession();
+    const { cloud } = memoryCloud();
+    const checkIns: unknown[] = [];
+    // Offline, an update resolves only once the server has it.
+    session.cloud = { ...cloud, updateFields: (path, fields) => new Promise(() => checkIns.push([path, fields])) };
+    session.user = asma;
+    session.shopId = 'shop1';
+    let notified = 0;
+    session.listen(() => notified++);
+    await onShopDocument(session, { exists: true, data: { approval: 'pending' }, fromCache: true });
+    expect([notified, checkIns.length, session.shopDoc]).toEqual([1, 1, { approval: 'pending' }]);
   });
 });
 

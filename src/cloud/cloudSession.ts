@@ -18,7 +18,7 @@ import { cloudDeployment } from './deployment';
 import { deviceCode, handlePhoneRemoved } from './devices';
 import { firestoreToPlain } from './firestoreToPlain';
 import { watchNotices } from './notices';
-import { applyCloudSettings, registerPushMessaging } from './pushMessaging';
+import { applyCloudSettings, registerPushMessaging, removePushToken } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import { pushShopStats } from './shopStats';
 import { ensureUserDocument } from './userDocument';
@@ -240,7 +240,9 @@ export async function onShopDocument(session: CloudSession, snap: CloudDocSnapsh
       .catch(() => {});
     sessionHooks.startAppOnlineHeartbeat(session);
     if (settingsStore().settings.has('business_name')) scheduleShopProfilePush(session);
-    await checkIn(session, code).catch(() => {});
+    // Not awaited: offline, an update resolves only once the server has it, and the gate must
+    // hear of the cached document now.
+    void checkIn(session, code).catch(() => {});
   }
   session.notify();
 }
@@ -302,8 +304,13 @@ export async function setSignedOutFlag(value: boolean): Promise<void> {
   storeProfiles().notify();
 }
 
+/** Off the phone's push list, out of Google, then out of the cloud account. */
 export async function signOutCloud(session: CloudSession = cloudSession()): Promise<void> {
-  if (session.cloud) await session.cloud.signOut();
+  await removePushToken(session).catch(() => {});
+  if (session.cloud) {
+    await session.cloud.accounts.signOutOfGoogle().catch(() => {});
+    await session.cloud.signOut();
+  }
   session.user = null;
   session.isSuperAdmin = false;
   session.notify();

@@ -5,6 +5,8 @@
 export interface FirebaseProjectOptions {
   apiKey: string;
   appId: string;
+  /** The host of the account pages the Google popup opens. */
+  authDomain: string;
   messagingSenderId: string;
   projectId: string;
   storageBucket: string;
@@ -14,6 +16,8 @@ export interface CloudDeployment {
   firebase: FirebaseProjectOptions;
   /** The maker's server when the cloud settings name none. */
   apiUrl: string;
+  /** The address the platform sends its password e-mails from, named by the reset sheet. */
+  passwordMailSender: string;
   /** "http://127.0.0.1:9099" style addresses of the emulators, in dev and tests only. */
   authEmulator: string | null;
   firestoreEmulator: string | null;
@@ -34,11 +38,22 @@ const text = (env: BuildEnv, key: string): string => {
   return typeof v === 'string' ? v.trim() : '';
 };
 
+const defaultAuthDomain = (projectId: string) => `${projectId}.firebaseapp.com`;
+const defaultMailSender = (authDomain: string) => `noreply@${authDomain}`;
+
 export function localCloudDeployment(): CloudDeployment {
   const id = localCloud.projectId;
   return {
-    firebase: { apiKey: 'demo-api-key', appId: `1:0:web:${id}`, messagingSenderId: '0', projectId: id, storageBucket: `${id}.appspot.com` },
+    firebase: {
+      apiKey: 'demo-api-key',
+      appId: `1:0:web:${id}`,
+      authDomain: defaultAuthDomain(id),
+      messagingSenderId: '0',
+      projectId: id,
+      storageBucket: `${id}.appspot.com`,
+    },
     apiUrl: localCloud.standIn,
+    passwordMailSender: defaultMailSender(defaultAuthDomain(id)),
     authEmulator: localCloud.authEmulator,
     firestoreEmulator: localCloud.firestoreEmulator,
   };
@@ -49,15 +64,18 @@ export function cloudDeploymentFrom(env: BuildEnv): CloudDeployment | null {
   const projectId = text(env, 'VITE_FIREBASE_PROJECT_ID');
   if (projectId === '') return env.DEV === true && env.MODE !== 'test' ? localCloudDeployment() : null;
   const emulated = projectId.startsWith('demo-');
+  const authDomain = text(env, 'VITE_FIREBASE_AUTH_DOMAIN') || defaultAuthDomain(projectId);
   return {
     firebase: {
       apiKey: text(env, 'VITE_FIREBASE_API_KEY') || (emulated ? 'demo-api-key' : ''),
       appId: text(env, 'VITE_FIREBASE_APP_ID') || `1:0:web:${projectId}`,
+      authDomain,
       messagingSenderId: text(env, 'VITE_FIREBASE_MESSAGING_SENDER_ID') || '0',
       projectId,
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET') || `${projectId}.appspot.com`,
     },
     apiUrl: text(env, 'VITE_TAMRIX_API_URL'),
+    passwordMailSender: text(env, 'VITE_TAMRIX_PASSWORD_MAIL_SENDER') || defaultMailSender(authDomain),
     authEmulator: text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || null,
     firestoreEmulator: text(env, 'VITE_FIRESTORE_EMULATOR') || null,
   };

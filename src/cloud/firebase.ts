@@ -1,25 +1,64 @@
 // The one module that touches the Firebase SDK: it makes the app, Auth, Firestore and Messaging
 // from the deployment's options and, in dev and tests, connects them to the emulators.
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged, signOut, type Auth, type User } from 'firebase/auth';
 import {
+  browserPopupRedirectResolver,
+  connectAuthEmulator,
+  createUserWithEmailAndPassword,
+  EmailAuthProvider,
+  GoogleAuthProvider,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  inMemoryPersistence,
+  onAuthStateChanged,
+  reauthenticateWithCredential,
+  reauthenticateWithPopup,
+  reload,
+  sendEmailVerification,
+  sendPasswordResetEmail,
+  signInWithCredential,
+  signInWithEmailAndPassword,
+  signInWithPopup,
+  signOut,
+  updateProfile,
+  type Auth,
+  type AuthCredential,
+  type User,
+} from 'firebase/auth';
+import {
+  collection,
   connectFirestoreEmulator,
+  deleteField,
   doc,
   getDoc,
   getDocFromServer,
+  getDocs,
+  getDocsFromServer,
   initializeFirestore,
+  limit,
   memoryLocalCache,
   onSnapshot,
+  orderBy,
   persistentLocalCache,
+  query,
+  runTransaction,
   serverTimestamp,
   setDoc,
   updateDoc,
+  where,
+  writeBatch,
   type DocumentSnapshot,
   type Firestore,
+  type Query,
+  type QuerySnapshot,
 } from 'firebase/firestore';
-import type { CloudDocSnapshot, CloudPlatform, PushMessaging } from './cloudPlatform';
+import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, PushMessaging } from './cloudPlatform';
+import { cloudErrorCode } from './cloudPlatform';
 import type { CloudUser } from './cloudSession';
 import type { CloudDeployment } from './deployment';
+import { emulatorGoogleIdToken } from './emulatorGoogle';
+import { googleAccountChooser } from './googleAccountChooser';
+import { StateError } from '../common/errors';
 
 export interface FirebaseCloud extends CloudPlatform {
   app: FirebaseApp;
@@ -46,36 +85,148 @@ const snapshotOf = (s: DocumentSnapshot): CloudDocSnapshot => ({
   fromCache: s.metadata.fromCache,
 });
 
+const resultOf = (s: QuerySnapshot): CloudQueryResult => ({
+  docs: s.docs.map((d) => ({ id: d.id, data: d.data() as Record<string, unknown> })),
+  fromCache: s.metadata.fromCache,
+});
+
 /** Messaging needs a service worker and a real project; without them there are no push messages. */
 const noPushMessaging: PushMessaging = {
   token: async () => null,
   onMessage: () => () => {},
 };
 
+const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+
+/** A backed-out popup is an answer, not a failure; a blocked one says what to do. */
+async function popupStep(step: () => Promise<unknown>): Promise<GoogleAccountResult> {
+  try {
+    await step();
+    return 'signed-in';
+  } catch (e) {
+    const code = cloudErrorCode(e);
+    if (code !== null && cancelledCodes.has(code)) return 'cancelled';
+    if (code === 'popup-blocked') throw new StateError('Allow pop-ups for Tamrix to sign in with Google.');
+    throw e;
+  }
+}
+
+function googleProvider(): GoogleAuthProvider {
+  const provider = new GoogleAuthProvider();
+  provider.addScope('email');
+  return provider;
+}
+
+function accountsOf(auth: Auth, emulated: boolean): CloudAccounts {
+  const signedIn = (): User => {
+    const u = auth.currentUser;
+    if (!u) throw new StateError('Sign in first.');
+    return u;
+  };
+  /** The emulator's stand-in for Google's page: an account from the chooser, as an unsigned token. */
+  const emulatorCredential = async (): Promise<AuthCredential | null> => {
+    const choose = googleAccountChooser();
+    if (!choose) throw new StateError('Signing in to your account is not available on this device yet.');
+    const chosen = await choose();
+    return chosen ? GoogleAuthProvider.credential(emulatorGoogleIdToken(chosen)) : null;
+  };
+  return {
+    currentUser: () => (auth.currentUser ? cloudUserOf(auth.currentUser) : null),
+    signInWithPassword: async (email, password) => cloudUserOf((await signInWithEmailAndPassword(auth, email, password)).user),
+    createAccount: async (email, password) => cloudUserOf((await createUserWithEmailAndPassword(auth, email, password)).user),
+    updateDisplayName: (name) => updateProfile(signedIn(), { displayName: name }),
+    sendVerificationEmail: () => sendEmailVerification(signedIn()),
+    sendPasswordReset: (email) => sendPasswordResetEmail(auth, email),
+    reload: async () => {
+      const u = auth.currentUser;
+      if (!u) return null;
+      await reload(u);
+      return cloudUserOf(u);
+    },
+    tokenClaims: async (forceRefresh) => {
+      const u = auth.currentUser;
+      return u ? (await u.getIdTokenResult(forceRefresh)).claims : null;
+    },
+    signInWithGoogle: async () => {
+      if (!emulated) return popupStep(() => signInWithPopup(auth, googleProvider(), browserPopupRedirectResolver));
+      const credential = await emulatorCredential();
+      if (!credential) return 'cancelled';
+      await signInWithCredential(auth, credential);
+      return 'signed-in';
+    },
+    reauthenticateWithPassword: async (email, password) => {
+      await reauthenticateWithCredential(signedIn(), EmailAuthProvider.credential(email, password));
+    },
+    reauthenticateWithGoogle: async () => {
+      const user = signedIn();
+      if (!emulated) return popupStep(() => reauthenticateWithPopup(user, googleProvider(), browserPopupRedirectResolver));
+      const credential = await emulatorCredential();
+      if (!credential) return 'cancelled';
+      await reauthenticateWithCredential(user, credential);
+      return 'signed-in';
+    },
+    // The web popup keeps no Google session of its own in the page.
+    signOutOfGoogle: async () => {},
+  };
+}
+
 /**
- * `persistent`: the device keeps a cache of what it read (IndexedDB, so the browser only);
- * `name` tells apart several apps in one test process.
+ * `persistent`: the device keeps the account and a cache of what it read (IndexedDB, so the
+ * browser only); `name` tells apart several apps in one test process.
  */
 export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boolean; name?: string; messaging?: PushMessaging } = {}): FirebaseCloud {
   const app = initializeApp(d.firebase, opts.name);
-  const auth = getAuth(app);
+  // No popup resolver here: it would load Google's script at every start, offline included.
+  const auth = initializeAuth(app, { persistence: opts.persistent ? indexedDBLocalPersistence : inMemoryPersistence });
   if (d.authEmulator) connectAuthEmulator(auth, d.authEmulator, { disableWarnings: true });
   const firestore = initializeFirestore(app, { localCache: opts.persistent ? persistentLocalCache() : memoryLocalCache() });
   if (d.firestoreEmulator) {
     const u = new URL(d.firestoreEmulator.includes('://') ? d.firestoreEmulator : `http://${d.firestoreEmulator}`);
     connectFirestoreEmulator(firestore, u.hostname, Number(u.port));
   }
+  const queryOf = (q: CloudQuery): Query => {
+    const parts = [
+      ...(q.where ?? []).map(([field, op, value]) => where(field, op, value)),
+      ...(q.orderBy ? [orderBy(q.orderBy[0], q.orderBy[1])] : []),
+      ...(q.limit !== undefined ? [limit(q.limit)] : []),
+    ];
+    return query(collection(firestore, q.collection), ...parts);
+  };
+  const commitBatch = async (writes: CloudWrite[]) => {
+    const batch = writeBatch(firestore);
+    for (const w of writes) {
+      const ref = doc(firestore, w.path);
+      if (w.kind === 'set') batch.set(ref, w.data, { merge: w.merge ?? false });
+      else if (w.kind === 'update') batch.update(ref, w.fields);
+      else batch.delete(ref);
+    }
+    await batch.commit();
+  };
   return {
     app,
     auth,
     firestore,
     messaging: opts.messaging ?? noPushMessaging,
+    accounts: accountsOf(auth, d.authEmulator !== null),
     onAuthChanged: (next, error) => onAuthStateChanged(auth, (u) => next(u ? cloudUserOf(u) : null), error),
     getDoc: async (path, source = 'default') => snapshotOf(source === 'server' ? await getDocFromServer(doc(firestore, path)) : await getDoc(doc(firestore, path))),
     listenDoc: (path, next, error) => onSnapshot(doc(firestore, path), { includeMetadataChanges: false }, (s) => next(snapshotOf(s)), error),
     updateFields: (path, fields) => updateDoc(doc(firestore, path), fields),
     setDoc: (path, data, merge = false) => setDoc(doc(firestore, path), data, { merge }),
+    queryDocs: async (q, source = 'default') => resultOf(source === 'server' ? await getDocsFromServer(queryOf(q)) : await getDocs(queryOf(q))),
+    listenQuery: (q, next, error) => onSnapshot(queryOf(q), { includeMetadataChanges: false }, (s) => next(resultOf(s)), error),
+    commitBatch,
+    createIfMissing: (path, data) =>
+      runTransaction(firestore, async (tx) => {
+        const ref = doc(firestore, path);
+        const now = await tx.get(ref);
+        if (now.exists()) return now.data() as Record<string, unknown>;
+        tx.set(ref, data);
+        return data;
+      }),
+    newDocId: (name) => doc(collection(firestore, name)).id,
     serverTimestamp: () => serverTimestamp(),
+    deleteField: () => deleteField(),
     signOut: () => signOut(auth),
     close: () => deleteApp(app),
   };

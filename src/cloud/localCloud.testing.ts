@@ -11,8 +11,16 @@ export function testDeployment(): CloudDeployment {
   const info = localCloudInfo;
   if (!info) throw new Error('no local cloud');
   return {
-    firebase: { apiKey: 'demo-api-key', appId: '1:0:web:test', messagingSenderId: '0', projectId: info.projectId, storageBucket: `${info.projectId}.appspot.com` },
+    firebase: {
+      apiKey: 'demo-api-key',
+      appId: '1:0:web:test',
+      authDomain: `${info.projectId}.firebaseapp.com`,
+      messagingSenderId: '0',
+      projectId: info.projectId,
+      storageBucket: `${info.projectId}.appspot.com`,
+    },
     apiUrl: '',
+    passwordMailSender: `noreply@${info.projectId}.firebaseapp.com`,
     authEmulator: `http://${info.authHost}`,
     firestoreEmulator: `http://${info.firestoreHost}`,
   };
@@ -34,6 +42,24 @@ export function adminDb(): Firestore {
   return admin.db;
 }
 
+/** Makes an account as the maker's tools would, past the sign-up page; gives its uid. */
+export async function createTestAccount(
+  account: { email: string; password: string; displayName?: string; emailVerified?: boolean },
+  authHost = localCloudInfo?.authHost,
+  projectId = localCloudInfo?.projectId,
+): Promise<string> {
+  if (!authHost || !projectId) throw new Error('no local cloud');
+  const reply = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`, {
+    method: 'POST',
+    // The emulator's word for the project's administrator.
+    headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
+    body: JSON.stringify(account),
+  });
+  const body = (await reply.json()) as { localId?: string };
+  if (!reply.ok || !body.localId) throw new Error(`the account was not made (${reply.status})`);
+  return body.localId;
+}
+
 export async function closeAdmin(): Promise<void> {
   if (admin) await deleteAdmin(admin.app);
   admin = null;
@@ -43,12 +69,52 @@ export async function closeAdmin(): Promise<void> {
 export async function clearLocalCloud(): Promise<void> {
   const info = localCloudInfo;
   if (!info) return;
-  await fetch(`http://${info.firestoreHost}/emulator/v1/projects/${info.projectId}/databases/(default)/documents`, { method: 'DELETE' });
+  await clearDocuments();
   await fetch(`http://${info.authHost}/emulator/v1/projects/${info.projectId}/accounts`, { method: 'DELETE' });
+}
+
+/** Empties the database only; the accounts stay. */
+export async function clearDocuments(): Promise<void> {
+  const info = localCloudInfo;
+  if (!info) return;
+  await fetch(`http://${info.firestoreHost}/emulator/v1/projects/${info.projectId}/databases/(default)/documents`, { method: 'DELETE' });
 }
 
 /** A name for one more client app in this process. */
 export function nextAppName(): string {
   appCount += 1;
   return `test-${appCount}`;
+}
+
+export interface MailCode {
+  email: string;
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET' | string;
+  oobCode: string;
+  oobLink: string;
+}
+
+/** The verification and reset mails the Auth emulator sent to an address, oldest first. */
+export async function mailCodesFor(email: string, authHost = localCloudInfo?.authHost, projectId = localCloudInfo?.projectId): Promise<MailCode[]> {
+  if (!authHost || !projectId) throw new Error('no local cloud');
+  const reply = await fetch(`http://${authHost}/emulator/v1/projects/${projectId}/oobCodes`);
+  const body = (await reply.json()) as { oobCodes?: MailCode[] };
+  const wanted = email.trim().toLowerCase();
+  return (body.oobCodes ?? []).filter((c) => c.email.toLowerCase() === wanted);
+}
+
+/**
+ * Follows the newest mail of a kind to the address, as its reader would tap its link; a reset
+ * link takes the new password.
+ */
+export async function followMailLink(
+  email: string,
+  requestType: 'VERIFY_EMAIL' | 'PASSWORD_RESET',
+  opts: { newPassword?: string; authHost?: string; projectId?: string } = {},
+): Promise<void> {
+  const codes = (await mailCodesFor(email, opts.authHost, opts.projectId)).filter((c) => c.requestType === requestType);
+  const newest = codes[codes.length - 1];
+  if (!newest) throw new Error(`no ${requestType} mail for ${email}`);
+  const link = opts.newPassword === undefined ? newest.oobLink : `${newest.oobLink}&newPassword=${encodeURIComponent(opts.newPassword)}`;
+  const reply = await fetch(link);
+  if (!reply.ok) throw new Error(`the mail link answered ${reply.status}`);
 }

@@ -4,6 +4,9 @@ import type { CloudSession } from './cloudSession';
 
 export function registerPushMessaging(_session: CloudSession): void {}
 
+/** Until push messaging lands no token was ever registered, so there is none to remove. */
+export async function removePushToken(_session: CloudSession): Promise<void> {}
+
 export function applyCloudSettings(session: CloudSession, settings: Record<string, unknown>): void {
   session.appSettings = settings;
 }

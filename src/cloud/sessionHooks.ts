@@ -16,4 +16,6 @@ export const sessionHooks = {
   repairImportedProducts: async (): Promise<void> => {},
   pushShopProfile: async (_session: CloudSession): Promise<void> => {},
   watchPendingApprovals: (_session: CloudSession): void => {},
+  /** Leaves the signed-in employee, so the PIN lock shows in the store opened next. */
+  signOutStaff: (): void => {},
 };
