@@ -51,6 +51,15 @@ describe('leaving and opening a store', () => {
     expect(currentDatabaseFileName()).toBe('tamrix.db');
   });
 
+  it.each([
+    ['a caller still open goes back to its first page', true, 1],
+    ['a closed caller is left alone', false, 0],
+  ])('signing out: %s', async (_name, isShown, pops) => {
+    let popped = 0;
+    await signOutOfStore({ isShown, popToFirst: () => popped++ });
+    expect([popped, isSignedOut(), settingsStore().employee]).toEqual([pops, true, null]);
+  });
+
   it('opens another store: its file, its settings and its keys, with nobody signed in', async () => {
     await storeProfiles().putProfile(p('b1c2d3e4', 'Second', 3));
     await switchStoreProfile('b1c2d3e4');

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { CloudDocSnapshot, CloudPlatform } from './cloudPlatform';
-import { cloudSession, onShopDocument, onShopListenerError, openShop, requireShopId, startCloudSession, type CloudUser } from './cloudSession';
+import { cloudSession, onShopDocument, onShopListenerError, openShop, requireShopId, signOutCloud, startCloudSession, type CloudUser } from './cloudSession';
 import { sessionHooks } from './sessionHooks';
 
 /** A platform that answers from memory and keeps the listeners it was given. */
@@ -105,6 +105,19 @@ describe('the shop listener', () => {
     listeners[0].error({ code: 'permission-denied' });
     onShopListenerError(session, { code: 'permission-denied' }, null);
     expect(session.shopId).toBe('shop2');
+  });
+});
+
+describe('signing out', () => {
+  it('a failed Google sign-out still signs the cloud account out', async () => {
+    const session = cloudSession();
+    const { cloud } = memoryCloud();
+    let signedOut = 0;
+    // The memory platform's account operations all fail.
+    session.cloud = { ...cloud, signOut: async () => void signedOut++ };
+    session.user = asma;
+    await signOutCloud(session);
+    expect([signedOut, session.user]).toEqual([1, null]);
   });
 });
 

@@ -100,6 +100,15 @@ export function cloudConnectSources(d: CloudDeployment | null): string[] {
   return [...sources];
 }
 
+/**
+ * What the Google popup needs beyond connections: Google's script and a frame of the auth domain.
+ * A build on the emulators asks for the account on its own sheet and needs neither.
+ */
+export function googlePopupSources(d: CloudDeployment | null): { script: string[]; frame: string[] } {
+  if (!d || d.authEmulator) return { script: [], frame: [] };
+  return { script: ['https://apis.google.com'], frame: [`https://${d.firebase.authDomain}`] };
+}
+
 let current: CloudDeployment | null | undefined;
 
 /** This build's deployment; tests set their own. */

@@ -68,13 +68,25 @@ export interface FirebaseCloud extends CloudPlatform {
   close(): Promise<void>;
 }
 
+/**
+ * Read through to the SDK's user, which a name change or a reload updates in place: the name
+ * typed at sign-up is set only after the sign-in was reported.
+ */
 export function cloudUserOf(user: User): CloudUser {
   return {
     uid: user.uid,
-    email: user.email,
-    displayName: user.displayName,
-    emailVerified: user.emailVerified,
-    providerIds: user.providerData.map((p) => p.providerId),
+    get email() {
+      return user.email;
+    },
+    get displayName() {
+      return user.displayName;
+    },
+    get emailVerified() {
+      return user.emailVerified;
+    },
+    get providerIds() {
+      return user.providerData.map((p) => p.providerId);
+    },
     getIdToken: () => user.getIdToken(false),
   };
 }
@@ -96,7 +108,7 @@ const noPushMessaging: PushMessaging = {
   onMessage: () => () => {},
 };
 
-const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request', 'user-cancelled']);
+const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
 /** A backed-out popup is an answer, not a failure; a blocked one says what to do. */
 async function popupStep(step: () => Promise<unknown>): Promise<GoogleAccountResult> {

@@ -1433,4 +1433,15 @@ export const arTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': 'أعد {amount} من {account}',
   // Receiving stock
   'Amounts cannot be below 0.': 'لا يمكن أن تقل المبالغ عن 0.',
+  // Signing in to the cloud account
+  'Sign-in failed ({code}).': 'تعذّر تسجيل الدخول ({code}).',
+  'Server error ({code}).': 'خطأ في الخادم ({code}).',
+  'This account has been disabled. Contact support.': 'تم تعطيل هذا الحساب. تواصل مع الدعم.',
+  'Email or password is wrong.': 'البريد الإلكتروني أو كلمة المرور غير صحيحة.',
+  'An account with this email already exists. Sign in instead.': 'يوجد حساب بهذا البريد الإلكتروني بالفعل. سجّل الدخول بدلًا من ذلك.',
+  'Use a stronger password: at least 8 characters with letters and numbers.': 'استخدم كلمة مرور أقوى: 8 أحرف على الأقل تتضمن حروفًا وأرقامًا.',
+  'Too many attempts. Wait a few minutes and try again.': 'محاولات كثيرة جدًا. انتظر بضع دقائق ثم حاول مرة أخرى.',
+  'No internet connection.': 'لا يوجد اتصال بالإنترنت.',
+  'Please sign in again and retry.': 'يرجى تسجيل الدخول مرة أخرى ثم إعادة المحاولة.',
+  'Allow pop-ups for Tamrix to sign in with Google.': 'اسمح بالنوافذ المنبثقة لـ Tamrix لتسجيل الدخول باستخدام Google.',
 };

@@ -1531,4 +1531,19 @@ export const urTable: Readonly<Record<string, string>> = {
   'Give back {amount} from {account}': '{account} سے {amount} واپس دیں',
   // Receiving stock
   'Amounts cannot be below 0.': 'رقوم 0 سے کم نہیں ہو سکتیں۔',
+  // Signing in to the cloud account
+  'Sign-in failed ({code}).': 'سائن ان نہیں ہو سکا ({code})۔',
+  'Server error ({code}).': 'سرور کی خرابی ({code})۔',
+  'At least 8 characters.': 'کم از کم 8 حروف۔',
+  'Use letters and numbers.': 'حروف اور نمبر دونوں استعمال کریں۔',
+  'Enter your email.': 'اپنی ای میل لکھیں۔',
+  'That email address is not valid.': 'یہ ای میل ایڈریس درست نہیں ہے۔',
+  'This account has been disabled. Contact support.': 'یہ اکاؤنٹ بند کر دیا گیا ہے۔ سپورٹ سے رابطہ کریں۔',
+  'Email or password is wrong.': 'ای میل یا پاس ورڈ غلط ہے۔',
+  'An account with this email already exists. Sign in instead.': 'اس ای میل سے اکاؤنٹ پہلے سے موجود ہے۔ اس کے بجائے سائن ان کریں۔',
+  'Use a stronger password: at least 8 characters with letters and numbers.': 'مضبوط پاس ورڈ رکھیں: کم از کم 8 حروف، جن میں حروف اور نمبر دونوں ہوں۔',
+  'Too many attempts. Wait a few minutes and try again.': 'بہت زیادہ کوششیں ہو گئیں۔ چند منٹ انتظار کر کے دوبارہ کوشش کریں۔',
+  'No internet connection.': 'انٹرنیٹ کنکشن نہیں ہے۔',
+  'Please sign in again and retry.': 'براہ کرم دوبارہ سائن ان کر کے پھر کوشش کریں۔',
+  'Allow pop-ups for Tamrix to sign in with Google.': 'Google سے سائن ان کرنے کے لیے Tamrix کو پاپ اپ کی اجازت دیں۔',
 };
