@@ -1,7 +1,13 @@
 // The welcome page: create an account, sign in, or open another store kept on this phone.
-import { IonButton, IonIcon } from '@ionic/react';
-import { chevronForward, logoGoogle, lockClosedOutline, personAddOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { chevronForward, lockClosedOutline, personAddOutline } from 'ionicons/icons';
+import { signInWithGoogle } from '../cloud/accountSignIn';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
+import { authErrorText } from '../cloud/authRules';
+import { GoogleMark } from '../cloud/GoogleMark';
+import { linkAccountToShop } from '../cloud/shopRegistration';
+import { inBackground } from '../common/inBackground';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { FeatureList, WelcomePageLayout } from '../cloud/WelcomePageLayout';
 import { useAction } from '../common/feedback/useAction';
@@ -47,12 +53,38 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
   useNotifier(session);
   useNotifier(profiles);
   const wide = useIsWideScreen();
-  const { busy, run } = useAction();
+  const { busy: actionBusy, run } = useAction();
+  const [googleBusy, setGoogleBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+  const busy = actionBusy || googleBusy;
 
   const stores = storesOnThisPhone(profiles.profiles, profiles.activeId, isSignedOut());
 
+  // As the root's home the root follows the session; on top of the app the shop is linked here.
   const finishSignIn = () => {
-    if (onTop) nav.popToFirst();
+    if (!open.current || !onTop) return;
+    inBackground('Linking the account to its shop', () => linkAccountToShop());
+    nav.popToFirst();
+  };
+  const google = async () => {
+    if (busy) return;
+    setGoogleBusy(true);
+    setError(null);
+    try {
+      await signInWithGoogle();
+      finishSignIn();
+    } catch (e) {
+      if (open.current) setError(translate(authErrorText(e)));
+    } finally {
+      if (open.current) setGoogleBusy(false);
+    }
   };
   const signIn = (createAccount: boolean, email: string | null = null) =>
     void run(async () => {
@@ -87,6 +119,7 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
         <FadeSlideIn delayMs={160}>
           <div className="welcome-actions">
             {session.phoneRemoved ? <StatusMessageBox success={false} text={translate(phoneRemovedText)} /> : null}
+            {error !== null ? <StatusMessageBox success={false} text={error} /> : null}
             <GradientButton label={translate('Create free account')} icon={personAddOutline} action={busy ? null : () => signIn(true)} />
             <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
               {translate('I already have an account')}
@@ -96,10 +129,10 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
               {translate('or')}
               <span />
             </div>
-            <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
-              <IonIcon slot="start" icon={logoGoogle} aria-hidden="true" />
-              {translate('Continue with Google')}
-            </IonButton>
+            <button type="button" className="account-google" disabled={busy} aria-busy={googleBusy || undefined} onClick={() => void google()}>
+              {googleBusy ? <IonSpinner name="circular" className="account-google-spinner" /> : <GoogleMark />}
+              <span>{translate('Continue with Google')}</span>
+            </button>
           </div>
         </FadeSlideIn>
         {stores.length > 0 ? (

@@ -1444,4 +1444,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'No internet connection.': 'لا يوجد اتصال بالإنترنت.',
   'Please sign in again and retry.': 'يرجى تسجيل الدخول مرة أخرى ثم إعادة المحاولة.',
   'Allow pop-ups for Tamrix to sign in with Google.': 'اسمح بالنوافذ المنبثقة لـ Tamrix لتسجيل الدخول باستخدام Google.',
+  // The account sign-in page and its reset sheet
+  'Create a free account': 'أنشئ حسابًا مجانيًا',
+  'Create your account': 'أنشئ حسابك',
+  'Sign in to your Tamrix account': 'سجّل الدخول إلى حسابك في Tamrix',
+  'It comes from {sender}. No email? Make sure this is the email you signed up with.': 'تصل الرسالة من {sender}. لم تصلك رسالة؟ تأكد أن هذا هو البريد الإلكتروني الذي سجّلت به.',
 };

@@ -1546,4 +1546,15 @@ export const urTable: Readonly<Record<string, string>> = {
   'No internet connection.': 'انٹرنیٹ کنکشن نہیں ہے۔',
   'Please sign in again and retry.': 'براہ کرم دوبارہ سائن ان کر کے پھر کوشش کریں۔',
   'Allow pop-ups for Tamrix to sign in with Google.': 'Google سے سائن ان کرنے کے لیے Tamrix کو پاپ اپ کی اجازت دیں۔',
+  // The account sign-in page and its reset sheet
+  'Confirm password': 'پاس ورڈ کی تصدیق کریں',
+  'Sign in': 'سائن ان',
+  'Enter your password.': 'اپنا پاس ورڈ لکھیں۔',
+  'Forgot password?': 'پاس ورڈ بھول گئے؟',
+  'Passwords do not match.': 'دونوں پاس ورڈ ایک جیسے نہیں ہیں۔',
+  'Password reset link sent. Check your email (and spam folder).': 'پاس ورڈ ری سیٹ لنک بھیج دیا گیا۔ اپنی ای میل (اور اسپام فولڈر) دیکھیں۔',
+  'Create a free account': 'مفت اکاؤنٹ بنائیں',
+  'Create your account': 'اپنا اکاؤنٹ بنائیں',
+  'Sign in to your Tamrix account': 'اپنے Tamrix اکاؤنٹ میں سائن ان کریں',
+  'It comes from {sender}. No email? Make sure this is the email you signed up with.': 'یہ ای میل {sender} سے آتی ہے۔ ای میل نہیں ملی؟ یقین کر لیں کہ یہ وہی ای میل ہے جس سے آپ نے سائن اپ کیا تھا۔',
 };
