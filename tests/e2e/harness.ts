@@ -87,6 +87,8 @@ export interface BrowserOptions {
   blockServiceWorkers?: boolean;
   /** More chromium flags, such as a fake camera. */
   args?: readonly string[];
+  /** A console error the page is expected to log, by its text and the address it names. */
+  expectedConsoleError?: (text: string, url: string) => boolean;
 }
 
 /** A persistent profile, so a reload keeps OPFS and localStorage as a phone would. */
@@ -102,7 +104,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   const problems: string[] = [];
   const watch = (page: Page) => {
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      if (m.type() === 'error' && !options.expectedConsoleError?.(m.text(), m.location().url)) problems.push(`console: ${m.text()}`);
     });
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   };

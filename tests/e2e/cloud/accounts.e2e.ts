@@ -1,11 +1,12 @@
-// The cloud build as `npm start` serves it, from a fresh install.
-import { afterAll, beforeAll, expect, it } from 'vitest';
+// The cloud build as `npm start` serves it, from a fresh install: the welcome page, a new account
+// through the wizard to the maker's review, and the gate lifting once the maker decides.
+import { FieldValue } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
-import { launchBrowser, type Browser } from '../harness';
-import { say, type Language } from '../shopSetup';
-import { cloudApp, describeCloud } from './cloudJourney';
+import type { Browser } from '../harness';
+import { chooseLanguage, fill, say, tap, type Language } from '../shopSetup';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone } from './cloudJourney';
 
-const phone = { width: 360, height: 760 };
 const accountButtons = ['Create free account', 'I already have an account', 'Continue with Google'];
 
 async function expectWelcome(page: Page, language: Language): Promise<void> {
@@ -14,10 +15,54 @@ async function expectWelcome(page: Page, language: Language): Promise<void> {
   await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([language, language === 'en' ? 'ltr' : 'rtl']);
 }
 
+const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+
+async function createAccount(page: Page, language: Language, name: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: say(language, 'Create free account') }).click();
+  await expect.poll(() => page.getByTestId('account-sign-in').isVisible()).toBe(true);
+  await field(page, 'account-name').fill(name);
+  await field(page, 'account-email').fill(email);
+  await field(page, 'account-password').fill('abcd1234');
+  await field(page, 'account-confirm').fill('abcd1234');
+  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Create account'), exact: true }).last().click();
+}
+
+/** Goes through the wizard that a signed-in account opens, up to its last tap. */
+async function setUpWizard(page: Page, language: Language, shopName: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 20_000 }).toBe(true);
+  // The welcome page's language is kept only by a finished set-up.
+  await chooseLanguage(page, language);
+  await fill(page, say(language, 'Business name'), shopName);
+  await tap(page, say(language, 'Next'));
+  await expect.poll(() => page.getByText(say(language, 'What kind of business is it?')).isVisible()).toBe(true);
+  await tap(page, say(language, 'Next'));
+  await expect.poll(() => page.getByText(say(language, 'Owner account')).isVisible()).toBe(true);
+  await fill(page, say(language, 'Your name'), 'Asma');
+  await fill(page, say(language, 'PIN (4-8 digits)'), '1234');
+  await fill(page, say(language, 'Confirm PIN'), '1234');
+  await tap(page, say(language, 'Start selling'));
+}
+
+const gateReason = (page: Page) => page.getByTestId('access-gate').getAttribute('data-reason', { timeout: 1000 }).catch(() => null);
+
+async function shopOf(email: string): Promise<{ id: string; data: Record<string, unknown> }> {
+  const found = await adminDb().collection('shops').where('ownerEmail', '==', email).get();
+  expect(found.size).toBe(1);
+  return { id: found.docs[0].id, data: found.docs[0].data() };
+}
+
+/** Writes the maker's decision past the rules and gives the milliseconds until the home shell shows. */
+async function decide(page: Page, shopId: string, fields: Record<string, unknown>): Promise<number> {
+  await adminDb().doc(`shops/${shopId}`).update(fields);
+  const written = Date.now();
+  await page.waitForFunction(() => !document.querySelector('[data-testid="access-gate"]') && document.querySelector('[data-testid="home-shell"] [role="tablist"]'), null, { polling: 'raf', timeout: 10_000 });
+  return Date.now() - written;
+}
+
 describeCloud('the welcome page', () => {
   let browser: Browser;
   beforeAll(async () => {
-    browser = await launchBrowser({ viewport: phone });
+    browser = await launchCloudPhone();
   });
   afterAll(() => browser?.close());
 
@@ -38,5 +83,41 @@ describeCloud('the welcome page', () => {
     await expectWelcome(page, 'en');
     expect(browser.problems).toEqual([]);
   });
+});
 
+describeCloud('a new owner from a fresh install', () => {
+  describe.each(['en', 'ur'] as const)('in %s', (language) => {
+    let browser: Browser;
+    beforeAll(async () => {
+      browser = await launchCloudPhone();
+    });
+    afterAll(() => browser?.close());
+    const email = `new-owner-${language}@example.com`;
+    const shopName = `Asma Store ${language}`;
+
+    it('creates the account, sets up the shop, waits for review and is let in the moment it is approved', async () => {
+      const page = await browser.newPage();
+      await page.goto(cloudApp!.url);
+      await expectWelcome(page, 'en');
+      if (language === 'ur') {
+        await page.getByRole('button', { name: 'اردو' }).click();
+        await expectWelcome(page, 'ur');
+      }
+      await createAccount(page, language, 'Asma Khan', email);
+      await setUpWizard(page, language, shopName);
+      await expect.poll(() => gateReason(page), { timeout: 5000 }).toBe('review');
+      await expect.poll(() => page.getByTestId('access-gate-shop').textContent()).toBe(`${shopName}${email}`);
+
+      const shop = await shopOf(email);
+      expect(shop.data).toMatchObject({ name: shopName, approval: 'pending', status: 'active' });
+      const ms = await decide(page, shop.id, { approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
+      console.log(`The gate lifted ${ms} ms after the approval was written (${language}).`);
+      expect(ms).toBeLessThan(1000);
+
+      await page.reload();
+      await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(await page.getByTestId('access-gate').count()).toBe(0);
+      expect(browser.problems).toEqual([]);
+    });
+  });
 });

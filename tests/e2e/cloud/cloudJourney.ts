@@ -4,11 +4,25 @@
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, describe, inject } from 'vitest';
+import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
 
 export const cloudApp = inject('cloudApp');
 
 /** The journeys of a file, skipped where the setup found no local cloud (it said why). */
 export const describeCloud = (name: string, body: () => void) => describe.skipIf(cloudApp === null)(name, body);
+
+/**
+ * The phone of a cloud journey. The browser logs every refused request as a console error, and one
+ * is refused by design: the user document is created only while missing, and the sign-in handler
+ * and the account creation race to create it.
+ */
+export function launchCloudPhone(options: BrowserOptions = {}): Promise<Browser> {
+  return launchBrowser({
+    viewport: { width: 360, height: 760 },
+    ...options,
+    expectedConsoleError: (text, url) => text.includes('status of 409') && /\/documents:commit\b/.test(url),
+  });
+}
 
 /** Seeds a journey can ask for; the console journeys add theirs here. None yet. */
 export type CloudSeed = never;
