@@ -161,6 +161,17 @@ it('the changes form opens with what is known, refuses a 9-character phone and s
   sending.resolve();
   await expect.poll(message).toBe('Sent. Tamrix will review your account again.');
   expect(allDisabled()).toBe(false);
+
+  // The shop back in review brings a page of its own, which still says the details were sent.
+  unmountIonicApp();
+  sessionFor('review');
+  mount('review');
+  await expect.element(page.getByTestId('access-gate-shop')).toBeVisible();
+  expect(message()).toBe('Sent. Tamrix will review your account again.');
+  unmountIonicApp();
+  mount('review');
+  await expect.element(page.getByTestId('access-gate-shop')).toBeVisible();
+  expect(message()).toBe('');
 });
 
 it('an empty business name is refused, and a failed send keeps what was typed', async () => {

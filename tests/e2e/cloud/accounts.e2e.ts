@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import type { Browser } from '../harness';
 import { chooseLanguage, fill, say, tap, type Language } from '../shopSetup';
+import { followMailLink } from '../../../src/cloud/localCloud.testing';
 import { adminDb, cloudApp, describeCloud, launchCloudPhone } from './cloudJourney';
 
 const accountButtons = ['Create free account', 'I already have an account', 'Continue with Google'];
@@ -42,6 +43,9 @@ async function setUpWizard(page: Page, language: Language, shopName: string): Pr
   await fill(page, say(language, 'Confirm PIN'), '1234');
   await tap(page, say(language, 'Start selling'));
 }
+
+const gateField = (page: Page, language: Language, label: string) =>
+  page.getByTestId('access-gate').locator('ion-input').filter({ has: page.locator('.label-text').getByText(say(language, label), { exact: true }) }).locator('input');
 
 const gateReason = (page: Page) => page.getByTestId('access-gate').getAttribute('data-reason', { timeout: 1000 }).catch(() => null);
 
@@ -95,7 +99,7 @@ describeCloud('a new owner from a fresh install', () => {
     const email = `new-owner-${language}@example.com`;
     const shopName = `Asma Store ${language}`;
 
-    it('creates the account, sets up the shop, waits for review and is let in the moment it is approved', async () => {
+    it('creates the account, sets up the shop and waits for review; fixes what the maker asks, with the e-mail verified, and is let in the moment it is approved', async () => {
       const page = await browser.newPage();
       await page.goto(cloudApp!.url);
       await expectWelcome(page, 'en');
@@ -107,9 +111,34 @@ describeCloud('a new owner from a fresh install', () => {
       await setUpWizard(page, language, shopName);
       await expect.poll(() => gateReason(page), { timeout: 5000 }).toBe('review');
       await expect.poll(() => page.getByTestId('access-gate-shop').textContent()).toBe(`${shopName}${email}`);
-
       const shop = await shopOf(email);
-      expect(shop.data).toMatchObject({ name: shopName, approval: 'pending', status: 'active' });
+      expect(shop.data).toMatchObject({ name: shopName, approval: 'pending', status: 'active', emailVerified: false });
+
+      // The maker asks for changes.
+      await adminDb().doc(`shops/${shop.id}`).update({ approval: 'changes', approvalNote: 'Add your phone number.\nAnd your city.' });
+      await expect.poll(() => gateReason(page)).toBe('changes');
+      await expect.poll(() => page.getByTestId('access-gate-note').innerText()).toBe(`${say(language, 'Message from Tamrix')}\nAdd your phone number.\nAnd your city.`);
+      await expect.poll(() => gateField(page, language, 'Business name').inputValue()).toBe(shopName);
+      const submitted = () => adminDb().doc(`shops/${shop.id}`).get().then((d) => d.get('submittedAt').toMillis() as number);
+      const firstSubmit = await submitted();
+
+      await fill(page, say(language, 'Phone / WhatsApp'), '030012345');
+      await tap(page, say(language, 'Send for review again'));
+      await expect.poll(() => page.getByTestId('access-gate-message').textContent()).toBe(say(language, 'Enter your business name and a full phone number.'));
+      expect(await submitted()).toBe(firstSubmit);
+
+      await followMailLink(email, 'VERIFY_EMAIL', { authHost: cloudApp!.authHost, projectId: cloudApp!.projectId });
+      await fill(page, say(language, 'Phone / WhatsApp'), '03001234567');
+      await fill(page, say(language, 'City'), 'Multan');
+      await tap(page, say(language, 'Send for review again'));
+      await expect.poll(() => page.getByTestId('access-gate-message').textContent()).toBe(say(language, 'Sent. Tamrix will review your account again.'));
+      await expect.poll(() => gateReason(page)).toBe('review');
+      // The page shows its own write at once; the maker's queue sees it once the server has it.
+      await expect.poll(async () => (await adminDb().doc(`shops/${shop.id}`).get()).get('approval')).toBe('pending');
+      const sent = (await adminDb().doc(`shops/${shop.id}`).get()).data()!;
+      expect(sent).toMatchObject({ name: shopName, phone: '03001234567', city: 'Multan', approval: 'pending', emailVerified: true });
+      expect(sent.submittedAt.toMillis()).toBeGreaterThan(firstSubmit);
+
       const ms = await decide(page, shop.id, { approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
       console.log(`The gate lifted ${ms} ms after the approval was written (${language}).`);
       expect(ms).toBeLessThan(1000);
