@@ -97,10 +97,12 @@ describeCloud('a new owner from a fresh install', () => {
     });
     afterAll(() => browser?.close());
     const email = `new-owner-${language}@example.com`;
+    const googleEmail = `google-owner-${language}@example.com`;
     const shopName = `Asma Store ${language}`;
+    let page: Page;
 
     it('creates the account, sets up the shop and waits for review; fixes what the maker asks, with the e-mail verified, and is let in the moment it is approved', async () => {
-      const page = await browser.newPage();
+      page = await browser.newPage();
       await page.goto(cloudApp!.url);
       await expectWelcome(page, 'en');
       if (language === 'ur') {
@@ -146,6 +148,45 @@ describeCloud('a new owner from a fresh install', () => {
       await page.reload();
       await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 20_000 }).toBe(true);
       expect(await page.getByTestId('access-gate').count()).toBe(0);
+      expect(browser.problems).toEqual([]);
+    });
+
+    it('signs out at the lock, opens a second store with Google, and goes back to the first with its data', async () => {
+      await page.getByRole('button', { name: say(language, 'Switch store') }).click();
+      await page.locator('ion-alert').getByRole('button', { name: say(language, 'Yes') }).click();
+      await expectWelcome(page, language);
+      const stores = page.getByTestId('welcome-stores');
+      await expect.poll(() => stores.getByRole('button').allInnerTexts()).toEqual([expect.stringContaining(email)]);
+
+      // Backing out of the chooser leaves the page as it was.
+      await page.getByRole('button', { name: say(language, 'Continue with Google') }).click();
+      const chooser = page.getByTestId('google-chooser');
+      await expect.poll(() => chooser.isVisible()).toBe(true);
+      await chooser.getByRole('button', { name: 'Cancel' }).click();
+      await expect.poll(() => page.getByTestId('welcome').getByRole('alert').textContent()).toBe(say(language, 'Google sign-in was cancelled.'));
+      await page.getByRole('button', { name: say(language, 'Continue with Google') }).click();
+      await expect.poll(() => chooser.isVisible()).toBe(true);
+      await chooser.locator('ion-input').nth(0).locator('input').fill(googleEmail);
+      await chooser.locator('ion-input').nth(1).locator('input').fill('Bilal');
+      await chooser.getByRole('button', { name: 'Continue' }).click();
+
+      // A new, empty store.
+      await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(await page.locator('ion-input').filter({ has: page.locator('.label-text').getByText('Business name', { exact: true }) }).locator('input').inputValue()).toBe('');
+      await setUpWizard(page, language, `Bilal Store ${language}`);
+      await expect.poll(() => gateReason(page), { timeout: 5000 }).toBe('review');
+      await tap(page, say(language, 'Sign out / switch store'));
+      await expectWelcome(page, language);
+      await expect.poll(() => stores.getByRole('button').allInnerTexts().then((rows) => rows.map((r) => (r.includes(googleEmail) ? googleEmail : r.includes(email) ? email : r)).sort())).toEqual([email, googleEmail].sort());
+
+      await stores.getByRole('button').filter({ hasText: email }).click();
+      await expect.poll(() => field(page, 'account-email').inputValue()).toBe(email);
+      await field(page, 'account-password').fill('abcd1234');
+      await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Sign in'), exact: true }).last().click();
+      await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 20_000 }).toBe(true);
+      await expect.poll(() => page.getByTestId('pin-lock').innerText()).toContain(shopName);
+      // Approved: once the shop document is in, nothing covers the lock.
+      await expect.poll(() => page.getByTestId('access-gate').count()).toBe(0);
       expect(browser.problems).toEqual([]);
     });
   });
