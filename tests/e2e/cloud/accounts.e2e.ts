@@ -4,7 +4,7 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import type { Browser } from '../harness';
-import { chooseLanguage, fill, say, tap, type Language } from '../shopSetup';
+import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
 import { followMailLink } from '../../../src/cloud/localCloud.testing';
 import { adminDb, cloudApp, describeCloud, launchCloudPhone } from './cloudJourney';
 
@@ -43,6 +43,14 @@ async function setUpWizard(page: Page, language: Language, shopName: string): Pr
   await fill(page, say(language, 'Confirm PIN'), '1234');
   await tap(page, say(language, 'Start selling'));
 }
+
+/**
+ * What is logged only because the phone is offline: the browser's refused requests, the cloud
+ * database's own warnings, the failures of the steps that need the server, and the connection test
+ * image the database's client asks for, which the page's policy blocks.
+ */
+const offlineNoise = (problem: string) =>
+  ['net::ERR_INTERNET_DISCONNECTED', 'Could not reach Cloud Firestore backend', 'because the client is offline', 'Failed to get document from server', 'https://www.google.com/images/cleardot.gif'].some((t) => problem.includes(t));
 
 const gateField = (page: Page, language: Language, label: string) =>
   page.getByTestId('access-gate').locator('ion-input').filter({ has: page.locator('.label-text').getByText(say(language, label), { exact: true }) }).locator('input');
@@ -189,5 +197,65 @@ describeCloud('a new owner from a fresh install', () => {
       await expect.poll(() => page.getByTestId('access-gate').count()).toBe(0);
       expect(browser.problems).toEqual([]);
     });
+  });
+});
+
+describeCloud('a phone that loses the internet', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchCloudPhone();
+  });
+  afterAll(() => browser?.close());
+  const email = 'offline-owner@example.com';
+  const registered = async () => (await adminDb().collection('shops').where('ownerEmail', '==', email).get()).size;
+
+  it('cannot sign up offline, registers the shop once back online, and opens offline as the cloud last said', async () => {
+    const page = await browser.newPage();
+    await page.goto(cloudApp!.url);
+    await expectWelcome(page, 'en');
+    // From here on the offline worker serves the app, as it does on a phone after its first visit.
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+    await page.reload();
+    await expectWelcome(page, 'en');
+    expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await browser.context.setOffline(true);
+    await createAccount(page, 'en', 'Asma Khan', email);
+    await expect.poll(() => page.getByTestId('account-sign-in').getByRole('alert').textContent()).toBe('No internet connection.');
+    await browser.context.setOffline(false);
+    await page.getByTestId('account-sign-in').getByRole('button', { name: 'Create account', exact: true }).last().click();
+
+    await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 20_000 }).toBe(true);
+    await browser.context.setOffline(true);
+    await setUpWizard(page, 'en', 'Offline Store');
+    await expect.poll(() => gateReason(page), { timeout: 10_000 }).toBe('setup');
+    await tap(page, 'Check again');
+    await expect.poll(() => page.getByTestId('access-gate-message').textContent()).toBe('Could not reach Tamrix. Check the internet and try again.');
+    expect(await registered()).toBe(0);
+
+    await browser.context.setOffline(false);
+    await expect.poll(() => gateReason(page), { timeout: 15_000 }).toBe('review');
+    await expect.poll(registered).toBe(1);
+
+    await browser.context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => gateReason(page), { timeout: 20_000 }).toBe('review');
+
+    await browser.context.setOffline(false);
+    const shop = await shopOf(email);
+    await adminDb().doc(`shops/${shop.id}`).update({ approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
+    await expect.poll(() => page.getByTestId('access-gate').count(), { timeout: 20_000 }).toBe(0);
+    await browser.context.setOffline(true);
+    await page.reload();
+    await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 20_000 }).toBe(true);
+    // The cached shop document arrives a moment after the lock: until then the gate covers it.
+    await expect.poll(() => page.getByTestId('access-gate').count()).toBe(0);
+    await page.waitForTimeout(500);
+    await typePin(page, '1234');
+    await expect.poll(() => page.getByTestId('home-shell').getByRole('tab', { name: 'Sell' }).isVisible()).toBe(true);
+    await page.getByTestId('home-shell').getByRole('tab', { name: 'Sell' }).click();
+    expect(await page.getByTestId('access-gate').count()).toBe(0);
+    await browser.context.setOffline(false);
+    expect(browser.problems.filter((p) => !offlineNoise(p))).toEqual([]);
   });
 });
