@@ -23,12 +23,12 @@ export interface CloudQueryResult {
 }
 
 /** Equality and `in` conditions on fields, all of which must hold. */
-export type CloudCondition = [field: string, op: '==' | 'in', value: unknown];
+export type CloudCondition = readonly [field: string, op: '==' | 'in', value: unknown];
 
 export interface CloudQuery {
   collection: string;
-  where?: CloudCondition[];
-  orderBy?: [field: string, direction: 'asc' | 'desc'];
+  where?: readonly CloudCondition[];
+  orderBy?: readonly [field: string, direction: 'asc' | 'desc'];
   limit?: number;
 }
 

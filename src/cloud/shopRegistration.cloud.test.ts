@@ -1,8 +1,10 @@
 import { disableNetwork, enableNetwork } from 'firebase/firestore';
 import { Timestamp } from 'firebase-admin/firestore';
-import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { fetchHttp } from '../platform/http/fetchHttp';
+import { installPlatform } from '../platform/platform';
 import { createCloudAccount } from './accountSignIn';
 import { CloudSession, cloudSession, startCloudSession } from './cloudSession';
 import { setCloudDeployment } from './deployment';
@@ -10,6 +12,15 @@ import { createFirebaseCloud, type FirebaseCloud } from './firebase';
 import { adminDb, clearLocalCloud, closeAdmin, createTestAccount, followMailLink, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
 import { linkAccountToShop, resubmitForApproval } from './shopRegistration';
 import { ensureUserDocument } from './userDocument';
+// @ts-expect-error plain JavaScript module, also run by `npm start`
+import { startStandIn } from '../../standin/server.mjs';
+
+interface StandIn {
+  address: string;
+  state: { events: Record<string, unknown>[]; notifications: Record<string, unknown>[] };
+  close(): Promise<void>;
+}
+let standIn: StandIn;
 
 let shop: TestShop;
 let clouds: FirebaseCloud[] = [];
@@ -39,20 +50,28 @@ async function signedIn(email: string, account: { emailVerified?: boolean; displ
 type ShopRow = Record<string, unknown> & { id: string };
 const shops = async () => (await adminDb().collection('shops').get()).docs.map((d): ShopRow => ({ id: d.id, ...d.data() }));
 const userDoc = async (uid: string) => (await adminDb().doc(`users/${uid}`).get()).data() ?? {};
-const sentTo = (path: string) => shop.http.sent.filter((r) => r.url.endsWith(path)).map((r) => JSON.parse(r.body ?? '{}') as Record<string, unknown>);
 
 describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', () => {
   beforeEach(async () => {
     await clearLocalCloud();
     shop = await openTestDatabase();
     await settingsStore().loadSettings();
-    setCloudDeployment({ ...testDeployment(), apiUrl: 'http://standin.test' });
+    installPlatform({ http: fetchHttp });
+    setCloudDeployment({ ...testDeployment(), apiUrl: standIn.address });
+    standIn.state.events.length = 0;
+    standIn.state.notifications.length = 0;
   });
   afterEach(async () => {
     await Promise.all(clouds.map((c) => c.close()));
     clouds = [];
   });
-  afterAll(closeAdmin);
+  beforeAll(async () => {
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as StandIn;
+  });
+  afterAll(async () => {
+    await standIn.close();
+    await closeAdmin();
+  });
 
   describe('linking the account to its shop', () => {
     it('before set-up is finished it writes nothing', async () => {
@@ -91,8 +110,10 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
       const times = [created.submittedAt, created.createdAt, created.updatedAt] as Timestamp[];
       expect(times.every((t) => t instanceof Timestamp && t.isEqual(times[0]))).toBe(true);
       expect([(await userDoc(uid)).shopId, session.shopId, settingsStore().get('shop_id')]).toEqual([created.id, created.id, created.id]);
-      expect(sentTo('/api/notify')).toEqual([{ event: 'new_account', shopId: created.id }]);
-      expect(sentTo('/api/events')).toEqual([{ shopId: created.id, action: 'Account created', note: 'Naya Store · asma@example.pk', kind: 'online' }]);
+      // Neither is awaited by the registration.
+      await until(() => standIn.state.notifications.length > 0 && standIn.state.events.length > 0);
+      expect(standIn.state.notifications).toEqual([{ uid, event: 'new_account', shopId: created.id }]);
+      expect(standIn.state.events).toMatchObject([{ uid, shopId: created.id, action: 'Account created', note: 'Naya Store · asma@example.pk' }]);
     });
 
     it('a new account\'s shop is owned by the typed name, which the sign-in did not carry yet', async () => {
@@ -180,7 +201,8 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
       expect((doc.submittedAt as Timestamp).toMillis()).toBeGreaterThan(before);
       const s = settingsStore();
       expect([s.get('business_name'), s.get('business_city'), s.get('business_phone')]).toEqual(['Naya Store 2', '', '03001234567']);
-      expect(sentTo('/api/events').map((e) => e.action)).toEqual(['Account created', 'Details sent again for review']);
+      await until(() => standIn.state.events.length === 2);
+      expect(standIn.state.events.map((e) => e.action)).toEqual(['Account created', 'Details sent again for review']);
     });
 
     it('without a shop it fails with "Sign in first."', async () => {
