@@ -1,17 +1,16 @@
 // The welcome page: create an account, sign in, or open another store kept on this phone.
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { useState } from 'react';
 import { chevronForward, lockClosedOutline, personAddOutline } from 'ionicons/icons';
-import { signInWithGoogle } from '../cloud/accountSignIn';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
-import { authErrorText } from '../cloud/authRules';
-import { GoogleMark } from '../cloud/GoogleMark';
+import { GoogleButton, useGoogleSignIn } from '../cloud/GoogleButton';
 import { linkAccountToShop } from '../cloud/shopRegistration';
 import { inBackground } from '../common/inBackground';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { FeatureList, WelcomePageLayout } from '../cloud/WelcomePageLayout';
 import { useAction } from '../common/feedback/useAction';
 import { translate } from '../common/i18n/translate';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { FadeSlideIn } from '../common/views/FadeSlideIn';
@@ -54,38 +53,19 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
   useNotifier(profiles);
   const wide = useIsWideScreen();
   const { busy: actionBusy, run } = useAction();
-  const [googleBusy, setGoogleBusy] = useState(false);
+  const screen = useScreenHandle();
   const [error, setError] = useState<string | null>(null);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
-  const busy = actionBusy || googleBusy;
-
-  const stores = storesOnThisPhone(profiles.profiles, profiles.activeId, isSignedOut());
-
   // As the root's home the root follows the session; on top of the app the shop is linked here.
   const finishSignIn = () => {
-    if (!open.current || !onTop) return;
+    if (!screen.isShown || !onTop) return;
     inBackground('Linking the account to its shop', () => linkAccountToShop());
     nav.popToFirst();
   };
-  const google = async () => {
-    if (busy) return;
-    setGoogleBusy(true);
-    setError(null);
-    try {
-      await signInWithGoogle();
-      finishSignIn();
-    } catch (e) {
-      if (open.current) setError(translate(authErrorText(e)));
-    } finally {
-      if (open.current) setGoogleBusy(false);
-    }
-  };
+  const google = useGoogleSignIn(screen, setError, finishSignIn);
+  const busy = actionBusy || google.busy;
+
+  const stores = storesOnThisPhone(profiles.profiles, profiles.activeId, isSignedOut());
+
   const signIn = (createAccount: boolean, email: string | null = null) =>
     void run(async () => {
       if (await nav.push(accountSignInPage(createAccount, email))) finishSignIn();
@@ -129,10 +109,7 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
               {translate('or')}
               <span />
             </div>
-            <button type="button" className="account-google" disabled={busy} aria-busy={googleBusy || undefined} onClick={() => void google()}>
-              {googleBusy ? <IonSpinner name="circular" className="account-google-spinner" /> : <GoogleMark />}
-              <span>{translate('Continue with Google')}</span>
-            </button>
+            <GoogleButton busy={google.busy} disabled={busy} onClick={() => void google.start()} />
           </div>
         </FadeSlideIn>
         {stores.length > 0 ? (

@@ -1,17 +1,17 @@
 // The page on which the owner signs in to the cloud account or creates one: e-mail and password,
 // or Google. A sign-in only changes the platform's user; the session's sign-in handler does the rest.
-import { IonCheckbox, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { IonCheckbox, IonIcon, IonInput } from '@ionic/react';
 import { eyeOffOutline, eyeOutline, lockClosedOutline, mailOutline, personOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
+import { useRef, useState, type FormEvent, type KeyboardEvent } from 'react';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { showSheet } from '../common/feedback/sheets';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator, type Page } from '../common/navigator/useNavigator';
 import { GradientButton } from '../common/views/GradientButton';
 import { StatusMessageBox } from '../common/views/StatusMessageBox';
-import { rememberedEmail, signInWithEmail, signInWithGoogle } from './accountSignIn';
+import { rememberedEmail, signInWithEmail } from './accountSignIn';
 import { authErrorText, emailRuleError, passwordRuleError } from './authRules';
-import { GoogleMark } from './GoogleMark';
+import { GoogleButton, useGoogleSignIn } from './GoogleButton';
 import { PasswordStrengthMeter } from './PasswordStrengthMeter';
 import { ResetPasswordScreen } from './ResetPasswordScreen';
 import { WelcomePageLayout } from './WelcomePageLayout';
@@ -103,17 +103,11 @@ export function AccountSignInScreen({ createAccount, email = null }: { createAcc
   const [fields, setFields] = useState<Fields>(() => ({ name: '', email: createAccount ? '' : (email ?? rememberedEmail() ?? ''), password: '', confirm: '' }));
   const [shown, setShown] = useState(false);
   const [emailBusy, setEmailBusy] = useState(false);
-  const [googleBusy, setGoogleBusy] = useState(false);
   const [remember, setRemember] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [validating, setValidating] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const google = useGoogleSignIn(screen, setError, () => nav.pop(true));
+  const googleBusy = google.busy;
   const form = useRef<HTMLFormElement>(null);
   const inputs = useRef<Partial<Record<keyof Fields, HTMLIonInputElement | null>>>({});
   const focus = (key: keyof Fields) => void inputs.current[key]?.setFocus();
@@ -140,11 +134,11 @@ export function AccountSignInScreen({ createAccount, email = null }: { createAcc
     setError(null);
     try {
       await signInWithEmail({ create, name: fields.name, email: fields.email, password: fields.password, remember });
-      if (open.current) nav.pop(true);
+      if (screen.isShown) nav.pop(true);
     } catch (e) {
-      if (open.current) setError(translate(authErrorText(e)));
+      if (screen.isShown) setError(translate(authErrorText(e)));
     } finally {
-      if (open.current) setEmailBusy(false);
+      if (screen.isShown) setEmailBusy(false);
     }
   };
 
@@ -153,25 +147,11 @@ export function AccountSignInScreen({ createAccount, email = null }: { createAcc
     void submit();
   };
 
-  const google = async () => {
-    if (busy) return;
-    setGoogleBusy(true);
-    setError(null);
-    try {
-      await signInWithGoogle();
-      if (open.current) nav.pop(true);
-    } catch (e) {
-      if (open.current) setError(translate(authErrorText(e)));
-    } finally {
-      if (open.current) setGoogleBusy(false);
-    }
-  };
-
   const forgot = async () => {
     if (busy) return;
     const email = fields.email.trim();
     const back = await showSheet<boolean>(screen, (close) => <ResetPasswordScreen email={email} onBack={() => close(true)} />, { className: 'account-reset-sheet' });
-    if (back === true && open.current) setError(null);
+    if (back === true && screen.isShown) setError(null);
   };
 
   return (
@@ -279,10 +259,7 @@ export function AccountSignInScreen({ createAccount, email = null }: { createAcc
           {translate('or')}
           <span />
         </div>
-        <button type="button" className="account-google" disabled={busy} aria-busy={googleBusy || undefined} onClick={() => void google()}>
-          {googleBusy ? <IonSpinner name="circular" className="account-google-spinner" /> : <GoogleMark />}
-          <span>{translate('Continue with Google')}</span>
-        </button>
+        <GoogleButton busy={googleBusy} disabled={busy} onClick={() => void google.start()} />
         <p className="account-footer">
           {translate(create ? 'Already have an account?' : 'New to Tamrix?')}{' '}
           <button type="button" className="account-link" disabled={busy} onClick={() => switchMode(!create)}>

@@ -1,7 +1,8 @@
 // The sheet that asks the cloud for a password-reset e-mail, then says where it comes from.
 import { IonButton, IonIcon, IonInput } from '@ionic/react';
 import { keyOutline, mailOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type FormEvent } from 'react';
+import { useState, type FormEvent } from 'react';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { buildDarkTheme } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
@@ -21,13 +22,7 @@ export function ResetPasswordScreen({ email: given, onBack }: { email: string; o
   const [sent, setSent] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [validating, setValidating] = useState(false);
-  const open = useRef(true);
-  useEffect(() => {
-    open.current = true;
-    return () => {
-      open.current = false;
-    };
-  }, []);
+  const screen = useScreenHandle();
 
   const fieldError = validating ? emailRuleError(email) : null;
 
@@ -42,11 +37,11 @@ export function ResetPasswordScreen({ email: given, onBack }: { email: string; o
     setError(null);
     try {
       await sendPasswordReset(email);
-      if (open.current) setSent(true);
+      if (screen.isShown) setSent(true);
     } catch (err) {
-      if (open.current) setError(translate(authErrorText(err)));
+      if (screen.isShown) setError(translate(authErrorText(err)));
     } finally {
-      if (open.current) setSending(false);
+      if (screen.isShown) setSending(false);
     }
   };
 

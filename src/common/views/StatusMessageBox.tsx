@@ -10,12 +10,12 @@ const failureColor = '#FB7185';
 export function StatusMessageBox({ text, success }: { /** Shown as given: callers pass translated text. */ text: string; success: boolean }) {
   return (
     <div
-      className="tamrix-status-box"
+      className="tamrix-note-box tamrix-status-box"
       role={success ? 'status' : 'alert'}
-      style={{ '--tamrix-status-color': success ? successColor : failureColor } as CSSProperties}
+      style={{ '--tamrix-note-color': success ? successColor : failureColor } as CSSProperties}
     >
-      <IonIcon icon={success ? checkmarkCircle : alertCircle} className="tamrix-status-box-icon" aria-hidden="true" />
-      <span className="tamrix-status-box-text">{text}</span>
+      <IonIcon icon={success ? checkmarkCircle : alertCircle} className="tamrix-note-box-icon" aria-hidden="true" />
+      <span className="tamrix-note-box-text">{text}</span>
     </div>
   );
 }
