@@ -3,29 +3,34 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { ionicReactPureFactories } from './tools/vite/ionicReactPure';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
-import { cloudConnectSources, cloudDeploymentFrom } from './src/cloud/deployment';
+import { cloudConnectSources, cloudDeploymentFrom, googlePopupSources, type CloudDeployment } from './src/cloud/deployment';
 
 // The page may load only what it ships: wasm for sqlite, workers from blobs for the sqlite worker,
-// inline styles that Ionic sets, and the cloud hosts of the build's configuration (none without one).
-const contentSecurityPolicy = (cloudHosts: string[]) => [
-  "default-src 'self'",
-  "script-src 'self' 'wasm-unsafe-eval'",
-  "style-src 'self' 'unsafe-inline'",
-  "img-src 'self' blob: data:",
-  "worker-src 'self' blob:",
-  // The print relay on the shop's computer (npm run print-relay), then the cloud hosts.
-  ["connect-src 'self' http://127.0.0.1:* http://localhost:*", ...cloudHosts].join(' '),
-  "object-src 'none'",
-  "base-uri 'none'",
-].join('; ');
+// inline styles that Ionic sets, and the cloud hosts of the build's configuration (none without one),
+// with the Google sign-in popup's script and frame on a production cloud.
+const contentSecurityPolicy = (deployment: CloudDeployment | null) => {
+  const google = googlePopupSources(deployment);
+  return [
+    "default-src 'self'",
+    ["script-src 'self' 'wasm-unsafe-eval'", ...google.script].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' blob: data:",
+    "worker-src 'self' blob:",
+    // The print relay on the shop's computer (npm run print-relay), then the cloud hosts.
+    ["connect-src 'self' http://127.0.0.1:* http://localhost:*", ...cloudConnectSources(deployment)].join(' '),
+    ...(google.frame.length > 0 ? [['frame-src', ...google.frame].join(' ')] : []),
+    "object-src 'none'",
+    "base-uri 'none'",
+  ].join('; ');
+};
 
 /** Only in the production build: the dev server's React refresh needs an inline script. */
-function contentSecurityPolicyMeta(cloudHosts: string[]): Plugin {
+function contentSecurityPolicyMeta(deployment: CloudDeployment | null): Plugin {
   return {
     name: 'tamrix-content-security-policy',
     apply: 'build',
     transformIndexHtml: () => [
-      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(cloudHosts) }, injectTo: 'head-prepend' },
+      { tag: 'meta', attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy(deployment) }, injectTo: 'head-prepend' },
     ],
   };
 }
@@ -46,7 +51,7 @@ function preloadAppChunk(): Plugin {
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    contentSecurityPolicyMeta(cloudConnectSources(cloudDeploymentFrom({ ...loadEnv(mode, process.cwd(), 'VITE_'), DEV: false, MODE: mode }))),
+    contentSecurityPolicyMeta(cloudDeploymentFrom({ ...loadEnv(mode, process.cwd(), 'VITE_'), DEV: false, MODE: mode })),
     ionicReactPureFactories(),
     splitIonicModules(),
     preloadAppChunk(),

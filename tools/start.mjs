@@ -1,25 +1,44 @@
 // Starts the local cloud (when Java and the Firestore emulator are found), the stand-in server and
 // the app built against them, and prints each address. Without the emulators the app runs with no
 // cloud, as a shop without internet.
+//
+// Ports and folders come from the environment, so a journey can start a second copy beside a
+// running one: PORT (the app), TAMRIX_AUTH_PORT, TAMRIX_FIRESTORE_PORT, TAMRIX_STANDIN_PORT,
+// TAMRIX_OUT_DIR (the build) and TAMRIX_CLOUD_DATA (the local cloud's kept accounts and documents).
+// `--fresh-cloud` starts the local cloud empty.
 import { spawn, spawnSync } from 'node:child_process';
+import { resolve } from 'node:path';
 import { firestoreEmulatorMissing, projectId, startLocalCloud } from './cloud/localCloud.mjs';
 import { startStandIn } from '../standin/server.mjs';
 
-const port = process.env.PORT ?? '4173';
+const setting = (key, fallback) => {
+  const v = process.env[key]?.trim();
+  return v ? v : fallback;
+};
+const port = setting('PORT', '4173');
+const authPort = Number(setting('TAMRIX_AUTH_PORT', '9099'));
+const firestorePort = Number(setting('TAMRIX_FIRESTORE_PORT', '8085'));
+const standInPort = Number(setting('TAMRIX_STANDIN_PORT', '8790'));
+const outDir = resolve(setting('TAMRIX_OUT_DIR', 'dist'));
+const dataDir = resolve(setting('TAMRIX_CLOUD_DATA', '.local-cloud'));
+const fresh = process.argv.includes('--fresh-cloud');
 const vite = 'node_modules/vite/bin/vite.js';
-const authPort = 9099;
-const firestorePort = 8085;
-const standInPort = 8790;
 
 const missing = firestoreEmulatorMissing();
 let cloud = null;
 let standIn = null;
-const env = { ...process.env };
+// A build without a cloud must not pick one up from the caller's environment.
+const env = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('VITE_')));
 if (missing) {
   console.log(`No local cloud: ${missing}. The app runs without its cloud.`);
 } else {
-  cloud = await startLocalCloud({ authPort, firestorePort });
-  standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, projectId });
+  cloud = await startLocalCloud({ authPort, firestorePort, dataDir, fresh });
+  try {
+    standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, projectId });
+  } catch (e) {
+    await cloud.stop();
+    throw e;
+  }
   Object.assign(env, {
     VITE_FIREBASE_PROJECT_ID: projectId,
     VITE_FIREBASE_AUTH_EMULATOR: `http://${cloud.authHost}`,
@@ -29,20 +48,26 @@ if (missing) {
   console.log(`Auth emulator at http://${cloud.authHost}/`);
   console.log(`Firestore emulator at http://${cloud.firestoreHost}/`);
   console.log(`Stand-in server at ${standIn.address}/`);
+  console.log(fresh ? `The local cloud started empty; it is kept in ${dataDir}` : `The local cloud is kept in ${dataDir} (--fresh-cloud starts it empty)`);
 }
 
-async function stopCloud() {
-  await standIn?.close();
-  await cloud?.stop();
+let stopping = null;
+function stopCloud() {
+  stopping ??= (async () => {
+    await standIn?.close();
+    await cloud?.stop();
+  })();
+  return stopping;
 }
 
-const build = spawnSync(process.execPath, [vite, 'build'], { stdio: 'inherit', env });
+const build = spawnSync(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], { stdio: 'inherit', env });
 if (build.status !== 0) {
   await stopCloud();
   process.exit(build.status ?? 1);
 }
 
-const preview = spawn(process.execPath, [vite, 'preview', '--port', port, '--strictPort', '--host', '127.0.0.1'], {
+// Another preview of this checkout (a journey's, say) must not stop this one.
+const preview = spawn(process.execPath, [vite, 'preview', '--outDir', outDir, '--port', port, '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
   stdio: ['inherit', 'pipe', 'inherit'],
   env,
 });

@@ -24,7 +24,7 @@ vi.mock('../cloud/shopRegistration', async (importOriginal) => ({
   ...cloud,
 }));
 
-// The stand-in sign-in page always closes with false; a test button lets it report a sign-in.
+// A test button lets the sign-in page report a sign-in without a cloud.
 vi.mock('../cloud/AccountSignInScreen', async (importOriginal) => {
   const real = await importOriginal<typeof import('../cloud/AccountSignInScreen')>();
   const { useNavigator } = await import('../common/navigator/useNavigator');
@@ -161,6 +161,17 @@ it('the changes form opens with what is known, refuses a 9-character phone and s
   sending.resolve();
   await expect.poll(message).toBe('Sent. Tamrix will review your account again.');
   expect(allDisabled()).toBe(false);
+
+  // The shop back in review brings a page of its own, which still says the details were sent.
+  unmountIonicApp();
+  sessionFor('review');
+  mount('review');
+  await expect.element(page.getByTestId('access-gate-shop')).toBeVisible();
+  expect(message()).toBe('Sent. Tamrix will review your account again.');
+  unmountIonicApp();
+  mount('review');
+  await expect.element(page.getByTestId('access-gate-shop')).toBeVisible();
+  expect(message()).toBe('');
 });
 
 it('an empty business name is refused, and a failed send keeps what was typed', async () => {
@@ -244,13 +255,13 @@ it('opens the sign-in page in its mode, and links the shop only after a sign-in'
   sessionFor('signIn');
   mount('signIn');
   await page.getByRole('button', { name: 'Create account' }).click();
-  await expect.element(page.getByTestId('account-sign-in').getByRole('heading')).toHaveTextContent('Create account');
-  await page.getByRole('button', { name: 'Close' }).click();
+  await expect.element(page.getByTestId('account-sign-in').getByRole('heading', { level: 1 })).toHaveTextContent('Create your account');
+  await page.getByTestId('account-sign-in').getByRole('button', { name: 'Back' }).click();
   await expect.poll(() => document.querySelector('[data-testid="account-sign-in"]')).toBeNull();
   expect(cloud.linkAccountToShop).not.toHaveBeenCalled();
 
   await page.getByRole('button', { name: 'I already have an account' }).click();
-  await expect.element(page.getByTestId('account-sign-in').getByRole('heading')).toHaveTextContent('Sign in');
+  await expect.element(page.getByTestId('account-sign-in').getByRole('heading', { level: 1 })).toHaveTextContent('Welcome back');
   await page.getByRole('button', { name: 'test: signed in' }).click();
   await expect.poll(() => cloud.linkAccountToShop.mock.calls.length).toBe(1);
   await expect.poll(message).toBe('');

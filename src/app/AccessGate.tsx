@@ -2,7 +2,7 @@
 // approved by the maker: why it covers the app, and the next step for each reason.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
 import { cloudSession, setSignedOutFlag, signOutCloud, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
@@ -13,6 +13,8 @@ import { inBackground } from '../common/inBackground';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useAppTheme } from '../common/theme/useAppTheme';
+import { ValueNotifier } from '../common/notifier';
+import { appService } from '../common/services';
 import { useNotifier } from '../common/useNotifier';
 import { usePeriodicRedraw } from '../common/usePeriodicRedraw';
 import { TextField } from '../common/views/TextField';
@@ -24,6 +26,12 @@ import './AccessGate.css';
 export { decideAccessGate } from './accessGateDecision';
 export type { GateReason } from './accessGateDecision';
 export type AccessGateReason = GateReason;
+
+/**
+ * The gate's message line, kept beside the page: the page of a new reason is a new page, and a
+ * send that moves the shop back to review must still say that it was sent.
+ */
+const gateMessage = appService('accessGateMessage', () => new ValueNotifier<{ text: string; reason: GateReason } | null>(null));
 
 /** How often the finishing page looks for the shop again. */
 export const setupRefreshMs = 5000;
@@ -102,7 +110,19 @@ export function AccessGate({ reason }: { reason: GateReason }) {
   const theme = useAppTheme();
   const [action] = useState(() => new BusyAction(screen));
   useNotifier(action);
-  const [message, setMessage] = useState<string | null>(null);
+  const messageLine = gateMessage();
+  useNotifier(messageLine);
+  const message = messageLine.value?.text ?? null;
+  const say = (text: string | null, on: GateReason = reason) => (messageLine.value = text === null ? null : { text, reason: on });
+  const setMessage = (text: string | null) => say(text);
+  // A message goes with the page it was meant for; the one that says the shop was sent again is
+  // meant for the review page that follows.
+  useEffect(
+    () => () => {
+      if (messageLine.value?.reason === reason) messageLine.value = null;
+    },
+    [messageLine, reason],
+  );
   const [form, setForm] = useState<ChangesForm>(() => initialForm(session));
   useSetupRefresh(reason === 'setup');
 
@@ -124,7 +144,11 @@ export function AccessGate({ reason }: { reason: GateReason }) {
       setMessage(translate(detailsMissingText));
       return;
     }
-    void run(() => resubmitForApproval(session, details), 'Sent. Tamrix will review your account again.');
+    // Said by the work itself: the changes page has usually given way to the review page by then.
+    void run(async () => {
+      await resubmitForApproval(session, details);
+      say(translate('Sent. Tamrix will review your account again.'), 'review');
+    });
   };
 
   const messageMaker = () => openWhatsAppChat(session.supportPhone, reviewRequestText(docText(session, 'name'), session.user?.email ?? ''));

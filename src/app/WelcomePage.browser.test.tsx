@@ -1,13 +1,21 @@
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
-import { isSignedOut, setSignedOutFlag } from '../cloud/cloudSession';
+import { cloudSession, isSignedOut, setSignedOutFlag } from '../cloud/cloudSession';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { StateError } from '../common/errors';
 import { storeProfiles } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { GetStartedScreen } from './WelcomePage';
+
+const cloud = vi.hoisted(() => ({
+  signInWithGoogle: vi.fn<() => Promise<void>>(),
+  linkAccountToShop: vi.fn<() => Promise<void>>(),
+}));
+vi.mock('../cloud/accountSignIn', async (importOriginal) => ({ ...(await importOriginal<typeof import('../cloud/accountSignIn')>()), signInWithGoogle: cloud.signInWithGoogle }));
+vi.mock('../cloud/shopRegistration', async (importOriginal) => ({ ...(await importOriginal<typeof import('../cloud/shopRegistration')>()), linkAccountToShop: cloud.linkAccountToShop }));
 
 let shop: TestShop;
 
@@ -15,6 +23,8 @@ beforeEach(async () => {
   shop = await openTestDatabase();
   setCurrentLanguage('en');
   await storeProfiles().loadStoreProfiles();
+  cloud.signInWithGoogle.mockReset().mockResolvedValue(undefined);
+  cloud.linkAccountToShop.mockReset().mockResolvedValue(undefined);
 });
 
 afterEach(() => unmountIonicApp());
@@ -45,4 +55,37 @@ it('lists the stores on this phone and opens an offline one', async () => {
   await rows.nth(0).click();
   await expect.poll(() => isSignedOut()).toBe(false);
   expect(profiles.activeId).toBe('default');
+});
+
+it('a removed phone is told so, and that its data was not erased', async () => {
+  cloudSession().phoneRemoved = true;
+  mount();
+  await expect.element(page.getByRole('alert')).toHaveTextContent('This phone was removed from your account. Erasing its data is not available on this device yet.');
+  expect(document.body.textContent).not.toContain('erased');
+});
+
+it.each([
+  ['as the root, the root follows the session', false, 0, true],
+  ['on top of the app, it links the shop and goes back to the first page', true, 1, false],
+])('a Google sign-in %s', async (_, onTop, links, staysOpen) => {
+  const stack = new NavigatorStack();
+  mountIonicApp(<NavigatorView stack={stack} first={onTop ? <div data-testid="first" /> : <GetStartedScreen />} layer={0} />);
+  if (onTop) void stack.push(<GetStartedScreen onTop />);
+  const signingIn = Promise.withResolvers<void>();
+  cloud.signInWithGoogle.mockReturnValueOnce(signingIn.promise);
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await expect.poll(() => document.querySelector('.account-google')?.getAttribute('aria-busy')).toBe('true');
+  expect((document.querySelector('.tamrix-gradient-button') as HTMLButtonElement).disabled).toBe(true);
+  signingIn.resolve();
+  await expect.poll(() => cloud.linkAccountToShop.mock.calls.length).toBe(links);
+  await expect.poll(() => document.querySelector('[data-testid="welcome"]') !== null).toBe(staysOpen);
+});
+
+it('a failed Google sign-in shows its text in the page\'s error box, and the page stays usable', async () => {
+  cloud.signInWithGoogle.mockRejectedValueOnce(new StateError('Google sign-in was cancelled.'));
+  mount();
+  await page.getByRole('button', { name: 'Continue with Google' }).click();
+  await expect.element(page.getByRole('alert')).toHaveTextContent('Google sign-in was cancelled.');
+  expect((document.querySelector('.account-google') as HTMLButtonElement).disabled).toBe(false);
+  expect(cloud.linkAccountToShop).not.toHaveBeenCalled();
 });

@@ -1,22 +1,28 @@
 // The welcome page: create an account, sign in, or open another store kept on this phone.
 import { IonButton, IonIcon } from '@ionic/react';
-import { alertCircleOutline, chevronForward, logoGoogle, lockClosedOutline, personAddOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { chevronForward, lockClosedOutline, personAddOutline } from 'ionicons/icons';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
+import { GoogleButton, useGoogleSignIn } from '../cloud/GoogleButton';
+import { linkAccountToShop } from '../cloud/shopRegistration';
+import { inBackground } from '../common/inBackground';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
 import { FeatureList, WelcomePageLayout } from '../cloud/WelcomePageLayout';
 import { useAction } from '../common/feedback/useAction';
 import { translate } from '../common/i18n/translate';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { FadeSlideIn } from '../common/views/FadeSlideIn';
 import { GradientButton } from '../common/views/GradientButton';
-import { IconNoteBox } from '../common/views/IconNoteBox';
 import { useIsWideScreen } from '../common/views/isWideScreen';
+import { StatusMessageBox } from '../common/views/StatusMessageBox';
 import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
 import { openOfflineStore, storesOnThisPhone } from './storeSwitching';
 import './WelcomePage.css';
 
-const failureColor = '#F87171';
+// Erasing a removed phone's data is not built yet, so neither page claims it happened.
+export const phoneRemovedText = 'This phone was removed from your account. Erasing its data is not available on this device yet.';
 
 function StoreRow({ store, disabled, onOpen }: { store: StoreProfile; disabled: boolean; onOpen: () => void }) {
   const initial = store.name === '' ? '?' : [...store.name][0].toUpperCase();
@@ -46,13 +52,20 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
   useNotifier(session);
   useNotifier(profiles);
   const wide = useIsWideScreen();
-  const { busy, run } = useAction();
+  const { busy: actionBusy, run } = useAction();
+  const screen = useScreenHandle();
+  const [error, setError] = useState<string | null>(null);
+  // As the root's home the root follows the session; on top of the app the shop is linked here.
+  const finishSignIn = () => {
+    if (!screen.isShown || !onTop) return;
+    inBackground('Linking the account to its shop', () => linkAccountToShop());
+    nav.popToFirst();
+  };
+  const google = useGoogleSignIn(screen, setError, finishSignIn);
+  const busy = actionBusy || google.busy;
 
   const stores = storesOnThisPhone(profiles.profiles, profiles.activeId, isSignedOut());
 
-  const finishSignIn = () => {
-    if (onTop) nav.popToFirst();
-  };
   const signIn = (createAccount: boolean, email: string | null = null) =>
     void run(async () => {
       if (await nav.push(accountSignInPage(createAccount, email))) finishSignIn();
@@ -85,13 +98,8 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
         )}
         <FadeSlideIn delayMs={160}>
           <div className="welcome-actions">
-            {session.phoneRemoved ? (
-              <IconNoteBox
-                icon={alertCircleOutline}
-                color={failureColor}
-                text="This phone was removed from your account, so its Tamrix data was erased. Sign in to start again."
-              />
-            ) : null}
+            {session.phoneRemoved ? <StatusMessageBox success={false} text={translate(phoneRemovedText)} /> : null}
+            {error !== null ? <StatusMessageBox success={false} text={error} /> : null}
             <GradientButton label={translate('Create free account')} icon={personAddOutline} action={busy ? null : () => signIn(true)} />
             <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
               {translate('I already have an account')}
@@ -101,10 +109,7 @@ export function GetStartedScreen({ onTop = false }: { onTop?: boolean }) {
               {translate('or')}
               <span />
             </div>
-            <IonButton expand="block" fill="outline" className="welcome-outline-button" disabled={busy} onClick={() => signIn(false)}>
-              <IonIcon slot="start" icon={logoGoogle} aria-hidden="true" />
-              {translate('Continue with Google')}
-            </IonButton>
+            <GoogleButton busy={google.busy} disabled={busy} onClick={() => void google.start()} />
           </div>
         </FadeSlideIn>
         {stores.length > 0 ? (

@@ -2,7 +2,9 @@
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
 import { cloudSession } from '../cloud/cloudSession';
+import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';
+import { setGoogleAccountChooser } from '../cloud/googleAccountChooser';
 import { sessionHooks } from '../cloud/sessionHooks';
 import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
@@ -32,8 +34,19 @@ function followProductsOnStore(change: ProductsChange): void {
   else for (const id of change.productIds) void syncStorefrontItem(id);
 }
 
+/**
+ * Builds wired to the local Auth emulator ask for the Google account on a sheet of their own. The
+ * condition is known when building, so a build without an emulator address leaves the sheet out.
+ */
+function installEmulatorGoogleChooser(): void {
+  if (!(import.meta.env.DEV || import.meta.env.VITE_FIREBASE_AUTH_EMULATOR)) return;
+  if (!cloudDeployment()?.authEmulator) return;
+  setGoogleAccountChooser(() => import('../cloud/GoogleAccountChooserSheet').then((m) => m.chooseGoogleAccount()));
+}
+
 function wire(): void {
   const store = settingsStore();
+  installEmulatorGoogleChooser();
   followSettingsLoads(store);
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);

@@ -6,7 +6,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, inject } from 'vitest';
 import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
@@ -52,9 +52,11 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** Serves the run's build without a cloud (`tests/e2e/offlineBuild.ts`), never whatever `dist/` holds. */
 export async function startPreview(port = previewPort): Promise<PreviewServer> {
   if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
-  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
+  const outDir = inject('offlineBuild');
+  const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -85,6 +87,8 @@ export interface BrowserOptions {
   blockServiceWorkers?: boolean;
   /** More chromium flags, such as a fake camera. */
   args?: readonly string[];
+  /** A console error the page is expected to log, by its text and the address it names. */
+  expectedConsoleError?: (text: string, url: string) => boolean;
 }
 
 /** A persistent profile, so a reload keeps OPFS and localStorage as a phone would. */
@@ -100,7 +104,7 @@ export async function launchBrowser(options: BrowserOptions = {}): Promise<Brows
   const problems: string[] = [];
   const watch = (page: Page) => {
     page.on('console', (m) => {
-      if (m.type() === 'error') problems.push(`console: ${m.text()}`);
+      if (m.type() === 'error' && !options.expectedConsoleError?.(m.text(), m.location().url)) problems.push(`console: ${m.text()}`);
     });
     page.on('pageerror', (e) => problems.push(`page error: ${e.message}`));
   };

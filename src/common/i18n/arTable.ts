@@ -1144,8 +1144,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Support': 'الدعم',
   'That email address is not valid.': 'عنوان البريد الإلكتروني هذا غير صالح.',
   'Theme': 'المظهر',
-  'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.': 'أُزيل هذا الهاتف من حسابك، لذا مُسحت بيانات Tamrix منه. سجّل الدخول للبدء من جديد.',
-  'This phone was removed from your account, so its data was erased.': 'أُزيل هذا الهاتف من حسابك، لذا مُسحت بياناته.',
+  'This phone was removed from your account. Erasing its data is not available on this device yet.': 'أُزيل هذا الهاتف من حسابك. مسح بياناته غير متاح على هذا الجهاز بعد.',
   'This shop is blocked. Contact Tamrix support.': 'هذا المتجر محظور. تواصل مع دعم Tamrix.',
   'This shop is blocked.': 'هذا المتجر محظور.',
   'Transfer saved': 'تم حفظ التحويل',
@@ -1472,4 +1471,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'Digital wallet': 'محفظة رقمية',
   'Delete {name}? They owe you {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليه لك {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',
   'Delete {name}? You owe them {amount}, and that balance leaves the totals. Their past sales stay in reports.': 'حذف {name}؟ عليك له {amount}، وسيخرج هذا الرصيد من المجاميع. تبقى مبيعاته السابقة في التقارير.',
+  // The account sign-in page and its reset sheet
+  'Create a free account': 'أنشئ حسابًا مجانيًا',
+  'Create your account': 'أنشئ حسابك',
+  'Sign in to your Tamrix account': 'سجّل الدخول إلى حسابك في Tamrix',
+  'It comes from {sender}. No email? Make sure this is the email you signed up with.': 'تصل الرسالة من {sender}. لم تصلك رسالة؟ تأكد أن هذا هو البريد الإلكتروني الذي سجّلت به.',
 };

@@ -10,10 +10,12 @@ interface GradientButtonProps {
   action?: (() => void) | null;
   busy?: boolean;
   icon?: string;
+  /** The submit button of its form: the form's submit runs the action (a tap and the keyboard's enter alike). */
+  submit?: boolean;
 }
 
 /** The primary button of the welcome and sign-in pages. */
-export function GradientButton({ label, action, busy = false, icon }: GradientButtonProps) {
+export function GradientButton({ label, action, busy = false, icon, submit = false }: GradientButtonProps) {
   const enabled = !!action && !busy;
   const style: CSSProperties = {
     opacity: enabled || busy ? 1 : 0.55,
@@ -21,13 +23,13 @@ export function GradientButton({ label, action, busy = false, icon }: GradientBu
   };
   return (
     <button
-      type="button"
+      type={submit ? 'submit' : 'button'}
       className="tamrix-gradient-button ion-activatable"
       style={style}
       disabled={!enabled}
       aria-busy={busy || undefined}
       aria-label={busy ? label : undefined}
-      onClick={enabled ? () => action!() : undefined}
+      onClick={enabled && !submit ? () => action!() : undefined}
     >
       {busy ? (
         <IonSpinner name="circular" className="tamrix-gradient-button-spinner" />
