@@ -289,11 +289,8 @@ export async function cancelRestaurantOrder(ex: DbExecutor, orderId: string, rea
       if (reason.trim() === '') throw new RuleError('Write why the order is cancelled.');
     }
     const trimmed = reason.trim();
-    await updateRow(tx, 'rest_orders', orderId, {
-      status: 'cancelled',
-      closed_at: nowMs(),
-      note: joinNoteParts(order.note, trimmed === '' ? '' : `Cancelled: ${trimmed}`),
-    });
+    const note = joinNoteParts(order.note, trimmed === '' ? '' : `Cancelled: ${trimmed}`);
+    await updateRow(tx, 'rest_orders', orderId, { status: 'cancelled', closed_at: nowMs(), note: note === '' ? null : note });
     const value = order.items.reduce((sum, i) => sum + lineValue(i), 0);
     await logActivity(tx, 'Order cancelled', 'rest_order', orderId, `${restaurantOrderTitle(order)} ${formatMoney(value)} ${reason}`);
   });
