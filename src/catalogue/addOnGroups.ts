@@ -72,3 +72,78 @@ export function addOnGroupToJson(group: AddOnGroup): Record<string, unknown> {
 export function encodeAddOnGroups(groups: readonly AddOnGroup[]): string {
   return JSON.stringify(groups.map(addOnGroupToJson));
 }
+
+/** A group as the editor holds it: fields as typed. */
+export interface EditableAddOnGroup {
+  key: number;
+  name: string;
+  single: boolean;
+  required: boolean;
+  options: EditableAddOnOption[];
+}
+
+export interface EditableAddOnOption {
+  key: number;
+  name: string;
+  price: string;
+}
+
+let nextKey = 1;
+export const editableKey = (): number => nextKey++;
+
+export function editableOption(name = '', price = ''): EditableAddOnOption {
+  return { key: editableKey(), name, price };
+}
+
+/** The stored groups as fields; a price of 0 shows as an empty field. */
+export function editableGroups(text: string | null | undefined, priceText: (price: number) => string): EditableAddOnGroup[] {
+  return parseAddOnGroups(text).map((g) => ({
+    key: editableKey(),
+    name: g.name,
+    single: g.single,
+    required: g.required,
+    options: g.options.map((o) => editableOption(o.name, priceText(o.price))),
+  }));
+}
+
+export type AddOnPreset = 'Extras' | 'Spice level' | 'Size' | 'Empty group';
+
+// Stored as written, in English, whatever the interface language.
+const presets: Record<AddOnPreset, { name: string; single: boolean; options: [string, number][] }> = {
+  'Extras': { name: 'Extras', single: false, options: [['Extra cheese', 100], ['Extra sauce', 50]] },
+  'Spice level': { name: 'Spice level', single: true, options: [['Mild', 0], ['Medium', 0], ['Spicy', 0]] },
+  'Size': { name: 'Size', single: true, options: [['Small', 0], ['Medium', 300], ['Large', 600]] },
+  'Empty group': { name: '', single: false, options: [['', 0]] },
+};
+
+export const addOnPresets = Object.keys(presets) as AddOnPreset[];
+
+export function presetGroup(preset: AddOnPreset, priceText: (price: number) => string): EditableAddOnGroup {
+  const p = presets[preset];
+  return {
+    key: editableKey(),
+    name: p.name,
+    single: p.single,
+    required: p.single,
+    options: p.options.map(([name, price]) => editableOption(name, priceText(price))),
+  };
+}
+
+export const unnamedGroupMessage = 'Give every group a name.';
+
+/**
+ * The text the editor closes with ("" when no group is left), or the refusal of a nameless group
+ * that has an option. Blank options and groups without options are dropped.
+ */
+export function addOnGroupsResult(groups: readonly EditableAddOnGroup[], readPrice: (text: string) => number): { text: string } | { refusal: string } {
+  const built: AddOnGroup[] = groups.map((g) => ({
+    name: g.name.trim(),
+    single: g.single,
+    // A hidden "Must pick one" is not kept.
+    required: g.single && g.required,
+    options: g.options.filter((o) => o.name.trim() !== '').map((o) => ({ name: o.name.trim(), price: readPrice(o.price) })),
+  }));
+  if (built.some((g) => g.name === '' && g.options.length > 0)) return { refusal: unnamedGroupMessage };
+  const kept = built.filter((g) => g.name !== '' && g.options.length > 0);
+  return { text: kept.length === 0 ? '' : encodeAddOnGroups(kept) };
+}

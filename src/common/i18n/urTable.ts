@@ -1597,4 +1597,9 @@ export const urTable: Readonly<Record<string, string>> = {
   'Choose a table.': 'میز منتخب کریں۔',
   'This table already has an open order.': 'اس میز پر پہلے سے ایک کھلا آرڈر ہے۔',
   'Order opened': 'آرڈر کھولا گیا',
+  '+ Price': '+ قیمت',
+  'Like crust or spice level. Off: pick any number, like toppings.': 'جیسے کرسٹ یا مرچ کی سطح۔ بند: جتنے چاہیں چنیں، جیسے ٹاپنگز۔',
+  'Choices the cashier picks when adding this dish, like extra cheese or spice level. Their price is added to the dish.': 'وہ انتخاب جو کیشیئر یہ ڈش شامل کرتے وقت چنتا ہے، جیسے اضافی چیز یا مرچ کی سطح۔ ان کی قیمت ڈش میں جمع ہو جاتی ہے۔',
+  'No add-ons yet. Tap a button above to start.': 'ابھی کوئی ایڈ آنز نہیں۔ شروع کرنے کے لیے اوپر کوئی بٹن دبائیں۔',
+  'Give every group a name.': 'ہر گروپ کو نام دیں۔',
 };
