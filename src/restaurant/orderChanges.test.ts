@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { formatMoney } from '../common/format/money';
 import type { TestShop } from '../data/testDatabase';
 import { signOutStaff } from '../staff/permissions';
 import {
@@ -213,7 +214,7 @@ describe('cancelling the order', () => {
     await addLine(orderId, { qty: 2, unit_price: 100 });
     await cancelRestaurantOrder(ex(), orderId, ' ');
     expect(await status()).toEqual({ status: 'cancelled', note: null, closed_at: shop.clock.now() });
-    expect((await logOf('Order cancelled'))[0].detail).toMatch(/^Dine-in #7 .*200.* $/);
+    expect((await logOf('Order cancelled'))[0].detail).toBe(`Dine-in #7 ${formatMoney(200)}  `);
   });
 
   it('needs the cancel permission and a reason once food is in the kitchen', async () => {
@@ -226,7 +227,7 @@ describe('cancelling the order', () => {
     await ex().exec("UPDATE rest_orders SET note = 'Window seat' WHERE id = ?", [orderId]);
     await cancelRestaurantOrder(ex(), orderId, ' Left ');
     expect(await status()).toMatchObject({ status: 'cancelled', note: 'Window seat · Cancelled: Left' });
-    expect((await logOf('Order cancelled'))[0].detail).toMatch(/^Dine-in #7 .*300.* Left $/);
+    expect((await logOf('Order cancelled'))[0].detail).toBe(`Dine-in #7 ${formatMoney(300)}  Left `);
     expect((await line((await rows('SELECT id FROM rest_items WHERE status = ?', ['sent']))[0].id as string)).status).toBe('sent');
   });
 
@@ -262,11 +263,11 @@ describe('who may change orders', () => {
   });
 
   it.each<[string, () => Promise<unknown>, string]>([
-    ['change a price', async () => setItemPrice(ex(), item(await addLine(orderId)), 5), 'You are not allowed to change prices.'],
+    ['change a price', () => setItemPrice(ex(), item('any'), 5), 'You are not allowed to change prices.'],
     ['give a discount', async () => setOrderDiscount(ex(), orderId, false, 5), 'You are not allowed to give discounts.'],
   ])('refuses a waiter to %s', async (_, action, message) => {
     await signInWith(['restaurant.orders']);
-    await expect(action()).rejects.toThrow(message);
+    await expectRefusal(action, message);
   });
 
   it('refuses nobody signed in a ready mark', async () => {
