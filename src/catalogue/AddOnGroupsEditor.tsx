@@ -63,7 +63,7 @@ function GroupCard({ group, onChange, onRemove }: { group: EditableAddOnGroup; o
   const setOption = (key: number, next: EditableAddOnOption | null) =>
     onChange({ ...group, options: next === null ? group.options.filter((o) => o.key !== key) : group.options.map((o) => (o.key === key ? next : o)) });
   return (
-    <div className="addon-group" data-testid="addon-group">
+    <div className="variant-card" data-testid="addon-group">
       <div className="addon-group-head">
         <IonInput
           fill="outline"

@@ -2,6 +2,9 @@
 // a floor of 100 active tables each with an open dine-in order of 12 lines, and a takeaway order of
 // 30 lines that dishes are added to.
 import type { SqlValue } from '../../../src/platform/sqlite/port';
+import type { RawFigures, Statement } from '../sale/workload';
+
+export type { RawFigures, Statement };
 
 export const closedOrders = 50_000;
 export const linesPerOrder = 12;
@@ -9,12 +12,6 @@ export const tables = 100;
 export const addOrderId = 'o-add';
 export const dishCount = 30;
 export const ownerId = 'owner';
-
-export interface Statement {
-  kind: 'exec' | 'query';
-  sql: string;
-  args: SqlValue[];
-}
 
 const stamp = 1_700_000_000_000;
 const numbers = 'WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) ';
@@ -57,8 +54,4 @@ export function seedStatements(): Statement[] {
       [dishCount, addOrderId, stamp, stamp],
     ),
   ];
-}
-
-export interface RawFigures {
-  runs: number[];
 }
