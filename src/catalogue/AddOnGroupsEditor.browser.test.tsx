@@ -68,6 +68,8 @@ it('refuses a nameless group that has an option, and lets a nameless blank one g
   await button('Remove').nth(1).click();
   await button('Save').click();
   expect(await result).toBe('');
+  // The refusal was about the closed page's input; it leaves with the page.
+  await expect.element(page.getByText('Give every group a name.')).not.toBeInTheDocument();
 });
 
 it('opens on the stored groups and gives nothing back when left without "Save"', async () => {

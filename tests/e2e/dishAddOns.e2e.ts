@@ -35,6 +35,7 @@ async function addDish(language: Language, name: string): Promise<void> {
   await addOns().getByRole('button', { name: t('Save'), exact: true }).click();
   await expect.poll(() => addOns().count()).toBe(0);
   await expect.poll(() => editor().getByTestId('addons-card').textContent()).toContain('Size (3), Extras (2)');
+  await expect.poll(() => j.page.getByText(t('Give every group a name.')).count()).toBe(0);
   await shot(`product-${language}`);
   await editor().getByRole('button', { name: t('Save'), exact: true }).click();
   await expect.poll(() => editor().count()).toBe(0);
