@@ -29,6 +29,7 @@ import { hasRestaurantModule } from '../staff/moduleChecks';
 import { addCategory, loadCategories, type Category } from './categories';
 import { dealEditorPage } from './DealEditor';
 import { descriptionPlainText } from './description';
+import { addOnGroupsEditorPage } from './AddOnGroupsEditor';
 import { openDescriptionEditor } from './openDescriptionEditor';
 import { deleteProducts } from './productBulkActions';
 import {
@@ -39,6 +40,7 @@ import {
   photoLimitMessage,
   photoRoom,
   unitChoices,
+  withAddOnGroups,
   withCustomField,
   withDealContents,
   withMainPhoto,
@@ -429,7 +431,12 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
           <>
             <TitledSection title="Restaurant" />
             <div className="entry-group">
-              <EntryCard title="Add-ons" testId="addons-card" line={addOns !== '' ? addOns : translate('None. Add extras like cheese, size or spice level.')} />
+              <EntryCard
+                title="Add-ons"
+                testId="addons-card"
+                line={addOns !== '' ? addOns : translate('None. Add extras like cheese, size or spice level.')}
+                onTap={() => void nav.push(addOnGroupsEditorPage(form.hidden.get('_addons') ?? null, form.name.trim())).then((text) => text !== undefined && update((f) => withAddOnGroups(f, text)))}
+              />
               <EntryCard title="This is a deal" testId="deal-card" line={deal !== '' ? deal : translate('No. Make it a deal to take stock from the products inside.')} onTap={() => void editDeal()} />
             </div>
           </>

@@ -3,24 +3,12 @@ import { RuleError } from '../common/errors';
 import { asDouble } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst, queryRows } from '../data/rows';
+import { orderKindLabel } from '../restaurant/restRecords';
 import { cancelledInvoiceTitle, invoiceTitle } from './documentTexts';
 import type { LabelledAmount, PrintDocument } from './printDocument';
 
 function textOrNull(v: unknown): string | null {
   return v === null || v === undefined ? null : String(v);
-}
-
-export function orderKindLabel(kind: string | null): string {
-  switch (kind) {
-    case 'dine_in':
-      return 'Dine-in';
-    case 'takeaway':
-      return 'Takeaway';
-    case 'delivery':
-      return 'Delivery';
-    default:
-      return 'Order';
-  }
 }
 
 export async function loadSaleDocument(ex: DbExecutor, saleId: string): Promise<PrintDocument> {

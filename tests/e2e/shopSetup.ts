@@ -45,14 +45,20 @@ export async function typePin(page: Page, pin: string): Promise<void> {
 
 /**
  * Sets up a fresh shop with the owner's PIN and waits for the signed-in home screen; `doubleTap`
- * taps "Start selling" twice before the screen can redraw, as an impatient thumb can.
+ * taps "Start selling" twice before the screen can redraw, as an impatient thumb can;
+ * `businessType` picks a type by its English name instead of the first one.
  */
-export async function setUpShop(page: Page, url: string, { pin = '1234', doubleTap = false } = {}): Promise<void> {
+export async function setUpShop(page: Page, url: string, { pin = '1234', doubleTap = false, businessType = '' } = {}): Promise<void> {
   await page.goto(url);
   await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 15_000 }).toBe(true);
   await fill(page, 'Business name', 'Asma General Store');
   await tap(page, 'Next');
   await expect.poll(() => page.getByText('What kind of business is it?').isVisible()).toBe(true);
+  if (businessType !== '') {
+    const card = page.locator('.type-card').filter({ hasText: businessType });
+    await card.click();
+    await expect.poll(() => card.getAttribute('aria-pressed')).toBe('true');
+  }
   await tap(page, 'Next');
   await expect.poll(() => page.getByText('Owner account').isVisible()).toBe(true);
   await fill(page, 'Your name', 'Asma');
