@@ -3,14 +3,14 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright';
-import { expect } from 'vitest';
+import { expect, inject } from 'vitest';
 import { typePin } from './shopSetup';
 
 type Statement = { sql: string; args: (string | number | null)[] };
 
-/** The database worker is the small module that loads the one holding the pool. */
+/** The database worker of the run's own build: the small module that loads the one holding the pool. */
 function databaseWorkerAsset(): string {
-  const dir = join('dist', 'assets');
+  const dir = join(inject('offlineBuild'), 'assets');
   const file = readdirSync(dir).find((f) => /^worker-.*\.js$/.test(f) && readFileSync(join(dir, f), 'utf8').includes('workerMain-'));
   if (!file) throw new Error('The built database worker was not found; run the build first');
   return `assets/${file}`;
