@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { arTable } from '../common/i18n/arTable';
+import { currentLanguageCode, setCurrentLanguage } from '../common/i18n/translate';
+import { urTable } from '../common/i18n/urTable';
+import { setLanguage } from '../data/language';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { SetupWizard } from './SetupWizard';
 import '../common/theme/theme.css';
@@ -122,5 +125,23 @@ it('keeps a currency label in its own order on a right-to-left page', async () =
     expect(x('(')).toBeGreaterThan(x('I'));
   } finally {
     document.documentElement.dir = '';
+  }
+});
+
+it.each([
+  ['ur', urTable],
+  ['ar', arTable],
+])('opens in %s when that language was picked before it', async (language, table) => {
+  unmountIonicApp();
+  // A fresh install: no wizard page was drawn before the welcome page's choice.
+  for (const key of shop.sessionPrefs.keys()) await shop.sessionPrefs.remove(key);
+  setLanguage(language);
+  try {
+    mountIonicApp(<SetupWizard />);
+    await expect.element(page.getByText(table['Welcome to Tamrix'])).toBeVisible();
+    await new Promise((settle) => requestAnimationFrame(settle));
+    expect(currentLanguageCode()).toBe(language);
+  } finally {
+    setLanguage('en');
   }
 });

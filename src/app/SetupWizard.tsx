@@ -206,7 +206,7 @@ function ReadyPage({ f, update }: { f: WizardFields; update: Update }) {
 export function SetupWizard() {
   const screen = useScreenHandle();
   const session = platform('sessionPrefs');
-  const [f, setF] = useState<WizardFields>(() => fieldsFromDraft(initialWizardFields(cloudSession().user?.displayName ?? null), session.getString(draftKey)));
+  const [f, setF] = useState<WizardFields>(() => fieldsFromDraft(initialWizardFields(cloudSession().user?.displayName ?? null, currentLanguageCode()), session.getString(draftKey)));
   const { busy, run } = useAction();
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
   const pageShownAt = useRef(Number.NEGATIVE_INFINITY);

@@ -21,10 +21,11 @@ export interface WizardFields {
   linkedShop: LinkedShop | null;
 }
 
-export function initialWizardFields(cloudDisplayName: string | null): WizardFields {
+/** `language` is the one already on screen, so a choice made on the welcome page stays. */
+export function initialWizardFields(cloudDisplayName: string | null, language = 'en'): WizardFields {
   return {
     step: 0,
-    language: 'en',
+    language: languageNames.has(language) ? language : 'en',
     businessName: '',
     currencyChoice: currencyChoices[0].label,
     currencySymbol: 'Rs',

@@ -30,6 +30,8 @@ describe('quick cash amounts', () => {
     { due: 0, amounts: [] },
     { due: -20, amounts: [] },
     { due: 7.5, amounts: [7.5, 10, 50, 100, 500] },
+    // The sale refuses a tendered 10^12; no chip offers it.
+    { due: 999_999_999_999, amounts: [999_999_999_999] },
   ])('for a due of $due', ({ due, amounts }) => {
     expect(quickCashAmounts(due)).toEqual(amounts);
   });

@@ -1,5 +1,6 @@
 // What the checkout shows and checks, from the cart and the payment rows as typed. Every figure is
 // computed afresh from these each time; nothing is kept.
+import { isWithinAmountLimit } from '../common/amountBounds';
 import { formatPlainNumber } from '../common/format/numbers';
 import { exceedsMoneyTolerance, parseAmount } from '../common/format/money';
 import { defaultAmong, type MoneyAccount } from '../parties/moneyAccounts';
@@ -69,7 +70,7 @@ export function quickCashAmounts(due: number): number[] {
   for (const note of notes) {
     if (amounts.size >= 5) break;
     const candidate = Math.ceil(due / note) * note;
-    if (candidate > due) amounts.add(candidate);
+    if (candidate > due && isWithinAmountLimit(candidate)) amounts.add(candidate);
   }
   return [...amounts].sort((a, b) => a - b);
 }
