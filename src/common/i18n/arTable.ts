@@ -953,6 +953,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Square': 'مربع',
   'Sweetheart': 'رقبة قلب',
   'Sleeveless': 'بدون أكمام',
+  '3/4': 'ثلاثة أرباع',
+  'Half': 'نصف',
   'Bell': 'كم جرسي',
   'Puff': 'كم منفوخ',
   'Straight': 'مستقيم',

@@ -953,6 +953,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'Square': 'چوکور',
   'Sweetheart': 'سویٹ ہارٹ',
   'Sleeveless': 'بغیر آستین',
+  '3/4': 'تین چوتھائی',
+  'Half': 'آدھی',
   'Bell': 'بیل',
   'Puff': 'پف',
   'Straight': 'سیدھا',
