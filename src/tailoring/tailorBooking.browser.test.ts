@@ -1,0 +1,91 @@
+import { afterEach, expect, it } from 'vitest';
+import { resetAppServices } from '../common/services';
+import { localDatabase, type LocalDatabase } from '../data/localDatabase';
+import { openLocalDatabase } from '../data/migrations';
+import { insertRow } from '../data/rows';
+import { setCurrentDatabaseFileName } from '../data/storeProfiles';
+import { installPlatform } from '../platform/platform';
+import { WorkerSqliteDriver } from '../platform/sqlite/browser';
+import { installFakePlatform } from '../platform/testing';
+import { signInStaff } from '../staff/permissions';
+import { bookTailorOrder, type TailorBooking } from './tailorService';
+import { newTailorItem } from './tailorRecords';
+
+const drivers: WorkerSqliteDriver[] = [];
+// Each test starts two database workers; on a busy machine that alone can take many seconds.
+const workerTimeout = 60_000;
+
+afterEach(() => {
+  for (const d of drivers.splice(0)) d.terminate();
+});
+
+/** Opens the file as the app does after a reload: a new worker, the services made again. */
+async function open(file: string, keepPrefs = false): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
+  if (!keepPrefs) installFakePlatform();
+  resetAppServices();
+  setCurrentDatabaseFileName(file);
+  const driver = new WorkerSqliteDriver(4);
+  drivers.push(driver);
+  await driver.start();
+  installPlatform({ sqlite: driver });
+  const db = localDatabase();
+  db.deviceId = 'browser-test';
+  await openLocalDatabase(db);
+  await signInStaff({ id: 'owner-1', name: 'Owner', phone: null, roleId: null, active: true, isOwner: true });
+  return { db, driver };
+}
+
+async function draft(db: LocalDatabase): Promise<TailorBooking> {
+  const ex = db.executor();
+  const account = { id: await insertRow(ex, 'accounts', { name: 'Cash', is_default: 1 }), name: 'Cash' };
+  const customer = { id: await insertRow(ex, 'customers', { name: 'Bilal' }), name: 'Bilal' };
+  const items = [newTailorItem({ garment: 'shirt', price: 600 }), newTailorItem({ garment: 'kurta', price: 400 })];
+  return { orderId: crypto.randomUUID(), account, customer, dueDate: null, items, note: '', advance: 300 };
+}
+
+const counts = (db: LocalDatabase) =>
+  db
+    .executor()
+    .query(
+      'SELECT (SELECT COUNT(*) FROM sales) AS sales, (SELECT COUNT(*) FROM payments) AS payments, (SELECT COUNT(*) FROM tailor_orders) AS orders, ' +
+        '(SELECT COUNT(*) FROM tailor_items) AS items, (SELECT COUNT(*) FROM measurements) AS measurements',
+    );
+
+it('keeps a booking whose promise resolved when the worker is ended at once', async () => {
+  const file = `tailor-${crypto.randomUUID()}.db`;
+  const first = await open(file);
+  const booking = await draft(first.db);
+  await bookTailorOrder(first.db.executor(), booking);
+  first.driver.terminate();
+
+  const again = await open(file, true);
+  expect(await counts(again.db)).toEqual([{ sales: 1, payments: 1, orders: 1, items: 2, measurements: 2 }]);
+  const [order] = await again.db.executor().query('SELECT o.id, o.advance, s.total, s.note, o.number FROM tailor_orders o JOIN sales s ON s.id = o.sale_id');
+  expect(order).toMatchObject({ id: booking.orderId, advance: 300, total: 1000, note: `Tailor order ${String(order.number)}` });
+  await again.db.connection!.close();
+  await again.driver.delete(file);
+}, workerTimeout);
+
+it('leaves neither the sale nor the order of a booking whose worker was ended inside it', async () => {
+  const file = `tailor-${crypto.randomUUID()}.db`;
+  const first = await open(file);
+  const booking = await draft(first.db);
+  const connection = first.db.connection!;
+  const query = connection.query.bind(connection);
+  let salesWritten = 0;
+  // The order's own part begins by looking up the customer's measurements, after the sale's rows.
+  connection.query = async (sql, args) => {
+    if (sql.includes('FROM measurements')) {
+      salesWritten = Number((await query('SELECT COUNT(*) AS n FROM sales'))[0].n);
+      first.driver.terminate();
+    }
+    return query(sql, args);
+  };
+  await expect(bookTailorOrder(first.db.executor(), booking)).rejects.toThrow();
+  expect(salesWritten).toBe(1);
+
+  const again = await open(file, true);
+  expect(await counts(again.db)).toEqual([{ sales: 0, payments: 0, orders: 0, items: 0, measurements: 0 }]);
+  await again.db.connection!.close();
+  await again.driver.delete(file);
+}, workerTimeout);
