@@ -1,38 +1,19 @@
 import { afterEach, expect, it } from 'vitest';
-import { resetAppServices } from '../common/services';
-import { localDatabase, type LocalDatabase } from '../data/localDatabase';
-import { openLocalDatabase } from '../data/migrations';
+import type { LocalDatabase } from '../data/localDatabase';
+import { endWorkers, openWorkerDatabase, workerTimeout } from '../data/workerDatabase.testing';
 import { insertRow } from '../data/rows';
-import { setCurrentDatabaseFileName } from '../data/storeProfiles';
-import { installPlatform } from '../platform/platform';
-import { WorkerSqliteDriver } from '../platform/sqlite/browser';
-import { installFakePlatform } from '../platform/testing';
 import { signInStaff } from '../staff/permissions';
 import { bookTailorOrder, type TailorBooking } from './tailorService';
 import { newTailorItem } from './tailorRecords';
 
-const drivers: WorkerSqliteDriver[] = [];
-// Each test starts two database workers; on a busy machine that alone can take many seconds.
-const workerTimeout = 60_000;
 
-afterEach(() => {
-  for (const d of drivers.splice(0)) d.terminate();
-});
+afterEach(endWorkers);
 
-/** Opens the file as the app does after a reload: a new worker, the services made again. */
-async function open(file: string, keepPrefs = false): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
-  if (!keepPrefs) installFakePlatform();
-  resetAppServices();
-  setCurrentDatabaseFileName(file);
-  const driver = new WorkerSqliteDriver(4);
-  drivers.push(driver);
-  await driver.start();
-  installPlatform({ sqlite: driver });
-  const db = localDatabase();
-  db.deviceId = 'browser-test';
-  await openLocalDatabase(db);
+/** Opens the file as the app does after a reload, with the owner signed in. */
+async function open(file: string, keepPrefs = false): Promise<Awaited<ReturnType<typeof openWorkerDatabase>>> {
+  const opened = await openWorkerDatabase(file, keepPrefs);
   await signInStaff({ id: 'owner-1', name: 'Owner', phone: null, roleId: null, active: true, isOwner: true });
-  return { db, driver };
+  return opened;
 }
 
 async function draft(db: LocalDatabase): Promise<TailorBooking> {
