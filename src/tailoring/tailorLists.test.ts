@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { insertRow } from '../data/rows';
-import { countDueTailorOrders, listTailorOrders, startOfTodayMs, tailorListLimit } from './tailorService';
-import { isTailorOrderLate } from './tailorRecords';
+import { countDueTailorOrders, listTailorOrders, tailorListLimit } from './tailorService';
+import { isTailorOrderLate, startOfTodayMs } from './tailorRecords';
 import { ex, openTailorShop, type TailorShop } from './tailorTestShop.testing';
 
 // The tests run in New York: the clocks go forward on 8 March 2026 and back on 1 November 2026.
@@ -41,7 +41,7 @@ describe('the order lists', () => {
 
   it('calls a ready order late, but not one due today, finished or undated', async () => {
     const orders = await listTailorOrders(ex(), 'all', '');
-    const late = orders.filter((o) => isTailorOrderLate(o, startOfTodayMs())).map((o) => o.number);
+    const late = orders.filter((o) => isTailorOrderLate(o)).map((o) => o.number);
     expect(late).toEqual(['stitching-late', 'ready-late']);
   });
 

@@ -6,6 +6,7 @@ import { asDouble } from '../common/format/valueReaders';
 import type { RowValues } from '../data/rows';
 import { newId } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
+import { platform } from '../platform/platform';
 import type { SqlRow } from '../platform/sqlite/port';
 import { garmentName } from './garmentCatalogue';
 
@@ -142,8 +143,21 @@ export function nextTailorStatus(order: Pick<TailorOrder, 'status'>): string | n
   return isTailorOrderOpen(order) && at >= 0 && at < 5 ? tailorStatusSteps[at + 1] : null;
 }
 
+
+/** Local midnight at the start of today. */
+export function startOfTodayMs(): number {
+  const d = new Date(platform('clock').now());
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/** The next local midnight: 23 or 25 hours away on the days the clocks change. */
+export function startOfTomorrowMs(): number {
+  const d = new Date(platform('clock').now());
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
+}
+
 /** A ready order past its date is late here, though the "late" list leaves it out. */
-export function isTailorOrderLate(order: Pick<TailorOrder, 'status' | 'due_date'>, startOfToday: number): boolean {
+export function isTailorOrderLate(order: Pick<TailorOrder, 'status' | 'due_date'>, startOfToday: number = startOfTodayMs()): boolean {
   return isTailorOrderOpen(order) && order.due_date !== null && order.due_date < startOfToday;
 }
 

@@ -19,12 +19,13 @@ import { cancelSale } from '../pos/saleCancel';
 import type { SqlRow, SqlStatement } from '../platform/sqlite/port';
 import { activityValues, logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
-import { platform } from '../platform/platform';
 import { garmentName } from './garmentCatalogue';
 import { audienceLabel } from './garments';
 import {
   isTailorOrderOpen,
   nextTailorStatus,
+  startOfTodayMs,
+  startOfTomorrowMs,
   tailorItemFromRow,
   tailorItemToRow,
   tailorOrderBalance,
@@ -77,18 +78,6 @@ export async function loadTailorOrder(ex: DbExecutor, id: string): Promise<Tailo
   if (!row) return null;
   const items = await queryRows(ex, 'SELECT * FROM tailor_items WHERE order_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid', [id]);
   return orderFromRow(row, items.map(tailorItemFromRow));
-}
-
-/** Local midnight at the start of today. */
-export function startOfTodayMs(): number {
-  const d = new Date(platform('clock').now());
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-}
-
-/** The next local midnight: 23 or 25 hours away on the days the clocks change. */
-function startOfTomorrowMs(): number {
-  const d = new Date(platform('clock').now());
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1).getTime();
 }
 
 export const tailorListLimit = 300;
