@@ -103,6 +103,17 @@ describe('money after booking', () => {
     expect((await reload(order)).advance).toBe(advance);
   });
 
+  it.each(['delivered', 'cancelled'])('refuses money towards a %s order', async (final) => {
+    const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
+    for (const status of final === 'delivered' ? ['cutting', 'stitching', 'finishing', 'ready', 'delivered'] : ['cancelled']) {
+      await setTailorOrderStatus(ex(), await reload(order), status);
+    }
+    const before = await writtenRows();
+    await expect(collectTailorBalance(ex(), order, shop.cash, 100)).rejects.toThrow('This order has already moved on.');
+    expect(await writtenRows()).toEqual(before);
+    expect((await reload(order)).advance).toBe(300);
+  });
+
   it('a payment the writer refuses leaves the advance as it was', async () => {
     const order = await book(shop, { items: [item({ price: 1000 })] });
     await expect(collectTailorBalance(ex(), order, { id: 'closed account' }, 100)).rejects.toThrow('Enter an amount and choose an account.');

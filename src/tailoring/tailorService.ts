@@ -296,6 +296,8 @@ export async function collectTailorBalance(ex: DbExecutor, order: TailorOrder, a
   requirePermission(sellPermission);
   await ex.runInTransaction(async (tx) => {
     const row = await storedOrder(tx, order.id);
+    // A finished order takes no more money of its own; what is owed is the customer's account.
+    if (!isTailorOrderOpen({ status: textOr(row.status, 'new') })) throw new RuleError(movedOn);
     const customerId = textOrNull(row.customer_id);
     if (customerId === null) return;
     const stored = { total: asDouble(row.total), advance: asDouble(row.advance) };
