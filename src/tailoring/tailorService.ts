@@ -125,21 +125,23 @@ export function countDueTailorOrders(ex: DbExecutor): Promise<number> {
 async function measurementStatements(tx: DbExecutor, customerId: string, items: readonly TailorItem[]): Promise<SqlStatement[]> {
   const last = new Map<string, TailorItem>();
   for (const item of items) last.set(item.garment, item);
-  const statements: SqlStatement[] = [];
-  for (const item of last.values()) {
-    const found = await queryFirst(tx, 'SELECT id FROM measurements WHERE customer_id = ? AND garment = ? AND deleted_at IS NULL LIMIT 1', [customerId, item.garment]);
+  if (last.size === 0) return [];
+  const garments = [...last.keys()];
+  const found = await queryRows(
+    tx,
+    `SELECT id, garment FROM measurements WHERE customer_id = ? AND garment IN (${garments.map(() => '?').join(', ')}) AND deleted_at IS NULL`,
+    [customerId, ...garments],
+  );
+  const rowOf = new Map(found.map((r) => [String(r.garment), String(r.id)]));
+  return [...last.values()].map((item) => {
     const measures = JSON.stringify(item.measures);
     const styles = JSON.stringify(item.styles);
-    if (found) {
-      statements.push({
-        sql: 'UPDATE measurements SET size = ?, measures = ?, styles = ?, note = ?, updated_at = ? WHERE id = ?',
-        args: [item.size, measures, styles, item.note, nowMs(), String(found.id)],
-      });
-    } else {
-      statements.push(insertRowStatement(tx, 'measurements', { customer_id: customerId, garment: item.garment, size: item.size, measures, styles, note: item.note }).statement);
+    const id = rowOf.get(item.garment);
+    if (id === undefined) {
+      return insertRowStatement(tx, 'measurements', { customer_id: customerId, garment: item.garment, size: item.size, measures, styles, note: item.note }).statement;
     }
-  }
-  return statements;
+    return { sql: 'UPDATE measurements SET size = ?, measures = ?, styles = ?, note = ?, updated_at = ? WHERE id = ?', args: [item.size, measures, styles, item.note, nowMs(), id] };
+  });
 }
 
 export async function upsertMeasurements(ex: DbExecutor, customerId: string, item: TailorItem): Promise<void> {
@@ -177,9 +179,10 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
   // Rounded once, and never past the total: the sale's payment and the order's advance are one figure.
   const advance = Math.min(roundMoney(b.advance), total);
 
-  const writeOrder = async (tx: DbExecutor, saleId: string | null): Promise<string> => {
+  const writeOrder = async (tx: DbExecutor, saleId: string | null): Promise<void> => {
     const number = await nextDocumentNumber(tx, 'TLR');
     const rows: SqlStatement[] = [
+      ...(saleId === null ? [] : [{ sql: 'UPDATE sales SET note = ?, updated_at = ? WHERE id = ?', args: [`Tailor order ${number}`, nowMs(), saleId] }]),
       insertRowStatement(tx, orderTable, {
         id: b.orderId,
         number,
@@ -197,7 +200,6 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
       insertRowStatement(tx, 'activity_logs', activityValues('Tailor order booked', 'tailor_order', b.orderId, `${number} ${b.customer.name}`)).statement,
     ];
     await tx.batch(rows);
-    return number;
   };
 
   if (total <= 0) {
@@ -219,10 +221,7 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
     addCartLine(cart, { productId: null, name, qty: item.qty, unitPrice: item.price, costPrice: 0, lineDiscount: 0, taxRate: 0, unit: null, tracksStock: false });
   }
   const payments: SalePayment[] = advance > 0 && b.account ? [{ accountId: b.account.id, accountLabel: b.account.name, amount: advance }] : [];
-  await completeSale(ex, acting, cart, payments, async (tx, saleId) => {
-    const number = await writeOrder(tx, saleId);
-    await updateRow(tx, 'sales', saleId, { note: `Tailor order ${number}` });
-  });
+  await completeSale(ex, acting, cart, payments, (tx, saleId) => writeOrder(tx, saleId));
   return b.orderId;
 }
 
