@@ -10,6 +10,8 @@ import { buildDocumentPdf } from '../src/printing/documentPdf';
 import { loadPurchaseDocument } from '../src/printing/purchaseDocument';
 import { longInvoice, sampleInvoice } from '../src/printing/sampleDocuments.testing';
 import { buildShopQrPdf } from '../src/printing/shopQr';
+import { buildTailorOrderSlip } from '../src/printing/tailorSlip';
+import { newTailorItem, type TailorOrder } from '../src/tailoring/tailorRecords';
 
 const folder = resolve(process.argv[2] ?? join(tmpdir(), 'tamrix-pdf-samples'));
 mkdirSync(folder, { recursive: true });
@@ -51,3 +53,26 @@ await insertRow(ex, 'purchase_items', { purchase_id: 'p1', name: 'Flour 10 kg', 
 await insertRow(ex, 'purchase_items', { purchase_id: 'p1', name: 'گھی 1 کلو', qty: 10, unit_cost: 300, total: 3000 });
 await write('purchase-a4.pdf', await buildDocumentPdf(await loadPurchaseDocument(ex, 'p1'), false));
 await write('shop-qr.pdf', await buildShopQrPdf());
+
+// Three garments, the last one a garment the shop has since deleted.
+const slip = (customer: string): TailorOrder => ({
+  id: 'o1',
+  number: 'TLR-A0B1-00012',
+  status: 'new',
+  customer_id: 'c1',
+  customer_name: customer,
+  customer_phone: '0300-1234567',
+  created_at: Date.UTC(2026, 0, 15, 9),
+  due_date: Date.UTC(2026, 0, 25, 13),
+  total: 7500,
+  advance: 2000,
+  note: 'Deliver before Friday',
+  sale_id: 's1',
+  items: [
+    newTailorItem({ garment: 'shalwar_kameez', qty: 2, price: 2500, fabric: 'Wash & wear, white', measures: { 'top.length': '42', 'top.chest': '40', 'top.shoulder': '18', 'shalwar.length': '40' }, styles: { Collar: 'Ban', Fit: 'Regular' }, note: 'Two front pockets' }),
+    newTailorItem({ garment: 'waistcoat', price: 1500, size: 'L', measures: { 'vest.length': '28' }, styles: { Buttons: '5 buttons' } }),
+    newTailorItem({ garment: 'c_old_robe', section: 'ladies', price: 1000, styles: { Belt: 'Yes' }, note: 'As last time' }),
+  ],
+});
+await write('tailor-slip-en.pdf', await buildTailorOrderSlip(slip('Bilal Ahmed')));
+await write('tailor-slip-ur.pdf', await buildTailorOrderSlip(slip('بلال احمد')));

@@ -52,7 +52,7 @@ function phoneOf(phone: string | null, name: string): string {
   return p;
 }
 
-function sendWhatsApp(phone: string | null, name: string, message: string): void {
+export function sendWhatsApp(phone: string | null, name: string, message: string): void {
   const link = whatsAppChatLink(phoneOf(phone, name), message);
   if (!link || !openLink(link, ['whatsapp'])) throw new RuleError('WhatsApp could not be opened.');
 }

@@ -1,39 +1,16 @@
 import { afterEach, expect, it } from 'vitest';
-import { resetAppServices } from '../common/services';
-import { localDatabase, type LocalDatabase } from '../data/localDatabase';
-import { openLocalDatabase } from '../data/migrations';
+import type { LocalDatabase } from '../data/localDatabase';
+import { endWorkers, openWorkerDatabase, workerTimeout } from '../data/workerDatabase.testing';
 import { insertRow } from '../data/rows';
-import { setCurrentDatabaseFileName } from '../data/storeProfiles';
-import { installPlatform } from '../platform/platform';
-import { WorkerSqliteDriver } from '../platform/sqlite/browser';
-import { installFakePlatform } from '../platform/testing';
 import type { Acting } from './acting';
 import { initCart, type Cart } from './cart';
 import { completeSale } from './sale';
 
-const drivers: WorkerSqliteDriver[] = [];
 const acting: Acting = { employeeId: 'owner-1', checked: 'pos.sell' };
-// Each test starts two database workers; on a busy machine that alone can take many seconds.
-const workerTimeout = 60_000;
 
-afterEach(() => {
-  for (const d of drivers.splice(0)) d.terminate();
-});
+afterEach(endWorkers);
 
-/** Opens the file as the app does after a reload: a new worker, the services made again. */
-async function open(file: string, keepPrefs = false): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
-  if (!keepPrefs) installFakePlatform();
-  resetAppServices();
-  setCurrentDatabaseFileName(file);
-  const driver = new WorkerSqliteDriver(4);
-  drivers.push(driver);
-  await driver.start();
-  installPlatform({ sqlite: driver });
-  const db = localDatabase();
-  db.deviceId = 'browser-test';
-  await openLocalDatabase(db);
-  return { db, driver };
-}
+const open = openWorkerDatabase;
 
 async function shopWithStock(db: LocalDatabase): Promise<{ cart: Cart; accountId: string; productId: string }> {
   const ex = db.executor();

@@ -8,7 +8,8 @@ import { exceedsMoneyTolerance, formatMoney, moneyNumberFormat } from '../common
 import { formatPlainNumber } from '../common/format/numbers';
 import { translateTo } from '../common/i18n/translate';
 import { arabicTextStyle, themeStyle, type PdfFontTheme } from './pdfFonts';
-import { drawLine, joinLines, lineHeight, textLine, wrappedLines, type Align, type DrawItem, type PdfLayout, type PdfPage, type TextLine } from './pdfPageModel';
+import { Flow } from './pageFlow';
+import { drawLine, joinLines, lineHeight, textLine, wrappedLines, type Align, type PdfLayout, type TextLine } from './pdfPageModel';
 import { billTitle, showsBalanceDue } from './documentTexts';
 import type { PrintDocument } from './printDocument';
 import { containsArabicScript, ltrIsolate, type PdfTextStyle } from './textRuns';
@@ -52,52 +53,6 @@ const headerFill = '#EEEEEE';
 
 /** Where the text goes on the page, in page-direction terms. */
 type Edge = 'start' | 'end' | 'center';
-
-class Flow {
-  readonly pages: PdfPage[] = [];
-  y: number;
-
-  constructor(
-    readonly width: number,
-    private readonly height: number | null,
-    readonly margin: number,
-  ) {
-    this.y = margin;
-    this.newPage();
-  }
-
-  get items(): DrawItem[] {
-    return this.pages[this.pages.length - 1].items;
-  }
-
-  get left(): number {
-    return this.margin;
-  }
-
-  get contentWidth(): number {
-    return this.width - 2 * this.margin;
-  }
-
-  newPage(): void {
-    this.pages.push({ width: this.width, height: this.height ?? 0, items: [] });
-    this.y = this.margin;
-  }
-
-  /** True when `h` more points fit on this page; a roll always has room. */
-  fits(h: number): boolean {
-    return this.height === null || this.y + h <= this.height - this.margin;
-  }
-
-  /** Moves to a new page first when `h` does not fit and the page is not empty. */
-  room(h: number): void {
-    if (!this.fits(h) && this.y > this.margin) this.newPage();
-  }
-
-  finish(): PdfPage[] {
-    if (this.height === null) this.pages[0].height = this.y + this.margin;
-    return this.pages;
-  }
-}
 
 export function layoutDocument(doc: PrintDocument, receiptMode: boolean, settings: DocumentSettings, theme: PdfFontTheme, options: LayoutOptions = {}): PdfLayout {
   const rtl = settings.rtl;
