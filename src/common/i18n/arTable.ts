@@ -1513,4 +1513,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Spice level': 'درجة الحرارة',
   'Empty group': 'مجموعة فارغة',
   'Extras': 'إضافات',
+  'Same printer as bills': 'نفس طابعة الفواتير',
+  'Bluetooth: {name}': 'بلوتوث: {name}',
+  'Network: {address}': 'الشبكة: {address}',
+  'No kitchen printer (kitchen screen only)': 'لا توجد طابعة مطبخ (شاشة المطبخ فقط)',
 };

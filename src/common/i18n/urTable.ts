@@ -1611,4 +1611,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Choices the cashier picks when adding this dish, like extra cheese or spice level. Their price is added to the dish.': 'وہ انتخاب جو کیشیئر یہ ڈش شامل کرتے وقت چنتا ہے، جیسے اضافی چیز یا مرچ کی سطح۔ ان کی قیمت ڈش میں جمع ہو جاتی ہے۔',
   'No add-ons yet. Tap a button above to start.': 'ابھی کوئی ایڈ آنز نہیں۔ شروع کرنے کے لیے اوپر کوئی بٹن دبائیں۔',
   'Give every group a name.': 'ہر گروپ کو نام دیں۔',
+  'Bluetooth: {name}': 'بلوٹوتھ: {name}',
+  'Network: {address}': 'نیٹ ورک: {address}',
+  'No kitchen printer (kitchen screen only)': 'کوئی کچن پرنٹر نہیں (صرف کچن اسکرین)',
 };
