@@ -1517,4 +1517,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Bluetooth: {name}': 'بلوتوث: {name}',
   'Network: {address}': 'الشبكة: {address}',
   'No kitchen printer (kitchen screen only)': 'لا توجد طابعة مطبخ (شاشة المطبخ فقط)',
+  'Choose the kitchen printer in Restaurant settings.': 'اختر طابعة المطبخ في إعدادات المطعم.',
+  'Set the kitchen printer IP in Restaurant settings.': 'اكتب عنوان IP لطابعة المطبخ في إعدادات المطعم.',
 };

@@ -1614,4 +1614,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Bluetooth: {name}': 'بلوٹوتھ: {name}',
   'Network: {address}': 'نیٹ ورک: {address}',
   'No kitchen printer (kitchen screen only)': 'کوئی کچن پرنٹر نہیں (صرف کچن اسکرین)',
+  'Choose the kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر چنیں۔',
+  'Set the kitchen printer IP in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر کا IP لکھیں۔',
 };
