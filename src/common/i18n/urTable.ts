@@ -1616,4 +1616,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'No kitchen printer (kitchen screen only)': 'کوئی کچن پرنٹر نہیں (صرف کچن اسکرین)',
   'Choose the kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر چنیں۔',
   'Set the kitchen printer IP in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر کا IP لکھیں۔',
+  '{m} min': '{m} منٹ',
+  '{h}h {m}m': '{h} گھنٹے {m} منٹ',
 };
