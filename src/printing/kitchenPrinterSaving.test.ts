@@ -13,7 +13,7 @@ beforeEach(async () => {
 describe('saving the kitchen printer', () => {
   it('writes the kind always and the rest only when given, trimming the address', async () => {
     await saveKitchenPrinter('bluetooth', { printer: { name: 'Grill', address: 'AA:BB' } });
-    await saveKitchenPrinter('network', { ip: '  10.0.0.5 ', port: 9101 });
+    await saveKitchenPrinter('network', { ip: '  10.0.0.5 ', port: 9101, relayUrl: 'http://127.0.0.1:9400/', relayToken: ' tok ' });
     await saveKitchenPrinter('none', { copies: 2 });
     expect(stored()).toEqual({
       kitchen_printer: 'none',
@@ -23,12 +23,15 @@ describe('saving the kitchen printer', () => {
       kitchen_port: 9101,
       kitchen_copies: 2,
     });
+    // The relay is the bill printer's too.
+    expect([prefs().getString('printer_relay_url'), prefs().getString('printer_relay_token')]).toEqual(['http://127.0.0.1:9400', 'tok']);
   });
 
   it.each([
     [{ ip: 'http://10.0.0.5' }, 'Type the printer address as a host name or an IP address such as 192.168.1.50.'],
     [{ ip: '10.0.0.5', port: 70000 }, 'The port must be a number from 1 to 65535.'],
     [{ ip: '10.0.0.5', port: 0 }, 'The port must be a number from 1 to 65535.'],
+    [{ ip: '10.0.0.5', relayUrl: 'ftp://x' }, 'The relay address must look like http://127.0.0.1:9317.'],
   ])('refuses %o and saves nothing', async (choice, message) => {
     await expect(saveKitchenPrinter('network', choice)).rejects.toThrow(message);
     expect(prefs().getString('kitchen_printer')).toBeNull();

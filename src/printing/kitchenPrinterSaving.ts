@@ -4,13 +4,16 @@ import { prefs } from '../data/prefs';
 import type { PairedPrinter } from '../platform/printers/port';
 import { isKitchenPrinterKind, type KitchenPrinterKind } from '../restaurant/kitchenPrinterPrefs';
 import { hasPermission, noPermissionMessage } from '../staff/permissions';
-import { isPlainHost } from './printerPrefs';
+import { isPlainHost, readRelayUrl } from './printerPrefs';
 
 export interface KitchenPrinterChoice {
   printer?: PairedPrinter;
   ip?: string;
   port?: number;
   copies?: number;
+  /** The relay fields are the bill printer's too: one relay serves every printer of the shop. */
+  relayUrl?: string;
+  relayToken?: string;
 }
 
 /** Always writes the kind; each other preference only when given. Everything is checked before the first write. */
@@ -21,6 +24,7 @@ export async function saveKitchenPrinter(kind: KitchenPrinterKind, choice: Kitch
   if (ip !== undefined && !isPlainHost(ip)) throw new RuleError('Type the printer address as a host name or an IP address such as 192.168.1.50.');
   const { port, copies } = choice;
   if (port !== undefined && (!Number.isInteger(port) || port < 1 || port > 65535)) throw new RuleError('The port must be a number from 1 to 65535.');
+  const relayUrl = choice.relayUrl === undefined ? undefined : readRelayUrl(choice.relayUrl);
   const p = prefs();
   await p.setString('kitchen_printer', kind);
   if (choice.printer) {
@@ -30,4 +34,6 @@ export async function saveKitchenPrinter(kind: KitchenPrinterKind, choice: Kitch
   if (ip !== undefined) await p.setString('kitchen_ip', ip);
   if (port !== undefined) await p.setInt('kitchen_port', port);
   if (copies !== undefined) await p.setInt('kitchen_copies', Math.trunc(copies));
+  if (relayUrl !== undefined) await p.setString('printer_relay_url', relayUrl);
+  if (choice.relayToken !== undefined) await p.setString('printer_relay_token', choice.relayToken.trim());
 }

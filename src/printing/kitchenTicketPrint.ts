@@ -1,6 +1,8 @@
 // Kitchen tickets reach the printer chosen for the kitchen on this device, or the bill printer.
 import { RuleError } from '../common/errors';
 import { prefs } from '../data/prefs';
+import { settingsStore } from '../data/settingsStore';
+import { nowMs } from '../data/stamps';
 import { kitchenCopies, kitchenPort, kitchenPrinterEnabled, kitchenPrinterKind } from '../restaurant/kitchenPrinterPrefs';
 import type { KitchenTicket } from '../restaurant/kitchenTicket';
 import { writerForPaper } from './escPos';
@@ -58,4 +60,19 @@ export async function printKitchenTicket(ticket: KitchenTicket): Promise<void> {
       return;
     default:
   }
+}
+
+/** A ticket of one test dish through the kitchen printer as it is set now, copies included. */
+export async function printTestKitchenTicket(): Promise<void> {
+  await printKitchenTicket({
+    kot: 0,
+    orderNumber: '0',
+    kind: 'dine_in',
+    tableName: 'TEST',
+    waiterName: settingsStore().employee?.name ?? null,
+    guests: 0,
+    note: '',
+    time: nowMs(),
+    lines: [{ qty: 1, name: 'Test dish', addOns: ['Extra cheese'], note: 'Kitchen printer works', cancel: false }],
+  });
 }

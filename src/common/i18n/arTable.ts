@@ -1529,4 +1529,13 @@ export const arTable: Readonly<Record<string, string>> = {
   'Served': 'تم التقديم',
   'Takeaway': 'سفري',
   'Order': 'طلب',
+  'No kitchen printer': 'لا توجد طابعة مطبخ',
+  'Food shows on the kitchen screen only': 'يظهر الطعام على شاشة المطبخ فقط',
+  'Kitchen tickets come out of the counter printer': 'تخرج تذاكر المطبخ من طابعة الكاشير',
+  'Bluetooth kitchen printer': 'طابعة مطبخ بلوتوث',
+  'Network kitchen printer (ESC/POS)': 'طابعة مطبخ شبكية (ESC/POS)',
+  'Copies of each ticket': 'نسخ كل تذكرة',
+  'Print a test ticket': 'اطبع تذكرة تجريبية',
+  'Test ticket sent': 'أُرسلت التذكرة التجريبية',
+  'Kitchen printer': 'طابعة المطبخ',
 };

@@ -1618,4 +1618,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Set the kitchen printer IP in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر کا IP لکھیں۔',
   '{m} min': '{m} منٹ',
   '{h}h {m}m': '{h} گھنٹے {m} منٹ',
+  'Test ticket sent': 'ٹیسٹ ٹکٹ بھیج دیا گیا',
 };
