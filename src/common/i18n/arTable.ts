@@ -1538,4 +1538,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'Print a test ticket': 'اطبع تذكرة تجريبية',
   'Test ticket sent': 'أُرسلت التذكرة التجريبية',
   'Kitchen printer': 'طابعة المطبخ',
+  'Sent to the kitchen screen, but the ticket did not print': 'أُرسل إلى شاشة المطبخ، لكن التذكرة لم تُطبع',
+  'Nothing has been sent to the kitchen yet.': 'لم يُرسل شيء إلى المطبخ بعد.',
+  'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
+  'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
+  'Sent to kitchen': 'أُرسل إلى المطبخ',
 };

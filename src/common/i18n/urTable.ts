@@ -1619,4 +1619,7 @@ export const urTable: Readonly<Record<string, string>> = {
   '{m} min': '{m} منٹ',
   '{h}h {m}m': '{h} گھنٹے {m} منٹ',
   'Test ticket sent': 'ٹیسٹ ٹکٹ بھیج دیا گیا',
+  'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
+  'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
+  'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
 };
