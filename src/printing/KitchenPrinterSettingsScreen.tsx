@@ -1,11 +1,10 @@
 // Where kitchen tickets print on this device: nowhere (the kitchen screen only), the bill printer,
 // a Bluetooth printer or a network printer through the shop's print relay; and how many copies.
-import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonRadio, IonRadioGroup, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonRadioGroup, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useAction } from '../common/feedback/useAction';
 import { translate } from '../common/i18n/translate';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
-import { TextField } from '../common/views/TextField';
 import { prefs } from '../data/prefs';
 import type { PairedPrinter } from '../platform/printers/port';
 import { defaultKitchenPort, isKitchenPrinterKind, kitchenCopies, kitchenPort, kitchenPrinterKind, type KitchenPrinterKind } from '../restaurant/kitchenPrinterPrefs';
@@ -13,20 +12,8 @@ import { saveKitchenPrinter } from './kitchenPrinterSaving';
 import { printTestKitchenTicket } from './kitchenTicketPrint';
 import { listPairedPrinters } from './printerDispatch';
 import { networkPrinterSetting, readPrinterPort } from './printerPrefs';
+import { NetworkPrinterFields, PrinterChoice } from './PrinterSettingsScreen';
 import './PrinterSettingsScreen.css';
-
-function Choice({ value, title, line }: { value: string; title: string; line: string }) {
-  return (
-    <IonItem lines="none">
-      <IonRadio value={value} labelPlacement="end" justify="start">
-        <span className="printer-settings-choice">
-          <strong>{title}</strong>
-          <span>{line}</span>
-        </span>
-      </IonRadio>
-    </IonItem>
-  );
-}
 
 export function KitchenPrinterSettingsScreen() {
   const p = prefs();
@@ -75,8 +62,8 @@ export function KitchenPrinterSettingsScreen() {
     <ScreenScaffold title="Kitchen printer">
       <IonList className="printer-settings">
         <IonRadioGroup value={selected ?? (kind === 'network' ? null : 'none')} onIonChange={(e) => chosen(String(e.detail.value))}>
-          <Choice value="none" title={translate('No kitchen printer')} line={translate('Food shows on the kitchen screen only')} />
-          <Choice value="receipt" title={translate('Same printer as bills')} line={translate('Kitchen tickets come out of the counter printer')} />
+          <PrinterChoice value="none" title={translate('No kitchen printer')} line={translate('Food shows on the kitchen screen only')} />
+          <PrinterChoice value="receipt" title={translate('Same printer as bills')} line={translate('Kitchen tickets come out of the counter printer')} />
           <IonItemDivider />
           <IonItem lines="none">
             <IonLabel className="ion-text-wrap">
@@ -96,7 +83,7 @@ export function KitchenPrinterSettingsScreen() {
             )}
           </IonItem>
           {(paired ?? []).map((printer) => (
-            <Choice key={printer.address} value={`bt:${printer.address}`} title={printer.name} line={printer.address} />
+            <PrinterChoice key={printer.address} value={`bt:${printer.address}`} title={printer.name} line={printer.address} />
           ))}
         </IonRadioGroup>
         <IonItemDivider />
@@ -110,23 +97,7 @@ export function KitchenPrinterSettingsScreen() {
             </p>
           </IonLabel>
         </IonItem>
-        <div className="printer-settings-fields">
-          <div className="printer-settings-address">
-            <TextField label="IP address" value={ip} onChange={setIp} />
-          </div>
-          <div className="printer-settings-port">
-            <TextField label="Port" value={port} onChange={setPort} inputMode="numeric" />
-          </div>
-        </div>
-        <div className="printer-settings-fields printer-settings-relay">
-          <TextField
-            label="Print relay address"
-            value={relayUrl}
-            onChange={setRelayUrl}
-            helper="A page cannot reach a network printer itself: start the relay on the shop computer with npm run print-relay."
-          />
-          <TextField label="Pairing token" kind="password" value={relayToken} onChange={setRelayToken} helper="The token the relay showed when it started." />
-        </div>
+        <NetworkPrinterFields typed={{ ip, port, relayUrl, relayToken }} onChange={{ ip: setIp, port: setPort, relayUrl: setRelayUrl, relayToken: setRelayToken }} />
         <div className="printer-settings-actions">
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void useNetwork()}>
             {translate('Use network printer')}
