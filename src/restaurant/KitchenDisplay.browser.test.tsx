@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -78,9 +78,12 @@ describe('the kitchen display', () => {
     await expect.poll(() => cards().elements().length).toBe(2);
     const states = () => cards().elements().map((c) => c.getAttribute('data-state'));
     expect(states()).toEqual(['cooking', 'cooking']);
+    // The redraw recomputes the times from the cards it has: it asks the database nothing.
+    const queries = vi.spyOn(shop.db.connection!, 'query');
     shop.clock.setWallClock(now + 60 * 60_000);
     shop.clock.advance(30_000);
     await expect.poll(states).toEqual(['cooking', 'late']);
+    expect(queries).not.toHaveBeenCalled();
   });
 
   it('marks a line ready and back, keeping its ready time, then "All ready" and "Served" take the card away', async () => {
