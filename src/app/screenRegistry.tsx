@@ -37,6 +37,7 @@ import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
+import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
@@ -111,6 +112,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   productEditor: () => <ProductEditorScreen />,
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
+  kitchen: () => <KitchenScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -12,7 +12,7 @@ import { listPairedPrinters } from './printerDispatch';
 import { chooseBluetoothPrinter, chooseSystemPrinter, defaultPrinterPort, networkPrinterSetting, printerType, saveNetworkPrinter } from './printerPrefs';
 import './PrinterSettingsScreen.css';
 
-function Choice({ value, title, line }: { value: string; title: string; line: string }) {
+export function PrinterChoice({ value, title, line }: { value: string; title: string; line: string }) {
   return (
     <IonItem lines="none">
       <IonRadio value={value} labelPlacement="end" justify="start">
@@ -22,6 +22,33 @@ function Choice({ value, title, line }: { value: string; title: string; line: st
         </span>
       </IonRadio>
     </IonItem>
+  );
+}
+
+type NetworkTexts = { ip: string; port: string; relayUrl: string; relayToken: string };
+
+/** The printer's address and port, and the print relay it is reached through. */
+export function NetworkPrinterFields({ typed, onChange }: { typed: NetworkTexts; onChange: { [K in keyof NetworkTexts]: (text: string) => void } }) {
+  return (
+    <>
+      <div className="printer-settings-fields">
+        <div className="printer-settings-address">
+          <TextField label="IP address" value={typed.ip} onChange={onChange.ip} />
+        </div>
+        <div className="printer-settings-port">
+          <TextField label="Port" value={typed.port} onChange={onChange.port} inputMode="numeric" />
+        </div>
+      </div>
+      <div className="printer-settings-fields printer-settings-relay">
+        <TextField
+          label="Print relay address"
+          value={typed.relayUrl}
+          onChange={onChange.relayUrl}
+          helper="A page cannot reach a network printer itself: start the relay on the shop computer with npm run print-relay."
+        />
+        <TextField label="Pairing token" kind="password" value={typed.relayToken} onChange={onChange.relayToken} helper="The token the relay showed when it started." />
+      </div>
+    </>
   );
 }
 
@@ -67,7 +94,7 @@ export function PrinterSettingsScreen() {
     <ScreenScaffold title="Printer">
       <IonList className="printer-settings">
         <IonRadioGroup value={selectedValue} onIonChange={(e) => void chosen(String(e.detail.value))}>
-          <Choice
+          <PrinterChoice
             value="system"
             title={translate('System print dialog')}
             line={translate('Wi-Fi and network printers through Android/iOS printing, or save as PDF')}
@@ -91,7 +118,7 @@ export function PrinterSettingsScreen() {
             )}
           </IonItem>
           {(paired ?? []).map((printer) => (
-            <Choice
+            <PrinterChoice
               key={printer.address}
               value={`bt:${printer.address}`}
               title={printer.name}
@@ -115,23 +142,7 @@ export function PrinterSettingsScreen() {
             </p>
           </IonLabel>
         </IonItem>
-        <div className="printer-settings-fields">
-          <div className="printer-settings-address">
-            <TextField label="IP address" value={ip} onChange={setIp} />
-          </div>
-          <div className="printer-settings-port">
-            <TextField label="Port" value={port} onChange={setPort} inputMode="numeric" />
-          </div>
-        </div>
-        <div className="printer-settings-fields printer-settings-relay">
-          <TextField
-            label="Print relay address"
-            value={relayUrl}
-            onChange={setRelayUrl}
-            helper="A page cannot reach a network printer itself: start the relay on the shop computer with npm run print-relay."
-          />
-          <TextField label="Pairing token" kind="password" value={relayToken} onChange={setRelayToken} helper="The token the relay showed when it started." />
-        </div>
+        <NetworkPrinterFields typed={{ ip, port, relayUrl, relayToken }} onChange={{ ip: setIp, port: setPort, relayUrl: setRelayUrl, relayToken: setRelayToken }} />
         <div className="printer-settings-actions">
           <IonButton expand="block" disabled={busy} onClick={() => void useNetwork()}>
             {translate('Use network printer')}

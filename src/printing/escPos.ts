@@ -6,6 +6,9 @@ export interface TextStyle {
   readonly bold?: boolean;
   readonly align?: Align;
   readonly doubleHeight?: boolean;
+  readonly doubleWidth?: boolean;
+  /** White on black. */
+  readonly reverse?: boolean;
   /** Font B, the small one. */
   readonly small?: boolean;
 }
@@ -54,14 +57,17 @@ export class EscPosWriter {
   private style(style: TextStyle): void {
     this.push(ESC, 0x45, style.bold ? 1 : 0);
     this.push(ESC, 0x61, alignCode[style.align ?? 'left']);
-    this.push(GS, 0x21, style.doubleHeight ? 0x01 : 0x00);
+    this.push(GS, 0x21, (style.doubleWidth ? 0x10 : 0x00) | (style.doubleHeight ? 0x01 : 0x00));
     this.push(ESC, 0x4d, style.small ? 1 : 0);
+    if (style.reverse) this.push(GS, 0x42, 1);
   }
 
   line(text: string, style: TextStyle = {}): this {
     this.style(style);
     this.ascii(text);
     this.push(LF);
+    // Turned off at once, so the styles of other lines stay as they were.
+    if (style.reverse) this.push(GS, 0x42, 0);
     return this;
   }
 

@@ -51,7 +51,7 @@ export function readPrinterPort(typed: string): number {
   return port;
 }
 
-function readRelayUrl(typed: string): string {
+export function readRelayUrl(typed: string): string {
   const text = typed.trim();
   if (text === '') return defaultRelayUrl;
   let url: URL;

@@ -18,7 +18,7 @@ let relay: Server | null = null;
 let relayPort = 0;
 
 async function startRelay(): Promise<void> {
-  relay = createPrintRelay({ printerHost: '127.0.0.1', printerPort, appOrigin: new URL(j.server.url).origin, tokenHash: hashToken(token) });
+  relay = createPrintRelay({ printers: [`127.0.0.1:${printerPort}`], appOrigin: new URL(j.server.url).origin, tokenHash: hashToken(token) });
   relayPort = await listenOnLoopback(relay, relayPort);
 }
 

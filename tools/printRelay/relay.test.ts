@@ -4,6 +4,7 @@ import { createServer, type Server as TcpServer, type Socket } from 'node:net';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { settingsStore } from '../../src/data/settingsStore';
 import { openTestDatabase } from '../../src/data/testDatabase';
+import { prefs as shopPrefs } from '../../src/data/prefs';
 import { installPlatform } from '../../src/platform/platform';
 import { NetworkPrintError } from '../../src/platform/printers/port';
 import { relayNetworkPrinters } from '../../src/platform/printers/relayClient';
@@ -11,7 +12,9 @@ import { sendToNetworkPrinter } from '../../src/printing/printerDispatch';
 import { saveNetworkPrinter } from '../../src/printing/printerPrefs';
 import { sampleInvoice } from '../../src/printing/sampleDocuments.testing';
 import { buildThermalReceipt } from '../../src/printing/thermalReceipt';
-import { createPrintRelay, hashToken, listenOnLoopback } from './relay';
+import { printKitchenTicket } from '../../src/printing/kitchenTicketPrint';
+import type { KitchenTicket } from '../../src/restaurant/kitchenTicket';
+import { createPrintRelay, hashToken, listenOnLoopback, printerAddress, savedPrinters } from './relay';
 
 const appOrigin = 'https://shop.example';
 const token = 'pairing-token-1';
@@ -57,7 +60,7 @@ function rawPost(relayUrl: string, body: { chunks: Buffer[]; contentLength?: num
 let servers: (Server | TcpServer)[] = [];
 
 async function startRelay(printerPort: number, options = {}): Promise<string> {
-  const relay = createPrintRelay({ printerHost: '127.0.0.1', printerPort, appOrigin, tokenHash: hashToken(token) }, options);
+  const relay = createPrintRelay({ printers: [`127.0.0.1:${printerPort}`], appOrigin, tokenHash: hashToken(token) }, options);
   servers.push(relay);
   return `http://127.0.0.1:${await listenOnLoopback(relay, 0)}`;
 }
@@ -204,3 +207,68 @@ describe('the print relay', () => {
     expect((await failureOf(blocked.send({ relayUrl: relay, token, host: '127.0.0.1', port: 9 }, new Uint8Array([1]))))[0]).toBe('relayBlocked');
   });
 });
+
+describe('a relay of several printers', () => {
+  async function twoPrinters() {
+    const bills = await fakePrinter();
+    const kitchen = await fakePrinter();
+    servers.push(bills.server, kitchen.server);
+    const relay = createPrintRelay({ printers: [`127.0.0.1:${bills.port}`, `127.0.0.1:${kitchen.port}`], appOrigin, tokenHash: hashToken(token) });
+    servers.push(relay);
+    return { bills, kitchen, relayUrl: `http://127.0.0.1:${await listenOnLoopback(relay, 0)}` };
+  }
+
+  it('sends each job to the printer it names and refuses one not in its list', async () => {
+    const { bills, kitchen, relayUrl } = await twoPrinters();
+    await client(appOrigin).send({ relayUrl, token, host: '127.0.0.1', port: kitchen.port }, new Uint8Array([1, 2]));
+    await client(appOrigin).send({ relayUrl, token, host: '127.0.0.1', port: bills.port }, new Uint8Array([3]));
+    const [failure] = await failureOf(client(appOrigin).send({ relayUrl, token, host: '127.0.0.2', port: kitchen.port }, new Uint8Array([4])));
+    expect(failure).toBe('otherPrinter');
+    expect([...(await kitchen.received())]).toEqual([1, 2]);
+    expect([...(await bills.received())]).toEqual([3]);
+    // Without a printer named, a relay of two cannot tell which is meant.
+    const unnamed = await rawPost(relayUrl, { chunks: [Buffer.from([5])] });
+    expect([unnamed.status, unnamed.json.error]).toEqual([409, 'other-printer']);
+  });
+
+  it('prints three copies of a kitchen ticket in one connection to the network kitchen printer', async () => {
+    const { kitchen, relayUrl } = await twoPrinters();
+    installPlatform({ networkPrinters: client(appOrigin) });
+    await saveNetworkPrinter({ ip: '127.0.0.1', port: '9100', relayUrl, relayToken: token });
+    for (const [key, value] of [['kitchen_printer', 'network'], ['kitchen_ip', '127.0.0.1']] as const) await shopPrefs().setString(key, value);
+    await shopPrefs().setInt('kitchen_port', kitchen.port);
+    await shopPrefs().setInt('kitchen_copies', 3);
+    const ticket: KitchenTicket = { kot: 1, orderNumber: '5', kind: 'takeaway', tableName: null, waiterName: null, guests: 0, note: '', time: 0, lines: [{ qty: 1, name: 'Tea', addOns: [], note: '', cancel: false }] };
+    await printKitchenTicket(ticket);
+    const received = await kitchen.received();
+    expect(kitchen.connections()).toBe(1);
+    const text = received.toString('latin1');
+    expect(text.split('KITCHEN  KOT 1').length - 1).toBe(3);
+  });
+
+  it('still reads a settings file saved with one printer', async () => {
+    const printer = await fakePrinter();
+    servers.push(printer.server);
+    const saved = JSON.parse(JSON.stringify({ printerHost: '127.0.0.1', printerPort: printer.port, appOrigin, tokenHash: hashToken(token), listenPort: 9317 }));
+    const relay = createPrintRelay({ ...saved, printers: savedPrinters(saved) });
+    servers.push(relay);
+    const relayUrl = `http://127.0.0.1:${await listenOnLoopback(relay, 0)}`;
+    await client(appOrigin).send({ relayUrl, token, host: '127.0.0.1', port: printer.port }, new Uint8Array([9]));
+    expect([...(await printer.received())]).toEqual([9]);
+    expect(savedPrinters({ printerHost: 'printer.local' })).toEqual(['printer.local:9100']);
+    expect(savedPrinters({ printers: ['10.0.0.5:9101', 'bad host', 7] })).toEqual(['10.0.0.5:9101']);
+  });
+
+  it.each([
+    ['192.168.1.50', '192.168.1.50:9100'],
+    ['192.168.1.50:9101', '192.168.1.50:9101'],
+    ['192.168.1.50:0', null],
+    ['192.168.1.50:70000', null],
+    ['192.168.1.50:9x', null],
+    ['http://x', null],
+    ['a b:9100', null],
+  ])('reads the printer %s as %s', (text, address) => {
+    expect(printerAddress(text)).toBe(address);
+  });
+});
+

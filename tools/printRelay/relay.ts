@@ -1,13 +1,13 @@
 // The print relay: a page cannot open a TCP connection to a printer, so this small server on the
-// shop's computer takes the receipt bytes from the app and sends them to the one printer saved in
-// its own settings. It listens on the loopback address only and answers only the paired app.
+// shop's computer takes the receipt bytes from the app and sends them to a printer saved in its
+// own settings (the counter's and the kitchen's, say). It listens on the loopback address only and answers only the paired app.
 import { createHash, timingSafeEqual } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { connect } from 'node:net';
 
 export interface RelaySettings {
-  readonly printerHost: string;
-  readonly printerPort: number;
+  /** The printers it may print to, each as "host:port". */
+  readonly printers: readonly string[];
   /** The app's origin, such as https://shop.example; requests from any other are refused. */
   readonly appOrigin: string;
   /** SHA-256 of the pairing token, in hex: the token itself is shown once and never stored. */
@@ -20,8 +20,8 @@ export interface RelayOptions {
   readonly maxBytes?: number;
   /** How long a job's body may take to arrive whole. */
   readonly bodyTimeoutMs?: number;
-  /** Delivers one job to the printer; the saved printer over TCP unless a test gives another. */
-  readonly sendJob?: (bytes: Uint8Array) => Promise<void>;
+  /** Delivers one job to the named printer ("host:port"); over TCP unless a test gives another. */
+  readonly sendJob?: (bytes: Uint8Array, printer: string) => Promise<void>;
 }
 
 export function hashToken(token: string): string {
@@ -122,10 +122,16 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
   const writeTimeoutMs = options.writeTimeoutMs ?? 15000;
   const maxBytes = options.maxBytes ?? 8 * 1024 * 1024;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? 15000;
-  const printer = `${settings.printerHost}:${settings.printerPort}`;
-  const sendJob = options.sendJob ?? ((bytes: Uint8Array) => sendToPrinter(settings.printerHost, settings.printerPort, bytes, connectTimeoutMs, writeTimeoutMs));
-  // A printer takes one connection at a time; jobs sent together would otherwise interleave or be dropped.
-  const inTurn = jobQueue();
+  const printers = new Set(settings.printers);
+  const sendJob =
+    options.sendJob ??
+    ((bytes: Uint8Array, printer: string) => {
+      const at = printer.lastIndexOf(':');
+      return sendToPrinter(printer.slice(0, at), Number(printer.slice(at + 1)), bytes, connectTimeoutMs, writeTimeoutMs);
+    });
+  // A printer takes one connection at a time; jobs sent together would otherwise interleave or be
+  // dropped. Each printer has its own turn, so a slow kitchen printer does not hold up the bills.
+  const queues = new Map(settings.printers.map((p) => [p, jobQueue()]));
 
   const answer = (response: ServerResponse, status: number, body: object | null, origin: string | null) => {
     const headers: Record<string, string> = { 'cache-control': 'no-store', vary: 'Origin' };
@@ -163,11 +169,15 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
         if (!paired) throw new RelayFailure(403, 'not-paired', 'This origin is not paired.');
         if (!tokenMatches(request, settings.tokenHash)) throw new RelayFailure(401, 'not-paired', 'The pairing token is missing or wrong.');
         const asked = request.headers['x-printer'];
-        if (asked !== undefined && asked !== printer) throw new RelayFailure(409, 'other-printer', `This relay prints only to ${printer}.`);
+        // Without a name, a relay of one printer prints there, as it always did.
+        const printer = asked ?? (settings.printers.length === 1 ? settings.printers[0] : '');
+        if (typeof printer !== 'string' || !printers.has(printer)) {
+          throw new RelayFailure(409, 'other-printer', `This relay prints only to ${settings.printers.join(', ')}.`);
+        }
         const declared = Number(request.headers['content-length'] ?? NaN);
         if (declared > maxBytes) throw tooLarge(maxBytes);
         const bytes = await readBody(request, maxBytes, bodyTimeoutMs);
-        await inTurn(() => sendJob(bytes));
+        await queues.get(printer)!(() => sendJob(bytes, printer));
         answer(response, 200, { printed: bytes.length }, origin);
       } catch (e) {
         const failure = e instanceof RelayFailure ? e : new RelayFailure(500, 'relay-failed', e instanceof Error ? e.message : String(e));
@@ -202,4 +212,23 @@ export function listenOnLoopback(server: Server, port: number): Promise<number> 
       resolve(typeof address === 'object' && address ? address.port : port);
     });
   });
+}
+
+/** "host" or "host:port" as "host:port"; null when it is not a plain host and a port from 1 to 65535. */
+export function printerAddress(text: string): string | null {
+  const [host, port, ...rest] = text.split(':');
+  if (rest.length > 0 || !/^[a-z0-9.-]+$/i.test(host)) return null;
+  const number = port === undefined ? 9100 : Number(port);
+  if (!/^\d*$/.test(port ?? '') || !Number.isInteger(number) || number < 1 || number > 65535) return null;
+  return `${host}:${number}`;
+}
+
+/** The printers of a saved settings file: its list, or the one printer a file of an earlier relay names. */
+export function savedPrinters(saved: { printers?: unknown; printerHost?: unknown; printerPort?: unknown }): string[] {
+  if (Array.isArray(saved.printers)) return saved.printers.flatMap((p) => (typeof p === 'string' && printerAddress(p) !== null ? [printerAddress(p)!] : []));
+  if (typeof saved.printerHost === 'string') {
+    const address = printerAddress(`${saved.printerHost}:${typeof saved.printerPort === 'number' ? saved.printerPort : 9100}`);
+    return address === null ? [] : [address];
+  }
+  return [];
 }
