@@ -114,7 +114,7 @@ export function SettingsScreen() {
 
   const get = (key: string) => store.get(key);
   const save = async (values: Record<string, string>) => {
-    const ok = await run(() => saveSettings(values, store));
+    const ok = await run(() => saveSettings(localDatabase().executor(), values, store));
     if (!ok) setFailures((n) => n + 1);
   };
   const open = (key: ScreenKey) => openScreen(nav, key);
@@ -136,7 +136,7 @@ export function SettingsScreen() {
           ask(async () => {
             const typed = await promptText(screen, label, { initial: value ?? '', numeric });
             if (typed === null) return;
-            await run(() => saveSettings({ [key]: check(typed.trim()) }, store));
+            await run(() => saveSettings(localDatabase().executor(), { [key]: check(typed.trim()) }, store));
           })
         }
       />
@@ -182,7 +182,7 @@ export function SettingsScreen() {
   };
   const tapLogo = () => {
     if (longPressed.current) return;
-    void run(() => pickAndSaveShopLogo(store));
+    void run(() => pickAndSaveShopLogo(localDatabase().executor(), store));
   };
   const languageChoices = [...languageNames].map(([value, label]) => ({ value, label }));
 

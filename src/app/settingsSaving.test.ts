@@ -48,12 +48,12 @@ const manageOnlyKeys = [
 const saves: [string, () => Promise<void>, () => Promise<boolean>][] = [
   ...manageOnlyKeys.map((key): [string, () => Promise<void>, () => Promise<boolean>] => [
     key,
-    () => saveSettings({ [key]: 'HACK' }),
+    () => saveSettings(shop.db.executor(), { [key]: 'HACK' }),
     async () => (await stored(key)) === 'HACK',
   ]),
   [
     'two keys at once, one of them the theme',
-    () => saveSettings({ theme: 'light', invoice_prefix: 'HACK' }),
+    () => saveSettings(shop.db.executor(), { theme: 'light', invoice_prefix: 'HACK' }),
     async () => {
       const [theme, prefix] = [await stored('theme'), await stored('invoice_prefix')];
       // Both or neither.
@@ -74,7 +74,7 @@ const saves: [string, () => Promise<void>, () => Promise<boolean>][] = [
     () => {
       shop.images.results.logo = new Uint8Array([1, 2, 3]);
       shop.files.next = { name: 'shop.png', bytes: async () => new Uint8Array([9]) };
-      return pickAndSaveShopLogo();
+      return pickAndSaveShopLogo(shop.db.executor());
     },
     async () => /\.jpg$/.test((await stored('logo')) ?? ''),
   ],
@@ -94,7 +94,7 @@ describe.each(Object.keys(people))('as the %s', (who) => {
 
   it('the theme is saved', async () => {
     await people[who]();
-    await saveSettings({ theme: 'light' });
+    await saveSettings(shop.db.executor(), { theme: 'light' });
     expect(await stored('theme')).toBe('light');
     expect(settingsStore().get('theme')).toBe('light');
   });

@@ -2,7 +2,7 @@
 // caller asks: a row the screen hides is no check. The data layer's writers stay unchecked for
 // the system's own writes (the cloud session's shop id, the welcome page's language toggle).
 import { RuleError } from '../common/errors';
-import { localDatabase, type DbExecutor } from '../data/localDatabase';
+import type { DbExecutor } from '../data/localDatabase';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
 import { hasPermission, noPermissionMessage } from '../staff/permissions';
 
@@ -14,11 +14,7 @@ export function requireSettingsManage(store: SettingsStore = settingsStore()): v
 }
 
 /** Writes the keys together, after checking the right to set each of them. */
-export async function saveSettings(
-  values: Readonly<Record<string, string>>,
-  store: SettingsStore = settingsStore(),
-  ex: DbExecutor = localDatabase().executor(),
-): Promise<void> {
+export async function saveSettings(ex: DbExecutor, values: Readonly<Record<string, string>>, store: SettingsStore = settingsStore()): Promise<void> {
   const entries = Object.entries(values);
   if (entries.length === 0) return;
   if (entries.some(([key]) => !openSettingKeys.has(key))) requireSettingsManage(store);

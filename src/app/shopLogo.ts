@@ -4,6 +4,7 @@ import { RuleError } from '../common/errors';
 import { makeLogo } from '../common/images/imagePreparation';
 import { saveImageFile } from '../common/productImages';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
+import type { DbExecutor } from '../data/localDatabase';
 import { platform } from '../platform/platform';
 import { requireSettingsManage, saveSettings } from './settingsSaving';
 
@@ -17,8 +18,8 @@ export async function pickShopLogo(): Promise<string | null> {
 }
 
 /** Picks a picture and makes it the logo; the right is checked before the picker opens. */
-export async function pickAndSaveShopLogo(store: SettingsStore = settingsStore()): Promise<void> {
+export async function pickAndSaveShopLogo(ex: DbExecutor, store: SettingsStore = settingsStore()): Promise<void> {
   requireSettingsManage(store);
   const name = await pickShopLogo();
-  if (name !== null) await saveSettings({ logo: name }, store);
+  if (name !== null) await saveSettings(ex, { logo: name }, store);
 }
