@@ -5,7 +5,7 @@ import { formatMoney, roundMoney } from '../common/format/money';
 import { asDouble } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
 import { queryFirst } from '../data/rows';
-import { recordPayment } from '../parties/payments';
+import { isLiveAccount, recordPayment } from '../parties/payments';
 import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
 import { moneyTolerance } from './saleSettlement';
@@ -52,8 +52,7 @@ export async function refundExchangeCredit(ex: DbExecutor, acting: Acting, r: Ex
   if (!(amount > 0)) throw new RuleError('Enter an amount and choose an account.');
   await ex.runInTransaction(async (tx) => {
     const ret = await requireExchangeCredit(tx, r.returnId, amount);
-    const account = await queryFirst(tx, 'SELECT id FROM accounts WHERE id = ? AND deleted_at IS NULL', [r.accountId]);
-    if (!account) throw new RuleError('Enter an amount and choose an account.');
+    if (!(await isLiveAccount(tx, r.accountId))) throw new RuleError('Enter an amount and choose an account.');
     const party = ret.customerId === null ? {} : { partyType: 'customer' as const, partyId: ret.customerId };
     await recordPayment(tx, { direction: 'out', accountId: r.accountId, amount, refType: 'return', refId: r.returnId, employeeId: acting.employeeId, ...party });
     await logActivity(tx, 'Exchange credit refunded', 'return', r.returnId, `${ret.returnNo}  ${formatMoney(amount)}`);

@@ -16,7 +16,7 @@ import { asDouble } from '../common/format/valueReaders';
 import { translate } from '../common/i18n/translate';
 import { hasModule } from '../data/businessType';
 import { defaultAccount } from '../parties/moneyAccounts';
-import { paymentValues } from '../parties/payments';
+import { isLiveAccount, paymentValues } from '../parties/payments';
 import { activityValues } from '../staff/activityLog';
 import type { SqlStatement } from '../platform/sqlite/port';
 import type { Acting } from './acting';
@@ -118,13 +118,16 @@ function tenderedPayments(types: ReadonlyMap<string, string | null>, payments: r
 async function checkInside(tx: DbExecutor, s: PreparedSale): Promise<void> {
   const { cart } = s;
   const returnId = cart.exchangeReturnId;
-  const [, types] = await inOrder([
+  const [, types, , refundLive] = await inOrder([
     refuseRepeat(tx, cart),
     accountTypes(tx, s.tendered),
     returnId === null ? Promise.resolve(null) : requireExchangeCredit(tx, returnId, cart.exchangeCredit, cart.customerId),
+    s.refundAccountId === null ? Promise.resolve(true) : isLiveAccount(tx, s.refundAccountId),
   ] as const);
   const live = tenderedPayments(types, s.tendered);
   if (live.some((p, i) => p.cash !== s.tendered[i].cash)) throw new RuleError('Choose an account for each payment.');
+  // The refund of unused credit goes to the default account read before the transaction.
+  if (!refundLive) throw new RuleError('Add a money account first.');
 }
 
 const qtyTolerance = 0.0001;
