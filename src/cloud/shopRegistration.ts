@@ -28,9 +28,7 @@ export async function findUnclaimedShopByEmail(session: CloudSession = cloudSess
   try {
     const user = session.user;
     const email = (user?.email ?? '').toLowerCase();
-    // A fresh token: the cached one still says unverified for up to an hour after the mail link, and
-    // missing the prepared shop would register a second one.
-    if (!user || email === '' || !(await tokenEmailVerified(session, true))) return null;
+    if (!user || email === '' || !(await tokenEmailVerified(session))) return null;
     const found = await session.requireCloud().queryDocs({
       collection: 'shops',
       where: [
