@@ -53,7 +53,12 @@ describe.skipIf(!localCloudInfo)('the cloud session on the local cloud', () => {
   });
 
   it('a missing shop document from the cache changes nothing; from the server it forgets the shop', async () => {
-    const { session } = await signedInSession(null);
+    // From a shop that opened and checked in, with its live listener stopped, so only these two
+    // documents reach the session (a missing shop read live would race the waits).
+    const { session } = await signedInSession({ name: 'Asma Store' });
+    await until(() => session.shopDoc !== null && session.shopSessionStarted);
+    while ((await adminDb().doc('shops/shop1').get()).data()?.updatedAt === undefined) await new Promise((r) => setTimeout(r, 20));
+    session.shopListener?.();
     let notified = 0;
     session.listen(() => notified++);
     await onShopDocument(session, { exists: false, data: null, fromCache: true });
