@@ -163,6 +163,16 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
       expect(session.shopId).toBe(owned[0].id);
     });
 
+    it('claims a prepared shop for an address verified after the sign-in, whose token still says unverified', async () => {
+      await onboard();
+      await adminDb().doc('shops/prep2').set({ ownerUid: '', ownerEmail: 'late@example.pk', name: 'Prepared', approval: 'approved', status: 'active' });
+      const { session, cloud, uid } = await signedIn('late@example.pk');
+      await cloud.accounts.sendVerificationEmail();
+      await followMailLink('late@example.pk', 'VERIFY_EMAIL');
+      await linkAccountToShop(session);
+      expect([(await shops()).filter((s) => s.ownerUid === uid).map((s) => s.id), session.shopId]).toEqual([['prep2'], 'prep2']);
+    });
+
     it('runs started together share one registration', async () => {
       await onboard();
       const { session, uid } = await signedIn('twice@example.pk');

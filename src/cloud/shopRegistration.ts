@@ -28,7 +28,9 @@ export async function findUnclaimedShopByEmail(session: CloudSession = cloudSess
   try {
     const user = session.user;
     const email = (user?.email ?? '').toLowerCase();
-    if (!user || email === '' || !(await tokenEmailVerified(session))) return null;
+    // A fresh token: the cached one still says unverified for up to an hour after the mail link, and
+    // missing the prepared shop would register a second one.
+    if (!user || email === '' || !(await tokenEmailVerified(session, true))) return null;
     const found = await session.requireCloud().queryDocs({
       collection: 'shops',
       where: [
