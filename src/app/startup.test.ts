@@ -33,9 +33,9 @@ async function start() {
   return { version: user_version, deviceId };
 }
 
-it('creates the device id, the default store and a version-8 database on first start, and keeps them', async () => {
+it('creates the device id, the default store and a version-9 database on first start, and keeps them', async () => {
   const first = await start();
-  expect(first.version).toBe(8);
+  expect(first.version).toBe(9);
   expect(first.deviceId).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   expect(fakes.prefs.getString('device_id')).toBe(first.deviceId);
   expect(storeProfiles().profiles.map((p) => p.id)).toEqual(['default']);
@@ -50,7 +50,7 @@ it.each([
   ['answers', 'abc123', 'abc123'],
 ])('starts when the platform %s the device identifier', async (_n, answer, kept) => {
   fakes.deviceInfo.answer = answer;
-  expect((await start()).version).toBe(8);
+  expect((await start()).version).toBe(9);
   if (kept) expect(androidDeviceId()).toBe(kept);
 });
 
@@ -60,7 +60,7 @@ it('starts on a retry after a start that failed once the database was open', asy
   vi.spyOn(SettingsStore.prototype, 'loadSettings').mockRejectedValueOnce(new Error('settings unreadable'));
   await expect(startUp(adapters)).rejects.toThrow('settings unreadable');
   await startUp(adapters);
-  expect(await localDatabase().executor().query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+  expect(await localDatabase().executor().query('PRAGMA user_version')).toEqual([{ user_version: 9 }]);
 });
 
 it('speaks the language last applied on this phone before the database opens, as a second tab must', async () => {

@@ -51,14 +51,14 @@ async function version(conn: SqliteConnection) {
 }
 
 describe('opening the database', () => {
-  it('creates a new file at version 8 with exactly the synced tables, settings and the indexes', async () => {
+  it('creates a new file at version 9 with exactly the synced tables, settings and the indexes', async () => {
     const { conn } = await open();
-    expect(await version(conn)).toBe(8);
+    expect(await version(conn)).toBe(9);
     expect(await names(conn, 'table')).toEqual([...syncedTables, 'settings'].sort());
     const indexes = await names(conn, 'index');
     expect(indexes.filter((n) => n.endsWith('_updated'))).toHaveLength(25);
-    expect(indexes).toHaveLength(15 + 1 + 3 + 21 + 2 + 7 + 1);
-    expect(indexes).toContain('idx_rest_items_status');
+    expect(indexes).toHaveLength(15 + 1 + 3 + 21 + 2 + 7 + 1 + 2);
+    expect(indexes).toEqual(expect.arrayContaining(['idx_rest_items_status', 'idx_tailor_orders_list', 'idx_tailor_orders_workshop']));
     expect(await names(conn, 'view')).toEqual([]);
     expect(await names(conn, 'trigger')).toEqual([]);
     expect((await conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
@@ -131,13 +131,13 @@ describe('opening the database', () => {
     expect(await names(conn, 'table')).toContain('rest_items');
   });
 
-  it('brings a version-7 file to 8 with its rows as they were and the two links empty', async () => {
+  it('brings a version-7 file up with its rows as they were and the two links empty', async () => {
     await fixture(7, [
       `INSERT INTO sales (id, created_at, updated_at, invoice_no, total) VALUES ('s1', 1, 3, 'INV-1', 250)`,
       `INSERT INTO stock_movements (id, created_at, updated_at, product_id, qty, type, ref_id) VALUES ('m1', 1, 3, 'p1', -2, 'sale', 's1')`,
     ]);
     const { conn } = await open();
-    expect(await version(conn)).toBe(8);
+    expect(await version(conn)).toBe(9);
     expect(await conn.query('SELECT invoice_no, total, updated_at, exchange_return_id FROM sales')).toEqual([
       { invoice_no: 'INV-1', total: 250, updated_at: 3, exchange_return_id: null },
     ]);
@@ -162,10 +162,10 @@ describe('opening the database', () => {
     await conn.close();
   });
 
-  it('opens a version-9 file without touching its tables and marks it 8', async () => {
-    await fixture(8, ['CREATE TABLE future_things (id TEXT)', 'PRAGMA user_version = 9']);
+  it('opens a version-10 file without touching its tables and marks it 9', async () => {
+    await fixture(9, ['CREATE TABLE future_things (id TEXT)', 'PRAGMA user_version = 10']);
     const { conn } = await open();
-    expect(await version(conn)).toBe(8);
+    expect(await version(conn)).toBe(9);
     expect(await names(conn, 'table')).toContain('future_things');
   });
 
@@ -179,7 +179,7 @@ describe('opening the database', () => {
     expect(create).toHaveBeenCalledOnce();
     const schema = 'SELECT type, name, tbl_name, sql FROM sqlite_master ORDER BY type, name';
     expect(await built.conn.query(schema)).toEqual(await stepped.conn.query(schema));
-    expect(await version(built.conn)).toBe(8);
+    expect(await version(built.conn)).toBe(9);
     expect((await built.conn.query('PRAGMA foreign_keys'))[0].foreign_keys).toBe(0);
   });
 
@@ -188,31 +188,31 @@ describe('opening the database', () => {
     await expect(open()).rejects.toThrow('disk full');
     expect(driver.files.has('tamrix.db')).toBe(false);
     const { conn } = await open();
-    expect(await version(conn)).toBe(8);
+    expect(await version(conn)).toBe(9);
   });
 
   it('fails with the missing step named', async () => {
     const conn = await driver.open('x.db');
-    await expect(runMigrations(conn, 8, 9)).rejects.toThrow('Missing migration for version 9');
+    await expect(runMigrations(conn, 9, 10)).rejects.toThrow('Missing migration for version 10');
   });
 });
 
 describe('replacing the open file', () => {
-  it('wipes to an empty version-8 file and raises the counter once', async () => {
+  it('wipes to an empty file at the current version and raises the counter once', async () => {
     const { db } = await open();
     await db.executor().exec("INSERT INTO categories (id, created_at, updated_at, name) VALUES ('c', 1, 1, 'Tea')");
     const before = db.changeCounter.value;
     await wipeAndReopenDatabase(db);
     expect(db.changeCounter.value).toBe(before + 1);
     expect(await db.executor().query('SELECT * FROM categories')).toEqual([]);
-    expect(await version(db.connection!)).toBe(8);
+    expect(await version(db.connection!)).toBe(9);
   });
 
   it('switches to a store whose file does not exist yet, and back to the first with its data', async () => {
     const { db } = await open();
     await db.executor().exec("INSERT INTO categories (id, created_at, updated_at, name) VALUES ('c', 1, 1, 'Tea')");
     await switchDatabaseFile(db, 'tamrix_s2.db');
-    expect(await version(db.connection!)).toBe(8);
+    expect(await version(db.connection!)).toBe(9);
     expect(await db.executor().query('SELECT * FROM categories')).toEqual([]);
     await switchDatabaseFile(db, 'tamrix.db');
     expect(await db.executor().query('SELECT name FROM categories')).toEqual([{ name: 'Tea' }]);
@@ -224,7 +224,7 @@ describe('opening again', () => {
     const { db, conn } = await open();
     await openLocalDatabase(db);
     expect(db.connection).toBe(conn);
-    expect(await version(conn)).toBe(8);
+    expect(await version(conn)).toBe(9);
   });
 
   it('closes the open file before it opens another', async () => {
@@ -237,7 +237,7 @@ describe('opening again', () => {
     setCurrentDatabaseFileName('other.db');
     await openLocalDatabase(db);
     expect(steps).toEqual(['close', 'open other.db']);
-    expect(await version(db.connection!)).toBe(8);
+    expect(await version(db.connection!)).toBe(9);
   });
 });
 

@@ -31,7 +31,7 @@ export const syncedTables = [
 
 export type SyncedTable = (typeof syncedTables)[number];
 
-export const schemaVersion = 8;
+export const schemaVersion = 9;
 
 const rowColumns =
   'id TEXT PRIMARY KEY, created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, deleted_at INTEGER, device_id TEXT';
@@ -188,6 +188,13 @@ const version8 = [
   index('idx_sales_exchange', 'sales(exchange_return_id)'),
 ];
 
+// The tailor orders list walks its own order and stops at its cap, and the dashboard's count of
+// orders due reads only the orders still in the workshop.
+const version9 = [
+  index('idx_tailor_orders_list', 'tailor_orders(due_date IS NULL, due_date, created_at DESC)'),
+  "CREATE INDEX idx_tailor_orders_workshop ON tailor_orders(due_date) WHERE deleted_at IS NULL AND status NOT IN ('delivered', 'ready', 'cancelled')",
+];
+
 export const migrationScripts: Readonly<Record<number, readonly string[]>> = {
   1: version1,
   2: ['ALTER TABLE employees ADD COLUMN totp_secret TEXT'],
@@ -197,4 +204,5 @@ export const migrationScripts: Readonly<Record<number, readonly string[]>> = {
   6: version6,
   7: version7,
   8: version8,
+  9: version9,
 };

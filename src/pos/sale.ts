@@ -43,8 +43,11 @@ export interface SaleResult {
   change: number;
 }
 
-/** A caller's own step, run inside the sale's transaction after its rows (a restaurant order's). */
-export type OrderStep = (tx: DbExecutor, saleId: string) => Promise<void>;
+/**
+ * A caller's own step, run inside the sale's transaction after its rows (a restaurant order's).
+ * Rows it gives back go in the sale's last batch, saving the step a trip of its own.
+ */
+export type OrderStep = (tx: DbExecutor, saleId: string) => Promise<void | readonly SqlStatement[]>;
 
 interface PreparedSale {
   acting: Acting;
@@ -238,7 +241,8 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
   rows.push(...recomputeStockStatements(moved));
   if (s.orderStep) {
     await tx.batch(rows.splice(0));
-    await s.orderStep(tx, saleId);
+    const stepRows = await s.orderStep(tx, saleId);
+    if (stepRows) rows.push(...stepRows);
   }
   add('activity_logs', activityValues('Sale completed', 'sale', saleId, `${number}  ${formatMoney(settled.total)}`));
   await tx.batch(rows);

@@ -86,7 +86,9 @@ const filterConditions: Readonly<Record<string, string>> = {
   open: "o.status NOT IN ('delivered', 'cancelled')",
   ready: "o.status = 'ready'",
   late: "o.status NOT IN ('delivered', 'ready', 'cancelled') AND o.due_date IS NOT NULL AND o.due_date < ?",
-  done: "o.status IN ('delivered', 'cancelled')",
+  // Most orders are done: walking the list's own order and stopping at the cap beats sorting
+  // them all, so the status index is kept out of this one.
+  done: "+o.status IN ('delivered', 'cancelled')",
 };
 
 /** Orders without their items; any filter key not known lists every order. */
@@ -179,7 +181,7 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
   // Rounded once, and never past the total: the sale's payment and the order's advance are one figure.
   const advance = Math.min(roundMoney(b.advance), total);
 
-  const writeOrder = async (tx: DbExecutor, saleId: string | null): Promise<void> => {
+  const orderRows = async (tx: DbExecutor, saleId: string | null): Promise<SqlStatement[]> => {
     const number = await nextDocumentNumber(tx, 'TLR');
     const rows: SqlStatement[] = [
       ...(saleId === null ? [] : [{ sql: 'UPDATE sales SET note = ?, updated_at = ? WHERE id = ?', args: [`Tailor order ${number}`, nowMs(), saleId] }]),
@@ -199,13 +201,13 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
       ...(await measurementStatements(tx, b.customer.id, b.items)),
       insertRowStatement(tx, 'activity_logs', activityValues('Tailor order booked', 'tailor_order', b.orderId, `${number} ${b.customer.name}`)).statement,
     ];
-    await tx.batch(rows);
+    return rows;
   };
 
   if (total <= 0) {
     await ex.runInTransaction(async (tx) => {
       if ((await queryFirst(tx, 'SELECT id FROM tailor_orders WHERE id = ?', [b.orderId])) !== null) throw new RuleError('This order already has a sale.');
-      await writeOrder(tx, null);
+      await tx.batch(await orderRows(tx, null));
     });
     return b.orderId;
   }
@@ -221,7 +223,8 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
     addCartLine(cart, { productId: null, name, qty: item.qty, unitPrice: item.price, costPrice: 0, lineDiscount: 0, taxRate: 0, unit: null, tracksStock: false });
   }
   const payments: SalePayment[] = advance > 0 && b.account ? [{ accountId: b.account.id, accountLabel: b.account.name, amount: advance }] : [];
-  await completeSale(ex, acting, cart, payments, (tx, saleId) => writeOrder(tx, saleId));
+  // The order's rows go in the sale's last batch.
+  await completeSale(ex, acting, cart, payments, (tx, saleId) => orderRows(tx, saleId));
   return b.orderId;
 }
 

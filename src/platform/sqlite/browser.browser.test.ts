@@ -2,6 +2,7 @@ import { afterEach, expect, it } from 'vitest';
 import { LocalDatabase } from '../../data/localDatabase';
 import { openLocalDatabase } from '../../data/migrations';
 import { insertRow, queryRows } from '../../data/rows';
+import { schemaVersion } from '../../data/schema';
 import { setCurrentDatabaseFileName } from '../../data/storeProfiles';
 import { installPlatform } from '../platform';
 import { installFakePlatform } from '../testing';
@@ -37,7 +38,7 @@ it('migrates a file in OPFS to version 8 and keeps its rows when the worker is r
   const file = `test-${crypto.randomUUID()}.db`;
   const first = newDriver();
   const db = await openOn(first, file);
-  expect(await db.executor().query('PRAGMA user_version')).toEqual([{ user_version: 8 }]);
+  expect(await db.executor().query('PRAGMA user_version')).toEqual([{ user_version: schemaVersion }]);
   const tables = await db.executor().query("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'product_search%' AND name NOT LIKE 'report_%'");
   expect(tables[0].n).toBe(26);
   await db.runInTransaction(async (tx) => {
