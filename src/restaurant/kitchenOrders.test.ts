@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { TestShop } from '../data/testDatabase';
 import { softDeleteRow } from '../data/rows';
 import { elapsedLabel } from './elapsedLabel';
-import { loadKitchenOrders, paidOrdersKeptMs } from './kitchenOrders';
+import { kitchenOrdersSql, loadKitchenOrders, paidOrdersKeptMs } from './kitchenOrders';
 import { addLine, addOrderRow, addTable, ex, openRestaurantShop } from './restaurantTestShop.testing';
 
 let shop: TestShop;
@@ -15,6 +15,12 @@ beforeEach(async () => {
 const titles = async () => (await loadKitchenOrders(ex())).map((o) => o.number);
 
 describe('the orders in the kitchen', () => {
+  it('reads the orders from the lines in the kitchen, never walking the paid orders by status', async () => {
+    const plan = (await ex().query(`EXPLAIN QUERY PLAN ${kitchenOrdersSql}`, [0])).map((r) => String(r.detail));
+    expect(plan.some((d) => /idx_rest_items_status/.test(d))).toBe(true);
+    expect(plan.filter((d) => /\bo\b/.test(d) && !/USING INDEX sqlite_autoindex_rest_orders_1 \(id=\?\)/.test(d))).toEqual([]);
+  });
+
   it('puts the oldest waiting line first and all-ready orders after, each with only its sent and ready lines', async () => {
     const ready = await addOrderRow({ number: 'ready' });
     await addLine(ready, { status: 'ready', kot: 1, sent_at: 100 });

@@ -8,13 +8,16 @@ import { restItemFromRow, restOrderFromRow, type RestItem, type RestOrder } from
 
 export const paidOrdersKeptMs = 12 * 60 * 60 * 1000;
 
-// Starts from the lines in the kitchen (their status index), never from every closed order.
+// Starts from the lines in the kitchen (their status index), never from every closed order: the
+// cross join keeps the planner from walking the paid orders by status instead.
 export const kitchenOrdersSql =
-  'SELECT o.*, t.name AS table_name, e.name AS waiter_name FROM rest_orders o ' +
+  'SELECT o.*, t.name AS table_name, e.name AS waiter_name FROM ' +
+  "(SELECT i.order_id, MIN(CASE WHEN i.status = 'sent' THEN i.sent_at END) AS oldest FROM rest_items i " +
+  "WHERE i.status IN ('sent', 'ready') AND i.deleted_at IS NULL GROUP BY i.order_id) k " +
+  'CROSS JOIN rest_orders o ON o.id = k.order_id ' +
   'LEFT JOIN dine_tables t ON t.id = o.table_id LEFT JOIN employees e ON e.id = o.waiter_id ' +
-  "WHERE o.id IN (SELECT i.order_id FROM rest_items i WHERE i.status IN ('sent', 'ready') AND i.deleted_at IS NULL) " +
-  "AND o.deleted_at IS NULL AND (o.status = 'open' OR (o.status = 'paid' AND o.closed_at >= ?)) " +
-  "ORDER BY (SELECT MIN(i.sent_at) FROM rest_items i WHERE i.order_id = o.id AND i.status = 'sent' AND i.deleted_at IS NULL), o.created_at";
+  "WHERE o.deleted_at IS NULL AND (o.status = 'open' OR (o.status = 'paid' AND o.closed_at >= ?)) " +
+  'ORDER BY k.oldest, o.created_at';
 
 // The lines of the orders found, in one query rather than one per order.
 export const kitchenLinesSql = (orders: number): string =>

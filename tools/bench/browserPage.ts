@@ -13,11 +13,13 @@ import './pageResult';
  * default context keeps OPFS in memory, where each write is a message to the browser process and
  * a flush costs nothing: it measures neither what a device pays to write nor what it pays to flush.
  * `files`: extra files the page may fetch, by URL path, from local paths.
+ * `production`: React and the other packages in their production builds, for a page that times
+ * drawing; the development builds check and warn as they draw, several times slower.
  */
 export async function runBenchPage<T>(
   path: string,
   timeoutMs = 240_000,
-  { onDisk = false, files = {} }: { onDisk?: boolean; files?: Record<string, string> } = {},
+  { onDisk = false, files = {}, production = false }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -31,8 +33,10 @@ export async function runBenchPage<T>(
       });
     },
   };
+  if (production) process.env.NODE_ENV = 'production';
   const server = await createServer({
     configFile: 'vite.config.ts',
+    ...(production ? { mode: 'production', cacheDir: 'node_modules/.vite-bench-production' } : {}),
     server: { port: 0, host: '127.0.0.1' },
     logLevel: 'error',
     plugins: [serveFiles],

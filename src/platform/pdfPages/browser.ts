@@ -1,10 +1,23 @@
+import type { PDFWorker } from 'pdfjs-dist';
 import type { PageImage, PdfPageRenderer } from './port';
+
+// One reader worker for every document: starting one costs more than reading a receipt.
+let reader: Promise<{ pdfjs: typeof import('pdfjs-dist'); worker: PDFWorker }> | null = null;
+
+function pdfReader() {
+  reader ??= Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]).then(([pdfjs, src]) => {
+    pdfjs.GlobalWorkerOptions.workerSrc = src.default;
+    return { pdfjs, worker: new pdfjs.PDFWorker() };
+  });
+  // A worker that failed to start is not kept, so the next document tries again.
+  reader.catch(() => (reader = null));
+  return reader;
+}
 
 export const canvasPdfPageRenderer: PdfPageRenderer = {
   async renderPages(pdf, dpi) {
-    const [pdfjs, worker] = await Promise.all([import('pdfjs-dist'), import('pdfjs-dist/build/pdf.worker.min.mjs?url')]);
-    pdfjs.GlobalWorkerOptions.workerSrc = worker.default;
-    const task = pdfjs.getDocument({ data: new Uint8Array(pdf) });
+    const { pdfjs, worker } = await pdfReader();
+    const task = pdfjs.getDocument({ data: new Uint8Array(pdf), worker });
     const doc = await task.promise;
     try {
       const pages: PageImage[] = [];
