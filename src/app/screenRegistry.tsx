@@ -38,6 +38,8 @@ import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
+import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
+import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
@@ -84,6 +86,12 @@ const dashboardLinks: DashboardLinks = {
   notices: <NoticeBannerList />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
+};
+
+/** What the restaurant's pay flows reach in printing: the sale completed page and the bill. */
+export const restaurantPayLinks: RestaurantPayLinks = {
+  completedPage: saleCompletedPage,
+  printBill: (checkout, people) => printDocument(buildBillDocument(checkout, people)),
 };
 
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
