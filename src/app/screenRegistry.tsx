@@ -33,6 +33,7 @@ import { BarcodeScannerScreen } from '../common/scanner/BarcodeScannerScreen';
 import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
 import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
+import { RestaurantReportScreen } from '../reports/RestaurantReportScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
@@ -121,6 +122,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
+  restaurantReport: () => <RestaurantReportScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

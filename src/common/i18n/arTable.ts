@@ -1571,7 +1571,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Print the bill with the share per person, then take each payment in Pay (Split payment).': 'اطبع الفاتورة مع حصة كل شخص، ثم خذ كل دفعة في الدفع (تقسيم الدفع).',
   'Print bill': 'اطبع الفاتورة',
   'Pay all': 'ادفع الكل',
-  'Pay': 'ادفع',
   'Back to the order': 'العودة إلى الطلب',
   'Nothing left to pay on this order.': 'لم يبق شيء للدفع في هذا الطلب.',
   'An item of this order was removed. Open the order again.': 'أُزيل صنف من هذا الطلب. افتح الطلب مرة أخرى.',
