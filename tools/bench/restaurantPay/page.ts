@@ -11,8 +11,9 @@ import { loadRestaurantReport, restaurantReportSql } from '../../../src/reports/
 import { loadRestOrder } from '../../../src/restaurant/restLoaders';
 import { applySaleToOrder, buildRestaurantCheckout, type RestaurantCheckout } from '../../../src/restaurant/restaurantCheckout';
 import { median, percentile, timeRuns } from '../measure';
-import { openOpfsShop } from '../opfsShop';
+import { openOpfsShop, seedInOneTransaction } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
+import { askingWorker } from '../workerClient';
 import { cashId, lastSaleAt, ownerId, partLines, payOrderId, seedStatements, type RawFigures, type Statement } from './workload';
 
 const acting: Acting = { employeeId: ownerId, checked: 'pos.sell' };
@@ -28,28 +29,10 @@ async function checkout(db: LocalDatabase): Promise<RestaurantCheckout> {
 
 const copy = (cart: Cart): Cart => ({ ...cart, lines: cart.lines.map((l) => ({ ...l })) });
 
-function rawWorker(): { ask: (msg: unknown) => Promise<RawFigures>; stop: () => void } {
-  const w = new Worker(new URL('../restaurant/rawWorker.ts', import.meta.url), { type: 'module' });
-  return {
-    ask: (msg) =>
-      new Promise((resolve, reject) => {
-        w.onmessage = (e: MessageEvent<RawFigures>) => resolve(e.data);
-        w.onerror = (e) => reject(new Error(e.message));
-        w.postMessage(msg);
-      }),
-    stop: () => w.terminate(),
-  };
-}
-
 publishBenchResult(async () => {
   const { db, driver } = await openOpfsShop('bench-restaurant-pay.db', ownerId);
   const seed = seedStatements();
-  const t = performance.now();
-  await db.runInTransaction(async (tx) => {
-    for (const s of seed) await tx.exec(s.sql, s.args);
-  });
-  await db.executor().exec('ANALYZE');
-  const seedMs = performance.now() - t;
+  const seedMs = await seedInOneTransaction(db, seed);
 
   // Each paid part is timed from the built checkout to the committed sale; the plain sale of the
   // same cart goes right after it.
@@ -75,7 +58,7 @@ publishBenchResult(async () => {
   const period = recentDaysPeriod(30, lastSaleAt - 1);
   const args = [period.startMs, period.endMs];
   const statements: Statement[] = Object.values(restaurantReportSql).map((sql) => ({ kind: 'query', sql, args }));
-  const raw = rawWorker();
+  const raw = askingWorker<RawFigures>(new URL('../restaurant/rawWorker.ts', import.meta.url));
   await raw.ask({ op: 'seed', statements: seed });
   const load = () => loadRestaurantReport(db.executor(), period.startMs, period.endMs);
   const bills = (await load()).bills;
