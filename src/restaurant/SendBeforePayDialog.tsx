@@ -4,12 +4,13 @@ import { IonButton } from '@ionic/react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
 import { translate } from '../common/i18n/translate';
+import { isolateValue } from '../common/views/isolateValue';
 
 export function SendBeforePayDialog({ count, onDone }: { count: number; onDone: (send: boolean) => void }) {
   return (
     <div className="ion-page tamrix-prompt" data-testid="send-before-pay">
       <h2 className="tamrix-prompt-title">{translate('Not sent to the kitchen')}</h2>
-      <p>{`${count} ${translate('items are not in the kitchen yet. Send them now?')}`}</p>
+      <p>{`${isolateValue(String(count))} ${translate('items are not in the kitchen yet. Send them now?')}`}</p>
       <div className="tamrix-prompt-buttons">
         <IonButton fill="clear" onClick={() => onDone(false)}>
           {translate('Pay without sending')}
