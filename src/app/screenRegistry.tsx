@@ -33,11 +33,14 @@ import { BarcodeScannerScreen } from '../common/scanner/BarcodeScannerScreen';
 import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
 import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
+import { RestaurantReportScreen } from '../reports/RestaurantReportScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
+import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
+import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
@@ -86,6 +89,12 @@ const dashboardLinks: DashboardLinks = {
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
 };
 
+/** What the restaurant's pay flows reach in printing: the sale completed page and the bill. */
+export const restaurantPayLinks: RestaurantPayLinks = {
+  completedPage: saleCompletedPage,
+  printBill: (checkout, people) => printDocument(buildBillDocument(checkout, people)),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   dashboard: () => <HomeDashboard links={dashboardLinks} />,
   reports: () => <ReportsScreen />,
@@ -113,6 +122,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
+  restaurantReport: () => <RestaurantReportScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

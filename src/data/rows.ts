@@ -52,13 +52,16 @@ export async function insertRow(ex: DbExecutor, table: string, values: RowValues
   return id;
 }
 
-export async function updateRow(ex: DbExecutor, table: string, id: string, values: RowValues): Promise<void> {
+/** The stamped update of one row, for a caller that sends several statements as one batch. */
+export function updateRowStatement(table: string, id: string, values: RowValues): SqlStatement {
   const row: RowValues = { ...values, updated_at: nowMs() };
   const cols = Object.keys(row).map(sqlName);
-  await ex.exec(`UPDATE ${sqlName(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, [
-    ...cols.map((c) => bindable(row[c])),
-    id,
-  ]);
+  return { sql: `UPDATE ${sqlName(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, args: [...cols.map((c) => bindable(row[c])), id] };
+}
+
+export async function updateRow(ex: DbExecutor, table: string, id: string, values: RowValues): Promise<void> {
+  const { sql, args } = updateRowStatement(table, id, values);
+  await ex.exec(sql, args);
 }
 
 export async function softDeleteRow(ex: DbExecutor, table: string, id: string): Promise<void> {

@@ -4,7 +4,7 @@ import type { Product } from '../catalogue/product';
 import { loadProduct } from '../catalogue/productQueries';
 import { asDouble, asInt } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
-import { queryFirst, queryRows } from '../data/rows';
+import { queryDouble, queryFirst, queryRows } from '../data/rows';
 import type { SqlValue } from '../platform/sqlite/port';
 import { restItemFromRow, restOrderFromRow, dineTableFromRow, type DineTable, type OpenOrderSummary, type RestOrder } from './restRecords';
 
@@ -43,13 +43,17 @@ export async function loadDineTables(ex: DbExecutor, all = false): Promise<DineT
   return (await queryRows(ex, dineTablesSql(all))).map(dineTableFromRow);
 }
 
-/** By identifier alone, a deleted order too; its lines in the order they were added. */
+/** By identifier alone, a deleted order too; its lines in the order they were added, and the discount its sales took. */
 export async function loadRestOrder(ex: DbExecutor, orderId: string): Promise<RestOrder | null> {
   const row = await queryFirst(ex, `${orderColumns} WHERE o.id = ?`, [orderId]);
   if (!row) return null;
   const order = restOrderFromRow(row);
   const lines = await queryRows(ex, 'SELECT * FROM rest_items WHERE order_id = ? AND deleted_at IS NULL ORDER BY created_at, rowid', [orderId]);
   order.items = lines.map(restItemFromRow);
+  if (order.sale_ids.length > 0) {
+    const ids = order.sale_ids;
+    order.discount_taken = await queryDouble(ex, `SELECT COALESCE(SUM(discount), 0) FROM sales WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  }
   return order;
 }
 

@@ -68,6 +68,8 @@ export interface RestOrder {
   discount_percent: boolean;
   kot_count: number;
   sale_ids: string[];
+  /** What the sales in `sale_ids` took off as discount; read with the order by `loadRestOrder`. */
+  discount_taken: number;
   dispatched_at: number;
   created_at: number;
   items: RestItem[];
@@ -148,6 +150,7 @@ export function restOrderFromRow(row: SqlRow): RestOrder {
     discount_percent: asBool(row.discount_percent),
     kot_count: asInt(row.kot_count),
     sale_ids: saleIdList(row.sale_ids),
+    discount_taken: 0,
     dispatched_at: asInt(row.dispatched_at),
     created_at: asInt(row.created_at),
     items: [],

@@ -10,6 +10,7 @@ import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
 import { seedSales, type SeedSale } from './seedSales';
+import { seedRestaurantOrders, type SeedRestaurantOrder } from './seedRestaurant';
 
 export interface SeedSpec {
   /** Plain products written straight into the table. */
@@ -18,6 +19,8 @@ export interface SeedSpec {
   products?: NamedProduct[];
   /** Sales of those products, saved after them. */
   sales?: SeedSale[];
+  /** Restaurant orders, paid in the parts given. */
+  restaurantOrders?: SeedRestaurantOrder[];
 }
 
 declare global {
@@ -56,6 +59,7 @@ window.seedShop = async (spec) => {
   const ids = spec.products ? await seedNamedProducts(db, spec.products) : [];
   if (spec.count) await seedCatalogue(db, spec.count);
   if (spec.sales) await seedSales(db, spec.sales, ids);
+  if (spec.restaurantOrders) await seedRestaurantOrders(db, spec.restaurantOrders);
   await db.connection!.close();
   driver.terminate();
   return { ms: performance.now() - started, ids };

@@ -1636,4 +1636,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
   'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
   'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
+  'Back to the order': 'آرڈر پر واپس',
+  'Nothing left to pay on this order.': 'اس آرڈر پر ادا کرنے کو کچھ باقی نہیں۔',
+  'An item of this order was removed. Open the order again.': 'اس آرڈر کی ایک چیز ہٹا دی گئی۔ آرڈر دوبارہ کھولیں۔',
+  'Part of this order was already paid. Open the order again.': 'اس آرڈر کا کچھ حصہ پہلے ہی ادا ہو چکا ہے۔ آرڈر دوبارہ کھولیں۔',
+  'Print the bill with the share per person, then take each payment in Pay (Split payment).': 'فی کس حصے کے ساتھ بل پرنٹ کریں، پھر ہر ادائیگی ادا کریں (ادائیگی تقسیم کریں) میں لیں۔',
+  'No bills yet.': 'ابھی کوئی بل نہیں۔',
 };
