@@ -44,6 +44,7 @@ if (missing) {
     VITE_FIREBASE_AUTH_EMULATOR: `http://${cloud.authHost}`,
     VITE_FIRESTORE_EMULATOR: `http://${cloud.firestoreHost}`,
     VITE_TAMRIX_API_URL: standIn.address,
+    VITE_TAMRIX_WEBSITE_URL: standIn.address,
   });
   console.log(`Auth emulator at http://${cloud.authHost}/`);
   console.log(`Firestore emulator at http://${cloud.firestoreHost}/`);
