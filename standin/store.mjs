@@ -73,7 +73,7 @@ const money = (currency, v) => (typeof v === 'number' && Number.isFinite(v) ? `$
 
 function pageShell(title, body) {
   return `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>${escapeHtml(title)}</title><link rel="stylesheet" href="/shop/store.css"><script src="/shop/store.js" defer></script></head>
+<title>${escapeHtml(title)}</title><link rel="icon" href="data:,"><link rel="stylesheet" href="/shop/store.css"><script src="/shop/store.js" defer></script></head>
 <body>${body}</body></html>`;
 }
 
