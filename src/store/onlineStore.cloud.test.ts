@@ -192,6 +192,24 @@ describe.skipIf(!localCloudInfo)('the online store on the local cloud', () => {
       expect((await itemData('p1'))!).toMatchObject({ photos: 3, photosSig: 'b.jpg|c.jpg|d.jpg' });
     });
 
+    it('streams the store and its items, and clears and reads an item\'s description', async () => {
+      const seen: { store: unknown[]; items: unknown[][] } = { store: [], items: [] };
+      const stopStore = onlineStore().watchStorefront('shop1', (d) => seen.store.push(d?.published ?? null));
+      const stopItems = onlineStore().watchStoreItems('shop1', (items) => seen.items.push(items.map((i) => [i.id, i.name])));
+      await expect.poll(() => seen.store.at(-1)).toBeNull();
+      await onlineStore().putProductOnStore(await product({ id: 'p1', name: 'Tea', attrs: { _desc: 'Green tea' } }));
+      await expect.poll(() => seen.store.at(-1)).toBe(true);
+      await expect.poll(() => seen.items.at(-1)).toEqual([['p1', 'Tea']]);
+      stopStore();
+      stopItems();
+      expect(await onlineStore().loadStoreItemDescription('p1')).toBe('Green tea');
+      await onlineStore().clearStoreItemDescription('p1');
+      const cleared = (await itemData('p1'))!;
+      expect([cleared.description, 'descriptionHtml' in cleared]).toEqual(['', false]);
+      expect(await onlineStore().loadStoreItemDescription('missing')).toBe('');
+      await expect(onlineStore().clearStoreItemDescription('missing')).rejects.toMatchObject({ code: 'not-found' });
+    });
+
     it('two syncs of one product started together leave one set of photos', async () => {
       const p = await product({ id: 'p1', image: 'a.jpg', files: files(['a.jpg', 'b.jpg']) });
       await onlineStore().putProductOnStore(p);

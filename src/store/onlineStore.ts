@@ -18,6 +18,7 @@ import { settingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 import { platform } from '../platform/platform';
 import { richTextToHtml } from './richText';
+import { storeWebBaseUrl, storeWebLink } from './storeLinks';
 import { deleteServerPhoto, sessionToken, uploadPhoto } from './storeMedia';
 
 export const maxItemPhotos = 4;
@@ -159,6 +160,15 @@ export class OnlineStoreService extends Notifier {
       logo = jpegDataUrl(thumb);
     }
     await cloud.setDoc(storefrontPath(shopId), { ...base, logo, logoSig: logoName }, true);
+  }
+
+  /** The shop pages' base address, ending in "/". */
+  storeWebBaseUrl(): string {
+    return storeWebBaseUrl(this.session());
+  }
+
+  storeWebLink(shopId: string): string {
+    return storeWebLink(this.session(), shopId);
   }
 
   /** The document's data, or null while there is none (also when the stream fails). */
