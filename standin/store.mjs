@@ -81,7 +81,7 @@ const pageCss = `body{font-family:system-ui,sans-serif;margin:0;background:#f5f6
 header{display:flex;gap:12px;align-items:center;padding:16px;background:#fff;border-bottom:1px solid #ddd}
 header img{width:56px;height:56px;border-radius:12px;object-fit:cover}
 h1{margin:0;font-size:20px}.muted{color:#666;font-size:14px}
-.items{display:grid;grid-template-columns:repeat(auto-fill,minmax(160px,1fr));gap:12px;padding:16px}
+.items{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:12px;padding:16px}
 .item{background:#fff;border-radius:12px;padding:8px;text-decoration:none;color:inherit;display:block}
 .item img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:8px;background:#eee}
 .price{font-weight:bold}.old{text-decoration:line-through;color:#888;margin-left:6px}.out{color:#b00020;font-size:13px}
