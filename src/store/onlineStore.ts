@@ -450,15 +450,14 @@ function differs(wanted: DocMap, stored: DocMap): boolean {
   return false;
 }
 
-/** The local rows of the given products, soft-deleted ones included, in few queries. */
+/** The local rows of the given products, soft-deleted ones included, in one query. */
 async function productRows(ids: readonly string[]): Promise<Map<string, SqlRow>> {
-  const ex = localDatabase().executor();
   const rows = new Map<string, SqlRow>();
-  for (let i = 0; i < ids.length; i += batchSize) {
-    const part = ids.slice(i, i + batchSize);
-    const found = await ex.query(`SELECT * FROM products WHERE id IN (${part.map(() => '?').join(', ')})`, part);
-    for (const row of found) rows.set(String(row.id), row);
-  }
+  if (ids.length === 0) return rows;
+  const found = await localDatabase()
+    .executor()
+    .query('SELECT * FROM products WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)]);
+  for (const row of found) rows.set(String(row.id), row);
   return rows;
 }
 

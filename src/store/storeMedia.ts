@@ -1,5 +1,5 @@
 // The media server's two requests: upload one picture, delete one uploaded picture.
-import { RuleError } from '../common/errors';
+import { RuleError, StateError } from '../common/errors';
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
 import { apiBaseUrl } from '../cloud/makerApi';
 import { platform } from '../platform/platform';
@@ -20,7 +20,7 @@ export async function sessionToken(session: CloudSession): Promise<string | null
 /** The server's reply: at least `url`, and `thumb` and `path` as it gives them. */
 export async function uploadPhoto(kind: PhotoKind, bytes: Uint8Array, productId = '', session: CloudSession = cloudSession()): Promise<Record<string, unknown>> {
   const token = await sessionToken(session);
-  if (!token) throw new RuleError('Sign in to your Tamrix account first.');
+  if (!token) throw new StateError('Sign in to your Tamrix account first.');
   const fields: Record<string, string> = { shopId: requireShopId(session), kind };
   if (productId !== '') fields.productId = productId;
   const reply = await platform('http').send({
