@@ -10,6 +10,7 @@ import { chromiumArgs, chromiumPath } from '../tools/chromium';
 let standIn: StandIn;
 let owner: { cloud: FirebaseCloud; uid: string };
 let other: { cloud: FirebaseCloud; uid: string };
+let maker: { cloud: FirebaseCloud; uid: string };
 const token = (who: { cloud: FirebaseCloud }) => who.cloud.auth.currentUser!.getIdToken();
 
 function upload(who: { cloud: FirebaseCloud }, shopId: string, bytes: Uint8Array) {
@@ -41,15 +42,17 @@ describe.skipIf(!localCloudInfo)('the stand-in\'s online store', () => {
     standIn = await startStoreStandIn();
     owner = await signedInClient('shop-owner@example.pk');
     other = await signedInClient('other-owner@example.pk');
+    maker = await signedInClient('maker@example.pk');
   });
   beforeEach(async () => {
     await clearDocuments();
     await adminDb().doc('shops/shop1').set({ ownerUid: owner.uid });
     await adminDb().doc('shops/shop2').set({ ownerUid: other.uid });
+    await adminDb().doc(`admins/${maker.uid}`).set({ role: 'super' });
     standIn.state.pageViews.length = 0;
   });
   afterAll(async () => {
-    await Promise.all([owner.cloud.close(), other.cloud.close()]);
+    await Promise.all([owner.cloud.close(), other.cloud.close(), maker.cloud.close()]);
     await standIn.close();
     await closeAdmin();
   });
@@ -75,10 +78,11 @@ describe.skipIf(!localCloudInfo)('the stand-in\'s online store', () => {
     ['a path of another shop', 'shop2/product/a.jpg', 'owner', 400],
     ['a path of the shop, by another shop\'s owner', 'shop1/product/a.jpg', 'other', 403],
     ['a path of the shop, by its owner', 'shop1/product/a.jpg', 'owner', 200],
-  ] as const)('deleting %s answers %s', async (_name, path, who, status) => {
+    ['a path of the shop, by the maker', 'shop1/product/a.jpg', 'maker', 200],
+  ] as const)('deleting %s (%s, by the %s) answers %i', async (_name, path, who, status) => {
     standIn.state.media.set('shop1/product/a.jpg', { bytes: new Uint8Array([1]), type: 'image/jpeg' });
     standIn.state.media.set('shop2/product/a.jpg', { bytes: new Uint8Array([1]), type: 'image/jpeg' });
-    const reply = await post(who === 'owner' ? owner : other, '/api/delete', { shopId: 'shop1', path });
+    const reply = await post({ owner, other, maker }[who], '/api/delete', { shopId: 'shop1', path });
     expect(reply.status).toBe(status);
     expect(standIn.state.media.has('shop2/product/a.jpg')).toBe(true);
     expect(standIn.state.media.has('shop1/product/a.jpg')).toBe(status !== 200);
