@@ -341,7 +341,7 @@ export class OnlineStoreService extends Notifier {
   }
 
   /** Gives whether the product had an item on the store. */
-  removeStorefrontItem(productId: string): Promise<boolean> {
+  async removeStorefrontItem(productId: string): Promise<boolean> {
     const shopId = requireShopId(this.session());
     return this.inProductQueue(productId, () => this.removeItem(shopId, productId));
   }
