@@ -55,3 +55,19 @@ describe('the item of a product', () => {
     expect(item.thumb ?? null).toBe(thumb);
   });
 });
+
+describe('the online store while signed out', () => {
+  it('refuses the owner\'s actions and lets the background ones do nothing', async () => {
+    cloudSession().cloud = null;
+    await insertProduct(shop, { id: 'p1' });
+    const product = (await loadProduct(shop.db.executor(), 'p1'))!;
+    const store = onlineStore();
+    for (const act of [() => store.setStorePublished(true), () => store.putProductOnStore(product), () => store.removeStorefrontItem('p1'), () => store.clearStoreItemDescription('p1')]) {
+      await expect(act()).rejects.toThrow('Sign in to your Tamrix account first.');
+    }
+    // Without a cloud these would fail, had they not stopped first.
+    for (const act of [() => store.syncStorefrontItem('p1'), () => store.syncStorefrontItemPhotos(product, true), () => store.refreshStorefrontProfile(), () => store.syncStorefrontLogo(), () => store.republishStorefront(), () => store.requestMarketCleanup()]) {
+      await expect(act()).resolves.toBeUndefined();
+    }
+  });
+});
