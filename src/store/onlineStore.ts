@@ -7,7 +7,7 @@ import { loadProduct } from '../catalogue/productQueries';
 import type { CloudPlatform, CloudWrite, Unsubscribe } from '../cloud/cloudPlatform';
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
 import { deviceCode } from '../cloud/devices';
-import { apiBaseUrl } from '../cloud/makerApi';
+import { apiBaseUrl, idToken } from '../cloud/makerApi';
 import { makeDocumentPhoto, makeListPhoto, makeThumbnail } from '../common/images/imagePreparation';
 import { Notifier } from '../common/notifier';
 import { productImageFile } from '../common/productImages';
@@ -19,7 +19,7 @@ import type { SqlRow } from '../platform/sqlite/port';
 import { platform } from '../platform/platform';
 import { richTextToHtml } from './richText';
 import { storeWebBaseUrl, storeWebLink } from './storeLinks';
-import { deleteServerPhoto, sessionToken, uploadPhoto } from './storeMedia';
+import { deleteServerPhoto, uploadPhoto } from './storeMedia';
 
 export const maxItemPhotos = 4;
 /** Firestore takes at most 500 writes in one batch. */
@@ -374,7 +374,7 @@ export class OnlineStoreService extends Notifier {
       const shopId = session.shopId;
       const base = apiBaseUrl(session);
       if (!shopId || base === '') return;
-      const token = await sessionToken(session);
+      const token = await idToken(session);
       if (!token) return;
       await platform('http').send({
         method: 'POST',

@@ -1,7 +1,7 @@
 // The media server's two requests: upload one picture, delete one uploaded picture.
 import { RuleError, StateError } from '../common/errors';
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
-import { apiBaseUrl } from '../cloud/makerApi';
+import { apiBaseUrl, idToken } from '../cloud/makerApi';
 import { platform } from '../platform/platform';
 
 export const uploadTimeoutMs = 60_000;
@@ -11,15 +11,9 @@ export type PhotoKind = 'logo' | 'product' | 'banner';
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-export async function sessionToken(session: CloudSession): Promise<string | null> {
-  const user = session.user;
-  if (!user?.getIdToken) return null;
-  return (await user.getIdToken()) || null;
-}
-
 /** The server's reply: at least `url`, and `thumb` and `path` as it gives them. */
 export async function uploadPhoto(kind: PhotoKind, bytes: Uint8Array, productId = '', session: CloudSession = cloudSession()): Promise<Record<string, unknown>> {
-  const token = await sessionToken(session);
+  const token = await idToken(session);
   if (!token) throw new StateError('Sign in to your Tamrix account first.');
   const fields: Record<string, string> = { shopId: requireShopId(session), kind };
   if (productId !== '') fields.productId = productId;
@@ -42,7 +36,7 @@ export async function deleteServerPhoto(path: string, session: CloudSession = cl
   try {
     const base = apiBaseUrl(session);
     if (base === '' || path === '') return;
-    const token = await sessionToken(session);
+    const token = await idToken(session);
     if (!token) return;
     const shopId = requireShopId(session);
     await platform('http').send({
