@@ -4,15 +4,21 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { storeRoutes } from './store.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
   res.end(JSON.stringify(body));
 };
 
+/** JSON, or a multipart form (uploads) as FormData. */
 async function readBody(req) {
-  let text = '';
-  for await (const chunk of req) text += chunk;
+  const chunks = [];
+  for await (const chunk of req) chunks.push(chunk);
+  const raw = Buffer.concat(chunks);
+  const type = req.headers['content-type'] ?? '';
+  if (type.startsWith('multipart/form-data')) return new Response(raw, { headers: { 'Content-Type': type } }).formData();
+  const text = raw.toString('utf8');
   if (text.trim() === '') return {};
   return JSON.parse(text);
 }
@@ -38,15 +44,19 @@ function eventRoutes(state) {
 }
 
 /**
- * `authHost`: the Auth emulator ("127.0.0.1:9099"). Gives the address, what it has seen (for
- * tests) and a close.
+ * `authHost`: the Auth emulator ("127.0.0.1:9099"); `firestoreHost` the Firestore emulator's,
+ * when the environment does not name it. Gives the address, what it has seen (for tests) and a
+ * close.
  */
-export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamrix' }) {
+export async function startStandIn({ port = 0, authHost, firestoreHost, projectId = 'demo-tamrix' }) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
+  if (firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
   const auth = getAuth(app);
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
-  const routes = { ...eventRoutes(state) };
+  let address = '';
+  const store = storeRoutes({ state, app, address: () => address });
+  const routes = { ...eventRoutes(state), ...store.routes };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -61,6 +71,7 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
       });
       return;
     }
+    if (await store.pages(req, res, url)) return;
     const route = routes[`${req.method} ${url.pathname}`];
     if (!route) return json(res, 404, { error: 'Not found' });
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
@@ -79,7 +90,7 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
     }
   });
   await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  const address = `http://127.0.0.1:${server.address().port}`;
+  address = `http://127.0.0.1:${server.address().port}`;
   return {
     address,
     state,

@@ -34,7 +34,7 @@ if (missing) {
 } else {
   cloud = await startLocalCloud({ authPort, firestorePort, dataDir, fresh });
   try {
-    standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, projectId });
+    standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId });
   } catch (e) {
     await cloud.stop();
     throw e;
@@ -44,6 +44,7 @@ if (missing) {
     VITE_FIREBASE_AUTH_EMULATOR: `http://${cloud.authHost}`,
     VITE_FIRESTORE_EMULATOR: `http://${cloud.firestoreHost}`,
     VITE_TAMRIX_API_URL: standIn.address,
+    VITE_TAMRIX_WEBSITE_URL: standIn.address,
   });
   console.log(`Auth emulator at http://${cloud.authHost}/`);
   console.log(`Firestore emulator at http://${cloud.firestoreHost}/`);

@@ -5,20 +5,25 @@ import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission, signInStaff } from '../staff/permissions';
-import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
+import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { wireApp } from './appWiring';
 import { runLowStockAlerts } from '../cloud/driveBackup';
 import { syncReminderNotifications } from '../parties/reminders';
 
 vi.mock('../parties/reminders', () => ({ syncReminderNotifications: vi.fn(async () => {}) }));
-vi.mock('../store/storefrontSync', () => ({ syncStorefrontItem: vi.fn(async () => {}), removeStorefrontItem: vi.fn(async () => {}) }));
+vi.mock('../store/storefrontSync', () => ({
+  syncStorefrontItem: vi.fn(async () => {}),
+  removeStorefrontItem: vi.fn(async () => true),
+  requestMarketCleanup: vi.fn(async () => {}),
+}));
 
 let shop: TestShop;
 
 beforeEach(async () => {
   shop = await openTestDatabase();
   vi.mocked(syncStorefrontItem).mockClear();
-  vi.mocked(removeStorefrontItem).mockClear().mockResolvedValue();
+  vi.mocked(removeStorefrontItem).mockReset().mockResolvedValue(true);
+  vi.mocked(requestMarketCleanup).mockClear();
   // A retried start-up wires again; nothing may be heard twice.
   wireApp();
   wireApp();
@@ -40,10 +45,12 @@ describe('the app wiring', () => {
   });
 
   it.each([
-    ['a change, signed in with a shop', true, false, [['a'], ['b']], []],
-    ['a withdrawal, signed in with a shop', true, true, [], [['a'], ['b']]],
-    ['a withdrawal without a shop', false, true, [], []],
-  ])('follows %s on the online store', async (_label, withShop, withdrawn, synced, removed) => {
+    ['a change, signed in with a shop', true, false, true, [['a'], ['b']], [], 0],
+    ['a withdrawal, signed in with a shop', true, true, true, [], [['a'], ['b']], 1],
+    ['a withdrawal of products that were not on the store', true, true, false, [], [['a'], ['b']], 0],
+    ['a withdrawal without a shop', false, true, true, [], [], 0],
+  ])('follows %s on the online store', async (_label, withShop, withdrawn, wasOnStore, synced, removed, cleanups) => {
+    vi.mocked(removeStorefrontItem).mockResolvedValue(wasOnStore);
     if (withShop) {
       cloudSession().user = { uid: 'u1', email: null, displayName: null };
       cloudSession().shopId = 'shop-1';
@@ -54,6 +61,7 @@ describe('the app wiring', () => {
     productsChanged.announce({ productIds: ['a', 'b'], withdrawn });
     await vi.waitFor(() => expect(vi.mocked(removeStorefrontItem).mock.calls).toEqual(removed));
     expect(vi.mocked(syncStorefrontItem).mock.calls).toEqual(synced);
+    await vi.waitFor(() => expect(requestMarketCleanup).toHaveBeenCalledTimes(cleanups));
     report.mockRestore();
   });
 });

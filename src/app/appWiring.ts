@@ -11,22 +11,28 @@ import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { followSettingsLoads, signOutStaff } from '../staff/permissions';
-import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
+import { pushShopProfile, onlineStore } from '../store/onlineStore';
+import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
 import { planReminders } from './reminderPlanning';
 
-/** Takes the products' items off the online store; one failure does not stop the others. */
+/**
+ * Takes the products' items off the online store; one failure does not stop the others. The
+ * market is asked to tidy up when an item went.
+ */
 export async function removeProductsFromStore(ids: readonly string[]): Promise<void> {
   const session = cloudSession();
   if (!session.user || !session.shopId) return;
+  let removed = false;
   for (const id of ids) {
     try {
-      await removeStorefrontItem(id);
+      if (await removeStorefrontItem(id)) removed = true;
     } catch (e) {
       console.error('remove online: ', e);
     }
   }
+  if (removed) await requestMarketCleanup();
 }
 
 function followProductsOnStore(change: ProductsChange): void {
@@ -52,6 +58,8 @@ function wire(): void {
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
   sessionHooks.signOutStaff = () => signOutStaff();
+  sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
+  sessionHooks.republishStorefront = () => onlineStore().republishStorefront();
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -26,6 +26,7 @@ export interface CloudQueryResult {
 export type CloudCondition = readonly [field: string, op: '==' | 'in', value: unknown];
 
 export interface CloudQuery {
+  /** A collection or a subcollection path ("storefronts/s1/items"). */
   collection: string;
   where?: readonly CloudCondition[];
   orderBy?: readonly [field: string, direction: 'asc' | 'desc'];
@@ -70,7 +71,9 @@ export interface CloudPlatform {
   listenDoc(path: string, next: (s: CloudDocSnapshot) => void, error: (e: unknown) => void): Unsubscribe;
   /** Updates named fields; keys may be dotted field paths. */
   updateFields(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** `merge`: writes only the named fields and keeps the others. */
   setDoc(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
+  deleteDoc(path: string): Promise<void>;
   queryDocs(query: CloudQuery, source?: 'default' | 'server'): Promise<CloudQueryResult>;
   listenQuery(query: CloudQuery, next: (r: CloudQueryResult) => void, error: (e: unknown) => void): Unsubscribe;
   commitBatch(writes: CloudWrite[]): Promise<void>;

@@ -26,6 +26,7 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     queryDocs: async () => ({ docs: [], fromCache: false }),
     listenQuery: () => () => {},
     commitBatch: async () => {},
+    deleteDoc: async () => {},
     createIfMissing: async (_path, data) => data,
     newDocId: () => 'new1',
     serverTimestamp: () => 'now',

@@ -16,6 +16,12 @@ describe('the deployment of a build', () => {
     expect([d?.firebase.authDomain, d?.passwordMailSender]).toEqual([authDomain, sender]);
   });
 
+  it('takes the web site of the shop pages from the build, the stand-in in dev, none otherwise', () => {
+    expect(cloudDeploymentFrom({ VITE_FIREBASE_PROJECT_ID: 'shop-1', VITE_TAMRIX_WEBSITE_URL: ' https://shops.example.pk ' })?.websiteUrl).toBe('https://shops.example.pk');
+    expect(cloudDeploymentFrom({ VITE_FIREBASE_PROJECT_ID: 'shop-1' })?.websiteUrl).toBe('');
+    expect(localCloudDeployment().websiteUrl).toBe(localCloudDeployment().apiUrl);
+  });
+
   it('lets the Google popup load only where there is no Auth emulator', () => {
     const production = cloudDeploymentFrom({ VITE_FIREBASE_PROJECT_ID: 'shop-1', VITE_FIREBASE_AUTH_DOMAIN: 'login.example.pk' });
     expect(googlePopupSources(production)).toEqual({ script: ['https://apis.google.com'], frame: ['https://login.example.pk'] });

@@ -16,6 +16,8 @@ export interface CloudDeployment {
   firebase: FirebaseProjectOptions;
   /** The maker's server when the cloud settings name none. */
   apiUrl: string;
+  /** The maker's web site, home of the shop pages, when the cloud settings name none. */
+  websiteUrl?: string;
   /** The address the platform sends its password e-mails from, named by the reset sheet. */
   passwordMailSender: string;
   /** "http://127.0.0.1:9099" style addresses of the emulators, in dev and tests only. */
@@ -53,6 +55,7 @@ export function localCloudDeployment(): CloudDeployment {
       storageBucket: `${id}.appspot.com`,
     },
     apiUrl: localCloud.standIn,
+    websiteUrl: localCloud.standIn,
     passwordMailSender: defaultMailSender(defaultAuthDomain(id)),
     authEmulator: localCloud.authEmulator,
     firestoreEmulator: localCloud.firestoreEmulator,
@@ -75,6 +78,7 @@ export function cloudDeploymentFrom(env: BuildEnv): CloudDeployment | null {
       storageBucket: text(env, 'VITE_FIREBASE_STORAGE_BUCKET') || `${projectId}.appspot.com`,
     },
     apiUrl: text(env, 'VITE_TAMRIX_API_URL'),
+    websiteUrl: text(env, 'VITE_TAMRIX_WEBSITE_URL'),
     passwordMailSender: text(env, 'VITE_TAMRIX_PASSWORD_MAIL_SENDER') || defaultMailSender(authDomain),
     authEmulator: text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || null,
     firestoreEmulator: text(env, 'VITE_FIRESTORE_EMULATOR') || null,

@@ -28,6 +28,7 @@ import {
 import {
   collection,
   connectFirestoreEmulator,
+  deleteDoc,
   deleteField,
   doc,
   getDoc,
@@ -225,6 +226,7 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     listenDoc: (path, next, error) => onSnapshot(doc(firestore, path), { includeMetadataChanges: false }, (s) => next(snapshotOf(s)), error),
     updateFields: (path, fields) => updateDoc(doc(firestore, path), fields),
     setDoc: (path, data, merge = false) => setDoc(doc(firestore, path), data, { merge }),
+    deleteDoc: (path) => deleteDoc(doc(firestore, path)),
     queryDocs: async (q, source = 'default') => resultOf(source === 'server' ? await getDocsFromServer(queryOf(q)) : await getDocs(queryOf(q))),
     listenQuery: (q, next, error) => onSnapshot(queryOf(q), { includeMetadataChanges: false }, (s) => next(resultOf(s)), error),
     commitBatch,

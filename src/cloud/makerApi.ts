@@ -19,7 +19,8 @@ export function currentApiBaseUrl(): string {
   return apiBaseUrl(cloudSession());
 }
 
-async function idToken(session: CloudSession): Promise<string | null> {
+/** The signed-in user's ID token without a forced refresh, or null. */
+export async function idToken(session: CloudSession): Promise<string | null> {
   const user = session.user;
   if (!user?.getIdToken) return null;
   return (await user.getIdToken()) || null;

@@ -1,4 +1,12 @@
-import { HttpTimeoutError, type Http, type HttpReply, type HttpRequest } from './port';
+import { HttpTimeoutError, type Http, type HttpForm, type HttpReply, type HttpRequest } from './port';
+
+function formData(form: HttpForm): FormData {
+  const data = new FormData();
+  for (const [name, value] of Object.entries(form.fields)) data.append(name, value);
+  const { field, fileName, contentType, bytes } = form.file;
+  data.append(field, new Blob([bytes as BlobPart], { type: contentType }), fileName);
+  return data;
+}
 
 /** The page's fetch (also Node's, for the tests that talk to the local stand-in). */
 export const fetchHttp: Http = {
@@ -10,7 +18,9 @@ export const fetchHttp: Http = {
       controller.abort();
     }, request.timeoutMs);
     try {
-      const reply = await fetch(request.url, { method: request.method, headers: request.headers, body: request.body, signal: controller.signal });
+      const body = request.form ? formData(request.form) : request.body;
+      const reply = await fetch(request.url, { method: request.method, headers: request.headers, body, signal: controller.signal });
+      if (request.form) clearTimeout(timer);
       return { status: reply.status, body: await reply.text() };
     } catch (e) {
       if (timedOut) throw new HttpTimeoutError(request.url, request.timeoutMs);

@@ -4,8 +4,16 @@ export interface HttpRequest {
   url: string;
   headers?: Record<string, string>;
   body?: string;
+  /** A multipart form instead of `body`; its time-out runs only until the reply begins. */
+  form?: HttpForm;
   /** Milliseconds after which the request is aborted and the call fails with HttpTimeoutError. */
   timeoutMs: number;
+}
+
+/** Text fields and one file part. */
+export interface HttpForm {
+  fields: Record<string, string>;
+  file: { field: string; fileName: string; contentType: string; bytes: Uint8Array };
 }
 
 export interface HttpReply {
