@@ -35,6 +35,22 @@ describe('the number form', () => {
   });
 
   it.each([
+    ['7', null, 'INV-A0B1-00008'],
+    [' 7 ', null, 'INV-A0B1-00008'],
+    ['7', 20, 'INV-A0B1-00021'],
+    ['abc', null, 'INV-A0B1-00001'],
+    ['12abc', 5, 'INV-A0B1-00006'],
+    ['', null, 'INV-A0B1-00001'],
+    ['-3', null, 'INV-A0B1-00001'],
+    ['99999999999999999999', null, 'INV-A0B1-00001'],
+  ])('goes on from a stored count of %j with the phone preference at %j', async (stored, floor, next) => {
+    await ex().exec('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, 1)', [counterKey('INV', shop.db.deviceId), stored]);
+    if (floor !== null) await shop.prefs.setInt('seq_INV', floor);
+    expect(await take('INV')).toBe(next);
+    expect(await rows('SELECT value FROM settings WHERE key = ?', [counterKey('INV', shop.db.deviceId)])).toEqual([{ value: next.slice(-5).replace(/^0+/, '') }]);
+  });
+
+  it.each([
     [undefined, 'INV'],
     ['', 'INV'],
     ['  ', 'INV'],

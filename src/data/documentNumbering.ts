@@ -4,8 +4,7 @@
 import { inBackground } from '../common/inBackground';
 import type { DbExecutor } from './localDatabase';
 import { prefs } from './prefs';
-import { putSettingRow } from './settingsStore';
-import { queryFirst } from './rows';
+import { nowMs } from './stamps';
 
 function devicePart(deviceId: string): string {
   return deviceId.replace(/-/g, '').slice(0, 4).toUpperCase();
@@ -21,10 +20,15 @@ function preferenceKey(prefix: string): string {
   return `seq_${prefix}`;
 }
 
-function counterValue(text: unknown): number {
-  const n = typeof text === 'string' && /^\d+$/.test(text.trim()) ? Number(text) : 0;
-  return Number.isSafeInteger(n) ? n : 0;
-}
+// The row's count is used only when it is plain digits (blanks around allowed) and no longer than
+// a safe whole number runs; anything else counts as 0, so a damaged row never stops the numbering.
+const storedCount =
+  "CASE WHEN trim(value) <> '' AND trim(value) NOT GLOB '*[^0-9]*' AND length(trim(value)) <= 15 THEN CAST(trim(value) AS INTEGER) ELSE 0 END";
+
+// One statement, so taking a number costs the document one trip to the database, not two.
+const takeNumberSql =
+  'INSERT INTO settings (key, value, updated_at) VALUES (?1, CAST(?2 + 1 AS TEXT), ?3) ' +
+  `ON CONFLICT(key) DO UPDATE SET value = CAST(MAX(${storedCount}, ?2) + 1 AS TEXT), updated_at = ?3 RETURNING value`;
 
 /**
  * Takes the next number of the prefix inside the caller's transaction. The larger of the row and
@@ -34,11 +38,11 @@ function counterValue(text: unknown): number {
 export async function nextDocumentNumber(tx: DbExecutor, prefix: string): Promise<string> {
   if (tx.markChanges) throw new Error('A document number is taken inside the document\'s transaction');
   const deviceId = tx.database.deviceId;
-  const key = counterKey(prefix, deviceId);
-  const row = await queryFirst(tx, 'SELECT value FROM settings WHERE key = ?', [key]);
   const store = prefs();
-  const next = Math.max(counterValue(row?.value), store.getInt(preferenceKey(prefix)) ?? 0) + 1;
-  await putSettingRow(tx, key, String(next));
+  const floor = store.getInt(preferenceKey(prefix)) ?? 0;
+  const [row] = await tx.writeReturning(takeNumberSql, [counterKey(prefix, deviceId), floor, nowMs()]);
+  const next = Number(row?.value);
+  if (!Number.isSafeInteger(next) || next <= 0) throw new Error(`The ${prefix} counter could not be moved on`);
   tx.afterCommit(() => {
     if ((store.getInt(preferenceKey(prefix)) ?? 0) < next) {
       inBackground('Keeping the document counter', () => store.setInt(preferenceKey(prefix), next));

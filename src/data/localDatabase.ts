@@ -89,6 +89,16 @@ export class DbExecutor {
     return this.run(sql, (c) => c.query(sql, args), false);
   }
 
+  /** A write that gives rows back (RETURNING): it goes out as a write, never beside a BEGIN. */
+  writeReturning(sql: string, args?: readonly SqlValue[]): Promise<SqlRows> {
+    const running = this.run(sql, (c) => c.query(sql, args), true);
+    if (this.tx) return running;
+    return running.then((rows) => {
+      this.database.markDatabaseChanged();
+      return rows;
+    });
+  }
+
   async batch(statements: readonly SqlStatement[]): Promise<void> {
     await this.run(statements[0]?.sql ?? '', (c) => c.batch(statements), true);
     if (this.tx === null && statements.some((s) => dataWrite.test(s.sql))) this.database.markDatabaseChanged();
