@@ -73,6 +73,11 @@ export class DbExecutor {
     private readonly generation: number,
   ) {}
 
+  /** The file this executor was made for has been replaced (a switch, a wipe, a restore). */
+  get stale(): boolean {
+    return this.database.fileGeneration !== this.generation;
+  }
+
   /** True over the plain handle: each write raises the change counter itself. */
   get markChanges(): boolean {
     return this.tx === null;
@@ -208,6 +213,11 @@ export class LocalDatabase {
   private watched: { driver: SqliteDriver; stop: () => void } | undefined;
   /** The highest row stamp handed out or found in the open file. */
   private stampFloor = 0;
+
+  /** Moves whenever the file is being replaced. */
+  get fileGeneration(): number {
+    return this.generation;
+  }
 
   get isOpen(): boolean {
     return this.handle !== undefined;

@@ -1557,4 +1557,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
   'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
   'Sent to kitchen': 'أُرسل إلى المطبخ',
+  'The Tamrix server address is not secure.': 'عنوان خادم Tamrix غير آمن.',
+  'The Tamrix server did not answer in time.': 'لم يرد خادم Tamrix في الوقت المحدد.',
+  'Saving…': 'جارٍ الحفظ…',
 };

@@ -1636,4 +1636,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
   'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
   'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
+  'The Tamrix server address is not secure.': 'Tamrix سرور کا پتا محفوظ نہیں ہے۔',
+  'The Tamrix server did not answer in time.': 'Tamrix سرور نے وقت پر جواب نہیں دیا۔',
+  'Saving…': 'محفوظ ہو رہا ہے…',
 };
