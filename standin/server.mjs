@@ -4,15 +4,29 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
   res.end(JSON.stringify(body));
 };
 
+/** The largest request body taken; a phone's copy request stays far below it. */
+const maxBodyBytes = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
 async function readBody(req) {
-  let text = '';
-  for await (const chunk of req) text += chunk;
+  const chunks = [];
+  let size = 0;
+  // Read to the end either way, so the caller gets the answer rather than a broken connection.
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size <= maxBodyBytes) chunks.push(chunk);
+  }
+  if (size > maxBodyBytes) throw new BodyTooLarge();
+  const text = Buffer.concat(chunks).toString('utf8');
   if (text.trim() === '') return {};
   return JSON.parse(text);
 }
@@ -38,15 +52,18 @@ function eventRoutes(state) {
 }
 
 /**
- * `authHost`: the Auth emulator ("127.0.0.1:9099"). Gives the address, what it has seen (for
- * tests) and a close.
+ * `authHost`: the Auth emulator ("127.0.0.1:9099"); `firestoreHost`: the Firestore emulator, read
+ * past the rules as the maker's server does. Gives the address, what it has seen (for tests) and
+ * a close.
  */
-export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamrix' }) {
+export async function startStandIn({ port = 0, authHost, firestoreHost, projectId = 'demo-tamrix' }) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
+  if (firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
   const auth = getAuth(app);
-  const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
-  const routes = { ...eventRoutes(state) };
+  const db = firestoreHost ? getFirestore(app) : null;
+  const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
+  const routes = { ...eventRoutes(state), ...dataCopyRoutes(state.copy, db) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -75,6 +92,10 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
       const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
       json(res, status, body);
     } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        json(res, 413, { error: 'The request is too large.' });
+        return;
+      }
       json(res, 500, { error: String(e instanceof Error ? e.message : e) });
     }
   });

@@ -34,7 +34,7 @@ if (missing) {
 } else {
   cloud = await startLocalCloud({ authPort, firestorePort, dataDir, fresh });
   try {
-    standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, projectId });
+    standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId });
   } catch (e) {
     await cloud.stop();
     throw e;
