@@ -115,12 +115,14 @@ export class CloudCopyService extends Notifier {
     if (this.followUpTimer !== null) platform('clock').clearTimeout(this.followUpTimer);
     this.followUpTimer = null;
     this.notify();
-    const run = beginRun(session);
+    let run: CopyRun | null = null;
     let total = 0;
     try {
+      run = beginRun(session);
+      const current = run;
       do {
         this.rerunRequested = false;
-        total += await copyBatches(run, (sent) => {
+        total += await copyBatches(current, (sent) => {
           this.sentInRun = sent;
           this.notify();
         });
@@ -130,17 +132,17 @@ export class CloudCopyService extends Notifier {
       this.errorFile = null;
       await prefs().setInt(run.keyPrefix + 'last', nowMs());
     } catch (e) {
-      if (!(e instanceof RunAbandoned) && isCurrent(run)) {
+      if (!(e instanceof RunAbandoned) && (run === null || isCurrent(run))) {
         this.lastError = e instanceof Error ? e.message : String(e);
         this.errorFile = currentDatabaseFileName();
       }
-      run.full = false;
+      if (run) run.full = false;
     } finally {
       this.busy = false;
       this.running = null;
       this.notify();
     }
-    if (run.full) this.followUpTimer = platform('clock').setTimeout(() => void this.copyNow(session), followUpMs);
+    if (run?.full) this.followUpTimer = platform('clock').setTimeout(() => void this.copyNow(session), followUpMs);
     return total;
   }
 }
@@ -245,6 +247,9 @@ function withoutSecrets(row: SqlRow): Record<string, SqlValue> {
 export async function copyBatches(run: CopyRun, progress: (sent: number) => void = () => {}): Promise<number> {
   let sent = 0;
   run.full = false;
+  // A table read to its end is not read again in this pass; rows written meanwhile go with the
+  // extra pass or the next run, as the markers only moved past rows that were read.
+  const done = new Set<string>();
   for (let request = 0; request < requestsPerRun; request++) {
     const first = request === 0;
     let room = rowsPerRequest;
@@ -252,8 +257,9 @@ export async function copyBatches(run: CopyRun, progress: (sent: number) => void
     const markers = new Map<string, string>();
     for (const name of copiedNames) {
       if (room < 1) break;
-      if (rejectedTables.has(name)) continue;
+      if (rejectedTables.has(name) || done.has(name)) continue;
       const changed = await rowsChangedSince(run, name, room);
+      if (changed.count < room) done.add(name);
       if (changed.count === 0) continue;
       if (changed.rows.length > 0) tables[name] = changed.rows;
       markers.set(name, changed.marker);
