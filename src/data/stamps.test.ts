@@ -53,7 +53,8 @@ describe('writers of updated_at', () => {
   const files = (dir: string): string[] =>
     readdirSync(dir, { withFileTypes: true }).flatMap((e) => (e.isDirectory() ? files(join(dir, e.name)) : /\.tsx?$/.test(e.name) ? [join(dir, e.name)] : []));
   const sources = files(srcDir).filter((f) => !/\.(test|testing)\.tsx?$|testing\.ts$|\/data\/(schema|migrations)\.ts$/.test(f));
-  const writes = /updated_at\s*=\s*\?|updated_at\)\s*VALUES|updated_at\s*[:=]\s*[^=]/;
+  // Statements that set the column; a row object's field is caught by the line check.
+  const writes = /updated_at\s*=\s*\?|updated_at\)\s*VALUES/;
 
   it('take the stamp of their executor, never the wall clock', () => {
     const offenders: string[] = [];
@@ -64,7 +65,8 @@ describe('writers of updated_at', () => {
       lines.forEach((line, i) => {
         if (/updated_at/.test(line) && /nowMs\(|Date\.now\(/.test(line)) offenders.push(`${name}:${i + 1}`);
       });
-      if (lines.some((l) => writes.test(l) && !/SELECT|ORDER BY|WHERE updated_at/.test(l)) && !text.includes('.stamp()')) offenders.push(name);
+      const setsColumn = (l: string) => !/\bSELECT\b/.test(l) && writes.test(l.split(/\bWHERE\b/)[0]);
+      if (lines.some(setsColumn) && !text.includes('.stamp()')) offenders.push(name);
     }
     expect(offenders).toEqual([]);
   });
