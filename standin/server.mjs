@@ -4,6 +4,8 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 import { storeRoutes } from './store.mjs';
 
 const json = (res, status, body) => {
@@ -11,10 +13,21 @@ const json = (res, status, body) => {
   res.end(JSON.stringify(body));
 };
 
+/** The largest request body taken; a phone's copy request and an upload stay below it. */
+const maxBodyBytes = 16 * 1024 * 1024;
+
+class BodyTooLarge extends Error {}
+
 /** JSON, or a multipart form (uploads) as FormData. */
 async function readBody(req) {
   const chunks = [];
-  for await (const chunk of req) chunks.push(chunk);
+  let size = 0;
+  // Read to the end either way, so the caller gets the answer rather than a broken connection.
+  for await (const chunk of req) {
+    size += chunk.length;
+    if (size <= maxBodyBytes) chunks.push(chunk);
+  }
+  if (size > maxBodyBytes) throw new BodyTooLarge();
   const raw = Buffer.concat(chunks);
   const type = req.headers['content-type'] ?? '';
   if (type.startsWith('multipart/form-data')) return new Response(raw, { headers: { 'Content-Type': type } }).formData();
@@ -44,19 +57,20 @@ function eventRoutes(state) {
 }
 
 /**
- * `authHost`: the Auth emulator ("127.0.0.1:9099"); `firestoreHost` the Firestore emulator's,
- * when the environment does not name it. Gives the address, what it has seen (for tests) and a
- * close.
+ * `authHost`: the Auth emulator ("127.0.0.1:9099"); `firestoreHost`: the Firestore emulator, read
+ * past the rules as the maker's server does, when the environment does not name it. Gives the
+ * address, what it has seen (for tests) and a close.
  */
 export async function startStandIn({ port = 0, authHost, firestoreHost, projectId = 'demo-tamrix' }) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   if (firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
   const auth = getAuth(app);
-  const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
+  const db = process.env.FIRESTORE_EMULATOR_HOST ? getFirestore(app) : null;
+  const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
-  const routes = { ...eventRoutes(state), ...store.routes };
+  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -86,6 +100,10 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
       const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
       json(res, status, body);
     } catch (e) {
+      if (e instanceof BodyTooLarge) {
+        json(res, 413, { error: 'The request is too large.' });
+        return;
+      }
       json(res, 500, { error: String(e instanceof Error ? e.message : e) });
     }
   });

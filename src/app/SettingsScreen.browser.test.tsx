@@ -14,6 +14,7 @@ import { findEmployeeByPin } from '../staff/pinSignIn';
 import { businessTemplates, businessTypeColumns } from './businessTemplates';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import { SettingsScreen } from './SettingsScreen';
+import { cloudSession } from '../cloud/cloudSession';
 
 let shop: TestShop;
 let stack: NavigatorStack;
@@ -186,4 +187,15 @@ it('a double tap on a row asks once, so a second question cannot put back the ol
   await userEvent.click(row('Business name'));
   await answerPrompt('Asma Store');
   await expect.poll(() => stored('business_name')).toBe('Asma Store');
+});
+
+it('shows the online copy card only while a cloud user is signed in', async () => {
+  open('settings');
+  await expect.element(row('Account')).toBeVisible();
+  expect(document.querySelector('.online-copy-card')).toBeNull();
+  cloudSession().user = { uid: 'u1', email: 'asma@example.pk', displayName: null };
+  cloudSession().notify();
+  await expect.element(page.getByText('Online copy of your data')).toBeVisible();
+  await expect.element(page.getByText('Starts when your account is approved and online')).toBeVisible();
+  await expect.element(page.getByRole('button', { name: 'Save now' })).toBeDisabled();
 });

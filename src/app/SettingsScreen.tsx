@@ -28,6 +28,7 @@ import {
 import { useRef, useState, type ReactNode } from 'react';
 import { installedAppVersion } from '../cloud/appUpdate';
 import { cloudSession } from '../cloud/cloudSession';
+import { OnlineCopyCard } from '../cloud/OnlineCopyCard';
 import { storedPhone } from '../common/chatLinks';
 import { promptText } from '../common/feedback/dialogs';
 import { useAction } from '../common/feedback/useAction';
@@ -285,6 +286,7 @@ export function SettingsScreen() {
           )}
           <Row icon={personCircleOutline} label="Account" subtitle={session.user?.email || translate('Not signed in')} arrow onTap={() => open('account')} />
         </IonList>
+        {session.user ? <OnlineCopyCard /> : null}
 
         <TitledSection title="Security" />
         <IonList>

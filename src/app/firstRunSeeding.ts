@@ -127,7 +127,7 @@ export async function seedNewShop(tx: DbExecutor, inputs: SeedInputs): Promise<{
   ];
   // Plain inserts: a shop that already has any of these keys is not seeded over.
   for (const [key, value] of settings) {
-    await tx.exec('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, nowMs()]);
+    await tx.exec('INSERT INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, tx.stamp()]);
   }
   return { ownerId };
 }

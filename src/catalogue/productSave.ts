@@ -114,7 +114,7 @@ export async function saveProduct(
     // Only this product's own variants can be removed through its save.
     for (const removed of options.removedVariantIds ?? []) {
       const now = nowMs();
-      await tx.exec('UPDATE products SET deleted_at = ?, updated_at = ? WHERE id = ? AND parent_id = ?', [now, now, removed, id]);
+      await tx.exec('UPDATE products SET deleted_at = ?, updated_at = ? WHERE id = ? AND parent_id = ?', [now, tx.stamp(), removed, id]);
     }
   }
 

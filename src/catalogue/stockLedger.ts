@@ -4,7 +4,6 @@ import { asBool } from '../common/format/valueReaders';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, queryDouble, type RowValues } from '../data/rows';
 import type { SqlRow, SqlStatement } from '../platform/sqlite/port';
-import { nowMs } from '../data/stamps';
 import { parseDealItems } from './dealItem';
 import { productAttrs } from './product';
 
@@ -74,19 +73,22 @@ const idsPerStatement = 500;
  * is already right keeps its updated_at, since the data copy picks rows by it.
  */
 export async function recomputeStock(ex: DbExecutor, productIds: readonly string[]): Promise<void> {
-  const statements = recomputeStockStatements(productIds);
-  // Several statements are one change: together, or none of them.
-  if (statements.length > 1) await ex.runInTransaction((tx) => tx.batch(statements));
-  else if (statements.length === 1) await ex.exec(statements[0].sql, statements[0].args);
+  const count = new Set(productIds).size;
+  // Several statements are one change: together, or none of them, under the transaction's stamp.
+  if (count > idsPerStatement) await ex.runInTransaction((tx) => tx.batch(recomputeStockStatements(tx, productIds)));
+  else if (count > 0) {
+    const [statement] = recomputeStockStatements(ex, productIds);
+    await ex.exec(statement.sql, statement.args);
+  }
 }
 
 /** The statements of `recomputeStock`, for a caller that sends them in its own batch inside its transaction. */
-export function recomputeStockStatements(productIds: readonly string[]): SqlStatement[] {
+export function recomputeStockStatements(ex: DbExecutor, productIds: readonly string[]): SqlStatement[] {
   const ids = [...new Set(productIds)];
   const out: SqlStatement[] = [];
   for (let start = 0; start < ids.length; start += idsPerStatement) {
     const chunk = ids.slice(start, start + idsPerStatement);
-    out.push({ sql: recomputeStockSql(chunk.length), args: [nowMs(), ...chunk] });
+    out.push({ sql: recomputeStockSql(chunk.length), args: [ex.stamp(), ...chunk] });
   }
   return out;
 }

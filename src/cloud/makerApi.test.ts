@@ -3,7 +3,7 @@ import type { FakeHttp } from '../platform/http/fake';
 import { installFakePlatform } from '../platform/testing';
 import { cloudSession, type CloudUser } from './cloudSession';
 import { localCloudDeployment, setCloudDeployment } from './deployment';
-import { apiBaseUrl, apiGet, apiPost, fetchCloudEvents, logCloudEvent, notifyServer, parseApiReply } from './makerApi';
+import { apiBaseUrl, apiGet, apiPost, fetchCloudEvents, isSecureServerAddress, logCloudEvent, notifyServer, parseApiReply } from './makerApi';
 
 const user: CloudUser = { uid: 'u1', email: 'a@b.pk', displayName: null, getIdToken: async () => 'tok-1' };
 let http: FakeHttp;
@@ -87,5 +87,26 @@ describe('requests', () => {
     };
     await notifyServer('new_account', undefined, 'r9');
     expect(http.sent.map((r) => [r.url, r.body, r.timeoutMs])).toEqual([['https://api.example.test/api/notify', '{"event":"new_account","requestId":"r9"}', 20_000]]);
+  });
+
+  it.each([
+    ['https', 'https://api.example.pk', true],
+    ['loopback http by address', 'http://127.0.0.1:8080', true],
+    ['loopback http by name', 'http://localhost:5000', true],
+    ['plain http elsewhere', 'http://example.pk', false],
+    ['a loopback lookalike', 'http://127.0.0.1.example.pk', false],
+    ['another scheme', 'ftp://example.pk', false],
+    ['not an address', 'example.pk', false],
+  ])('a token may go to %s: %s', (_name, base, secure) => {
+    expect(isSecureServerAddress(base)).toBe(secure);
+  });
+
+  it('sends no token to an address that is not secure', async () => {
+    cloudSession().user = user;
+    cloudSession().appSettings = { mediaApi: 'http://example.pk' };
+    await expect(apiPost('/api/x', {})).rejects.toThrow('The Tamrix server address is not secure.');
+    await expect(apiGet('/api/x')).rejects.toThrow('The Tamrix server address is not secure.');
+    await notifyServer('new_account', 's1');
+    expect(http.sent).toEqual([]);
   });
 });

@@ -19,6 +19,20 @@ export function currentApiBaseUrl(): string {
   return apiBaseUrl(cloudSession());
 }
 
+export const insecureServerMessage = 'The Tamrix server address is not secure.';
+
+/** An ID token goes only over https, or to this machine over http (development and tests). */
+export function isSecureServerAddress(base: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(base);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && (url.hostname === '127.0.0.1' || url.hostname === 'localhost');
+}
+
 /** The signed-in user's ID token without a forced refresh, or null. */
 export async function idToken(session: CloudSession): Promise<string | null> {
   const user = session.user;
@@ -27,6 +41,8 @@ export async function idToken(session: CloudSession): Promise<string | null> {
 }
 
 export async function apiHeaders(session: CloudSession = cloudSession()): Promise<Record<string, string>> {
+  const base = apiBaseUrl(session);
+  if (base !== '' && !isSecureServerAddress(base)) throw new RuleError(insecureServerMessage);
   const token = await idToken(session);
   if (!token) throw new RuleError('Sign in first.');
   return { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json' };
@@ -85,7 +101,7 @@ export async function fetchCloudEvents(shopId?: string, session: CloudSession = 
 export async function notifyServer(event: string, shopId?: string, requestId?: string, session: CloudSession = cloudSession()): Promise<void> {
   try {
     const base = apiBaseUrl(session);
-    if (base === '' || !session.user) return;
+    if (base === '' || !session.user || !isSecureServerAddress(base)) return;
     const token = await idToken(session);
     if (!token) return;
     const body: Record<string, string> = { event };

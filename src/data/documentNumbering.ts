@@ -4,7 +4,6 @@
 import { inBackground } from '../common/inBackground';
 import type { DbExecutor } from './localDatabase';
 import { prefs } from './prefs';
-import { nowMs } from './stamps';
 
 function devicePart(deviceId: string): string {
   return deviceId.replace(/-/g, '').slice(0, 4).toUpperCase();
@@ -40,7 +39,7 @@ export async function nextDocumentNumber(tx: DbExecutor, prefix: string): Promis
   const deviceId = tx.database.deviceId;
   const store = prefs();
   const floor = store.getInt(preferenceKey(prefix)) ?? 0;
-  const [row] = await tx.writeReturning(takeNumberSql, [counterKey(prefix, deviceId), floor, nowMs()]);
+  const [row] = await tx.writeReturning(takeNumberSql, [counterKey(prefix, deviceId), floor, tx.stamp()]);
   const next = Number(row?.value);
   if (!Number.isSafeInteger(next) || next <= 0) throw new Error(`The ${prefix} counter could not be moved on`);
   tx.afterCommit(() => {

@@ -52,6 +52,8 @@ interface Transaction {
   open: boolean;
   /** A statement waits for the BEGIN, so the ones after it wait too and keep their order. */
   queued: boolean;
+  /** The row stamp of this transaction, taken by its first write. */
+  stamp?: number;
 }
 
 /**
@@ -70,6 +72,11 @@ export class DbExecutor {
     /** The file generation this executor was made for; a plain statement of an older one fails. */
     private readonly generation: number,
   ) {}
+
+  /** The file this executor was made for has been replaced (a switch, a wipe, a restore). */
+  get stale(): boolean {
+    return this.database.fileGeneration !== this.generation;
+  }
 
   /** True over the plain handle: each write raises the change counter itself. */
   get markChanges(): boolean {
@@ -121,6 +128,17 @@ export class DbExecutor {
   afterCommit(fn: () => void): void {
     if (this.tx === null) fn();
     else this.committed.push(fn);
+  }
+
+  /**
+   * The `updated_at` of a row written through this executor: shared by one transaction's rows,
+   * above every stamp of an earlier one. A plain-handle write is a transaction of its own.
+   */
+  stamp(): number {
+    const tx = this.tx;
+    if (!tx) return this.database.nextStamp();
+    tx.stamp ??= this.database.nextStamp();
+    return tx.stamp;
   }
 
   /** Ends a transaction executor's life; using it afterwards is a programming error. */
@@ -203,6 +221,13 @@ export class LocalDatabase {
   private plainInFlight = 0;
   private plainIdle: (() => void) | undefined;
   private watched: { driver: SqliteDriver; stop: () => void } | undefined;
+  /** The highest row stamp handed out or found in the open file. */
+  private stampFloor = 0;
+
+  /** Moves whenever the file is being replaced. */
+  get fileGeneration(): number {
+    return this.generation;
+  }
 
   get isOpen(): boolean {
     return this.handle !== undefined;
@@ -222,6 +247,25 @@ export class LocalDatabase {
     this.handle = handle;
     this.handleName = handle ? fileName : undefined;
     if (handle) this.everOpened = true;
+  }
+
+  /**
+   * The wall time, raised above every stamp handed out before. Row stamps order the data copy,
+   * so a phone clock set back must not stamp a change below rows already sent.
+   */
+  nextStamp(): number {
+    this.stampFloor = Math.max(nowMs(), this.stampFloor + 1);
+    return this.stampFloor;
+  }
+
+  /** A file was opened: its clock starts from the highest stamp in it. */
+  startStampClock(highest: number): void {
+    this.stampFloor = highest;
+  }
+
+  /** Rows were merged into the file: the highest stamp written. */
+  raiseStampClock(atLeast: number): void {
+    if (atLeast > this.stampFloor) this.stampFloor = atLeast;
   }
 
   /** Follows the driver's loss into `lost`; once per driver. */

@@ -4,9 +4,10 @@ import { logBackgroundFailure } from '../common/inBackground';
 import { platform } from '../platform/platform';
 import type { SqliteConnection } from '../platform/sqlite/port';
 import type { LocalDatabase } from './localDatabase';
-import { migrationScripts, schemaVersion } from './schema';
+import { migrationScripts, schemaVersion, syncedTables } from './schema';
 import { ensureSearchAids, searchAidStatements } from './searchAids';
-import { currentDatabaseFileName, databaseFileName, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
+import { prefs } from './prefs';
+import { currentDatabaseFileName, databaseFileName, scopedPrefKey, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
 export async function runMigrations(conn: SqliteConnection, fromVersion: number, toVersion: number): Promise<void> {
@@ -71,6 +72,29 @@ async function openAtLatestVersion(name: string): Promise<SqliteConnection> {
   }
 }
 
+/** The highest row stamp of the file: one index lookup per table, in one statement. */
+export async function highestStamp(conn: SqliteConnection): Promise<number> {
+  const parts = [...syncedTables, 'settings'].map((t) => `SELECT MAX(updated_at) AS m FROM ${t}`);
+  const rows = await conn.query(`SELECT MAX(m) AS m FROM (${parts.join(' UNION ALL ')})`);
+  return Number(rows[0]?.m ?? 0) || 0;
+}
+
+/** The file opened at the current version, with the highest stamp its clock starts from. */
+async function openWithStamp(name: string): Promise<{ conn: SqliteConnection; highest: number }> {
+  const conn = await openAtLatestVersion(name);
+  try {
+    return { conn, highest: await highestStamp(conn) };
+  } catch (e) {
+    await conn.close().catch((c: unknown) => logBackgroundFailure('Closing a file that failed to open', c));
+    throw e;
+  }
+}
+
+function useFile(db: LocalDatabase, opened: { conn: SqliteConnection; highest: number }, name: string): void {
+  db.setConnection(opened.conn, name);
+  db.startStampClock(opened.highest);
+}
+
 /**
  * Opens the active store's file. The file already open stays as it is (a retried start-up);
  * another one is opened after the old handle is closed.
@@ -81,7 +105,7 @@ export async function openLocalDatabase(db: LocalDatabase): Promise<void> {
     db.watchDriver(platform('sqlite'));
     if (db.connection && db.openFileName === name) return;
     await closeOpen(db);
-    db.setConnection(await openAtLatestVersion(name), name);
+    useFile(db, await openWithStamp(name), name);
   });
 }
 
@@ -91,6 +115,16 @@ async function closeOpen(db: LocalDatabase): Promise<void> {
   if (old) await old.close();
 }
 
+/** What the data copy's preference keys begin with, before the store's scope. */
+export const syncMarkerPrefix = 'dsync_';
+
+/** The data copy's markers of the active store: a new file's rows would sit behind them unsent. */
+export async function removeStoreSyncMarkers(): Promise<void> {
+  const prefix = scopedPrefKey(syncMarkerPrefix);
+  const store = prefs();
+  for (const key of store.keys()) if (key.startsWith(prefix)) await store.remove(key);
+}
+
 /**
  * Erases the active store's file and opens a fresh one at the current version. A file cannot be erased
  * while open, so here the old handle goes first.
@@ -98,9 +132,10 @@ async function closeOpen(db: LocalDatabase): Promise<void> {
 export async function wipeAndReopenDatabase(db: LocalDatabase): Promise<void> {
   await db.exclusive(async () => {
     await closeOpen(db);
+    await removeStoreSyncMarkers();
     const name = currentDatabaseFileName();
     await platform('sqlite').delete(name);
-    db.setConnection(await openAtLatestVersion(name), name);
+    useFile(db, await openWithStamp(name), name);
   });
   db.markDatabaseChanged();
 }
@@ -116,10 +151,10 @@ async function replaceOpenFile(db: LocalDatabase, fileName: string, becomeCurren
       becomeCurrent();
       return;
     }
-    const conn = await openAtLatestVersion(fileName);
+    const opened = await openWithStamp(fileName);
     const old = db.connection;
     becomeCurrent();
-    db.setConnection(conn, fileName);
+    useFile(db, opened, fileName);
     if (old) await old.close().catch((e: unknown) => logBackgroundFailure('Closing the previous store file', e));
   });
   db.markDatabaseChanged();

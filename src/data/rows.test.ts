@@ -25,7 +25,8 @@ describe('row stamping', () => {
       deleted_at: null,
     });
     await insertRow(db.executor(), 'categories', { id: 'given', name: 'Milk', created_at: 5, updated_at: 6, device_id: 'other' });
-    expect(await getRowById(db.executor(), 'categories', 'given')).toMatchObject({ created_at: 5, updated_at: t, device_id: 'other' });
+    // A second write in the same millisecond is stamped above the first.
+    expect(await getRowById(db.executor(), 'categories', 'given')).toMatchObject({ created_at: 5, updated_at: t + 1, device_id: 'other' });
   });
 
   it('updates and soft-deletes keep device_id; a deleted row is still found by id', async () => {

@@ -36,11 +36,10 @@ function insertStatement(table: string, cols: string[]): string {
 
 /** The insert of one stamped row, for a caller that sends several statements as one batch. */
 export function insertRowStatement(ex: DbExecutor, table: string, values: RowValues): { id: string; statement: SqlStatement } {
-  const now = nowMs();
   const row: RowValues = { ...values };
   if (row.id === undefined || row.id === null) row.id = newId();
-  if (row.created_at === undefined || row.created_at === null) row.created_at = now;
-  row.updated_at = now;
+  if (row.created_at === undefined || row.created_at === null) row.created_at = nowMs();
+  row.updated_at = ex.stamp();
   if (row.device_id === undefined || row.device_id === null) row.device_id = ex.database.deviceId;
   const cols = Object.keys(row);
   return { id: row.id as string, statement: { sql: insertStatement(table, cols), args: cols.map((c) => bindable(row[c])) } };
@@ -53,14 +52,14 @@ export async function insertRow(ex: DbExecutor, table: string, values: RowValues
 }
 
 /** The stamped update of one row, for a caller that sends several statements as one batch. */
-export function updateRowStatement(table: string, id: string, values: RowValues): SqlStatement {
-  const row: RowValues = { ...values, updated_at: nowMs() };
+export function updateRowStatement(ex: DbExecutor, table: string, id: string, values: RowValues): SqlStatement {
+  const row: RowValues = { ...values, updated_at: ex.stamp() };
   const cols = Object.keys(row).map(sqlName);
   return { sql: `UPDATE ${sqlName(table)} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, args: [...cols.map((c) => bindable(row[c])), id] };
 }
 
 export async function updateRow(ex: DbExecutor, table: string, id: string, values: RowValues): Promise<void> {
-  const { sql, args } = updateRowStatement(table, id, values);
+  const { sql, args } = updateRowStatement(ex, table, id, values);
   await ex.exec(sql, args);
 }
 

@@ -9,7 +9,6 @@ import { businessTypeFromRow, type BusinessType } from './businessType';
 import type { Employee } from './employee';
 import { localDatabase, type DbExecutor, type LocalDatabase } from './localDatabase';
 import { getRowById } from './rows';
-import { nowMs } from './stamps';
 
 /** A change of any of these is pushed to the shop's cloud profile. */
 export const shopProfileKeys: ReadonlySet<string> = new Set([
@@ -48,7 +47,7 @@ export async function loadSettingsRows(db: LocalDatabase): Promise<Map<string, s
 
 /** Writes one row through the executor; on the plain handle the write raises the change counter. */
 export async function putSettingRow(ex: DbExecutor, key: string, value: string): Promise<void> {
-  await ex.exec('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, nowMs()]);
+  await ex.exec('INSERT OR REPLACE INTO settings (key, value, updated_at) VALUES (?, ?, ?)', [key, value, ex.stamp()]);
 }
 
 /** One row's value read past the memory copy, for rows the settings screen never shows. */

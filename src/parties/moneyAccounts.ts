@@ -6,7 +6,6 @@ import { asBool, asDouble } from '../common/format/valueReaders';
 import { logNumberText } from '../common/format/numbers';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, queryRows, updateRow } from '../data/rows';
-import { nowMs } from '../data/stamps';
 import type { SqlRow, SqlRows } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
@@ -95,7 +94,7 @@ export async function saveAccount(ex: DbExecutor, id: string | null, a: AccountC
   requirePermission(accountsPermission);
   requireWithinAmountLimit(a.openingBalance);
   return ex.runInTransaction(async (tx) => {
-    if (a.isDefault) await tx.exec('UPDATE accounts SET is_default = 0, updated_at = ? WHERE is_default = 1', [nowMs()]);
+    if (a.isDefault) await tx.exec('UPDATE accounts SET is_default = 0, updated_at = ? WHERE is_default = 1', [tx.stamp()]);
     const values = { name: a.name, type: a.type, opening_balance: a.openingBalance, is_default: a.isDefault ? 1 : 0 };
     if (id === null) return insertRow(tx, 'accounts', values);
     await updateRow(tx, 'accounts', id, values);

@@ -238,7 +238,7 @@ async function saveSaleRows(tx: DbExecutor, s: PreparedSale): Promise<string> {
       }),
     );
   }
-  rows.push(...recomputeStockStatements(moved));
+  rows.push(...recomputeStockStatements(tx, moved));
   if (s.orderStep) {
     await tx.batch(rows.splice(0));
     const stepRows = await s.orderStep(tx, saleId);

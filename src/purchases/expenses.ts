@@ -67,7 +67,7 @@ export async function deleteExpense(ex: DbExecutor, expenseId: string): Promise<
   await ex.runInTransaction(async (tx) => {
     await softDeleteRow(tx, 'expenses', expenseId);
     const now = nowMs();
-    await tx.exec("UPDATE payments SET deleted_at = ?, updated_at = ? WHERE ref_id = ? AND ref_type = 'expense' AND deleted_at IS NULL", [now, now, expenseId]);
+    await tx.exec("UPDATE payments SET deleted_at = ?, updated_at = ? WHERE ref_id = ? AND ref_type = 'expense' AND deleted_at IS NULL", [now, tx.stamp(), expenseId]);
     await logActivity(tx, 'Expense deleted', 'expense', expenseId);
   });
 }

@@ -151,17 +151,17 @@ export async function voidPurchase(ex: DbExecutor, purchaseId: string): Promise<
     const row = await getRowById(tx, 'purchases', purchaseId);
     if (!row || row.deleted_at !== null) return [];
     const now = nowMs();
-    await tx.exec('UPDATE purchases SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, now, purchaseId]);
-    await tx.exec('UPDATE purchase_items SET deleted_at = ?, updated_at = ? WHERE purchase_id = ? AND deleted_at IS NULL', [now, now, purchaseId]);
+    await tx.exec('UPDATE purchases SET deleted_at = ?, updated_at = ? WHERE id = ?', [now, tx.stamp(), purchaseId]);
+    await tx.exec('UPDATE purchase_items SET deleted_at = ?, updated_at = ? WHERE purchase_id = ? AND deleted_at IS NULL', [now, tx.stamp(), purchaseId]);
     const movements = await queryRows(tx, "SELECT DISTINCT product_id FROM stock_movements WHERE ref_id = ? AND type = 'purchase' AND deleted_at IS NULL", [
       purchaseId,
     ]);
     await tx.exec("UPDATE stock_movements SET deleted_at = ?, updated_at = ? WHERE ref_id = ? AND type = 'purchase' AND deleted_at IS NULL", [
       now,
-      now,
+      tx.stamp(),
       purchaseId,
     ]);
-    await tx.exec("UPDATE payments SET deleted_at = ?, updated_at = ? WHERE ref_id = ? AND ref_type = 'purchase' AND deleted_at IS NULL", [now, now, purchaseId]);
+    await tx.exec("UPDATE payments SET deleted_at = ?, updated_at = ? WHERE ref_id = ? AND ref_type = 'purchase' AND deleted_at IS NULL", [now, tx.stamp(), purchaseId]);
     const productIds = movements.map((m) => String(m.product_id));
     await recomputeStock(tx, productIds);
     await logActivity(tx, 'Purchase voided', 'purchase', purchaseId, String(row.purchase_no));

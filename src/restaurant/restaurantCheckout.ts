@@ -119,7 +119,7 @@ export async function applySaleToOrder(checkout: RestaurantCheckout, tx: DbExecu
     if (!line || line.deleted) throw new RuleError(removedMessage);
     if (qty > line.qty - line.paid + settledTolerance || isVoidStatus(line.status)) throw new RuleError(paidMeanwhileMessage);
     line.paid += qty;
-    writes.push(updateRowStatement('rest_items', lineId, { paid_qty: line.paid }));
+    writes.push(updateRowStatement(tx, 'rest_items', lineId, { paid_qty: line.paid }));
   }
   let left = 0;
   for (const line of lines.values()) {
@@ -127,7 +127,7 @@ export async function applySaleToOrder(checkout: RestaurantCheckout, tx: DbExecu
   }
   const closes = left === 0;
   const saleIds = [...storedSaleIds, saleId].join(',');
-  writes.push(updateRowStatement('rest_orders', orderId, closes ? { sale_ids: saleIds, status: 'paid', closed_at: nowMs() } : { sale_ids: saleIds }));
+  writes.push(updateRowStatement(tx, 'rest_orders', orderId, closes ? { sale_ids: saleIds, status: 'paid', closed_at: nowMs() } : { sale_ids: saleIds }));
   await tx.batch(writes);
   return closes;
 }

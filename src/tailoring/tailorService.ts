@@ -142,7 +142,7 @@ async function measurementStatements(tx: DbExecutor, customerId: string, items: 
     if (id === undefined) {
       return insertRowStatement(tx, 'measurements', { customer_id: customerId, garment: item.garment, size: item.size, measures, styles, note: item.note }).statement;
     }
-    return { sql: 'UPDATE measurements SET size = ?, measures = ?, styles = ?, note = ?, updated_at = ? WHERE id = ?', args: [item.size, measures, styles, item.note, nowMs(), id] };
+    return { sql: 'UPDATE measurements SET size = ?, measures = ?, styles = ?, note = ?, updated_at = ? WHERE id = ?', args: [item.size, measures, styles, item.note, tx.stamp(), id] };
   });
 }
 
@@ -184,7 +184,7 @@ export async function bookTailorOrder(ex: DbExecutor, b: TailorBooking): Promise
   const orderRows = async (tx: DbExecutor, saleId: string | null): Promise<SqlStatement[]> => {
     const number = await nextDocumentNumber(tx, 'TLR');
     const rows: SqlStatement[] = [
-      ...(saleId === null ? [] : [{ sql: 'UPDATE sales SET note = ?, updated_at = ? WHERE id = ?', args: [`Tailor order ${number}`, nowMs(), saleId] }]),
+      ...(saleId === null ? [] : [{ sql: 'UPDATE sales SET note = ?, updated_at = ? WHERE id = ?', args: [`Tailor order ${number}`, tx.stamp(), saleId] }]),
       insertRowStatement(tx, orderTable, {
         id: b.orderId,
         number,
@@ -240,7 +240,7 @@ export async function updateTailorOrder(ex: DbExecutor, order: TailorOrder): Pro
         JSON.stringify(item.styles),
         item.fabric,
         item.note,
-        nowMs(),
+        tx.stamp(),
         item.id,
         order.id,
       ]);

@@ -1586,4 +1586,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'sold': 'مباع',
   'Orders cancelled': 'الطلبات الملغاة',
   'Dishes cancelled after the kitchen got them': 'أطباق أُلغيت بعد وصولها إلى المطبخ',
+  'The Tamrix server address is not secure.': 'عنوان خادم Tamrix غير آمن.',
+  'The Tamrix server did not answer in time.': 'لم يرد خادم Tamrix في الوقت المحدد.',
+  'Saving…': 'جارٍ الحفظ…',
 };

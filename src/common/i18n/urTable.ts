@@ -1642,4 +1642,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Part of this order was already paid. Open the order again.': 'اس آرڈر کا کچھ حصہ پہلے ہی ادا ہو چکا ہے۔ آرڈر دوبارہ کھولیں۔',
   'Print the bill with the share per person, then take each payment in Pay (Split payment).': 'فی کس حصے کے ساتھ بل پرنٹ کریں، پھر ہر ادائیگی ادا کریں (ادائیگی تقسیم کریں) میں لیں۔',
   'No bills yet.': 'ابھی کوئی بل نہیں۔',
+  'The Tamrix server address is not secure.': 'Tamrix سرور کا پتا محفوظ نہیں ہے۔',
+  'The Tamrix server did not answer in time.': 'Tamrix سرور نے وقت پر جواب نہیں دیا۔',
+  'Saving…': 'محفوظ ہو رہا ہے…',
 };
