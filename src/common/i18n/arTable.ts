@@ -1557,4 +1557,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
   'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
   'Sent to kitchen': 'أُرسل إلى المطبخ',
+  'All companies': 'كل الشركات',
+  'Shop, email, phone or category': 'المتجر أو البريد أو الهاتف أو الفئة',
+  '2FA': '2FA',
+  'Open the super admin panel with your fingerprint instead of your password.': 'افتح لوحة المشرف العام ببصمتك بدلاً من كلمة المرور.',
 };
