@@ -5,6 +5,10 @@ import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, describe, inject } from 'vitest';
 import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
+// @ts-expect-error plain JavaScript module shared with `npm start`
+import { makerAccount, seedMaker } from '../../../tools/cloud/makerSeed.mjs';
+
+export { makerAccount };
 
 export const cloudApp = inject('cloudApp');
 
@@ -24,9 +28,12 @@ export function launchCloudPhone(options: BrowserOptions = {}): Promise<Browser>
   });
 }
 
-/** Seeds a journey can ask for; the console journeys add theirs here. None yet. */
-export type CloudSeed = never;
-const seeds: Record<string, (db: Firestore) => Promise<void>> = {} satisfies Record<CloudSeed, unknown>;
+/** Seeds a journey can ask for; the console journeys add theirs here. */
+export type CloudSeed = 'maker';
+const seeds: Record<string, (db: Firestore) => Promise<void>> = {
+  // `npm start` made it already; asking again changes nothing, and says what the journey needs.
+  maker: () => seedMaker({ authHost: cloudApp!.authHost, firestoreHost: cloudApp!.firestoreHost, projectId: cloudApp!.projectId }),
+} satisfies Record<CloudSeed, unknown>;
 
 let admin: { app: App; db: Firestore } | null = null;
 
