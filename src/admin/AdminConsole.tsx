@@ -1,6 +1,6 @@
 // The frame of the console: its bar, the selected tab's page and the tab bar. Shown by the guard
 // in its own place while the console is unlocked; it starts on the first tab every time.
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFab, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, logOutOutline, mailOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { cloudSession } from '../cloud/cloudSession';
@@ -49,10 +49,10 @@ export function AdminConsole() {
         </div>
         {tab.shopActions ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" ref={holdSnackAnchor}>
-            <IonFabButton className="console-new-company" onClick={() => void nav.push(<ConsolePlaceholder title="New company" />)}>
-              <IonIcon icon={addOutline} aria-hidden="true" />
-              <span>{translate('New company')}</span>
-            </IonFabButton>
+            <IonButton className="console-new-company" onClick={() => void nav.push(<ConsolePlaceholder title="New company" />)}>
+              <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
+              {translate('New company')}
+            </IonButton>
           </IonFab>
         ) : null}
       </IonContent>

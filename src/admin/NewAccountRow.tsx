@@ -2,10 +2,10 @@
 // and Approve.
 import { IonButton, IonIcon } from '@ionic/react';
 import { callOutline, documentTextOutline, locationOutline, mailOutline, personOutline, timeOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { cloudSession } from '../cloud/cloudSession';
 import { openLink, telLink } from '../common/chatLinks';
-import { useAction } from '../common/feedback/useAction';
+import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDateTime } from '../common/format/dates';
@@ -13,7 +13,7 @@ import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { openAskToFixDialog } from './AskToFixDialog';
 import { cloudTimeMs, textOf, type DocumentMap } from './shopLists';
-import { approveShop } from './shopReview';
+import { approveShopWithFeedback } from './shopReview';
 
 function Line({ icon, tone, testId, children }: { icon: string; tone?: 'amber' | 'red'; testId: string; children: ReactNode }) {
   return (
@@ -24,9 +24,17 @@ function Line({ icon, tone, testId, children }: { icon: string; tone?: 'amber' |
   );
 }
 
-export function NewAccountRow({ shop }: { shop: DocumentMap }) {
-  const screen = useScreenHandle();
-  const { busy, run } = useAction();
+/** `page`: the list's page, which reports the outcome after an approved row has left it. */
+export function NewAccountRow({ shop, page }: { shop: DocumentMap; page?: ScreenHandle }) {
+  const own = useScreenHandle();
+  const screen = page ?? own;
+  const [busy, setBusy] = useState(false);
+  const approve = async () => {
+    if (busy) return;
+    setBusy(true);
+    await approveShopWithFeedback(screen, cloudSession(), shop.id);
+    if (own.isShown) setBusy(false);
+  };
   const ask = useOneQuestion();
   const pending = textOf(shop, 'approval') === 'pending';
   const verified = shop.emailVerified === true;
@@ -83,7 +91,7 @@ export function NewAccountRow({ shop }: { shop: DocumentMap }) {
         <IonButton fill="outline" onClick={() => ask(() => openAskToFixDialog(screen, shop))}>
           {translate('Ask to fix')}
         </IonButton>
-        <IonButton disabled={busy} onClick={() => void run(() => approveShop(cloudSession(), shop.id), 'Account approved')}>
+        <IonButton disabled={busy} onClick={() => void approve()}>
           {translate('Approve')}
         </IonButton>
       </div>

@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/react';
 import { alertCircleOutline, checkmarkDoneOutline } from 'ionicons/icons';
 import { cloudSession } from '../cloud/cloudSession';
 import { authErrorText } from '../cloud/authRules';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { NewAccountRow } from './NewAccountRow';
@@ -13,6 +14,7 @@ import './console.css';
 
 export function NewAccountsScreen() {
   const session = cloudSession();
+  const screen = useScreenHandle();
   const queue = useLiveList<DocumentMap>((w) => watchApprovalQueue(session, w));
   return (
     <ScreenScaffold title="New accounts" testId="new-accounts">
@@ -27,7 +29,7 @@ export function NewAccountsScreen() {
       ) : (
         <div className="console-accounts">
           {queue.list.map((s) => (
-            <NewAccountRow key={s.id} shop={s} />
+            <NewAccountRow key={s.id} shop={s} page={screen} />
           ))}
         </div>
       )}

@@ -2,8 +2,8 @@ import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { CloudSession } from '../cloud/cloudSession';
 import { setCloudDeployment } from '../cloud/deployment';
-import { createFirebaseCloud, type FirebaseCloud } from '../cloud/firebase';
-import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from '../cloud/localCloud.testing';
+import type { FirebaseCloud } from '../cloud/firebase';
+import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo, signedInTestSession, testDeployment, waitUntil, type TestStandIn } from '../cloud/localCloud.testing';
 import { fetchHttp } from '../platform/http/fetchHttp';
 import { installPlatform } from '../platform/platform';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
@@ -14,34 +14,18 @@ import { approveShop, AskToFixForm, askToFixReasons } from './shopReview';
 // @ts-expect-error plain JavaScript module, also run by `npm start`
 import { startStandIn } from '../../standin/server.mjs';
 
-interface StandIn {
-  address: string;
-  state: { events: Record<string, unknown>[]; notifications: Record<string, unknown>[] };
-  close(): Promise<void>;
-}
-
-let standIn: StandIn;
+let standIn: TestStandIn;
 let fake: FakePlatform;
 const clouds: FirebaseCloud[] = [];
 const sessions: Record<'maker' | 'owner', CloudSession> = {} as never;
 const uids: Record<string, string> = {};
 
-async function until(check: () => boolean, what = 'the condition'): Promise<void> {
-  const end = Date.now() + 10_000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
+const until = waitUntil;
 
 async function sessionFor(email: string): Promise<CloudSession> {
-  uids[email] = await createTestAccount({ email, password: 'secret123', emailVerified: true });
-  const cloud = createFirebaseCloud(testDeployment(), { name: nextAppName() });
+  const { session, cloud, uid } = await signedInTestSession(email, { emailVerified: true });
+  uids[email] = uid;
   clouds.push(cloud);
-  const session = new CloudSession();
-  session.cloud = cloud;
-  session.started = true;
-  session.user = await cloud.accounts.signInWithPassword(email, 'secret123');
   return session;
 }
 
@@ -59,7 +43,7 @@ function collect(start: (s: CloudSession, w: { next: (l: DocumentMap[]) => void 
 describe.skipIf(!localCloudInfo)('the console on the local cloud', () => {
   beforeAll(async () => {
     await clearLocalCloud();
-    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as StandIn;
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
     sessions.maker = await sessionFor('maker@tamrix.test');
     sessions.owner = await sessionFor('owner@example.pk');
   });

@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { CloudPlatform, CloudQuery } from '../cloud/cloudPlatform';
@@ -59,7 +60,7 @@ function memoryCloud(shops: DocumentMap[]): CloudPlatform {
   } as unknown as CloudPlatform;
 }
 
-function show(first: JSX.Element): NavigatorStack {
+function show(first: ReactElement): NavigatorStack {
   const stack = new NavigatorStack();
   mountIonicApp(<NavigatorView stack={stack} first={first} layer={0} />);
   return stack;
@@ -123,6 +124,17 @@ describe('a new account row', () => {
     await expect.element(dialog.getByText('What should they fix?')).toBeVisible();
     expect(dialog.getByRole('checkbox').elements()).toHaveLength(5);
   });
+});
+
+it('in a build without a cloud, "Sign in" leads to the sign-in page, which says it cannot sign in here', async () => {
+  show(<SuperAdminEntryScreen />);
+  await page.getByText('Sign in', { exact: true }).click();
+  const signIn = page.getByTestId('account-sign-in');
+  await expect.element(signIn).toBeVisible();
+  await signIn.getByTestId('account-email').getByRole('textbox').fill('maker@tamrix.test');
+  await signIn.getByTestId('account-password').getByRole('textbox').fill('tamrix-maker-1');
+  await signIn.getByRole('button', { name: 'Sign in', exact: true }).last().click();
+  await expect.element(signIn.getByText('Signing in to your account is not available on this device yet.')).toBeVisible();
 });
 
 describe('the entry and the guard', () => {

@@ -6,7 +6,7 @@ import { watchAllShops, watchApprovalQueue } from '../admin/shopLists';
 import { CloudSession } from './cloudSession';
 import { cloudErrorCode } from './cloudPlatform';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
-import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
+import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo, nextAppName, signedInTestSession, testDeployment } from './localCloud.testing';
 
 type Who = 'maker' | 'ordinary';
 const sessions = new Map<Who, CloudSession>();
@@ -50,14 +50,9 @@ describe.skipIf(!localCloudInfo)("the rules of the maker's console", () => {
   beforeAll(async () => {
     await clearLocalCloud();
     for (const who of ['maker', 'ordinary'] as Who[]) {
-      const email = `${who}@example.pk`;
-      uids.set(who, await createTestAccount({ email, password: 'secret123', emailVerified: true }));
-      const cloud = createFirebaseCloud(testDeployment(), { name: nextAppName() });
+      const { session, cloud, uid } = await signedInTestSession(`${who}@example.pk`, { emailVerified: true });
+      uids.set(who, uid);
       clouds.push(cloud);
-      const session = new CloudSession();
-      session.cloud = cloud;
-      session.started = true;
-      session.user = await cloud.accounts.signInWithPassword(email, 'secret123');
       // Forced on for both: the app's own flag opens nothing.
       session.isSuperAdmin = true;
       sessions.set(who, session);
