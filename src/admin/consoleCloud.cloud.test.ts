@@ -139,13 +139,12 @@ describe.skipIf(!localCloudInfo)('the console on the local cloud', () => {
       await until(() => pendingWatch().lastCount === 2, 'the lower count');
       expect(fake.notifications.shown).toEqual([]);
       await shop('d', { name: 'Naya Dukan', ownerEmail: 'd@example.pk', approval: 'pending', submittedAt: ts(4000) });
+      await until(() => fake.notifications.shown.length === 1, 'the notification');
+      expect(fake.notifications.shown).toEqual([{ id: pendingNotificationId, title: 'New account to approve', body: 'Naya Dukan · d@example.pk (3 waiting)' }]);
+      // A shop without a time is never the one named while the others have times.
       await shop('untimed', { approval: 'pending' });
-      await until(() => pendingWatch().lastCount >= 3, 'the rise');
-      await until(() => fake.notifications.shown.length > 0, 'the notification');
-      const named = fake.notifications.shown.map((n) => n.body);
-      expect(fake.notifications.shown[0]).toMatchObject({ id: pendingNotificationId, title: 'New account to approve' });
-      expect(named.every((b) => b.startsWith('Naya Dukan · d@example.pk ('))).toBe(true);
-      await until(() => pendingWatch().lastCount === 4, 'the last count');
+      await until(() => fake.notifications.shown.length === 2, 'the second notification');
+      expect(fake.notifications.shown[1].body).toBe('Naya Dukan · d@example.pk (4 waiting)');
     });
 
     it('is quiet without notification permission, and stops for an ordinary account or a sign-out', async () => {

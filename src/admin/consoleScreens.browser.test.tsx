@@ -11,6 +11,7 @@ import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { resetLook, showInLook } from '../staff/screenLooks.testing';
 import { markConsoleUnlocked } from './consoleAccess';
 import { ConsoleUnlockScreen } from './ConsoleUnlockScreen';
+import { NewAccountsTile } from './ConsoleOverviewTab';
 import { NewAccountRow } from './NewAccountRow';
 import { NewAccountsScreen } from './NewAccountsScreen';
 import type { DocumentMap } from './shopLists';
@@ -137,6 +138,20 @@ it('in a build without a cloud, "Sign in" leads to the sign-in page, which says 
   await expect.element(signIn.getByText('Signing in to your account is not available on this device yet.')).toBeVisible();
 });
 
+it.each<[string, string[], string | null, boolean]>([
+  ['two waiting and one asked to fix', ['pending', 'pending', 'changes'], '2', true],
+  ['only asked to fix', ['changes'], null, false],
+  ['nothing yet', [], null, false],
+])('the New accounts tile with %s', async (_name, approvals, badge, amber) => {
+  const queue = approvals.map((approval, i) => ({ id: `s${i}`, approval }));
+  const waitingCount = approvals.filter((a) => a === 'pending').length;
+  show(<NewAccountsTile queue={queue} onOpen={() => {}} />);
+  const tile = page.getByTestId('new-accounts-tile');
+  await expect.element(tile).toHaveTextContent(new RegExp(`${waitingCount}\\W* waiting for approval · \\W*${approvals.length - waitingCount}\\W* asked to fix`));
+  expect(page.getByTestId('new-accounts-badge').elements().map((e) => e.textContent)).toEqual(badge === null ? [] : [badge]);
+  expect(tile.element().classList.contains('console-tile-amber')).toBe(amber);
+});
+
 describe('the entry and the guard', () => {
   beforeEach(() => {
     const session = cloudSession();
@@ -181,16 +196,17 @@ describe('the entry and the guard', () => {
 
 describe('how the console looks', () => {
   const looks = [
-    ['en', 'ltr'],
-    ['ur', 'rtl'],
+    ['en', 'ltr', 360],
+    ['ur', 'rtl', 360],
+    ['ur', 'rtl', 1280],
   ] as const;
 
-  it.each(looks)('in %s at 360 px', async (language, dir) => {
-    await showInLook(language, dir, 360, 760);
+  it.each(looks)('in %s (%s) at %d px', async (language, dir, width) => {
+    await showInLook(language, dir, width, 760);
     const t = (text: string) => translate(text);
     const session = cloudSession();
     session.started = true;
-    const shot = (name: string) => page.screenshot({ path: `../../test-results/admin/${name}-${language}-360.png` });
+    const shot = (name: string) => page.screenshot({ path: `../../test-results/admin/${name}-${language}-${width}.png` });
 
     show(<SuperAdminEntryScreen />);
     await expect.element(page.getByText(t('Sign in with the account you made super admin.'))).toBeVisible();
