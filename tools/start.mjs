@@ -10,6 +10,7 @@ import { spawn, spawnSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { firestoreEmulatorMissing, projectId, startLocalCloud } from './cloud/localCloud.mjs';
 import { startStandIn } from '../standin/server.mjs';
+import { makerAccount, seedMaker } from './cloud/makerSeed.mjs';
 
 const setting = (key, fallback) => {
   const v = process.env[key]?.trim();
@@ -34,6 +35,7 @@ if (missing) {
 } else {
   cloud = await startLocalCloud({ authPort, firestorePort, dataDir, fresh });
   try {
+    if (cloud.firestoreHost) await seedMaker({ authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId });
     standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId });
   } catch (e) {
     await cloud.stop();
@@ -49,6 +51,7 @@ if (missing) {
   console.log(`Auth emulator at http://${cloud.authHost}/`);
   console.log(`Firestore emulator at http://${cloud.firestoreHost}/`);
   console.log(`Stand-in server at ${standIn.address}/`);
+  console.log(`The maker signs in as ${makerAccount.email} with the password ${makerAccount.password}`);
   console.log(fresh ? `The local cloud started empty; it is kept in ${dataDir}` : `The local cloud is kept in ${dataDir} (--fresh-cloud starts it empty)`);
 }
 

@@ -1,6 +1,7 @@
 // The listeners that tie the modules together, wired once before the settings first load: the
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
+import { watchPendingApprovals } from '../admin/pendingApprovals';
 import { cloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';
@@ -60,6 +61,7 @@ function wire(): void {
   sessionHooks.signOutStaff = () => signOutStaff();
   sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
   sessionHooks.republishStorefront = () => onlineStore().republishStorefront();
+  sessionHooks.watchPendingApprovals = (session) => watchPendingApprovals(session);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -1,6 +1,8 @@
 // The one place that says which page each screen key opens. A screen not built yet opens a
 // placeholder titled with its name; building it means replacing its entry here.
 import type { ReactElement } from 'react';
+import { ConsoleUnlockScreen } from '../admin/ConsoleUnlockScreen';
+import { SuperAdminEntryScreen } from '../admin/SuperAdminEntryScreen';
 import { categoriesPage, CategoriesScreen } from '../catalogue/CategoriesScreen';
 import { ProductsListScreen, type ProductsListLinks } from '../catalogue/ProductsListScreen';
 import { productEditorPage, ProductEditorScreen } from '../catalogue/ProductEditorScreen';
@@ -123,6 +125,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
   restaurantReport: () => <RestaurantReportScreen />,
+  consoleUnlock: () => <ConsoleUnlockScreen />,
+  superAdminEntry: () => <SuperAdminEntryScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

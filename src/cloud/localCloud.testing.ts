@@ -118,3 +118,32 @@ export async function followMailLink(
   const reply = await fetch(link);
   if (!reply.ok) throw new Error(`the mail link answered ${reply.status}`);
 }
+
+/** A session signed in to a new account on a client of its own, with no sign-in handler running. */
+export async function signedInTestSession(email: string, account: { emailVerified?: boolean; displayName?: string } = {}) {
+  const { CloudSession } = await import('./cloudSession');
+  const { createFirebaseCloud } = await import('./firebase');
+  const uid = await createTestAccount({ email, password: 'secret123', ...account });
+  const cloud = createFirebaseCloud(testDeployment(), { name: nextAppName() });
+  const session = new CloudSession();
+  session.cloud = cloud;
+  session.started = true;
+  session.user = await cloud.accounts.signInWithPassword(email, 'secret123');
+  return { session, cloud, uid };
+}
+
+/** What the tests read of the stand-in server they start. */
+export interface TestStandIn {
+  address: string;
+  state: { events: Record<string, unknown>[]; notifications: Record<string, unknown>[] };
+  close(): Promise<void>;
+}
+
+/** Waits until `check` holds, for at most ten seconds. */
+export async function waitUntil(check: () => boolean, what = 'the condition'): Promise<void> {
+  const end = Date.now() + 10_000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

@@ -6,6 +6,8 @@ import { finishSetup } from '../app/firstRunSeeding';
 import { signOutOfStore } from '../app/storeSignOut';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signOutStaff } from './permissions';
@@ -96,9 +98,12 @@ it('a double tap on "Switch store" asks once', async () => {
   expect(document.querySelectorAll('ion-alert').length).toBe(1);
 });
 
-it('"Super admin" says plainly that it is not available here yet', async () => {
+it('"Super admin" opens the entry on the lock\'s own navigator, with nobody signed in', async () => {
+  const stack = new NavigatorStack();
+  mountIonicApp(<NavigatorView stack={stack} first={<PinLockScreen onSwitchStore={signOutOfStore} />} layer={0} />);
   await page.getByRole('button', { name: 'Super admin' }).click();
-  await expect.poll(() => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message))).toEqual(['This is not available on this device yet.']);
+  await expect.element(page.getByText('Sign in with the account you made super admin.')).toBeVisible();
+  expect(stack.pages.length).toBe(1);
 });
 
 it('keeps a long business name to two lines', async () => {

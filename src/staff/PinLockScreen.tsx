@@ -2,7 +2,7 @@
 // and the ways out (fingerprint, owner reset, another store, the super-admin entry).
 import { IonButton, IonIcon } from '@ionic/react';
 import { backspaceOutline, checkmark, fingerPrintOutline, hourglassOutline } from 'ionicons/icons';
-import { useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
+import { useContext, useEffect, useId, useRef, useState, type KeyboardEvent } from 'react';
 import { openSuperAdminEntry } from '../admin/superAdminEntry';
 import { cloudSession } from '../cloud/cloudSession';
 import { isDriveBackupEnabled } from '../cloud/driveBackupEnabled';
@@ -17,6 +17,7 @@ import { buildDarkTheme, themeCssVariables } from '../common/theme/theme';
 import { ThemeScope } from '../common/theme/ThemeScope';
 import { useAppTheme } from '../common/theme/useAppTheme';
 import { useNotifier } from '../common/useNotifier';
+import { PagePlaceContext, screenNavigator } from '../common/navigator/useNavigator';
 import { BackdropBody } from '../common/views/BackdropBody';
 import { FrostedCard } from '../common/views/FrostedCard';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
@@ -79,6 +80,8 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
   useNotifier(store);
   useNotifier(session);
   const rootRef = useRef<HTMLDivElement>(null);
+  // The entry opens on the lock's own navigator; needs no staff sign-in.
+  const place = useContext(PagePlaceContext);
   const darkTheme = buildDarkTheme(useAppTheme());
   // The lock is always dark, and so are the dialogs over it.
   const darkLook = themeCssVariables(darkTheme);
@@ -179,7 +182,7 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
             <IonButton fill="clear" onClick={() => ask(switchStore)}>
               {translate('Switch store')}
             </IonButton>
-            <IonButton fill="clear" onClick={() => openSuperAdminEntry(lock)}>
+            <IonButton fill="clear" onClick={() => place && openSuperAdminEntry(screenNavigator(place))}>
               {translate('Super admin')}
             </IonButton>
           </div>

@@ -13,7 +13,7 @@ import { useNavigator } from '../common/navigator/useNavigator';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { newTotpSecret } from './totp';
+import { newTotpSecret } from '../common/totp';
 import { isTwoFactorOn, turnOffTwoFactor, turnOnTwoFactor, twoFactorUri } from './twoFactor';
 import './staff.css';
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { base32Decode } from './base32';
+import { base32Decode } from '../common/base32';
 import {
   enrollFingerprintUnlock,
   fingerprintEmployees,
@@ -15,7 +15,7 @@ import {
 import { pinFields } from './pinHash';
 import { PinLock } from './pinLock';
 import { signOutStaff } from './permissions';
-import { totpCode } from './totp';
+import { totpCode } from '../common/totp';
 
 let shop: TestShop;
 let lock: PinLock;

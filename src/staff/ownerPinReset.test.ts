@@ -4,13 +4,13 @@ import { CloudSession } from '../cloud/cloudSession';
 import { queryRows, insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { base32Decode } from './base32';
+import { base32Decode } from '../common/base32';
 import { notBackupAccountMessage, pinsDifferMessage, pinTakenMessage, verifyOwnerForPinReset, type OwnerChecks } from './ownerPinReset';
 import { signOutStaff } from './permissions';
 import { pinFields } from './pinHash';
 import { PinLock } from './pinLock';
 import { findEmployeeByPin } from './pinSignIn';
-import { totpCode } from './totp';
+import { totpCode } from '../common/totp';
 
 let shop: TestShop;
 let lock: PinLock;

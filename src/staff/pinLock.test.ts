@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { base32Decode } from './base32';
+import { base32Decode } from '../common/base32';
 import { pinFields } from './pinHash';
 import { PinLock, waitText, wrongCodeMessage, wrongPinMessage } from './pinLock';
-import { totpCode } from './totp';
+import { totpCode } from '../common/totp';
 
 let shop: TestShop;
 let lock: PinLock;

@@ -15,7 +15,7 @@ import { loadFingerprintEmployees, offerFingerprintUnlock } from './fingerprintU
 import type { PinLockHost, PinLockMode, PinLockState } from './pinLockHost';
 import { findEmployeeByPin, finishStaffSignIn, warmUpPinCheck } from './pinSignIn';
 import { loadSignInBackoff, recordFailedSignIn, signInWaitMs } from './signInBackoff';
-import { verifyTotp } from './totp';
+import { verifyTotp } from '../common/totp';
 
 /** The forgotten-PIN reset is rare: its code loads when it starts. */
 export const ownerPinReset = () => import('./ownerPinReset');

@@ -2,10 +2,10 @@ import { beforeEach, expect, it } from 'vitest';
 import { employeeFromRow } from '../data/employee';
 import { getRowById, insertRow, queryRows } from '../data/rows';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
-import { base32Decode } from './base32';
+import { base32Decode } from '../common/base32';
 import { signInStaff } from './permissions';
 import { isTwoFactorOn, turnOffTwoFactor, turnOnTwoFactor, twoFactorUri, wrongSetupCodeMessage } from './twoFactor';
-import { newTotpSecret, totpCode, verifyTotp } from './totp';
+import { newTotpSecret, totpCode, verifyTotp } from '../common/totp';
 
 let shop: TestShop;
 let id: string;

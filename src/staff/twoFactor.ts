@@ -7,7 +7,7 @@ import type { DbExecutor } from '../data/localDatabase';
 import { getRowById, updateRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { logActivity } from './activityLog';
-import { buildTotpUri, verifyTotp } from './totp';
+import { buildTotpUri, verifyTotp } from '../common/totp';
 
 export const wrongSetupCodeMessage = 'Wrong code. Check the time on this phone.';
 

@@ -1589,4 +1589,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'The Tamrix server address is not secure.': 'عنوان خادم Tamrix غير آمن.',
   'The Tamrix server did not answer in time.': 'لم يرد خادم Tamrix في الوقت المحدد.',
   'Saving…': 'جارٍ الحفظ…',
+  'All companies': 'كل الشركات',
+  'Shop, email, phone or category': 'المتجر أو البريد أو الهاتف أو الفئة',
+  '2FA': '2FA',
+  'Open the super admin panel with your fingerprint instead of your password.': 'افتح لوحة المشرف العام ببصمتك بدلاً من كلمة المرور.',
 };
