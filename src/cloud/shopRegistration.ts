@@ -166,6 +166,13 @@ export async function resubmitForApproval(session: CloudSession, details: Approv
   // A reload leaves the token's claim stale, and the rules compare against the token.
   const verified = await tokenEmailVerified(session, true).catch(() => false);
   const entries = Object.fromEntries(Object.entries(details).filter(([, v]) => v !== undefined)) as Record<string, string>;
+  // The settings first: the profile push copies them into the shop document, and read before
+  // they changed it would put the old phone or name back over the ones sent here.
+  const settings: Record<string, string> = {};
+  if (details.name !== undefined) settings.business_name = details.name;
+  if (details.phone !== undefined) settings.business_phone = details.phone;
+  if (details.city !== undefined) settings.business_city = details.city;
+  if (Object.keys(settings).length > 0) await settingsStore().setSettings(localDatabase().executor(), settings);
   await cloud.updateFields(`shops/${shopId}`, {
     ...entries,
     emailVerified: verified,
@@ -175,9 +182,4 @@ export async function resubmitForApproval(session: CloudSession, details: Approv
   });
   void notifyServer('new_account', shopId, undefined, session);
   logCloudEvent(shopId, 'Details sent again for review', '', session);
-  const settings: Record<string, string> = {};
-  if (details.name !== undefined) settings.business_name = details.name;
-  if (details.phone !== undefined) settings.business_phone = details.phone;
-  if (details.city !== undefined) settings.business_city = details.city;
-  if (Object.keys(settings).length > 0) await settingsStore().setSettings(localDatabase().executor(), settings);
 }

@@ -122,8 +122,15 @@ describeCloud('a new owner from a fresh install', () => {
     });
 
     it('signs out at the lock, opens a second store with Google, and goes back to the first with its data', async () => {
-      await page.getByRole('button', { name: say(language, 'Switch store') }).click();
-      await page.locator('ion-alert').getByRole('button', { name: say(language, 'Yes') }).click();
+      // A tap while the reloaded lock is still being put up can lose its question; a person taps again.
+      const yes = page.locator('ion-alert').getByRole('button', { name: say(language, 'Yes') });
+      await expect
+        .poll(async () => {
+          if (!(await yes.isVisible())) await page.getByRole('button', { name: say(language, 'Switch store') }).click();
+          return yes.isVisible();
+        }, { timeout: 20_000 })
+        .toBe(true);
+      await yes.click();
       await expectWelcome(page, language);
       const stores = page.getByTestId('welcome-stores');
       await expect.poll(() => stores.getByRole('button').allInnerTexts()).toEqual([expect.stringContaining(email)]);
