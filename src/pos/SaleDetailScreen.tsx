@@ -27,7 +27,7 @@ import type { SqlRow } from '../platform/sqlite/port';
 import { hasPermission } from '../staff/permissions';
 import { cancelSalePermission, returnsPermission, staffActing } from './acting';
 import { returnPage } from './ReturnScreen';
-import { cancelSale } from './saleCancel';
+import { cancelSale, isTailorSale, tailorSaleRefusal } from './saleCancel';
 import { canCancelSale, canReturnSale, loadSaleDetail, returnedQty, type SaleDetailData, type SaleRights } from './saleDetail';
 import { saleDueShown } from './saleHistory';
 import { returnKindLabel } from './returnKinds';
@@ -213,6 +213,7 @@ function SaleDetail({ data, links }: { data: SaleDetailData; links: SaleLinks })
             {translate('Return / exchange items')}
           </IonButton>
         ) : null}
+        {!cancelled && isTailorSale(sale) ? <p className="sale-hint">{translate(tailorSaleRefusal)}</p> : null}
         {!cancelled && due !== null && text(sale.customer_id) !== null ? (
           <p className="sale-hint">{translate('To collect the balance, open the customer and tap Receive payment.')}</p>
         ) : null}

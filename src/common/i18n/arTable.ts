@@ -1557,4 +1557,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
   'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
   'Sent to kitchen': 'أُرسل إلى المطبخ',
+  // Tailoring
+  'This sale belongs to a tailor order. Cancel the order instead.': 'هذا البيع تابع لطلب خياطة. ألغِ الطلب بدلاً من ذلك.',
+  'This order has no customer to take money from.': 'لا يوجد لهذا الطلب عميل تؤخذ منه المبالغ.',
 };

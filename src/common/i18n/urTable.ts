@@ -1636,4 +1636,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
   'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
   'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
+  // Tailoring
+  'This sale belongs to a tailor order. Cancel the order instead.': 'یہ سیل ایک درزی آرڈر کی ہے۔ اس کے بجائے آرڈر منسوخ کریں۔',
+  'This order has no customer to take money from.': 'اس آرڈر کا کوئی گاہک نہیں جس سے رقم لی جائے۔',
 };
