@@ -1560,4 +1560,8 @@ export const arTable: Readonly<Record<string, string>> = {
   // Tailoring
   'This sale belongs to a tailor order. Cancel the order instead.': 'هذا البيع تابع لطلب خياطة. ألغِ الطلب بدلاً من ذلك.',
   'This order has no customer to take money from.': 'لا يوجد لهذا الطلب عميل تؤخذ منه المبالغ.',
+  'Mohri': 'فتحة الساق',
+  'Gala depth': 'عمق فتحة الرقبة',
+  'Neck: Round, V neck, Boat': 'الرقبة: دائرية، على شكل V، قارب',
+  'Sleeve: Full, Half': 'الكم: كامل، نصف',
 };

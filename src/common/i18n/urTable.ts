@@ -1639,4 +1639,8 @@ export const urTable: Readonly<Record<string, string>> = {
   // Tailoring
   'This sale belongs to a tailor order. Cancel the order instead.': 'یہ سیل ایک درزی آرڈر کی ہے۔ اس کے بجائے آرڈر منسوخ کریں۔',
   'This order has no customer to take money from.': 'اس آرڈر کا کوئی گاہک نہیں جس سے رقم لی جائے۔',
+  'Mohri': 'موہری',
+  'Gala depth': 'گلے کی گہرائی',
+  'Neck: Round, V neck, Boat': 'گلا: گول، V گلا، بوٹ',
+  'Sleeve: Full, Half': 'آستین: پوری، آدھی',
 };
