@@ -1564,4 +1564,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Gala depth': 'عمق فتحة الرقبة',
   'Neck: Round, V neck, Boat': 'الرقبة: دائرية، على شكل V، قارب',
   'Sleeve: Full, Half': 'الكم: كامل، نصف',
+  'This garment is no longer in your garments.': 'هذا الثوب لم يعد ضمن ملابسك.',
+  '1-2Y': '1-2 سنة',
+  '3-4Y': '3-4 سنوات',
+  '5-6Y': '5-6 سنوات',
+  '7-8Y': '7-8 سنوات',
+  '9-10Y': '9-10 سنوات',
+  '11-12Y': '11-12 سنة',
+  '13-14Y': '13-14 سنة',
 };

@@ -1643,4 +1643,12 @@ export const urTable: Readonly<Record<string, string>> = {
   'Gala depth': 'گلے کی گہرائی',
   'Neck: Round, V neck, Boat': 'گلا: گول، V گلا، بوٹ',
   'Sleeve: Full, Half': 'آستین: پوری، آدھی',
+  'This garment is no longer in your garments.': 'یہ کپڑا اب آپ کے کپڑوں میں نہیں ہے۔',
+  '1-2Y': '1-2 سال',
+  '3-4Y': '3-4 سال',
+  '5-6Y': '5-6 سال',
+  '7-8Y': '7-8 سال',
+  '9-10Y': '9-10 سال',
+  '11-12Y': '11-12 سال',
+  '13-14Y': '13-14 سال',
 };
