@@ -34,6 +34,9 @@ import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
 import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
+import { TailorHomeScreen } from '../tailoring/TailorHomeScreen';
+import type { TailorLinks } from '../tailoring/tailorLinks';
+import { shareTailorSlip } from '../printing/tailorSlip';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
@@ -78,6 +81,8 @@ const partyLinks: PartyLinks = {
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
+const tailorLinks: TailorLinks = { shareSlip: (order) => shareTailorSlip(order) };
+
 const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
   tailorCard: <TailoringHomeCard />,
@@ -113,6 +118,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
+  tailorHome: () => <TailorHomeScreen links={tailorLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

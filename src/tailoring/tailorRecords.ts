@@ -118,6 +118,9 @@ export const tailorStatusColours: Readonly<Record<string, string>> = {
   cancelled: '#F43F5E',
 };
 
+/** The colour of a late order's name and date. */
+export const lateColour = '#F43F5E';
+
 export function tailorStatusLabel(status: string): string {
   return Object.hasOwn(tailorStatusLabels, status) ? tailorStatusLabels[status] : status;
 }

@@ -1572,4 +1572,7 @@ export const arTable: Readonly<Record<string, string>> = {
   '9-10Y': '9-10 سنوات',
   '11-12Y': '11-12 سنة',
   '13-14Y': '13-14 سنة',
+  'Total:': 'الإجمالي:',
+  'Balance:': 'المتبقي:',
+  'Delivery:': 'التسليم:',
 };

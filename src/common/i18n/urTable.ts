@@ -1651,4 +1651,7 @@ export const urTable: Readonly<Record<string, string>> = {
   '9-10Y': '9-10 سال',
   '11-12Y': '11-12 سال',
   '13-14Y': '13-14 سال',
+  'Total:': 'کل:',
+  'Balance:': 'باقی:',
+  'Delivery:': 'ڈیلیوری:',
 };
