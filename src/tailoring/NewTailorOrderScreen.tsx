@@ -162,7 +162,7 @@ export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
               </h2>
               {customer?.phone ? <p>{isolateValue(customer.phone)}</p> : null}
             </IonLabel>
-            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="tamrix-flip-rtl" />
+            <IonIcon slot="end" icon={chevronForward} aria-hidden="true" className="tailor-flip-rtl" />
           </IonItem>
         </IonCard>
         <div className="new-order-garments-head">

@@ -182,7 +182,7 @@ function OrderView({ order, links, justBooked }: { order: TailorOrder; links: Ta
             style={{ '--background': tailorStatusColour(next) } as CSSProperties}
             onClick={() => void run(() => deliverTailorOrder(screen, order, reload))}
           >
-            <IonIcon slot="end" icon={arrowForward} className="tamrix-flip-rtl" />
+            <IonIcon slot="end" icon={arrowForward} className="tailor-flip-rtl" />
             {`${translate('Move to')}: ${translate(tailorStatusLabel(next))}`}
           </IonButton>
         </div>
