@@ -85,7 +85,7 @@ const tailorLinks: TailorLinks = { shareSlip: (order) => shareTailorSlip(order) 
 
 const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
-  tailorCard: <TailoringHomeCard />,
+  tailorCard: <TailoringHomeCard links={tailorLinks} />,
   notices: <NoticeBannerList />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),

@@ -209,14 +209,14 @@ export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
         </IonCard>
       </div>
       <div className="new-order-bar" ref={holdSnackAnchor}>
-            <div>
-              <strong data-testid="new-order-total">{`${translate('Total:')} ${isolateValue(formatMoney(total))}`}</strong>
-              <p data-testid="new-order-balance">{`${translate('Balance:')} ${isolateValue(formatMoney(balance))}`}</p>
-            </div>
-            <IonButton disabled={busy} onClick={() => void book()}>
-              <IonIcon slot="start" icon={checkmark} />
-              {translate('Book order')}
-            </IonButton>
+        <div>
+          <strong data-testid="new-order-total">{`${translate('Total:')} ${isolateValue(formatMoney(total))}`}</strong>
+          <p data-testid="new-order-balance">{`${translate('Balance:')} ${isolateValue(formatMoney(balance))}`}</p>
+        </div>
+        <IonButton disabled={busy} onClick={() => void book()}>
+          <IonIcon slot="start" icon={checkmark} />
+          {translate('Book order')}
+        </IonButton>
       </div>
     </ScreenScaffold>
   );
