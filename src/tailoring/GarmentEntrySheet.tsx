@@ -4,7 +4,7 @@
 import { IonButton, IonCard, IonChip, IonInput, IonLabel, IonTextarea } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { translate } from '../common/i18n/translate';
-import { definePage, useNavigator } from '../common/navigator/useNavigator';
+import { definePage, useNavigator, usePageOnTop } from '../common/navigator/useNavigator';
 import { useBackStep } from '../common/navigator/useBackStep';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
@@ -59,7 +59,7 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
     closed.current = true;
     nav.pop(finishEntry(latest.current.item, garment, latest.current.texts));
   };
-  useBackStep(true, done);
+  useBackStep(usePageOnTop(), done);
 
   const setText = (fields: Partial<GarmentEntryTexts>) => setTexts((t) => ({ ...t, ...fields }));
   const setMeasure = (slot: string, value: string) => setTexts((t) => ({ ...t, measures: { ...t.measures, [slot]: value } }));

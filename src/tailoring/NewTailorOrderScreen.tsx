@@ -11,13 +11,17 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDate } from '../common/format/dates';
 import { formatMoney, parseAmount } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
-import { definePage, useNavigator } from '../common/navigator/useNavigator';
+import { inBackground } from '../common/inBackground';
+import { useBackStep } from '../common/navigator/useBackStep';
+import { definePage, useNavigator, usePageOnTop } from '../common/navigator/useNavigator';
+import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { newId, nowMs } from '../data/stamps';
 import { defaultAmong, loadAccounts, type MoneyAccount } from '../parties/moneyAccounts';
+import { loadParty } from '../parties/partyQueries';
 import type { Party } from '../parties/party';
 import { pickParty } from '../parties/PartyPickerSheet';
 import { pickDay } from '../parties/pickDay';
@@ -27,6 +31,7 @@ import { pickGarments } from './GarmentPickerSheet';
 import { audienceLabels } from './garments';
 import { defaultDeliveryDay, deliveryRange, deliveryStamp, newOrderBalance, newOrderTotal } from './newTailorOrder';
 import type { TailorLinks } from './tailorLinks';
+import { forgetTailorDraft, keepTailorDraft, loadTailorDraft, type TailorDraft } from './tailorDraft';
 import { tailorOrderPage } from './TailorOrderScreen';
 import { newTailorItem, type TailorItem } from './tailorRecords';
 import { bookTailorOrder, lastMeasurements, loadTailorOrder } from './tailorService';
@@ -60,34 +65,60 @@ function ItemCard({ item, onOpen, onRemove }: { item: TailorItem; onOpen: () => 
   );
 }
 
-export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
+interface Opening {
+  draft: TailorDraft | null;
+  customer: Party | null;
+}
+
+async function openingDraft(): Promise<Opening> {
+  const ex = localDatabase().executor();
+  const draft = await loadTailorDraft(ex);
+  const customer = draft?.customerId ? await loadParty(ex, 'customer', draft.customerId) : null;
+  return { draft, customer };
+}
+
+function NewOrderForm({ links, start }: { links: TailorLinks; start: Opening }) {
   const nav = useNavigator();
   const screen = useScreenHandle();
   const ask = useOneQuestion();
   const { busy, run } = useAction();
+  const kept = start.draft;
   // Made once with the draft: a retried booking of it is refused rather than booked twice.
-  const [orderId] = useState(newId);
-  const [customer, setCustomer] = useState<Party | null>(null);
-  const [items, setItems] = useState<TailorItem[]>([]);
-  const [day, setDay] = useState(() => defaultDeliveryDay(nowMs()));
-  const [advance, setAdvance] = useState('');
-  const [note, setNote] = useState('');
+  const [orderId] = useState(() => kept?.orderId ?? newId());
+  const [customer, setCustomer] = useState<Party | null>(start.customer);
+  const [items, setItems] = useState<TailorItem[]>(kept?.items ?? []);
+  const [day, setDay] = useState(() => kept?.day ?? defaultDeliveryDay(nowMs()));
+  const [advance, setAdvance] = useState(kept?.advance ?? '');
+  const [note, setNote] = useState(kept?.note ?? '');
   const [accounts, setAccounts] = useState<MoneyAccount[]>([]);
   const [accountId, setAccountId] = useState<string | null>(null);
-  const itemsRef = useRef(items);
-  itemsRef.current = items;
+  // Set once the order is booked or left: nothing is kept after that.
+  const finished = useRef(false);
 
   useEffect(() => {
     let live = true;
     void loadAccounts(localDatabase().executor()).then((list) => {
       if (!live) return;
       setAccounts(list);
-      setAccountId(defaultAmong(list)?.id ?? null);
+      setAccountId(list.some((a) => a.id === kept?.accountId) ? (kept?.accountId ?? null) : (defaultAmong(list)?.id ?? null));
     });
     return () => {
       live = false;
     };
-  }, []);
+  }, [kept]);
+
+  useEffect(() => {
+    if (finished.current) return;
+    keepTailorDraft({ orderId, customerId: customer?.id ?? null, items, day, advance, accountId, note });
+  }, [orderId, customer, items, day, advance, accountId, note]);
+
+  const leave = () => {
+    finished.current = true;
+    inBackground('Forgetting the tailor order left', forgetTailorDraft);
+    nav.pop();
+  };
+  // Only while on top: a back press on a page opened from here closes that page.
+  useBackStep(usePageOnTop(), leave);
 
   const total = newOrderTotal(items);
   const balance = newOrderBalance(total, advance);
@@ -131,6 +162,8 @@ export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
       });
     });
     if (!ok || booked === null) return;
+    finished.current = true;
+    await forgetTailorDraft();
     const order = await loadTailorOrder(localDatabase().executor(), booked);
     if (order && screen.isShown) void nav.replace(tailorOrderPage(order.id, links, true));
   };
@@ -141,7 +174,7 @@ export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
   };
 
   return (
-    <ScreenScaffold title="New tailor order" testId="new-tailor-order">
+    <ScreenScaffold title="New tailor order" testId="new-tailor-order" onBack={leave}>
       <div className="new-order">
         <IonCard className="new-order-customer">
           <IonItem
@@ -220,6 +253,10 @@ export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
       </div>
     </ScreenScaffold>
   );
+}
+
+export function NewTailorOrderScreen({ links }: { links: TailorLinks }) {
+  return <AsyncLoaderView load={openingDraft} keys={[]} builder={(start) => <NewOrderForm links={links} start={start} />} />;
 }
 
 export const newTailorOrderPage = (links: TailorLinks) => definePage<void>(<NewTailorOrderScreen links={links} />);

@@ -3,7 +3,9 @@ import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
+import { scopedPrefKey } from '../data/storeProfiles';
 import { resetLook, screenLooks } from '../staff/screenLooks.testing';
 import { followGarmentSettings } from './garmentCatalogue';
 import { newTailorOrderPage } from './NewTailorOrderScreen';
@@ -119,6 +121,37 @@ describe('a new order', () => {
     expect(await rows('SELECT id FROM sales')).toHaveLength(1);
     const due = new Date((await rows('SELECT due_date FROM tailor_orders'))[0].due_date as number);
     expect([due.getHours(), due.getMinutes()]).toEqual([18, 0]);
+  });
+});
+
+describe('the order being entered', () => {
+  const keptDraft = () => prefs().getString(scopedPrefKey('tailor_order_draft'));
+
+  it('comes back after a reload, and is forgotten when left with the back button', async () => {
+    open(newTailorOrderPage(links));
+    await page.getByText('Choose customer').click();
+    await page.getByText('Bilal').click();
+    await userEvent.fill(page.getByRole('textbox', { name: 'Order note (optional)' }).element(), 'Eid');
+    await expect.poll(() => keptDraft()).toContain('"note":"Eid"');
+    unmountIonicApp();
+
+    open(newTailorOrderPage(links));
+    await expect.element(page.getByText('0300-1234567')).toBeVisible();
+    await expect.poll(() => (page.getByRole('textbox', { name: 'Order note (optional)' }).element() as HTMLInputElement).value).toBe('Eid');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect.element(page.getByText('First page')).toBeVisible();
+    await expect.poll(keptDraft).toBeNull();
+  });
+
+  it('opens empty when the kept draft was booked already', async () => {
+    await prefs().setString(
+      scopedPrefKey('tailor_order_draft'),
+      JSON.stringify({ format: 1, orderId: 'booked-1', customerId: shop.customer.id, items: [], day: shop.clock.now(), advance: '', accountId: null, note: 'old' }),
+    );
+    await book(shop, { orderId: 'booked-1', items: [item({ price: 500 })] });
+    open(newTailorOrderPage(links));
+    await expect.element(page.getByText('Choose customer')).toBeVisible();
+    expect((page.getByRole('textbox', { name: 'Order note (optional)' }).element() as HTMLInputElement).value).toBe('');
   });
 });
 
