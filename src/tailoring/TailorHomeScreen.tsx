@@ -65,7 +65,7 @@ function OrderCard({ order, onOpen }: { order: TailorOrder; onOpen: () => void }
   const balance = tailorOrderBalance(order);
   return (
     <IonCard button className="tailor-order-card" data-testid="tailor-order-card" onClick={onOpen}>
-      <div className="tailor-order-card-head">
+      <div className="tailor-card-head">
         <h2 dir="auto" className="tamrix-own-direction" style={late ? { color: lateColour } : undefined}>
           {order.customer_name === '' ? order.number : order.customer_name}
         </h2>

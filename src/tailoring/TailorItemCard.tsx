@@ -29,7 +29,7 @@ export function TailorItemCard({ order, item, onEdit }: { order: TailorOrder; it
   const chosen = Object.entries(item.styles);
   return (
     <IonCard className="tailor-item-card" data-testid="tailor-item-card">
-      <div className="tailor-item-card-head">
+      <div className="tailor-card-head">
         <h3>{`${isolateValue(formatPlainNumber(item.qty))} × ${translate(garmentName(item))} · ${audience}`}</h3>
         {isTailorOrderOpen(order) && onEdit ? (
           <IonButton fill="clear" aria-label={translate('Edit measurements')} title={translate('Edit measurements')} onClick={onEdit}>

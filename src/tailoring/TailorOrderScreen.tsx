@@ -1,18 +1,16 @@
 // One tailor order: its customer and delivery day, where it stands in the workshop, its money and
 // garments; moved on, paid, messaged, cancelled and its slip shared from here.
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonButton, IonCard, IonIcon } from '@ionic/react';
 import { arrowForward, checkmark, documentTextOutline, ellipsisVertical, logoWhatsapp, readerOutline } from 'ionicons/icons';
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { askConfirmation } from '../common/feedback/dialogs';
+import { chooseDestructiveFromMenu } from '../common/feedback/menuChoice';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
-import { registerBackOverlay } from '../common/navigator/backButton';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
@@ -64,21 +62,6 @@ export function StatusTracker({ status }: { status: string }) {
   );
 }
 
-async function chooseCancelFromMenu(): Promise<boolean> {
-  defineActionSheet();
-  const sheet = await actionSheetController.create({
-    buttons: [
-      { text: translate('Cancel order'), role: 'destructive', data: 'cancel' },
-      { text: translate('Close'), role: 'cancel' },
-    ],
-  });
-  const stopBack = registerBackOverlay(() => void sheet.dismiss(undefined, 'cancel'));
-  void sheet.onWillDismiss().then(stopBack);
-  await sheet.present();
-  const { data } = await sheet.onDidDismiss<string>();
-  return data === 'cancel';
-}
-
 function OrderView({ order, links, justBooked }: { order: TailorOrder; links: TailorLinks; justBooked: boolean }) {
   const nav = useNavigator();
   const screen = useScreenHandle();
@@ -102,7 +85,7 @@ function OrderView({ order, links, justBooked }: { order: TailorOrder; links: Ta
   }, []);
 
   const cancel = async () => {
-    if (!(await chooseCancelFromMenu()) || !screen.isShown) return;
+    if (!(await chooseDestructiveFromMenu('Cancel order')) || !screen.isShown) return;
     const yes = await askConfirmation(screen, 'Cancel order', 'Cancel this order? Its sale is cancelled too.', { confirmLabel: 'Cancel order', cancelLabel: 'No', destructive: true });
     if (!yes || !screen.isShown) return;
     await runWithFeedback(screen, () => cancelTailorOrder(ex(), order));
@@ -138,7 +121,7 @@ function OrderView({ order, links, justBooked }: { order: TailorOrder; links: Ta
     >
       <div className="tailor-order">
         <IonCard className="tailor-order-head">
-          <div className="tailor-order-card-head">
+          <div className="tailor-card-head">
             <h2 dir="auto" className="tamrix-own-direction">
               {order.customer_name}
             </h2>
