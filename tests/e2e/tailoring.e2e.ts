@@ -2,7 +2,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import { expect, it } from 'vitest';
 import { journey } from './harness';
 import { expectFingertipButtons } from './tapTargets';
-import { fill, setUpShop } from './shopSetup';
+import { fill, say, setUpShop, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 } });
 const shots = process.env.SHOTS_DIR;
@@ -124,5 +124,49 @@ it('books a tailor order with measurements, moves it through the workshop and se
   await page.getByRole('button', { name: 'Receive payment' }).click();
   await page.locator('ion-modal').getByRole('button', { name: 'Save' }).click();
   await expect.poll(async () => plain(await page.getByTestId('party-balance').last().textContent())).toBe('Rs 0');
+  expect(j.browser.problems).toEqual([]);
+});
+
+it('takes measurements typed with Urdu digits on an Urdu screen, shown as 0-9 on the order', async () => {
+  const { page } = j;
+  const ur = (text: string) => say('ur', text);
+  await page.goto(j.server.url);
+  await expect.poll(() => page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
+  await typePin(page, '1234');
+  await expect.poll(() => page.getByTestId('home-shell').isVisible(), { timeout: 15_000 }).toBe(true);
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByTestId('more-tab').getByRole('button', { name: 'Settings', exact: true }).click();
+  await page.getByTestId('settings-screen').locator('ion-item').filter({ has: page.getByRole('heading', { name: 'Language', exact: true }) }).click();
+  await page.getByText('اردو (Urdu)', { exact: true }).click();
+  await expect.poll(() => page.evaluate(() => document.documentElement.dir)).toBe('rtl');
+  await page.getByTestId('settings-screen').getByRole('button', { name: ur('Back') }).click();
+
+  await page.getByTestId('more-tab').getByRole('button', { name: ur('Tailor orders'), exact: true }).click();
+  await page.getByRole('button', { name: ur('New order') }).click();
+  const form = page.getByTestId('new-tailor-order');
+  await form.getByText(ur('Choose customer')).click();
+  await page.getByTestId('party-picker').getByText('Bilal Khan').click();
+  await form.getByRole('button', { name: ur('Add garments') }).click();
+  const sheet = page.getByTestId('garment-picker');
+  await sheet.getByText(ur('Shalwar Kameez'), { exact: true }).click();
+  await sheet.getByRole('button', { name: `${ur('Add')} 1` }).click();
+
+  await expect.poll(() => entry().isVisible()).toBe(true);
+  // The customer's last measurements are offered; the new ones are typed over them.
+  await entry().getByRole('button', { name: ur('Copy'), exact: true }).click();
+  await measure(0, `2. ${ur('Shoulder')}`, '۱۸٫۵');
+  await measure(1, `1. ${ur('Length')}`, '۳۸');
+  await entry().getByRole('textbox', { name: ur('Stitching price (each)') }).fill('۱۲۰۰');
+  await shot('entry-360-ur');
+  await entry().getByRole('button', { name: ur('Done') }).last().click();
+  await form.getByRole('button', { name: ur('Book order') }).click();
+
+  await expect.poll(() => order().isVisible()).toBe(true);
+  await alertButton(ur('Not now')).click();
+  const card = plain(await order().getByTestId('tailor-item-card').first().textContent());
+  for (const value of ['40 in', '21.5 in', '18.5 in', '38 in']) expect(card).toContain(value);
+  expect(await money()).toContain('Rs 1,200');
+  await shot('order-360-ur');
+  await expectFingertipButtons(page, 'the order in Urdu at 360 px');
   expect(j.browser.problems).toEqual([]);
 });
