@@ -81,7 +81,6 @@ function OrderView({ order, links, justBooked }: { order: TailorOrder; links: Ta
     offered.current = true;
     void run(() => offerCustomerMessage(screen, order, 'new'));
     // Offered once, for the order as first read.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const cancel = async () => {

@@ -9,6 +9,7 @@ import { showSheet } from '../common/feedback/sheets';
 import { formatMoneyNumber, parseAmount } from '../common/format/money';
 import { translate } from '../common/i18n/translate';
 import { AmountField } from '../common/views/AmountField';
+import { isolateValue } from '../common/views/isolateValue';
 import { localDatabase } from '../data/localDatabase';
 import { defaultAmong, loadAccounts, type MoneyAccount } from '../parties/moneyAccounts';
 import { paymentRefusedMessage } from '../parties/partyPaymentDialog';
@@ -110,7 +111,9 @@ export async function receiveTailorPayment(screen: ScreenHandle, order: TailorOr
 /** "Message the customer?" with the status's text; nothing without a phone number. */
 export async function offerCustomerMessage(screen: ScreenHandle, order: TailorOrder, status: string): Promise<void> {
   if (order.customer_phone.trim() === '') return;
-  const yes = await askConfirmation(screen, 'Message the customer?', tailorStatusMessage(order, status), { confirmLabel: 'WhatsApp', cancelLabel: 'Not now' });
+  // The message stays English: kept whole as left-to-right text on a right-to-left screen.
+  const message = isolateValue(tailorStatusMessage(order, status));
+  const yes = await askConfirmation(screen, 'Message the customer?', message, { confirmLabel: 'WhatsApp', cancelLabel: 'Not now' });
   if (!yes || !screen.isShown) return;
   await runWithFeedback(screen, () => sendCustomerMessage(order, status));
 }
