@@ -2,7 +2,7 @@
 // the part drawings, the design, fabric and instructions. It closes only through "Done", also on
 // the back press, and closes with the finished item.
 import { IonButton, IonCard, IonChip, IonInput, IonLabel, IonTextarea } from '@ionic/react';
-import { useRef, useState } from 'react';
+import { memo, useRef, useState } from 'react';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator, usePageOnTop } from '../common/navigator/useNavigator';
 import { useBackStep } from '../common/navigator/useBackStep';
@@ -32,13 +32,132 @@ interface EntryProps {
   last?: LastMeasurements | null;
 }
 
-function Chip({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
-  return (
-    <IonChip outline={!on} color={on ? 'primary' : undefined} aria-pressed={on} onClick={onTap}>
-      <IonLabel>{translate(label)}</IonLabel>
-    </IonChip>
-  );
+// A chip's tap only ever sets its own value, so a new copy of the handler is no reason to redraw.
+const Chip = memo(
+  function Chip({ on, label, onTap }: { on: boolean; label: string; onTap: () => void }) {
+    return (
+      <IonChip outline={!on} color={on ? 'primary' : undefined} aria-pressed={on} onClick={onTap}>
+        <IonLabel>{translate(label)}</IonLabel>
+      </IonChip>
+    );
+  },
+  (a, b) => a.on === b.on && a.label === b.label,
+);
+
+interface EntryInputProps {
+  slot: string;
+  number: number;
+  label: string;
+  value: string;
+  on: boolean;
+  unit: string;
+  inputs: Map<string, HTMLIonInputElement>;
+  onFocusSlot: (slot: string) => void;
+  onType: (slot: string, text: string) => void;
+  onNext: (slot: string) => void;
 }
+
+/** One measurement's input with its numbered badge; the handlers never change. */
+const EntryInput = memo(
+  function EntryInput({ slot, number, label, value, on, unit, inputs, onFocusSlot, onType, onNext }: EntryInputProps) {
+    return (
+      <IonInput
+        ref={(el: HTMLIonInputElement | null) => {
+          if (el) inputs.set(slot, el);
+        }}
+        className="entry-input"
+        fill="outline"
+        labelPlacement="stacked"
+        label={translate(label)}
+        value={value}
+        inputmode="decimal"
+        enterkeyhint="next"
+        autocomplete="off"
+        data-slot={slot}
+        onIonFocus={() => onFocusSlot(slot)}
+        onIonInput={(e) => {
+          const raw = String(e.detail.value ?? '');
+          const kept = measurementInputText(raw);
+          if (kept !== raw) e.target.value = kept;
+          onType(slot, kept);
+        }}
+        onKeyDown={(e) => {
+          if (e.key !== 'Enter') return;
+          e.preventDefault();
+          onNext(slot);
+        }}
+      >
+        <span slot="start" className="entry-badge" style={{ background: on ? '#F59E0B' : '#818CF8' }} aria-hidden="true">
+          {number}
+        </span>
+        <span slot="end" className="entry-unit">
+          {unit}
+        </span>
+      </IonInput>
+    );
+  },
+  (a, b) => a.value === b.value && a.on === b.on && a.label === b.label && a.unit === b.unit && a.number === b.number && a.slot === b.slot,
+);
+
+interface PartBlockProps {
+  part: GarmentPart;
+  /** The part's texts, in field order. */
+  values: readonly string[];
+  /** The slot being typed, when it is one of this part's. */
+  selected: string | null;
+  unit: string;
+  inputs: Map<string, HTMLIonInputElement>;
+  onFocusSlot: (slot: string) => void;
+  onSelectSlot: (slot: string) => void;
+  onType: (slot: string, text: string) => void;
+  onNext: (slot: string) => void;
+}
+
+/** One part: its heading, its drawing and its inputs. Drawn again only when its own texts or selection change. */
+const PartBlock = memo(
+  function PartBlock({ part, values, selected, unit, inputs, onFocusSlot, onSelectSlot, onType, onNext }: PartBlockProps) {
+    const prefix = `${part.kind}.`;
+    const highlighted = selected !== null && selected.startsWith(prefix) ? selected.slice(prefix.length) : null;
+    const filled = new Set(part.fields.filter((_, i) => isFilled(values[i])).map((f) => f.key));
+    return (
+      <section className="entry-part" data-testid="entry-part">
+        <div className="entry-part-head">
+          <h3>{translate(part.title)}</h3>
+          <span className="entry-part-count">{isolateValue(`${filled.size}/${part.fields.length}`)}</span>
+        </div>
+        <div className="entry-part-drawing">
+          <MeasurementDiagram part={part} selected={highlighted} filled={filled} size={240} onSelect={(key) => onSelectSlot(`${prefix}${key}`)} />
+        </div>
+        <div className="entry-inputs">
+          {part.fields.map((field, i) => {
+            const slot = measurementSlotKey(part, field);
+            return (
+              <EntryInput
+                key={field.key}
+                slot={slot}
+                number={i + 1}
+                label={field.label}
+                value={values[i]}
+                on={slot === selected}
+                unit={unit}
+                inputs={inputs}
+                onFocusSlot={onFocusSlot}
+                onType={onType}
+                onNext={onNext}
+              />
+            );
+          })}
+        </div>
+      </section>
+    );
+  },
+  (a, b) =>
+    a.part === b.part &&
+    a.unit === b.unit &&
+    a.selected === b.selected &&
+    a.values.length === b.values.length &&
+    a.values.every((v, i) => v === b.values[i]),
+);
 
 export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: EntryProps) {
   const nav = useNavigator<TailorItem>();
@@ -62,78 +181,26 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
   useBackStep(usePageOnTop(), done);
 
   const setText = (fields: Partial<GarmentEntryTexts>) => setTexts((t) => ({ ...t, ...fields }));
-  const setMeasure = (slot: string, value: string) => setTexts((t) => ({ ...t, measures: { ...t.measures, [slot]: value } }));
-  const slotOrder = garment ? garment.parts.flatMap((p) => p.fields.map((f) => measurementSlotKey(p, f))) : [];
-  const focusSlot = (slot: string) => {
-    setSelected(slot);
-    void inputs.current.get(slot)?.setFocus();
-  };
-  const focusNext = (slot: string) => {
-    const next = slotOrder[slotOrder.indexOf(slot) + 1];
-    if (next !== undefined) focusSlot(next);
-  };
+  // Kept the same from draw to draw, so a part whose texts did not change is not drawn again.
+  const [parts] = useState(() => {
+    const slotOrder = garment ? garment.parts.flatMap((p) => p.fields.map((f) => measurementSlotKey(p, f))) : [];
+    const focusSlot = (slot: string) => {
+      setSelected(slot);
+      void inputs.current.get(slot)?.setFocus();
+    };
+    return {
+      focusSlot,
+      onFocus: (slot: string) => setSelected(slot),
+      onType: (slot: string, value: string) => setTexts((t) => ({ ...t, measures: { ...t.measures, [slot]: value } })),
+      onNext: (slot: string) => {
+        const next = slotOrder[slotOrder.indexOf(slot) + 1];
+        if (next !== undefined) focusSlot(next);
+      },
+    };
+  });
 
   const audience = Object.hasOwn(audienceLabels, item.section) ? translate(audienceLabels[item.section]) : '';
   const title = [translate(garmentName(item)), audience].filter((t) => t !== '').join(' · ');
-
-  const partBlock = (part: GarmentPart, p: number) => {
-    const prefix = `${part.kind}.`;
-    const highlighted = selected !== null && selected.startsWith(prefix) ? selected.slice(prefix.length) : null;
-    const filled = new Set(part.fields.filter((f) => isFilled(texts.measures[measurementSlotKey(part, f)])).map((f) => f.key));
-    return (
-      <section key={p} className="entry-part" data-testid="entry-part">
-        <div className="entry-part-head">
-          <h3>{translate(part.title)}</h3>
-          <span className="entry-part-count">{isolateValue(`${filled.size}/${part.fields.length}`)}</span>
-        </div>
-        <div className="entry-part-drawing">
-          <MeasurementDiagram part={part} selected={highlighted} filled={filled} size={240} onSelect={(key) => focusSlot(`${prefix}${key}`)} />
-        </div>
-        <div className="entry-inputs">
-          {part.fields.map((field, i) => {
-            const slot = measurementSlotKey(part, field);
-            const on = slot === selected;
-            return (
-              <IonInput
-                key={field.key}
-                ref={(el: HTMLIonInputElement | null) => {
-                  if (el) inputs.current.set(slot, el);
-                }}
-                className="entry-input"
-                fill="outline"
-                labelPlacement="stacked"
-                label={translate(field.label)}
-                value={texts.measures[slot] ?? ''}
-                inputmode="decimal"
-                enterkeyhint="next"
-                autocomplete="off"
-                data-slot={slot}
-                onIonFocus={() => setSelected(slot)}
-                onIonInput={(e) => {
-                  const raw = String(e.detail.value ?? '');
-                  const kept = measurementInputText(raw);
-                  if (kept !== raw) e.target.value = kept;
-                  setMeasure(slot, kept);
-                }}
-                onKeyDown={(e) => {
-                  if (e.key !== 'Enter') return;
-                  e.preventDefault();
-                  focusNext(slot);
-                }}
-              >
-                <span slot="start" className="entry-badge" style={{ background: on ? '#F59E0B' : '#818CF8' }} aria-hidden="true">
-                  {i + 1}
-                </span>
-                <span slot="end" className="entry-unit">
-                  {unit}
-                </span>
-              </IonInput>
-            );
-          })}
-        </div>
-      </section>
-    );
-  };
 
   return (
     <ScreenScaffold
@@ -176,7 +243,20 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
           </div>
         ) : null}
         {garment ? (
-          garment.parts.map(partBlock)
+          garment.parts.map((part, p) => (
+            <PartBlock
+              key={p}
+              part={part}
+              values={part.fields.map((f) => texts.measures[measurementSlotKey(part, f)] ?? '')}
+              selected={selected !== null && selected.startsWith(`${part.kind}.`) ? selected : null}
+              unit={unit}
+              inputs={inputs.current}
+              onFocusSlot={parts.onFocus}
+              onSelectSlot={parts.focusSlot}
+              onType={parts.onType}
+              onNext={parts.onNext}
+            />
+          ))
         ) : (
           <section className="entry-part" data-testid="entry-unknown-garment">
             <p className="entry-gone">{translate('This garment is no longer in your garments.')}</p>

@@ -93,7 +93,7 @@ describe('handing the order over', () => {
     await moveButton().click();
     moveButton().element().dispatchEvent(new MouseEvent('click', { bubbles: true }));
     await expect.poll(() => alertButton('Not now')).toBeDefined();
-    alertButton('Not now')!.click();
+    await page.elementLocator(alertButton('Not now')!).click();
     await expect.poll(moveText).toBe('Move to: Stitching');
     expect(await rows("SELECT action FROM activity_logs WHERE entity_id = ? AND action <> 'Tailor order booked'", [fresh.id])).toEqual([{ action: 'Tailor order Cutting' }]);
   });
@@ -104,7 +104,7 @@ describe('the order screen', () => {
     const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
     open(order, true);
     await expect.poll(() => document.querySelector('ion-alert')?.textContent ?? '').toContain(`your order ${order.number} (Shirt) is booked`);
-    alertButton('WhatsApp')!.click();
+    await page.elementLocator(alertButton('WhatsApp')!).click();
     await expect.poll(() => shop.links.opened.length).toBe(1);
     expect(shop.links.opened[0]).toMatch(/^https:\/\/wa\.me\/923001234567\?text=Dear%20Bilal/);
     unmountIonicApp();

@@ -13,11 +13,12 @@ import './pageResult';
  * default context keeps OPFS in memory, where each write is a message to the browser process and
  * a flush costs nothing: it measures neither what a device pays to write nor what it pays to flush.
  * `files`: extra files the page may fetch, by URL path, from local paths.
+ * `cpuSlowdown`: the page runs on a CPU this many times slower, as on a cheap phone.
  */
 export async function runBenchPage<T>(
   path: string,
   timeoutMs = 240_000,
-  { onDisk = false, files = {} }: { onDisk?: boolean; files?: Record<string, string> } = {},
+  { onDisk = false, files = {}, cpuSlowdown = 1 }: { onDisk?: boolean; files?: Record<string, string>; cpuSlowdown?: number } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -44,6 +45,7 @@ export async function runBenchPage<T>(
   const context: BrowserContext = profile ? await chromium.launchPersistentContext(profile, options) : await (await chromium.launch(options)).newContext();
   try {
     const page = await context.newPage();
+    if (cpuSlowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     page.on('pageerror', (e) => console.error('bench page:', e.message));
     // A long page reports its steps as it goes.
     page.on('console', (m) => {
