@@ -37,6 +37,9 @@ import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import { RestaurantReportScreen } from '../reports/RestaurantReportScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
+import { TailorHomeScreen } from '../tailoring/TailorHomeScreen';
+import type { TailorLinks } from '../tailoring/tailorLinks';
+import { shareTailorSlip } from '../printing/tailorSlip';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
@@ -83,9 +86,11 @@ const partyLinks: PartyLinks = {
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
+const tailorLinks: TailorLinks = { shareSlip: (order) => shareTailorSlip(order) };
+
 const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
-  tailorCard: <TailoringHomeCard />,
+  tailorCard: <TailoringHomeCard links={tailorLinks} />,
   notices: <NoticeBannerList />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
@@ -127,6 +132,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   restaurantReport: () => <RestaurantReportScreen />,
   consoleUnlock: () => <ConsoleUnlockScreen />,
   superAdminEntry: () => <SuperAdminEntryScreen />,
+  tailorHome: () => <TailorHomeScreen links={tailorLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

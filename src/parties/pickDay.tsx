@@ -1,4 +1,4 @@
-// The one-day picker: a day between 1 January 2000 and 1 January 2100, at local midnight.
+// The one-day picker: a day between 1 January 2000 and 1 January 2100 unless narrowed, at local midnight.
 import { IonDatetime } from '@ionic/react';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSheet } from '../common/feedback/sheets';
@@ -19,15 +19,21 @@ export function dayFromText(text: string): number | null {
   return new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime();
 }
 
-export function pickDay(screen: ScreenHandle, day: number): Promise<number | null> {
+/** The days that may be picked, each a time within the day; 2000 to 2100 when not given. */
+export interface DayRange {
+  first?: number;
+  last?: number;
+}
+
+export function pickDay(screen: ScreenHandle, day: number, range: DayRange = {}): Promise<number | null> {
   return showSheet<number | null>(
     screen,
     (close) => (
       <div className="ion-page tamrix-prompt">
         <IonDatetime
           presentation="date"
-          min="2000-01-01"
-          max="2100-01-01"
+          min={range.first === undefined ? '2000-01-01' : dayText(range.first)}
+          max={range.last === undefined ? '2100-01-01' : dayText(range.last)}
           value={dayText(day)}
           showDefaultButtons
           doneText={translate('OK')}

@@ -1,10 +1,9 @@
 // One sale in full: its items with what came back, totals, payments and refunds, its returns, and
 // the ways on: print, share, cancel, return.
-import { actionSheetController } from '@ionic/core/components';
-import { defineCustomElement as defineActionSheet } from '@ionic/core/components/ion-action-sheet.js';
 import { IonButton, IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
 import { ellipsisVertical, printOutline, receiptOutline, returnDownBackOutline, shareSocialOutline } from 'ionicons/icons';
 import { askConfirmation, promptText } from '../common/feedback/dialogs';
+import { chooseDestructiveFromMenu } from '../common/feedback/menuChoice';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatDateTime } from '../common/format/dates';
@@ -12,7 +11,6 @@ import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { asDouble } from '../common/format/valueReaders';
 import { translate } from '../common/i18n/translate';
-import { registerBackOverlay } from '../common/navigator/backButton';
 import { definePage, useNavigator } from '../common/navigator/useNavigator';
 import { AsyncLoaderView } from '../common/views/AsyncLoaderView';
 import { EmptyListView } from '../common/views/EmptyListView';
@@ -27,7 +25,7 @@ import type { SqlRow } from '../platform/sqlite/port';
 import { hasPermission } from '../staff/permissions';
 import { cancelSalePermission, returnsPermission, staffActing } from './acting';
 import { returnPage } from './ReturnScreen';
-import { cancelSale } from './saleCancel';
+import { cancelSale, isTailorSale, tailorSaleRefusal } from './saleCancel';
 import { canCancelSale, canReturnSale, loadSaleDetail, returnedQty, type SaleDetailData, type SaleRights } from './saleDetail';
 import { saleDueShown } from './saleHistory';
 import { returnKindLabel } from './returnKinds';
@@ -44,22 +42,6 @@ function currentRights(): SaleRights {
     manageReturns: hasPermission(returnsPermission),
     cancelSales: hasPermission(cancelSalePermission),
   };
-}
-
-/** The title bar's menu; true when "Cancel sale" was chosen. */
-async function chooseCancelFromMenu(): Promise<boolean> {
-  defineActionSheet();
-  const sheet = await actionSheetController.create({
-    buttons: [
-      { text: translate('Cancel sale'), role: 'destructive', data: 'cancel' },
-      { text: translate('Close'), role: 'cancel' },
-    ],
-  });
-  const stopBack = registerBackOverlay(() => void sheet.dismiss(undefined, 'cancel'));
-  void sheet.onWillDismiss().then(stopBack);
-  await sheet.present();
-  const { data } = await sheet.onDidDismiss<string>();
-  return data === 'cancel';
 }
 
 function ItemRow({ item, returned }: { item: SqlRow; returned: number }) {
@@ -130,7 +112,7 @@ function SaleDetail({ data, links }: { data: SaleDetailData; links: SaleLinks })
   const due = saleDueShown(sale);
 
   const confirmCancel = async () => {
-    if (!(await chooseCancelFromMenu()) || !screen.isShown) return;
+    if (!(await chooseDestructiveFromMenu('Cancel sale')) || !screen.isShown) return;
     const reason = await promptText(screen, 'Cancel sale', { hint: 'Reason' });
     if (reason === null || !screen.isShown) return;
     const yes = await askConfirmation(screen, 'Cancel sale', 'Stock goes back and every payment is refunded to its account. This cannot be undone.', {
@@ -213,6 +195,7 @@ function SaleDetail({ data, links }: { data: SaleDetailData; links: SaleLinks })
             {translate('Return / exchange items')}
           </IonButton>
         ) : null}
+        {!cancelled && isTailorSale(sale) ? <p className="sale-hint">{translate(tailorSaleRefusal)}</p> : null}
         {!cancelled && due !== null && text(sale.customer_id) !== null ? (
           <p className="sale-hint">{translate('To collect the balance, open the customer and tap Receive payment.')}</p>
         ) : null}

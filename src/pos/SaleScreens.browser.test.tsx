@@ -107,6 +107,16 @@ describe('the sale detail', () => {
     expect(page.getByRole('button', { name: 'More' }).elements()).toHaveLength(0);
   });
 
+  it('sends a tailor order\'s sale back to its order instead of offering cancel or return', async () => {
+    const cash = await addAccount('Cash', { is_default: 1 });
+    const customer = await addCustomer('Asma');
+    const saleId = await sell(cartWith([{ name: 'Shirt (Gents)', qty: 1, unitPrice: 500 }], { customerId: customer, source: 'tailor', ref: 'order-1' }), [pay(cash, 200)]);
+    open(saleDetailPage(saleId, links));
+    await expect.element(page.getByText('This sale belongs to a tailor order. Cancel the order instead.')).toBeVisible();
+    expect(page.getByText('Return / exchange items').elements()).toHaveLength(0);
+    expect(page.getByRole('button', { name: 'More' }).elements()).toHaveLength(0);
+  });
+
   it('says so when the sale is not there', async () => {
     open(saleDetailPage('nope', links));
     await expect.element(page.getByText('Not found')).toBeVisible();

@@ -84,4 +84,16 @@ describe('cancelling a sale', () => {
     await cancelSale(ex(), owner, id, '');
     expect((await saleOf(id)).status).toBe('cancelled');
   });
+
+  it('leaves a tailor order\'s sale to its order', async () => {
+    const customer = await addCustomer('Asma');
+    const id = await sell(cartWith([{ qty: 1, unitPrice: 100 }], { customerId: customer, source: 'tailor', ref: 'order-1' }), [pay(cash, 40)]);
+    await expect(cancelSale(ex(), owner, id, '')).rejects.toThrow(new RuleError('This sale belongs to a tailor order. Cancel the order instead.'));
+    expect((await saleOf(id)).status).toBe('completed');
+    expect(await cancelRows(id)).toEqual([[], []]);
+
+    await cancelSale(ex(), owner, id, 'Tailor order cancelled', { byOwnOrder: true });
+    expect((await saleOf(id)).status).toBe('cancelled');
+    expect((await cancelRows(id))[1].map((r) => r.amount)).toEqual([40]);
+  });
 });

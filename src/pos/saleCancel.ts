@@ -8,17 +8,34 @@ import { getRowById, queryDouble, queryRows, updateRow } from '../data/rows';
 import { addStockMovement, recomputeStock } from '../catalogue/stockLedger';
 import type { PartyKind } from '../parties/party';
 import { recordPayment } from '../parties/payments';
+import type { SqlRow } from '../platform/sqlite/port';
 import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
 
 const text = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
+export const tailorSaleRefusal = 'This sale belongs to a tailor order. Cancel the order instead.';
+
+/**
+ * A tailor order's sale carries the order's advance and balance: undoing it on its own would
+ * refund money the order still counts as received.
+ */
+export function isTailorSale(sale: SqlRow): boolean {
+  return sale.source === 'tailor';
+}
+
+export interface CancelSaleOptions {
+  /** Set only by the order that wrote the sale, cancelling itself. */
+  byOwnOrder?: boolean;
+}
+
 /** A sale already cancelled is left as it is, without an error. */
-export async function cancelSale(ex: DbExecutor, acting: Acting, saleId: string, reason: string): Promise<void> {
+export async function cancelSale(ex: DbExecutor, acting: Acting, saleId: string, reason: string, options: CancelSaleOptions = {}): Promise<void> {
   await ex.runInTransaction(async (tx) => {
     const sale = await getRowById(tx, 'sales', saleId);
     if (!sale) throw new RuleError('Sale not found.');
     if (sale.status === 'cancelled') return;
+    if (isTailorSale(sale) && options.byOwnOrder !== true) throw new RuleError(tailorSaleRefusal);
     if ((await queryDouble(tx, 'SELECT COUNT(*) FROM returns WHERE sale_id = ? AND deleted_at IS NULL', [saleId])) > 0) {
       throw new RuleError('This sale has returns. Process the remaining items as a return instead.');
     }

@@ -45,10 +45,10 @@ describe('loadSaleDetail', () => {
   });
 });
 
-function detail(fields: { status?: string; items?: number[]; returned?: number[]; returns?: number; sale?: boolean }): SaleDetailData {
+function detail(fields: { status?: string; source?: string; items?: number[]; returned?: number[]; returns?: number; sale?: boolean }): SaleDetailData {
   const items = (fields.items ?? [2]).map((qty, i) => ({ id: `i${i}`, qty, total: qty * 10 }));
   return {
-    sale: fields.sale === false ? null : { id: 's', status: fields.status ?? 'completed' },
+    sale: fields.sale === false ? null : { id: 's', status: fields.status ?? 'completed', source: fields.source ?? 'pos' },
     items,
     payments: [],
     returns: Array.from({ length: fields.returns ?? 0 }, (_, i) => ({ id: `r${i}` })),
@@ -61,6 +61,8 @@ describe('what a sale allows', () => {
     { name: 'a completed sale', d: detail({}), rights: allRights, canReturn: true, canCancel: true },
     { name: 'a cancelled sale', d: detail({ status: 'cancelled' }), rights: allRights, canReturn: false, canCancel: false },
     { name: 'a missing sale', d: detail({ sale: false }), rights: allRights, canReturn: false, canCancel: false },
+    { name: 'a tailor order\'s sale', d: detail({ source: 'tailor' }), rights: allRights, canReturn: false, canCancel: false },
+    { name: 'an online order\'s sale', d: detail({ source: 'online' }), rights: allRights, canReturn: true, canCancel: true },
     { name: 'a partly returned sale', d: detail({ items: [2, 1], returned: [1], returns: 1 }), rights: allRights, canReturn: true, canCancel: false },
     { name: 'a fully returned sale', d: detail({ items: [2, 1], returned: [2, 0.99995], returns: 2 }), rights: allRights, canReturn: false, canCancel: false },
     { name: 'a sale without items', d: detail({ items: [] }), rights: allRights, canReturn: false, canCancel: true },

@@ -4,6 +4,7 @@ import type { DbExecutor } from '../data/localDatabase';
 import { queryRows } from '../data/rows';
 import type { SqlRow, SqlRows } from '../platform/sqlite/port';
 import { loadSaleItems, loadSalePayments, loadSaleWithNames } from './saleQueries';
+import { isTailorSale } from './saleCancel';
 import { returnedQtyBySaleItem } from './saleReturn';
 
 export interface SaleDetailData {
@@ -54,11 +55,11 @@ export interface SaleRights {
 }
 
 export function canReturnSale(d: SaleDetailData, rights: SaleRights): boolean {
-  if (!d.sale || d.sale.status === 'cancelled') return false;
+  if (!d.sale || d.sale.status === 'cancelled' || isTailorSale(d.sale)) return false;
   if (!rights.returnsModule || !rights.manageReturns) return false;
   return d.items.some((item) => !isFullyReturned(d.returned, item));
 }
 
 export function canCancelSale(d: SaleDetailData, rights: SaleRights): boolean {
-  return d.sale !== null && d.sale.status !== 'cancelled' && d.returns.length === 0 && rights.cancelSales;
+  return d.sale !== null && d.sale.status !== 'cancelled' && !isTailorSale(d.sale) && d.returns.length === 0 && rights.cancelSales;
 }

@@ -47,6 +47,7 @@ describe('refusals, in their order', () => {
   it.each([
     { name: 'a missing sale', setup: 'missing', type: 'credit', qtys: [9], message: 'Sale not found.' },
     { name: 'a cancelled sale', setup: 'cancelled', type: 'credit', qtys: [9], message: 'This sale is cancelled.' },
+    { name: 'a tailor order\'s sale', setup: 'tailor', type: 'refund', qtys: [1], message: 'This sale belongs to a tailor order. Cancel the order instead.' },
     { name: 'store credit on a walk-in sale', setup: 'walk-in', type: 'credit', qtys: [9], message: 'Store credit needs a customer on the sale.' },
     { name: 'more than is returnable', setup: 'walk-in', type: 'refund', qtys: [0, 3.5], message: 'Only 3 of Towel can still be returned.' },
     { name: 'no line above 0', setup: 'walk-in', type: 'refund', qtys: [0, -1], message: 'Choose at least one item to return.' },
@@ -59,6 +60,7 @@ describe('refusals, in their order', () => {
     ]);
     if (setup === 'cancelled') await cancelSale(ex(), owner, saleId, '');
     if (setup === 'no accounts') await ex().exec('UPDATE accounts SET deleted_at = 1');
+    if (setup === 'tailor') await ex().exec("UPDATE sales SET source = 'tailor' WHERE id = ?", [saleId]);
     const request = {
       saleId: setup === 'missing' ? 'nope' : saleId,
       type,

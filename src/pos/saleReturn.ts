@@ -16,6 +16,7 @@ import { loadAccounts } from '../parties/moneyAccounts';
 import { recordPayment } from '../parties/payments';
 import { logActivity } from '../staff/activityLog';
 import type { Acting } from './acting';
+import { isTailorSale, tailorSaleRefusal } from './saleCancel';
 import { loadSaleItems, loadSaleWithNames } from './saleQueries';
 
 export type ReturnKind = 'refund' | 'credit' | 'exchange';
@@ -104,6 +105,7 @@ async function saveReturnRows(tx: DbExecutor, acting: Acting, request: ReturnReq
   const sale = await loadSaleWithNames(tx, request.saleId);
   if (!sale) throw new RuleError('Sale not found.');
   if (sale.status === 'cancelled') throw new RuleError('This sale is cancelled.');
+  if (isTailorSale(sale)) throw new RuleError(tailorSaleRefusal);
   const returned = await returnedQtyBySaleItem(tx, request.saleId);
   const customerId = text(sale.customer_id);
   if (request.type === 'credit' && customerId === null) throw new RuleError('Store credit needs a customer on the sale.');

@@ -36,7 +36,7 @@ export function audienceLabel(section: string): string {
 }
 
 const f = (key: string, label: string): MeasureField => ({ key, label });
-const fieldSets: Readonly<Record<number, readonly MeasureField[]>> = {
+export const fieldSets: Readonly<Record<number, readonly MeasureField[]>> = {
   1: [f('length', 'Length'), f('shoulder', 'Shoulder'), f('chest', 'Chest'), f('waist', 'Waist'), f('hip', 'Hip / Daman'), f('sleeve', 'Sleeve length'), f('armhole', 'Armhole'), f('bicep', 'Bicep'), f('cuff', 'Cuff / Wrist'), f('neck', 'Collar / Neck')],
   2: [f('length', 'Length'), f('waist', 'Waist'), f('hip', 'Hip / Assan'), f('bottom', 'Bottom / Pancha')],
   3: [f('length', 'Length'), f('waist', 'Waist'), f('hip', 'Hip'), f('thigh', 'Thigh'), f('knee', 'Knee'), f('bottom', 'Bottom'), f('rise', 'Rise (crotch)')],

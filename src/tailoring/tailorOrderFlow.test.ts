@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { RuleError } from '../common/errors';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { signInClerk } from '../parties/partiesTestShop.testing';
@@ -95,12 +96,23 @@ describe('money after booking', () => {
     { name: 'an amount of 0', advance: 0, amount: 0 },
     { name: 'a negative amount', advance: 0, amount: -50 },
     { name: 'an amount with nothing left to pay', advance: 1000, amount: 100 },
+    { name: 'an amount that rounds to nothing', advance: 0, amount: 0.004 },
+    { name: 'an amount that is not a number', advance: 0, amount: Number.NaN },
   ])('refuses $name and writes nothing', async ({ advance, amount }) => {
     const order = await book(shop, { items: [item({ price: 1000 })], advance });
     const before = await writtenRows();
-    await expect(collectTailorBalance(ex(), order, shop.cash, amount)).rejects.toThrow('Enter an amount and choose an account.');
+    await expect(collectTailorBalance(ex(), order, shop.cash, amount)).rejects.toThrow(new RuleError('Enter an amount and choose an account.'));
     expect(await writtenRows()).toEqual(before);
     expect((await reload(order)).advance).toBe(advance);
+  });
+
+  it('refuses money towards an order without a customer and writes nothing', async () => {
+    await insertRow(ex(), 'tailor_orders', { id: 'x', number: 'TLR-X', status: 'ready', total: 1000, advance: 0 });
+    const before = await writtenRows();
+    await expect(collectTailorBalance(ex(), (await loadTailorOrder(ex(), 'x'))!, shop.cash, 100)).rejects.toThrow(
+      new RuleError('This order has no customer to take money from.'),
+    );
+    expect(await writtenRows()).toEqual(before);
   });
 
   it.each(['delivered', 'cancelled'])('refuses money towards a %s order', async (final) => {
@@ -142,7 +154,7 @@ describe('money after booking', () => {
 
   it('an order whose sale was already cancelled changes only its status', async () => {
     const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
-    await cancelSale(ex(), { employeeId: 'owner-1', checked: 'sales.cancel' }, order.sale_id!, 'mistake');
+    await cancelSale(ex(), { employeeId: 'owner-1', checked: 'sales.cancel' }, order.sale_id!, 'mistake', { byOwnOrder: true });
     const payments = await rows('SELECT id FROM payments');
     await cancelTailorOrder(ex(), order);
     expect((await reload(order)).status).toBe('cancelled');

@@ -2,7 +2,7 @@
 import { formatDate } from '../common/format/dates';
 import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
-import { asDouble } from '../common/format/valueReaders';
+import { asDouble, textOr } from '../common/format/valueReaders';
 import type { RowValues } from '../data/rows';
 import { newId } from '../data/stamps';
 import { settingsStore } from '../data/settingsStore';
@@ -40,8 +40,6 @@ export interface TailorOrder {
   created_at: number;
   items: TailorItem[];
 }
-
-const textOr = (v: unknown, fallback: string): string => (v === null || v === undefined ? fallback : String(v));
 
 /** Damaged JSON reads as no values rather than failing the whole order. */
 export function decodeStringMap(value: unknown): Record<string, string> {
@@ -119,6 +117,9 @@ export const tailorStatusColours: Readonly<Record<string, string>> = {
   delivered: '#94A3B8',
   cancelled: '#F43F5E',
 };
+
+/** The colour of a late order's name and date. */
+export const lateColour = '#F43F5E';
 
 export function tailorStatusLabel(status: string): string {
   return Object.hasOwn(tailorStatusLabels, status) ? tailorStatusLabels[status] : status;

@@ -3,7 +3,7 @@
 // balance always agree.
 import { RuleError } from '../common/errors';
 import { roundMoney } from '../common/format/money';
-import { asDouble } from '../common/format/valueReaders';
+import { asDouble, textOr, textOrNull } from '../common/format/valueReaders';
 import { nextDocumentNumber } from '../data/documentNumbering';
 import type { DbExecutor } from '../data/localDatabase';
 import { insertRowStatement, queryDouble, queryFirst, queryRows, updateRow } from '../data/rows';
@@ -47,10 +47,11 @@ export interface TailorBooking {
 }
 
 const movedOn = 'This order has already moved on.';
+const noCustomer = 'This order has no customer to take money from.';
+// The payment writer's own refusal, for an amount that comes to nothing once cut to the balance.
+const noAmount = 'Enter an amount and choose an account.';
 const orderTable = 'tailor_orders';
 
-const textOr = (v: unknown, fallback: string): string => (v === null || v === undefined ? fallback : String(v));
-const textOrNull = (v: unknown): string | null => (v === null || v === undefined ? null : String(v));
 
 function orderFromRow(row: SqlRow, items: TailorItem[] = []): TailorOrder {
   return {
@@ -284,7 +285,7 @@ export async function cancelTailorOrder(ex: DbExecutor, order: TailorOrder): Pro
     const saleId = textOrNull(row.sale_id);
     if (saleId !== null && (await queryFirst(tx, 'SELECT id FROM sales WHERE id = ?', [saleId])) !== null) {
       // Leaves a sale already cancelled as it is.
-      await cancelSale(tx, acting, saleId, 'Tailor order cancelled');
+      await cancelSale(tx, acting, saleId, 'Tailor order cancelled', { byOwnOrder: true });
     }
     await writeStatus(tx, row, 'cancelled');
   });
@@ -300,10 +301,12 @@ export async function collectTailorBalance(ex: DbExecutor, order: TailorOrder, a
     const row = await storedOrder(tx, order.id);
     // A finished order takes no more money of its own; what is owed is the customer's account.
     if (!isTailorOrderOpen({ status: textOr(row.status, 'new') })) throw new RuleError(movedOn);
+    // Money with no customer to owe it would raise the advance with nobody's account behind it.
     const customerId = textOrNull(row.customer_id);
-    if (customerId === null) return;
+    if (customerId === null) throw new RuleError(noCustomer);
     const stored = { total: asDouble(row.total), advance: asDouble(row.advance) };
-    const paid = Math.max(0, Math.min(roundMoney(amount), roundMoney(tailorOrderBalance(stored))));
+    const paid = Math.min(roundMoney(amount), roundMoney(tailorOrderBalance(stored)));
+    if (!(paid > 0)) throw new RuleError(noAmount);
     await recordPartyPayment(tx, {
       accountId: account.id,
       employeeId: signedInEmployeeId(),

@@ -15,11 +15,17 @@ import './pageResult';
  * `files`: extra files the page may fetch, by URL path, from local paths.
  * `production`: React and the other packages in their production builds, for a page that times
  * drawing; the development builds check and warn as they draw, several times slower.
+ * `cpuSlowdown`: the page runs on a CPU this many times slower, as on a cheap phone.
  */
 export async function runBenchPage<T>(
   path: string,
   timeoutMs = 240_000,
-  { onDisk = false, files = {}, production = false }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean } = {},
+  {
+    onDisk = false,
+    files = {},
+    production = false,
+    cpuSlowdown = 1,
+  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -48,6 +54,7 @@ export async function runBenchPage<T>(
   const context: BrowserContext = profile ? await chromium.launchPersistentContext(profile, options) : await (await chromium.launch(options)).newContext();
   try {
     const page = await context.newPage();
+    if (cpuSlowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     page.on('pageerror', (e) => console.error('bench page:', e.message));
     // A long page reports its steps as it goes.
     page.on('console', (m) => {

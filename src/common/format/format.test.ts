@@ -4,7 +4,7 @@ import { formatDate, formatDateTime } from './dates';
 import { formatAmountForInput, formatMoney, formatMoneyNumber, parseAmount, roundMoney } from './money';
 import { westernDigits } from './digits';
 import { formatPercent, formatPlainNumber, logNumberText, numberText } from './numbers';
-import { asBool, asDouble, asInt } from './valueReaders';
+import { asBool, asDouble, asInt, textOr, textOrNull } from './valueReaders';
 
 const rs0: CurrencySettings = { symbol: 'Rs', decimals: 0, symbolAfter: false };
 const rs2: CurrencySettings = { symbol: 'Rs', decimals: 2, symbolAfter: false };
@@ -143,6 +143,15 @@ describe('database values', () => {
   it('fails on a value that is not a number', () => {
     expect(() => asInt('5')).toThrow(TypeError);
     expect(() => asDouble('5')).toThrow(TypeError);
+  });
+
+  it.each([
+    [null, '-', null],
+    [undefined, '-', null],
+    ['', '', ''],
+    [0, '0', '0'],
+  ])('reads %o as text', (value, orDash, orNull) => {
+    expect([textOr(value, '-'), textOrNull(value)]).toEqual([orDash, orNull]);
   });
 });
 

@@ -1,4 +1,4 @@
-// Reading database values as flags and numbers. A value of another kind is a programming error.
+// Reading database values as flags, numbers and texts. A value of another kind is a programming error.
 
 function numberOf(v: unknown, reader: string): number {
   if (v === null || v === undefined) return 0;
@@ -20,4 +20,14 @@ export function asInt(v: unknown): number {
 /** The value as a double; null gives 0. */
 export function asDouble(v: unknown): number {
   return numberOf(v, 'asDouble');
+}
+
+/** The value as text; null gives the fallback. */
+export function textOr(v: unknown, fallback: string): string {
+  return v === null || v === undefined ? fallback : String(v);
+}
+
+/** The value as text, keeping null. */
+export function textOrNull(v: unknown): string | null {
+  return v === null || v === undefined ? null : String(v);
 }
