@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { presenceRoutes } from './presence.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -46,7 +47,7 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
   const auth = getAuth(app);
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
-  const routes = { ...eventRoutes(state) };
+  const routes = { ...eventRoutes(state), ...presenceRoutes(state) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -70,9 +71,10 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
     } catch {
       uid = null;
     }
-    if (!uid) return json(res, 401, { error: 'Sign in first.' });
+    // A public route is taken without a token.
+    if (!uid && !route.public) return json(res, 401, { error: 'Sign in first.' });
     try {
-      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
+      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
       json(res, status, body);
     } catch (e) {
       json(res, 500, { error: String(e instanceof Error ? e.message : e) });

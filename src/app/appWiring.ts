@@ -10,7 +10,8 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { followSettingsLoads, signOutStaff } from '../staff/permissions';
+import { followSettingsLoads, hasPermission, signOutStaff } from '../staff/permissions';
+import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
@@ -52,6 +53,8 @@ function wire(): void {
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
   sessionHooks.signOutStaff = () => signOutStaff();
+  sessionHooks.hasStaffPermission = (key) => hasPermission(key);
+  sessionHooks.startAppOnlineHeartbeat = (session) => startAppOnlineHeartbeat(session);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

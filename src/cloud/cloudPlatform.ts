@@ -32,6 +32,9 @@ export interface CloudQuery {
   limit?: number;
 }
 
+/** A field named by its path segments (`['devices', code, 'revoked']`) and its new value. */
+export type FieldPathValue = readonly [segments: readonly string[], value: unknown];
+
 /** One write of a batch; all of a batch's writes land together or none does. */
 export type CloudWrite =
   | { kind: 'set'; path: string; data: Record<string, unknown>; merge?: boolean }
@@ -70,6 +73,8 @@ export interface CloudPlatform {
   listenDoc(path: string, next: (s: CloudDocSnapshot) => void, error: (e: unknown) => void): Unsubscribe;
   /** Updates named fields; keys may be dotted field paths. */
   updateFields(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Updates fields named by their path segments, so a key holding "." names one field. */
+  updateFieldPaths(path: string, entries: readonly FieldPathValue[]): Promise<void>;
   setDoc(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
   queryDocs(query: CloudQuery, source?: 'default' | 'server'): Promise<CloudQueryResult>;
   listenQuery(query: CloudQuery, next: (r: CloudQueryResult) => void, error: (e: unknown) => void): Unsubscribe;
