@@ -35,6 +35,7 @@ import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
+import { AccountScreen, type AccountLinks } from '../cloud/AccountScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
@@ -46,6 +47,8 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { QuickActionsRow } from './QuickActionsRow';
 import { screenNames, type ScreenKey } from './screenKeys';
 import { SettingsScreen } from './SettingsScreen';
+import { signOutOfStore } from './storeSignOut';
+import { GetStartedScreen } from './WelcomePage';
 
 /** `asTab`: shown as a tab of the home shell, so without a back button. */
 type ScreenBuilder = (asTab: boolean) => ReactElement;
@@ -86,6 +89,11 @@ const dashboardLinks: DashboardLinks = {
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
 };
 
+const accountLinks: AccountLinks = {
+  openGetStarted: (nav) => void nav.push(<GetStartedScreen onTop />),
+  signOutOfStore: (caller) => signOutOfStore(caller),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   dashboard: () => <HomeDashboard links={dashboardLinks} />,
   reports: () => <ReportsScreen />,
@@ -113,6 +121,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
+  account: () => <AccountScreen links={accountLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -11,7 +11,6 @@ import { cloudErrorCode } from './cloudPlatform';
 import { signOutCloud, type CloudSession } from './cloudSession';
 import { apiBaseUrl, logCloudEvent } from './makerApi';
 import { sessionHooks } from './sessionHooks';
-import { claimShop } from './shopRegistration';
 
 /** This phone's key in the shop document's devices: the first 8 characters of the device id. */
 export function deviceCode(): string {
@@ -86,6 +85,8 @@ export async function joinCompanyByCode(session: CloudSession, typed: string, ac
   if (!snap.exists || !snap.data) throw new StateError(noCompanyText);
   const owner = typeof snap.data.ownerUid === 'string' ? snap.data.ownerUid : '';
   if (owner !== '' && owner !== user.uid) throw new StateError('This company already has an owner.');
+  // Registration imports the session, which imports this module: reached only when needed.
+  const { claimShop } = await import('./shopRegistration');
   await claimShop(session, code);
   return typeof snap.data.name === 'string' ? snap.data.name : '';
 }
@@ -132,4 +133,30 @@ export async function pingAppOnline(session: CloudSession): Promise<void> {
   } catch {
     // The next ping says it again.
   }
+}
+
+export interface ShopPhone {
+  code: string;
+  thisPhone: boolean;
+  name: string;
+  /** The last check-in's server time; null when none is known yet. */
+  lastSeenMs: number | null;
+  revoked: boolean;
+}
+
+const timestampMs = (v: unknown): number | null =>
+  typeof (v as { toMillis?: unknown } | null)?.toMillis === 'function' ? (v as { toMillis(): number }).toMillis() : null;
+
+/** The shop's phones: this phone first, then the others by code. */
+export function shopPhones(session: CloudSession): ShopPhone[] {
+  const mine = deviceCode();
+  return Object.entries(shopDevices(session))
+    .map(([code, entry]) => ({
+      code,
+      thisPhone: code === mine,
+      name: typeof entry.name === 'string' ? entry.name : '',
+      lastSeenMs: timestampMs(entry.lastSeen),
+      revoked: entry.revoked === true,
+    }))
+    .sort((a, b) => (a.thisPhone !== b.thisPhone ? (a.thisPhone ? -1 : 1) : a.code < b.code ? -1 : a.code > b.code ? 1 : 0));
 }
