@@ -7,6 +7,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 import { storeRoutes } from './store.mjs';
+import { presenceRoutes } from './presence.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -70,7 +71,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
-  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db) };
+  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -95,9 +96,10 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
     } catch {
       uid = null;
     }
-    if (!uid) return json(res, 401, { error: 'Sign in first.' });
+    // A public route is taken without a token.
+    if (!uid && !route.public) return json(res, 401, { error: 'Sign in first.' });
     try {
-      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
+      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
       json(res, status, body);
     } catch (e) {
       if (e instanceof BodyTooLarge) {

@@ -101,8 +101,8 @@ const othersButtons = ['Message Tamrix on WhatsApp', 'Sign out / switch store'];
 
 it.each<[GateReason, string, string[]]>([
   ['signIn', 'Create your Tamrix account', ['Create account', 'I already have an account']],
-  ['setup', 'Finishing your account', ['Check again', ...othersButtons]],
-  ['review', 'Your account is being reviewed', ['Check again', ...othersButtons]],
+  ['setup', 'Finishing your account', ['Check again', 'Join a company', ...othersButtons]],
+  ['review', 'Your account is being reviewed', ['Check again', 'Join a company', ...othersButtons]],
   ['changes', 'Please update your details', ['Send for review again', ...othersButtons]],
 ])('the %s page shows its title and buttons, in English, Urdu and Arabic', async (reason, title, buttons) => {
   sessionFor(reason);

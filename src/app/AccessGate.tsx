@@ -1,13 +1,15 @@
 // The page that covers the app until its cloud account is signed in, linked to a shop and
 // approved by the maker: why it covers the app, and the next step for each reason.
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
+import { businessOutline, createOutline, hourglassOutline, logOutOutline, logoWhatsapp, personAddOutline, refreshOutline, syncOutline } from 'ionicons/icons';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { accountSignInPage } from '../cloud/AccountSignInScreen';
+import { runJoinCompany } from '../cloud/JoinCompanyDialog';
 import { cloudSession, setSignedOutFlag, signOutCloud, type CloudSession } from '../cloud/cloudSession';
 import { linkAccountToShop, refreshShopDocument, resubmitForApproval } from '../cloud/shopRegistration';
 import { openWhatsAppChat } from '../common/chatLinks';
 import { BusyAction } from '../common/feedback/busyAction';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { inBackground } from '../common/inBackground';
 import { translate } from '../common/i18n/translate';
@@ -109,6 +111,7 @@ export function AccessGate({ reason }: { reason: GateReason }) {
   const screen = useScreenHandle();
   const theme = useAppTheme();
   const [action] = useState(() => new BusyAction(screen));
+  const ask = useOneQuestion();
   useNotifier(action);
   const messageLine = gateMessage();
   useNotifier(messageLine);
@@ -218,6 +221,13 @@ export function AccessGate({ reason }: { reason: GateReason }) {
             {translate('Check again')}
           </IonButton>
         )}
+        {reason === 'setup' || reason === 'review' ? (
+          // A new owner given a company code joins it here: the app behind the gate is out of reach.
+          <IonButton expand="block" fill="clear" disabled={busy} onClick={() => ask(() => runJoinCompany(screen, 'account'))}>
+            <IonIcon slot="start" icon={businessOutline} aria-hidden="true" />
+            {translate('Join a company')}
+          </IonButton>
+        ) : null}
         <IonButton expand="block" fill="outline" disabled={busy} onClick={messageMaker}>
           <IonIcon slot="start" icon={logoWhatsapp} aria-hidden="true" />
           {translate('Message Tamrix on WhatsApp')}

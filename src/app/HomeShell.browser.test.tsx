@@ -110,7 +110,7 @@ describe('the warning strip', () => {
   it.each([
     [false, { status: 'active' }, null],
     [false, { status: 'blocked' }, 'This shop is blocked. Call \u20660300-1234567\u2069'],
-    [true, { status: 'blocked' }, 'This phone was removed from your account. Erasing its data is not available on this device yet.'],
+    [true, { status: 'blocked' }, 'This phone was removed from your account, so its data was erased.'],
   ])('phone removed %s, shop %j: %s', async (removed, doc, text) => {
     const session = cloudSession();
     session.phoneRemoved = removed;

@@ -35,8 +35,7 @@ function WarningStrip() {
     return (
       <div className="home-warning" role="alert">
         <IonIcon icon={warningOutline} aria-hidden="true" />
-        {/* Erasing a removed phone's data is not built yet, so the strip does not claim it happened. */}
-        <span>{translate('This phone was removed from your account. Erasing its data is not available on this device yet.')}</span>
+        <span>{translate('This phone was removed from your account, so its data was erased.')}</span>
       </div>
     );
   }

@@ -57,11 +57,10 @@ it('lists the stores on this phone and opens an offline one', async () => {
   expect(profiles.activeId).toBe('default');
 });
 
-it('a removed phone is told so, and that its data was not erased', async () => {
+it('a removed phone is told so, and that its data was erased', async () => {
   cloudSession().phoneRemoved = true;
   mount();
-  await expect.element(page.getByRole('alert')).toHaveTextContent('This phone was removed from your account. Erasing its data is not available on this device yet.');
-  expect(document.body.textContent).not.toContain('erased');
+  await expect.element(page.getByRole('alert')).toHaveTextContent('This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.');
 });
 
 it.each([

@@ -21,8 +21,7 @@ import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
 import { openOfflineStore, storesOnThisPhone } from './storeSwitching';
 import './WelcomePage.css';
 
-// Erasing a removed phone's data is not built yet, so neither page claims it happened.
-export const phoneRemovedText = 'This phone was removed from your account. Erasing its data is not available on this device yet.';
+export const phoneRemovedText = 'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.';
 
 function StoreRow({ store, disabled, onOpen }: { store: StoreProfile; disabled: boolean; onOpen: () => void }) {
   const initial = store.name === '' ? '?' : [...store.name][0].toUpperCase();

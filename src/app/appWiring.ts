@@ -11,7 +11,8 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { followSettingsLoads, signOutStaff } from '../staff/permissions';
+import { followSettingsLoads, hasPermission, signOutStaff } from '../staff/permissions';
+import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
@@ -62,6 +63,8 @@ function wire(): void {
   sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
   sessionHooks.republishStorefront = () => onlineStore().republishStorefront();
   sessionHooks.watchPendingApprovals = (session) => watchPendingApprovals(session);
+  sessionHooks.hasStaffPermission = (key) => hasPermission(key);
+  sessionHooks.startAppOnlineHeartbeat = (session) => startAppOnlineHeartbeat(session);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -41,6 +41,7 @@ import { TailorHomeScreen } from '../tailoring/TailorHomeScreen';
 import type { TailorLinks } from '../tailoring/tailorLinks';
 import { shareTailorSlip } from '../printing/tailorSlip';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
+import { AccountScreen, type AccountLinks } from '../cloud/AccountScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
@@ -54,6 +55,8 @@ import { PlaceholderScreen } from './PlaceholderScreen';
 import { QuickActionsRow } from './QuickActionsRow';
 import { screenNames, type ScreenKey } from './screenKeys';
 import { SettingsScreen } from './SettingsScreen';
+import { signOutOfStore } from './storeSignOut';
+import { GetStartedScreen } from './WelcomePage';
 
 /** `asTab`: shown as a tab of the home shell, so without a back button. */
 type ScreenBuilder = (asTab: boolean) => ReactElement;
@@ -102,6 +105,11 @@ export const restaurantPayLinks: RestaurantPayLinks = {
   printBill: (checkout, people) => printDocument(buildBillDocument(checkout, people)),
 };
 
+const accountLinks: AccountLinks = {
+  openGetStarted: (nav) => void nav.push(<GetStartedScreen onTop />),
+  signOutOfStore: (caller) => signOutOfStore(caller),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   dashboard: () => <HomeDashboard links={dashboardLinks} />,
   reports: () => <ReportsScreen />,
@@ -133,6 +141,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   consoleUnlock: () => <ConsoleUnlockScreen />,
   superAdminEntry: () => <SuperAdminEntryScreen />,
   tailorHome: () => <TailorHomeScreen links={tailorLinks} />,
+  account: () => <AccountScreen links={accountLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -4,6 +4,7 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { cloudSession } from './cloudSession';
+import { deviceCodeLabel } from './devices';
 import { SupportFooter } from './SupportFooter';
 
 let shop: TestShop;
@@ -36,6 +37,7 @@ it.each([
 ])('the sheet shows the device code; its %s row closes the sheet and opens %s', async (row, link) => {
   await footer().click();
   await expect.element(page.getByText('Device \u20663F9C-1E2A\u2069')).toBeVisible();
+  expect(deviceCodeLabel()).toBe('3F9C-1E2A');
   await page.getByRole('button', { name: new RegExp(`^${row} `) }).click();
   await expect.poll(() => shop.links.opened).toEqual([link]);
   await expect.poll(() => document.querySelector('ion-action-sheet')).toBeNull();

@@ -8,16 +8,10 @@ import { formatPhone } from '../common/chatLinks';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { isolateValue } from '../common/views/isolateValue';
-import { localDatabase } from '../data/localDatabase';
 import { cloudSession } from './cloudSession';
+import { deviceCodeLabel } from './devices';
 import { callSupport, openWhatsAppSupport } from './supportContact';
 import './SupportFooter.css';
-
-/** This phone's code for people: the first 8 characters of the device id, as XXXX-XXXX. */
-function deviceCodeLabel(): string {
-  const code = localDatabase().deviceId.replace(/-/g, '').slice(0, 8).toUpperCase();
-  return `${code.slice(0, 4)}-${code.slice(4)}`;
-}
 
 const supportMessage = 'Assalam o Alaikum, I need help with Tamrix. Device code: ';
 

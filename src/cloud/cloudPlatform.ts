@@ -33,6 +33,9 @@ export interface CloudQuery {
   limit?: number;
 }
 
+/** A field named by its path segments (`['devices', code, 'revoked']`) and its new value. */
+export type FieldPathValue = readonly [segments: readonly string[], value: unknown];
+
 /** One write of a batch; all of a batch's writes land together or none does. */
 export type CloudWrite =
   | { kind: 'set'; path: string; data: Record<string, unknown>; merge?: boolean }
@@ -71,6 +74,8 @@ export interface CloudPlatform {
   listenDoc(path: string, next: (s: CloudDocSnapshot) => void, error: (e: unknown) => void): Unsubscribe;
   /** Updates named fields; keys may be dotted field paths. */
   updateFields(path: string, fields: Record<string, unknown>): Promise<void>;
+  /** Updates fields named by their path segments, so a key holding "." names one field. */
+  updateFieldPaths(path: string, entries: readonly FieldPathValue[]): Promise<void>;
   /** `merge`: writes only the named fields and keeps the others. */
   setDoc(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
   deleteDoc(path: string): Promise<void>;

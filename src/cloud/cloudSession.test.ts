@@ -22,6 +22,7 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
       return () => {};
     },
     updateFields: async () => {},
+    updateFieldPaths: async () => {},
     setDoc: async () => {},
     queryDocs: async () => ({ docs: [], fromCache: false }),
     listenQuery: () => () => {},

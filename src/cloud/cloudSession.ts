@@ -232,7 +232,7 @@ export async function onShopDocument(session: CloudSession, snap: CloudDocSnapsh
   if (!session.shopSessionStarted) {
     session.shopSessionStarted = true;
     sessionHooks.watchNewOnlineOrders(session);
-    void pushShopStats().catch(() => {});
+    void pushShopStats(session);
     void sessionHooks
       .repairImportedProducts()
       .catch(() => {})

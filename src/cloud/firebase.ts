@@ -31,6 +31,7 @@ import {
   deleteDoc,
   deleteField,
   doc,
+  FieldPath,
   getDoc,
   getDocFromServer,
   getDocs,
@@ -225,6 +226,11 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     getDoc: async (path, source = 'default') => snapshotOf(source === 'server' ? await getDocFromServer(doc(firestore, path)) : await getDoc(doc(firestore, path))),
     listenDoc: (path, next, error) => onSnapshot(doc(firestore, path), { includeMetadataChanges: false }, (s) => next(snapshotOf(s)), error),
     updateFields: (path, fields) => updateDoc(doc(firestore, path), fields),
+    updateFieldPaths: (path, entries) => {
+      const [first, ...rest] = entries.map(([segments, value]) => [new FieldPath(...segments), value] as const);
+      if (!first) return Promise.resolve();
+      return updateDoc(doc(firestore, path), first[0], first[1], ...rest.flat());
+    },
     setDoc: (path, data, merge = false) => setDoc(doc(firestore, path), data, { merge }),
     deleteDoc: (path) => deleteDoc(doc(firestore, path)),
     queryDocs: async (q, source = 'default') => resultOf(source === 'server' ? await getDocsFromServer(queryOf(q)) : await getDocs(queryOf(q))),

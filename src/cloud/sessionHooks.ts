@@ -16,6 +16,8 @@ export const sessionHooks = {
   repairImportedProducts: async (): Promise<void> => {},
   pushShopProfile: async (_session: CloudSession): Promise<void> => {},
   watchPendingApprovals: (_session: CloudSession): void => {},
+  /** Whether the signed-in staff member holds the permission; nobody does until the app says. */
+  hasStaffPermission: (_key: string): boolean => false,
   /** Leaves the signed-in employee, so the PIN lock shows in the store opened next. */
   signOutStaff: (): void => {},
 };

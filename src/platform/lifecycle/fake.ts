@@ -2,6 +2,7 @@ import type { Lifecycle, LifecycleState } from './port';
 
 export class FakeLifecycle implements Lifecycle {
   private readonly listeners = new Set<(state: LifecycleState) => void>();
+  private last: LifecycleState | null = null;
 
   listen(listener: (state: LifecycleState) => void) {
     this.listeners.add(listener);
@@ -10,7 +11,12 @@ export class FakeLifecycle implements Lifecycle {
     };
   }
 
+  lastState(): LifecycleState | null {
+    return this.last;
+  }
+
   emit(state: LifecycleState): void {
+    this.last = state;
     for (const l of [...this.listeners]) l(state);
   }
 

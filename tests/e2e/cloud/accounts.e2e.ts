@@ -6,15 +6,7 @@ import type { Page } from 'playwright';
 import type { Browser } from '../harness';
 import { fill, say, tap, typePin, type Language } from '../shopSetup';
 import { followMailLink } from '../../../src/cloud/localCloud.testing';
-import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, field, gateReason, launchCloudPhone, setUpWizard } from './cloudJourney';
-
-/**
- * What is logged only because the phone is offline: the browser's refused requests, the cloud
- * database's own warnings, the failures of the steps that need the server, and the connection test
- * image the database's client asks for, which the page's policy blocks.
- */
-const offlineNoise = (problem: string) =>
-  ['net::ERR_INTERNET_DISCONNECTED', 'Could not reach Cloud Firestore backend', 'because the client is offline', 'Failed to get document from server', 'https://www.google.com/images/cleardot.gif'].some((t) => problem.includes(t));
+import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, field, gateReason, launchCloudPhone, offlineNoise, setUpWizard } from './cloudJourney';
 
 const gateField = (page: Page, language: Language, label: string) =>
   page.getByTestId('access-gate').locator('ion-input').filter({ has: page.locator('.label-text').getByText(say(language, label), { exact: true }) }).locator('input');

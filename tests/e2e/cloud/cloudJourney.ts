@@ -96,5 +96,13 @@ export async function setUpWizard(page: Page, language: Language, shopName: stri
   await tap(page, say(language, 'Start selling'));
 }
 
+/**
+ * What is logged only because the phone is offline: the browser's refused requests, the cloud
+ * database's own warnings, the failures of the steps that need the server, and the connection test
+ * image the database's client asks for, which the page's policy blocks.
+ */
+export const offlineNoise = (problem: string) =>
+  ['net::ERR_INTERNET_DISCONNECTED', 'Could not reach Cloud Firestore backend', 'because the client is offline', 'Failed to get document from server', 'https://www.google.com/images/cleardot.gif'].some((t) => problem.includes(t));
+
 /** Which page the access gate shows ("review", "changes", ...), or null without a gate. */
 export const gateReason = (page: Page) => page.getByTestId('access-gate').getAttribute('data-reason', { timeout: 1000 }).catch(() => null);
