@@ -11,6 +11,7 @@ import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { followSettingsLoads, signOutStaff } from '../staff/permissions';
+import { repairImportedProducts } from '../store/importRepair';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
@@ -52,6 +53,7 @@ function wire(): void {
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
   sessionHooks.signOutStaff = () => signOutStaff();
+  sessionHooks.repairImportedProducts = () => repairImportedProducts();
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),
