@@ -4,10 +4,24 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { getFirestore } from 'firebase-admin/firestore';
+import { webImportRoutes } from './webImport.mjs';
 
-const json = (res, status, body) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+/** A route's own headers, each readable by the page. */
+function exposed(headers = {}) {
+  const names = Object.keys(headers).filter((h) => h.toLowerCase() !== 'content-type');
+  return names.length ? { ...headers, 'Access-Control-Expose-Headers': names.join(', ') } : headers;
+}
+
+const json = (res, status, body, headers = {}) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', ...exposed(headers) });
   res.end(JSON.stringify(body));
+};
+
+/** A reply whose body is bytes. */
+const bytes = (res, status, body, headers = {}) => {
+  res.writeHead(status, { 'Access-Control-Allow-Origin': '*', ...exposed(headers) });
+  res.end(body);
 };
 
 async function readBody(req) {
@@ -39,14 +53,17 @@ function eventRoutes(state) {
 
 /**
  * `authHost`: the Auth emulator ("127.0.0.1:9099"). Gives the address, what it has seen (for
- * tests) and a close.
+ * tests) and a close. `firestoreHost`: the Firestore emulator, read past the rules as the maker's server does;
+ * `allowLoopbackSites`: web shops on 127.0.0.1 may be imported from (tests and `npm start` only).
  */
-export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamrix' }) {
+export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamrix', firestoreHost, allowLoopbackSites = false }) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
   const auth = getAuth(app);
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
-  const routes = { ...eventRoutes(state) };
+  if (firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
+  const db = firestoreHost ? getFirestore(app) : null;
+  const routes = { ...eventRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -72,8 +89,9 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
     }
     if (!uid) return json(res, 401, { error: 'Sign in first.' });
     try {
-      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
-      json(res, status, body);
+      const [status, body, headers] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams });
+      if (body instanceof Uint8Array) bytes(res, status, body, headers);
+      else json(res, status, body, headers);
     } catch (e) {
       json(res, 500, { error: String(e instanceof Error ? e.message : e) });
     }

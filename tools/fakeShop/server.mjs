@@ -58,7 +58,9 @@ const latin1 = (text) => Buffer.from(text, 'latin1');
  * addresses starting with "/" are made absolute on this shop. Switches can be changed while it runs:
  * `wooStatusOnPage` { page, status }, `hangOnPage` (no answer), `wooFirstPageHtml`, `totalPages`
  * (the header WooCommerce sends, default the real count), `latin1` ("declared" or "undeclared") and
- * `redirect` (every list request is sent once to the same list under another query first).
+ * `redirect` (every list request is sent once to the same list under another query first),
+ * `redirectTo` (list requests are sent to the same path on another base address) and
+ * `bigBodyBytes` (list requests answer an empty list padded to that size).
  */
 export async function startFakeShop({ port = 0, woo = null, shopify = null } = {}) {
   const photos = {
@@ -67,7 +69,7 @@ export async function startFakeShop({ port = 0, woo = null, shopify = null } = {
     webp: pictureBytes('webp', 220),
     gif: gifBytes(),
   };
-  const switches = { wooStatusOnPage: null, hangOnPage: null, wooFirstPageHtml: false, totalPages: null, latin1: null, redirect: false };
+  const switches = { wooStatusOnPage: null, hangOnPage: null, wooFirstPageHtml: false, totalPages: null, latin1: null, redirect: false, redirectTo: null, bigBodyBytes: 0 };
   const requests = [];
   const hanging = new Set();
   let base = '';
@@ -107,6 +109,14 @@ export async function startFakeShop({ port = 0, woo = null, shopify = null } = {
     const isList = url.pathname === '/wp-json/wc/store/v1/products' || url.pathname === '/products.json';
     const page = Number(url.searchParams.get('page') ?? '1');
 
+    if (isList && switches.redirectTo) {
+      res.writeHead(302, { Location: `${switches.redirectTo}${url.pathname}${url.search}` });
+      return res.end();
+    }
+    if (isList && switches.bigBodyBytes > 0) {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      return res.end(`[${' '.repeat(switches.bigBodyBytes)}]`);
+    }
     if (isList && switches.redirect && !url.searchParams.has('moved')) {
       res.writeHead(302, { Location: `${url.pathname}${url.search}&moved=1` });
       return res.end();
