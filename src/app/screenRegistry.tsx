@@ -37,6 +37,7 @@ import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
+import { WebImportScreen } from '../store/WebImportScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
@@ -52,8 +53,7 @@ type ScreenBuilder = (asTab: boolean) => ReactElement;
 
 const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
-  // Until importing from a web shop is built.
-  openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+  openWebImport: (nav) => void nav.push(<WebImportScreen />),
 };
 
 const saleLinks: SaleLinks = {

@@ -1557,4 +1557,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
   'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
   'Sent to kitchen': 'أُرسل إلى المطبخ',
+  // Importing from the shop's own web shop
+  'products without photos: the website did not send them. Import again later to try once more.': 'منتجات بلا صور: لم يرسل الموقع صورها. استورد مرة أخرى لاحقًا للمحاولة من جديد.',
 };

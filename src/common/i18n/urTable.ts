@@ -1636,4 +1636,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
   'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
   'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
+  // Importing from the shop's own web shop
+  'products without photos: the website did not send them. Import again later to try once more.': 'بغیر تصویر والی مصنوعات: ویب سائٹ نے تصویریں نہیں بھیجیں۔ دوبارہ کوشش کے لیے بعد میں پھر امپورٹ کریں۔',
 };
