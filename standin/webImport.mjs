@@ -209,6 +209,18 @@ export function webImportRoutes(state, db, options = {}) {
     return { shop: shop.data(), superAdmin };
   }
 
+  /** The caller's shop and the address it asks for, or a refusal. */
+  async function asked(uid, query) {
+    const shopId = query.get('shopId') ?? '';
+    const found = await shopFor(uid, shopId);
+    if (found.refusal) return found;
+    try {
+      return { ...found, shopId, url: new URL(query.get('url') ?? '') };
+    } catch {
+      return { refusal: failure(400, 'refused', 'That is not a web address.') };
+    }
+  }
+
   function remember(shopId, addresses) {
     const now = Date.now();
     let known = memory.photos.get(shopId);
@@ -219,15 +231,8 @@ export function webImportRoutes(state, db, options = {}) {
 
   return {
     'GET /api/import-proxy': async ({ uid, query }) => {
-      const shopId = query.get('shopId') ?? '';
-      const { shop, superAdmin, refusal } = await shopFor(uid, shopId);
+      const { shopId, shop, superAdmin, url, refusal } = await asked(uid, query);
       if (refusal) return refusal;
-      let url;
-      try {
-        url = new URL(query.get('url') ?? '');
-      } catch {
-        return failure(400, 'refused', 'That is not a web address.');
-      }
       if ((url.protocol !== 'https:' && url.protocol !== 'http:') || !isListAddress(url)) return failure(403, 'refused', 'Only the product lists of a web shop are read.');
       const key = siteKey(url);
       const allowed = Array.isArray(shop.importSites) ? shop.importSites : [];
@@ -247,15 +252,8 @@ export function webImportRoutes(state, db, options = {}) {
     },
 
     'GET /api/photo-proxy': async ({ uid, query }) => {
-      const shopId = query.get('shopId') ?? '';
-      const { refusal } = await shopFor(uid, shopId);
+      const { shopId, url, refusal } = await asked(uid, query);
       if (refusal) return refusal;
-      let url;
-      try {
-        url = new URL(query.get('url') ?? '');
-      } catch {
-        return failure(400, 'refused', 'That is not a web address.');
-      }
       const seenAt = memory.photos.get(shopId)?.get(url.href);
       if (seenAt === undefined || Date.now() - seenAt > photoMemoryMs) return failure(403, 'refused', 'No product list of this shop named that photo.');
       let reply;

@@ -4,9 +4,9 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import type { Browser } from '../harness';
-import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
+import { fill, say, tap, typePin, type Language } from '../shopSetup';
 import { followMailLink } from '../../../src/cloud/localCloud.testing';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone } from './cloudJourney';
+import { adminDb, cloudApp, createAccount, describeCloud, field, launchCloudPhone, setUpWizard } from './cloudJourney';
 
 const accountButtons = ['Create free account', 'I already have an account', 'Continue with Google'];
 
@@ -14,34 +14,6 @@ async function expectWelcome(page: Page, language: Language): Promise<void> {
   await expect.poll(() => page.getByTestId('welcome').isVisible(), { timeout: 30_000 }).toBe(true);
   for (const name of accountButtons) await expect.poll(() => page.getByRole('button', { name: say(language, name) }).isVisible()).toBe(true);
   await expect.poll(() => page.evaluate(() => [document.documentElement.lang, document.documentElement.dir])).toEqual([language, language === 'en' ? 'ltr' : 'rtl']);
-}
-
-const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
-
-async function createAccount(page: Page, language: Language, name: string, email: string): Promise<void> {
-  await page.getByRole('button', { name: say(language, 'Create free account') }).click();
-  await expect.poll(() => page.getByTestId('account-sign-in').isVisible()).toBe(true);
-  await field(page, 'account-name').fill(name);
-  await field(page, 'account-email').fill(email);
-  await field(page, 'account-password').fill('abcd1234');
-  await field(page, 'account-confirm').fill('abcd1234');
-  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Create account'), exact: true }).last().click();
-}
-
-/** Goes through the wizard that a signed-in account opens, up to its last tap. */
-async function setUpWizard(page: Page, language: Language, shopName: string): Promise<void> {
-  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 20_000 }).toBe(true);
-  // The welcome page's language is kept only by a finished set-up.
-  await chooseLanguage(page, language);
-  await fill(page, say(language, 'Business name'), shopName);
-  await tap(page, say(language, 'Next'));
-  await expect.poll(() => page.getByText(say(language, 'What kind of business is it?')).isVisible()).toBe(true);
-  await tap(page, say(language, 'Next'));
-  await expect.poll(() => page.getByText(say(language, 'Owner account')).isVisible()).toBe(true);
-  await fill(page, say(language, 'Your name'), 'Asma');
-  await fill(page, say(language, 'PIN (4-8 digits)'), '1234');
-  await fill(page, say(language, 'Confirm PIN'), '1234');
-  await tap(page, say(language, 'Start selling'));
 }
 
 /**

@@ -3,8 +3,10 @@
 // the seeds a journey may ask for.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
 import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, describe, inject } from 'vitest';
+import { afterAll, describe, expect, inject } from 'vitest';
+import type { Page } from 'playwright';
 import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
+import { chooseLanguage, fill, say, tap, type Language } from '../shopSetup';
 
 export const cloudApp = inject('cloudApp');
 
@@ -48,4 +50,32 @@ export function adminDb(): Firestore {
 /** Fills the local cloud with what the journeys of a file need. */
 export async function seedLocalCloud(wanted: readonly CloudSeed[]): Promise<void> {
   for (const seed of wanted) await seeds[seed](adminDb());
+}
+
+export const field = (page: Page, testId: string) => page.getByTestId(testId).locator('input');
+
+export async function createAccount(page: Page, language: Language, name: string, email: string): Promise<void> {
+  await page.getByRole('button', { name: say(language, 'Create free account') }).click();
+  await expect.poll(() => page.getByTestId('account-sign-in').isVisible()).toBe(true);
+  await field(page, 'account-name').fill(name);
+  await field(page, 'account-email').fill(email);
+  await field(page, 'account-password').fill('abcd1234');
+  await field(page, 'account-confirm').fill('abcd1234');
+  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Create account'), exact: true }).last().click();
+}
+
+/** Goes through the wizard that a signed-in account opens, up to its last tap. */
+export async function setUpWizard(page: Page, language: Language, shopName: string): Promise<void> {
+  await expect.poll(() => page.getByTestId('setup-wizard').isVisible(), { timeout: 20_000 }).toBe(true);
+  // The welcome page's language is kept only by a finished set-up.
+  await chooseLanguage(page, language);
+  await fill(page, say(language, 'Business name'), shopName);
+  await tap(page, say(language, 'Next'));
+  await expect.poll(() => page.getByText(say(language, 'What kind of business is it?')).isVisible()).toBe(true);
+  await tap(page, say(language, 'Next'));
+  await expect.poll(() => page.getByText(say(language, 'Owner account')).isVisible()).toBe(true);
+  await fill(page, say(language, 'Your name'), 'Asma');
+  await fill(page, say(language, 'PIN (4-8 digits)'), '1234');
+  await fill(page, say(language, 'Confirm PIN'), '1234');
+  await tap(page, say(language, 'Start selling'));
 }
