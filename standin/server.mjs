@@ -8,10 +8,23 @@ import { getFirestore } from 'firebase-admin/firestore';
 import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 import { storeRoutes } from './store.mjs';
 import { presenceRoutes } from './presence.mjs';
+import { webImportRoutes } from './webImport.mjs';
 
-const json = (res, status, body) => {
-  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
+/** A route's own headers, each readable by the page. */
+function exposed(headers = {}) {
+  const names = Object.keys(headers).filter((h) => h.toLowerCase() !== 'content-type');
+  return names.length ? { ...headers, 'Access-Control-Expose-Headers': names.join(', ') } : headers;
+}
+
+const json = (res, status, body, headers = {}) => {
+  res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*', ...exposed(headers) });
   res.end(JSON.stringify(body));
+};
+
+/** A reply whose body is bytes. */
+const bytes = (res, status, body, headers = {}) => {
+  res.writeHead(status, { 'Access-Control-Allow-Origin': '*', ...exposed(headers) });
+  res.end(body);
 };
 
 /** The largest request body taken; a phone's copy request and an upload stay below it. */
@@ -59,10 +72,11 @@ function eventRoutes(state) {
 
 /**
  * `authHost`: the Auth emulator ("127.0.0.1:9099"); `firestoreHost`: the Firestore emulator, read
- * past the rules as the maker's server does, when the environment does not name it. Gives the
- * address, what it has seen (for tests) and a close.
+ * past the rules as the maker's server does, when the environment does not name it;
+ * `allowLoopbackSites`: web shops on 127.0.0.1 may be imported from (tests and `npm start` only).
+ * Gives the address, what it has seen (for tests) and a close.
  */
-export async function startStandIn({ port = 0, authHost, firestoreHost, projectId = 'demo-tamrix' }) {
+export async function startStandIn({ port = 0, authHost, firestoreHost, projectId = 'demo-tamrix', allowLoopbackSites = false }) {
   process.env.FIREBASE_AUTH_EMULATOR_HOST = authHost;
   if (firestoreHost) process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const app = initializeApp({ projectId }, `standin-${port}-${Math.random()}`);
@@ -71,7 +85,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
-  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state) };
+  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
@@ -99,8 +113,9 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
     // A public route is taken without a token.
     if (!uid && !route.public) return json(res, 401, { error: 'Sign in first.' });
     try {
-      const [status, body] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
-      json(res, status, body);
+      const [status, body, headers] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
+      if (body instanceof Uint8Array) bytes(res, status, body, headers);
+      else json(res, status, body, headers);
     } catch (e) {
       if (e instanceof BodyTooLarge) {
         json(res, 413, { error: 'The request is too large.' });

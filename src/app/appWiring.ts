@@ -15,6 +15,7 @@ import { followSettingsLoads, hasPermission, signOutStaff } from '../staff/permi
 import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
+import { repairImportedProducts } from '../store/importRepair';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
 import { planReminders } from './reminderPlanning';
@@ -65,6 +66,7 @@ function wire(): void {
   sessionHooks.watchPendingApprovals = (session) => watchPendingApprovals(session);
   sessionHooks.hasStaffPermission = (key) => hasPermission(key);
   sessionHooks.startAppOnlineHeartbeat = (session) => startAppOnlineHeartbeat(session);
+  sessionHooks.repairImportedProducts = () => repairImportedProducts();
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

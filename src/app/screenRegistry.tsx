@@ -44,6 +44,7 @@ import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { AccountScreen, type AccountLinks } from '../cloud/AccountScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
+import { WebImportScreen } from '../store/WebImportScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
@@ -63,8 +64,7 @@ type ScreenBuilder = (asTab: boolean) => ReactElement;
 
 const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
-  // Until importing from a web shop is built.
-  openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+  openWebImport: (nav) => void nav.push(<WebImportScreen />),
 };
 
 const saleLinks: SaleLinks = {

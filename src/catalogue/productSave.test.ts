@@ -3,7 +3,8 @@ import { localDatabase } from '../data/localDatabase';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, ownerId, productWith, rowsOf, signInClerk } from './catalogueTestShop';
 import { loadProduct, loadVariants } from './productQueries';
-import { submitProduct, type VariantInput } from './productSave';
+import { signOutStaff } from '../staff/permissions';
+import { submitProduct, systemActing, type VariantInput } from './productSave';
 
 let shop: TestShop;
 beforeEach(async () => {
@@ -98,5 +99,15 @@ describe('submitProduct', () => {
     await signInClerk();
     await expect(addProduct({ name: 'Nope' })).rejects.toThrow('You do not have permission to do this.');
     expect(await rowsOf(shop, "SELECT id FROM products WHERE name = 'Nope'")).toEqual([]);
+  });
+
+  it('saves as the system with nobody signed in, logging no employee, while staff acting by name still needs the right', async () => {
+    signOutStaff();
+    await addProduct({ id: 'sys', name: 'By the system', track_stock: true }, { acting: systemActing, openingStock: 2 });
+    expect(await logs()).toEqual([{ action: 'Product added', entity: 'product', entity_id: 'sys', detail: 'By the system', employee_id: null }]);
+    expect((await movements()).map((m) => m.employee_id)).toEqual([null]);
+
+    await signInClerk();
+    await expect(addProduct({ name: 'Nope' }, { acting: { system: false, employeeId: 'clerk-1' } })).rejects.toThrow('You do not have permission to do this.');
   });
 });

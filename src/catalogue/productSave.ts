@@ -6,7 +6,7 @@ import type { DbExecutor } from '../data/localDatabase';
 import { insertRow, updateRow, type RowValues } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { nowMs } from '../data/stamps';
-import { logActivity } from '../staff/activityLog';
+import { activityValues } from '../staff/activityLog';
 import { requirePermission } from '../staff/permissions';
 import { productToMap, type Product } from './product';
 import { withStoredCodes } from './productCodes';
@@ -31,15 +31,31 @@ export interface ProductSaveOptions {
   /** Written only for a new product that tracks stock and is not a variant parent. */
   openingStock?: number;
   removedVariantIds?: readonly string[];
+  /** Who saves; by default the signed-in staff member, who needs `products.manage`. */
+  acting?: ProductActing;
 }
+
+/**
+ * A staff member, whose right to manage products is checked, or the system, which saves with
+ * nobody signed in (the start-up repair of imported products) and logs no employee.
+ */
+export type ProductActing = { system: false; employeeId: string | null } | { system: true };
+
+export const systemActing: ProductActing = { system: true };
 
 export const productsPermission = 'products.manage';
 
+function checkedActing(acting: ProductActing | undefined): ProductActing {
+  if (acting?.system) return acting;
+  requirePermission(productsPermission);
+  return acting ?? { system: false, employeeId: settingsStore().employee?.id ?? null };
+}
+
 /** Saves the product in one transaction and gives its identifier; the caller supplies the identifier. */
 export async function submitProduct(ex: DbExecutor, product: Product, isNew: boolean, options: ProductSaveOptions = {}): Promise<string> {
-  requirePermission(productsPermission);
-  const employeeId = settingsStore().employee?.id ?? null;
-  const id = await ex.runInTransaction((tx) => saveProduct(tx, product, isNew, options, employeeId));
+  const acting = checkedActing(options.acting);
+  const employeeId = acting.system ? null : acting.employeeId;
+  const id = await ex.runInTransaction((tx) => saveProduct(tx, product, isNew, { ...options, acting }, employeeId));
   // Inside an outer transaction the news waits for its commit.
   ex.afterCommit(() => productsChanged.announce({ productIds: [id], withdrawn: false }));
   return id;
@@ -74,7 +90,7 @@ export async function saveProduct(
   options: ProductSaveOptions,
   employeeId: string | null,
 ): Promise<string> {
-  requirePermission(productsPermission);
+  const acting = checkedActing(options.acting);
   const product = withStoredCodes(typed);
   if (!product.id) throw new ArgumentError('A product needs an identifier before it is saved');
   requireWithinAmountLimit(
@@ -119,6 +135,7 @@ export async function saveProduct(
   }
 
   await recomputeStock(tx, touched);
-  await logActivity(tx, isNew ? 'Product added' : 'Product updated', 'product', id, product.name);
+  const entry = activityValues(isNew ? 'Product added' : 'Product updated', 'product', id, product.name);
+  await insertRow(tx, 'activity_logs', acting.system ? { ...entry, employee_id: null, employee_name: null } : entry);
   return id;
 }

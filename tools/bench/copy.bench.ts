@@ -54,7 +54,7 @@ async function nodeFigures(): Promise<boolean> {
   const t = performance.now();
   await seedShop(db, nodeShop);
   console.log(`seeded ${nodeShop.sales} sales, ${nodeShop.sales * nodeShop.itemsPerSale} lines, ${nodeShop.customers} customers in ${((performance.now() - t) / 1000).toFixed(1)} s`);
-  const http = new TimedHttp({ send: async () => ({ status: 200, body: '' }) });
+  const http = new TimedHttp({ send: async () => ({ status: 200, body: '' }), sendForBytes: async () => ({ status: 200, headers: {}, bytes: new Uint8Array(0) }) });
   installPlatform({ http });
   const session = ownerSession('https://api.example.test', 'token');
 

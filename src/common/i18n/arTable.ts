@@ -1624,4 +1624,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Enter the company code.': 'أدخل رمز الشركة.',
   'No company has this code.': 'لا توجد شركة بهذا الرمز.',
   'This company already has an owner.': 'لهذه الشركة مالك بالفعل.',
+  // Importing from the shop's own web shop
+  'products without photos: the website did not send them. Import again later to try once more.': 'منتجات بلا صور: لم يرسل الموقع صورها. استورد مرة أخرى لاحقًا للمحاولة من جديد.',
 };

@@ -1696,4 +1696,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Enter the company code.': 'کمپنی کوڈ درج کریں۔',
   'No company has this code.': 'کسی کمپنی کا یہ کوڈ نہیں۔',
   'This company already has an owner.': 'اس کمپنی کا مالک پہلے سے موجود ہے۔',
+  // Importing from the shop's own web shop
+  'products without photos: the website did not send them. Import again later to try once more.': 'بغیر تصویر والی مصنوعات: ویب سائٹ نے تصویریں نہیں بھیجیں۔ دوبارہ کوشش کے لیے بعد میں پھر امپورٹ کریں۔',
 };

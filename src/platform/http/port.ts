@@ -22,13 +22,34 @@ export interface HttpReply {
   body: string;
 }
 
+/** A reply kept as bytes, for bodies whose character set the caller decides or that are no text. */
+export interface HttpBytesReply {
+  status: number;
+  /** Header names in lower case. */
+  headers: Record<string, string>;
+  bytes: Uint8Array;
+}
+
+export interface HttpBytesRequest extends HttpRequest {
+  /** A body longer than this fails the call with HttpTooLargeError, without reading the rest. */
+  maxBytes: number;
+}
+
 export interface Http {
   send(request: HttpRequest): Promise<HttpReply>;
+  sendForBytes(request: HttpBytesRequest): Promise<HttpBytesReply>;
 }
 
 export class HttpTimeoutError extends Error {
   constructor(url: string, ms: number) {
     super(`No reply from ${url} within ${Math.round(ms / 1000)} s`);
     this.name = 'HttpTimeoutError';
+  }
+}
+
+export class HttpTooLargeError extends Error {
+  constructor(url: string, maxBytes: number) {
+    super(`The reply of ${url} is larger than ${maxBytes} bytes`);
+    this.name = 'HttpTooLargeError';
   }
 }

@@ -17,6 +17,8 @@ export interface CloudApp {
   authHost: string;
   firestoreHost: string;
   standInUrl: string;
+  /** The web shop `npm start` offers to import from. */
+  fakeShopUrl: string;
   projectId: string;
 }
 
@@ -65,7 +67,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     return async () => {};
   }
   const folder = mkdtempSync(join(tmpdir(), 'tamrix-e2e-cloud-'));
-  const ports = { app: await freePort(), auth: await freePort(), firestore: await freePort(), standIn: await freePort() };
+  const ports = { app: await freePort(), auth: await freePort(), firestore: await freePort(), standIn: await freePort(), fakeShop: await freePort() };
   const child = spawn(process.execPath, ['tools/start.mjs', '--fresh-cloud'], {
     detached: true,
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -75,6 +77,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
       TAMRIX_AUTH_PORT: String(ports.auth),
       TAMRIX_FIRESTORE_PORT: String(ports.firestore),
       TAMRIX_STANDIN_PORT: String(ports.standIn),
+      TAMRIX_FAKE_SHOP_PORT: String(ports.fakeShop),
       TAMRIX_OUT_DIR: join(folder, 'build'),
       TAMRIX_CLOUD_DATA: join(folder, 'cloud'),
     },
@@ -108,6 +111,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     authHost: `127.0.0.1:${ports.auth}`,
     firestoreHost: `127.0.0.1:${ports.firestore}`,
     standInUrl: `http://127.0.0.1:${ports.standIn}`,
+    fakeShopUrl: `http://127.0.0.1:${ports.fakeShop}`,
     projectId: projectId as string,
   });
   return stop;

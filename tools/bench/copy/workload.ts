@@ -3,7 +3,7 @@
 import { cloudSession, type CloudSession } from '../../../src/cloud/cloudSession';
 import type { LocalDatabase } from '../../../src/data/localDatabase';
 import { settingsStore } from '../../../src/data/settingsStore';
-import type { Http, HttpReply, HttpRequest } from '../../../src/platform/http/port';
+import type { Http, HttpBytesReply, HttpBytesRequest, HttpReply, HttpRequest } from '../../../src/platform/http/port';
 import type { SqlStatement } from '../../../src/platform/sqlite/port';
 
 export interface ShopCounts {
@@ -86,5 +86,9 @@ export class TimedHttp implements Http {
       this.last = performance.now();
       this.wireMs += this.last - start;
     }
+  }
+
+  sendForBytes(request: HttpBytesRequest): Promise<HttpBytesReply> {
+    return this.inner.sendForBytes(request);
   }
 }
