@@ -209,7 +209,7 @@ describe('the web import screen', () => {
     expect(summary).toContain('1 products updated');
     expect(summary).toContain('1 could not be imported');
     expect(summary).toContain('1 products without photos');
-    expect(summary).not.toContain('online store');
+    expect(summary).toContain('0 shown on your online store');
     expect(summary).toContain('Add stock and cost prices in Products when you are ready.');
     await page.getByText('Done').click();
     await expect.poll(() => document.querySelector('[data-testid="web-import"]')).toBeNull();
