@@ -4,18 +4,16 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { settingsStore } from '../data/settingsStore';
-import type { TestShop } from '../data/testDatabase';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { RestaurantSettingsScreen } from './RestaurantSettingsScreen';
 import type { RestaurantLinks } from './restaurantLinks';
 import { addOrderRow, addTable, openRestaurantShop, rows } from './restaurantTestShop.testing';
 
-let shop: TestShop;
 let printerOpened = 0;
 const links: RestaurantLinks = { printKitchenTicket: async () => {}, openKitchenPrinterSettings: () => void printerOpened++, openReport: () => {} };
 
 beforeEach(async () => {
-  shop = await openRestaurantShop();
+  await openRestaurantShop();
   printerOpened = 0;
 });
 

@@ -1623,4 +1623,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'This table has an open order. Close it first.': 'لهذه الطاولة طلب مفتوح. أغلقه أولًا.',
   'Waiters: add employees with the Waiter role (More > Employees). Waiters open tables and send food to the kitchen; only cashiers and managers take payment.': 'النُّدُل: أضف موظفين بدور النادل (المزيد > الموظفون). يفتح النُّدُل الطاولات ويرسلون الطعام إلى المطبخ؛ ويأخذ الدفع أمناء الصندوق والمديرون فقط.',
   'paid': 'مدفوع',
+  'The print relay address and pairing token are the same for the bill printer: changing them here changes them there.': 'عنوان مرحّل الطباعة ورمز الاقتران هما نفسهما لطابعة الفواتير: تغييرهما هنا يغيّرهما هناك.',
 };

@@ -1654,4 +1654,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'This table has an open order. Close it first.': 'اس میز پر ایک کھلا آرڈر ہے۔ پہلے اسے بند کریں۔',
   'Waiters: add employees with the Waiter role (More > Employees). Waiters open tables and send food to the kitchen; only cashiers and managers take payment.': 'ویٹر: ویٹر رول کے ساتھ ملازم شامل کریں (مزید > ملازمین)۔ ویٹر میزیں کھولتے اور کھانا کچن بھیجتے ہیں؛ ادائیگی صرف کیشیئر اور مینیجر لیتے ہیں۔',
   'paid': 'ادا شدہ',
+  'The print relay address and pairing token are the same for the bill printer: changing them here changes them there.': 'پرنٹ ریلے کا پتہ اور پیئرنگ ٹوکن بل پرنٹر کے لیے بھی یہی ہیں: یہاں بدلنے سے وہاں بھی بدل جائیں گے۔',
 };
