@@ -57,7 +57,7 @@ export function AddDishDialog({ product, groups, screen, onDone }: AddDishDialog
                     <span dir="auto" className="tamrix-own-direction">
                       {o.name}
                     </span>
-                    {o.price !== 0 ? `  +${formatMoneyNumber(o.price)}` : ''}
+                    {o.price !== 0 ? <span className="rest-addon-price">+{formatMoneyNumber(o.price)}</span> : null}
                   </IonChip>
                 );
               })}

@@ -4,11 +4,13 @@ import { localDatabase } from '../../src/data/localDatabase';
 import { employeeFromRow } from '../../src/data/employee';
 import { openLocalDatabase } from '../../src/data/migrations';
 import { systemClock } from '../../src/platform/clock/browser';
+import { browserPage } from '../../src/platform/page/browser';
 import { installPlatform } from '../../src/platform/platform';
 import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
+import { seedRestaurantOrders, type SeedRestaurantOrder } from './seedRestaurant';
 import { seedSales, type SeedSale } from './seedSales';
 
 export interface SeedSpec {
@@ -18,6 +20,8 @@ export interface SeedSpec {
   products?: NamedProduct[];
   /** Sales of those products, saved after them. */
   sales?: SeedSale[];
+  /** Restaurant orders of those products, after them. */
+  restaurantOrders?: SeedRestaurantOrder[];
 }
 
 declare global {
@@ -46,7 +50,8 @@ async function startDriver(): Promise<WorkerSqliteDriver> {
 window.seedShop = async (spec) => {
   const started = performance.now();
   const driver = await startDriver();
-  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver });
+  // The page too: a setting written (the restaurant's first run) applies the language to it.
+  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver, page: browserPage });
   const db = localDatabase();
   db.deviceId = 'seed';
   await openLocalDatabase(db);
@@ -56,6 +61,10 @@ window.seedShop = async (spec) => {
   const ids = spec.products ? await seedNamedProducts(db, spec.products) : [];
   if (spec.count) await seedCatalogue(db, spec.count);
   if (spec.sales) await seedSales(db, spec.sales, ids);
+  if (spec.restaurantOrders) {
+    const byName = new Map((spec.products ?? []).map((p, i) => [p.name, ids[i]]));
+    await seedRestaurantOrders(db, spec.restaurantOrders, byName);
+  }
   await db.connection!.close();
   driver.terminate();
   return { ms: performance.now() - started, ids };
