@@ -8,6 +8,7 @@ import { formatPercent, formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { FitFigure } from '../common/views/FitFigure';
+import { isolateValue } from '../common/views/isolateValue';
 import { LabelValueRow } from '../common/views/LabelValueRow';
 import { computeCartTotals, type CartTotals } from '../pos/cart';
 import { isTaxEnabled, isTaxInclusive } from '../pos/taxSettings';
@@ -57,9 +58,9 @@ export function OrderSectionHeader({ text, color }: { text: string; color: strin
 
 export function OrderItemRow({ item, onTap }: { item: RestItem; onTap: (item: RestItem) => void }) {
   const chip = chips[item.status];
-  const parts = [`${formatPlainNumber(item.qty)} x ${formatMoney(item.unit_price)}`];
+  const parts = [isolateValue(`${formatPlainNumber(item.qty)} x ${formatMoney(item.unit_price)}`)];
   if (item.note !== '') parts.push(item.note);
-  if (item.paid_qty > 0) parts.push(`${translate('paid')} ${formatPlainNumber(item.paid_qty)}`);
+  if (item.paid_qty > 0) parts.push(`${translate('paid')} ${isolateValue(formatPlainNumber(item.paid_qty))}`);
   return (
     <button type="button" className="rest-line" data-testid="order-line" data-status={item.status} onClick={() => onTap(item)}>
       <span className="rest-line-text">

@@ -222,7 +222,7 @@ describe('the takeaway and delivery board', () => {
     openHome();
     await page.getByText('Takeaway & delivery').click();
     await expect.poll(() => page.getByTestId('takeaway-row').elements().length).toBe(6);
-    const texts = page.getByTestId('takeaway-row').elements().map((r) => r.textContent ?? '');
+    const texts = page.getByTestId('takeaway-row').elements().map((r) => (r.textContent ?? '').replace(/[\u2066-\u2069]/g, ''));
     expect(texts.map((t) => t.split('#')[1]?.[0])).toEqual(['6', '5', '4', '3', '2', '1']);
     expect(texts[0]).toContain('No items yet');
     expect(texts[1]).toContain('Takeaway #5 · Sana');

@@ -65,7 +65,7 @@ function OrderRows({ orders, links }: { orders: OpenOrderSummary[]; links: Resta
             </span>
             <IonLabel>
               <h3>
-                {translate(orderKindLabel(order.kind))} #{order.number}
+                {translate(orderKindLabel(order.kind))} {isolateValue(`#${order.number}`)}
                 {order.customer_name ? (
                   <>
                     {' · '}

@@ -13,6 +13,7 @@ import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import type { ScreenNavigator } from '../common/navigator/useNavigator';
 import { Notifier } from '../common/notifier';
+import { isolateValue } from '../common/views/isolateValue';
 import { localDatabase } from '../data/localDatabase';
 import { pickParty } from '../parties/PartyPickerSheet';
 import { hasPermission } from '../staff/permissions';
@@ -139,7 +140,7 @@ export function lineActions(item: RestItem, editsPrice: boolean): { key: LineAct
 }
 
 function OrderItemActionsSheet({ item, onPick }: { item: RestItem; onPick: (key: LineAction) => void }) {
-  const paid = item.paid_qty > 0 ? `  ·  ${translate('paid')} ${formatPlainNumber(item.paid_qty)}` : '';
+  const paid = item.paid_qty > 0 ? `  ·  ${translate('paid')} ${isolateValue(formatPlainNumber(item.paid_qty))}` : '';
   return (
     <div className="ion-page rest-sheet" data-testid="line-actions-sheet">
       <h2 className="tamrix-prompt-title">
@@ -148,7 +149,7 @@ function OrderItemActionsSheet({ item, onPick }: { item: RestItem; onPick: (key:
         </span>
       </h2>
       <p className="rest-muted rest-sheet-line">
-        {formatPlainNumber(item.qty)} x {formatMoney(item.unit_price)}
+        {isolateValue(`${formatPlainNumber(item.qty)} x ${formatMoney(item.unit_price)}`)}
         {paid}
       </p>
       <IonList>
