@@ -27,7 +27,7 @@ const featureImports: Readonly<Record<string, readonly string[]>> = {
   restaurant: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
   tailoring: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
   printing: ['staff', 'catalogue', 'parties', 'pos', 'restaurant', 'tailoring', 'cloud'],
-  reports: ['staff', 'catalogue', 'parties', 'pos', 'printing', 'cloud'],
+  reports: ['staff', 'catalogue', 'parties', 'pos', 'printing', 'restaurant', 'cloud'],
   store: ['staff', 'catalogue', 'cloud'],
 };
 

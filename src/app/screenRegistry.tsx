@@ -33,6 +33,7 @@ import { BarcodeScannerScreen } from '../common/scanner/BarcodeScannerScreen';
 import { HomeDashboard, type DashboardLinks } from '../reports/HomeDashboard';
 import { InventoryReportScreen } from '../reports/InventoryReportScreen';
 import { ReportsScreen } from '../reports/ReportsScreen';
+import { RestaurantReportScreen } from '../reports/RestaurantReportScreen';
 import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
@@ -44,6 +45,8 @@ import { RestaurantSettingsScreen } from '../restaurant/RestaurantSettingsScreen
 import { startRestaurantOrder } from '../restaurant/startOrderFlow';
 import { KitchenPrinterSettingsScreen } from '../printing/KitchenPrinterSettingsScreen';
 import { printKitchenTicket } from '../printing/kitchenTicketPrint';
+import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
+import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
@@ -84,18 +87,25 @@ const partyLinks: PartyLinks = {
 
 const openExpenseCategories = (nav: ScreenNavigator) => void nav.push(categoriesPage('expense'));
 
-const restaurantLinks: RestaurantLinks = {
-  printKitchenTicket: (ticket) => printKitchenTicket(ticket),
-  openKitchenPrinterSettings: (nav) => void nav.push(<KitchenPrinterSettingsScreen />),
-  openReport: (nav) => openScreen(nav, 'restaurantReport'),
-};
-
 const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
   tailorCard: <TailoringHomeCard />,
   notices: <NoticeBannerList />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
+};
+
+/** What the restaurant's pay flows reach in printing: the sale completed page and the bill. */
+export const restaurantPayLinks: RestaurantPayLinks = {
+  completedPage: saleCompletedPage,
+  printBill: (checkout, people) => printDocument(buildBillDocument(checkout, people)),
+};
+
+const restaurantLinks: RestaurantLinks = {
+  ...restaurantPayLinks,
+  printKitchenTicket: (ticket) => printKitchenTicket(ticket),
+  openKitchenPrinterSettings: (nav) => void nav.push(<KitchenPrinterSettingsScreen />),
+  openReport: (nav) => openScreen(nav, 'restaurantReport'),
 };
 
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
@@ -127,6 +137,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   kitchen: () => <KitchenScreen />,
   restaurantHome: (asTab) => <RestaurantHomeScreen asTab={asTab} links={restaurantLinks} />,
   restaurantSettings: () => <RestaurantSettingsScreen links={restaurantLinks} />,
+  restaurantReport: () => <RestaurantReportScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

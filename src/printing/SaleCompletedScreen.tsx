@@ -1,7 +1,7 @@
 // After a sale: its number and total, the change to give or what went on credit, the receipt
 // printed (at once when automatic printing is on), the documents shared, and a new sale.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import { addOutline, checkmarkCircle, documentOutline, printOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
+import { addOutline, arrowBackOutline, checkmarkCircle, documentOutline, printOutline, receiptOutline, refreshOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { errorMessage } from '../common/feedback/errorMessage';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -19,7 +19,14 @@ import './SaleCompleted.css';
 
 type Loaded = { doc: PrintDocument } | { error: string } | null;
 
-export function SaleCompletedScreen({ saleId, change }: { saleId: string; change: number }) {
+interface SaleCompletedProps {
+  saleId: string;
+  change: number;
+  /** A part of a restaurant order was paid: the last button closes only this page. */
+  backToOrder?: boolean;
+}
+
+export function SaleCompletedScreen({ saleId, change, backToOrder = false }: SaleCompletedProps) {
   const screen = useScreenHandle();
   const nav = useNavigator();
   const [loaded, setLoaded] = useState<Loaded>(null);
@@ -91,10 +98,17 @@ export function SaleCompletedScreen({ saleId, change }: { saleId: string; change
           <IonIcon slot="start" icon={receiptOutline} />
           {translate('Share receipt')}
         </IonButton>
-        <IonButton expand="block" color="light" onClick={() => nav.popToFirst()}>
-          <IonIcon slot="start" icon={addOutline} />
-          {translate('New sale')}
-        </IonButton>
+        {backToOrder ? (
+          <IonButton expand="block" color="light" onClick={() => nav.pop()}>
+            <IonIcon slot="start" icon={arrowBackOutline} />
+            {translate('Back to the order')}
+          </IonButton>
+        ) : (
+          <IonButton expand="block" color="light" onClick={() => nav.popToFirst()}>
+            <IonIcon slot="start" icon={addOutline} />
+            {translate('New sale')}
+          </IonButton>
+        )}
       </div>
     );
   }
@@ -105,4 +119,5 @@ export function SaleCompletedScreen({ saleId, change }: { saleId: string; change
   );
 }
 
-export const saleCompletedPage = (saleId: string, change: number) => definePage<void>(<SaleCompletedScreen saleId={saleId} change={change} />);
+export const saleCompletedPage = (saleId: string, change: number, backToOrder = false) =>
+  definePage<void>(<SaleCompletedScreen saleId={saleId} change={change} backToOrder={backToOrder} />);

@@ -66,6 +66,15 @@ export function customPeriod(firstDayMs: number, lastDayMs: number): ReportPerio
   );
 }
 
+/** Today and the `days` - 1 calendar days before it (a custom period). */
+export function recentDaysPeriod(days: number, atMs: number = platform('clock').now()): ReportPeriod {
+  const at = new Date(atMs);
+  const y = at.getFullYear();
+  const m = at.getMonth();
+  const d = at.getDate();
+  return period('custom', midnight(y, m, d - (days - 1)), midnight(y, m, d + 1));
+}
+
 /** The period `steps` periods later (earlier when negative). */
 export function shiftPeriod(p: ReportPeriod, steps: number): ReportPeriod {
   const start = new Date(p.startMs);

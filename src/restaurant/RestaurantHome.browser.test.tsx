@@ -11,12 +11,12 @@ import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { RestaurantHomeScreen } from './RestaurantHomeScreen';
-import type { RestaurantLinks } from './restaurantLinks';
+import { testRestaurantLinks } from './restaurantLinks.testing';
 import { addLine, addOrderRow, addTable, ex, openRestaurantShop, rows, signInWith } from './restaurantTestShop.testing';
 
 let shop: TestShop;
 const now = Date.UTC(2026, 2, 5, 12, 0);
-const links: RestaurantLinks = { printKitchenTicket: async () => {}, openKitchenPrinterSettings: () => {}, openReport: () => {} };
+const links = testRestaurantLinks();
 
 beforeEach(async () => {
   shop = await openRestaurantShop();

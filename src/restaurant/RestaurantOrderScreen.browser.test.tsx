@@ -6,19 +6,17 @@ import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
+import { addAccount } from '../pos/posTestShop.testing';
+import { saleCompletedPage } from '../printing/SaleCompletedScreen';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { restaurantOrderPage } from './RestaurantOrderScreen';
-import type { RestaurantLinks } from './restaurantLinks';
+import { testRestaurantLinks } from './restaurantLinks.testing';
 import { addLine, addOrderRow, addTable, dish, ex, openRestaurantShop, rows, signInWith } from './restaurantTestShop.testing';
 
 let shop: TestShop;
 const now = Date.UTC(2026, 2, 5, 12, 0);
 const printed: number[] = [];
-const links: RestaurantLinks = {
-  printKitchenTicket: async (ticket) => void printed.push(ticket.kot),
-  openKitchenPrinterSettings: () => {},
-  openReport: () => {},
-};
+const links = testRestaurantLinks({ printKitchenTicket: async (ticket) => void printed.push(ticket.kot) });
 
 beforeEach(async () => {
   shop = await openRestaurantShop();
@@ -270,6 +268,42 @@ describe('the order dialogs', () => {
     await sheet.getByText('Table 3').click();
     await expect.element(page.getByText('Moved')).toBeVisible();
     expect(await rows('SELECT table_id FROM rest_orders WHERE id = ?', [order])).toEqual([{ table_id: c }]);
+  });
+});
+
+describe('paying from the order screen', () => {
+  const paying = testRestaurantLinks({ completedPage: saleCompletedPage });
+
+  async function openPaying(orderId: string): Promise<void> {
+    await page.viewport(1280, 800);
+    shop.display.setWidth(1280);
+    const stack = new NavigatorStack();
+    void stack.push(restaurantOrderPage(orderId, paying));
+    mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+  }
+
+  beforeEach(async () => {
+    await addAccount('Cash', { is_default: 1 });
+  });
+
+  it('pays a part and comes back to the order, then pays the rest and closes once it is on top again', async () => {
+    const order = await addOrderRow();
+    await addLine(order, { name: 'Burger', qty: 2, unit_price: 500, status: 'sent', kot: 1, sent_at: now });
+    await openPaying(order);
+    await button('Split').click();
+    await expect.element(page.getByTestId('split-bill')).toBeVisible();
+    page.getByTestId('split-line').element().querySelectorAll<HTMLIonButtonElement>('ion-button')[1].click();
+    await page.getByTestId('split-pay').click();
+    await page.getByTestId('complete-sale').click();
+    await button('Back to the order').click();
+    await expect.element(page.getByTestId('bill-totals')).toHaveTextContent(/Left to pay.*Rs 500/);
+    await page.getByTestId('pay-button').click();
+    await page.getByTestId('complete-sale').click();
+    await expect.element(page.getByTestId('sale-completed')).toBeVisible();
+    expect(page.getByText('Back to the order').elements()).toHaveLength(0);
+    await button('New sale').click();
+    await expect.element(page.getByText('First page')).toBeVisible();
+    expect(await rows('SELECT status FROM rest_orders')).toEqual([{ status: 'paid' }]);
   });
 });
 

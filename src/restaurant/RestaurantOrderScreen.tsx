@@ -5,12 +5,11 @@ import { ellipsisVertical, flashOutline } from 'ionicons/icons';
 import { useCallback, useEffect, useState } from 'react';
 import type { Product } from '../catalogue/product';
 import { databaseChanged } from '../common/changeSignals';
-import { showNotAvailable } from '../common/feedback/notAvailable';
 import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
-import { definePage, useNavigator } from '../common/navigator/useNavigator';
+import { definePage, useNavigator, usePageOnTop } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { useIsWideScreen } from '../common/views/isWideScreen';
@@ -21,6 +20,7 @@ import { hasPermission } from '../staff/permissions';
 import { OrderBillPanel } from './OrderBillPanel';
 import { addDishFlow, lineActionFlow, OrderScreenState, quickItemFlow, sendFlow, showOrderMenu } from './orderScreenFlows';
 import type { RestaurantLinks } from './restaurantLinks';
+import { payRestaurantOrder, printBillPart, splitBillFlow } from './restaurantPayFlow';
 import { isVoidStatus, orderKindLabel, type RestItem, type RestOrder } from './restRecords';
 import { isWideScreen } from '../common/views/isWideScreen';
 import './restaurant.css';
@@ -67,6 +67,14 @@ export function RestaurantOrderScreen({ orderId, links }: { orderId: string; lin
     return stop;
   }, [state]);
 
+  // Paid or cancelled while it was open: the screen goes once it is on top again (after the
+  // checkout and its sale completed page have been left).
+  const onTop = usePageOnTop();
+  const closed = state.wasOpen && state.order !== null && state.order.status !== 'open';
+  useEffect(() => {
+    if (onTop && closed) state.close();
+  }, [onTop, closed, state]);
+
   const onPick = useCallback((product: Product) => void addDishFlow(state, product), [state]);
   const order = state.order;
   if (!order) {
@@ -79,8 +87,6 @@ export function RestaurantOrderScreen({ orderId, links }: { orderId: string; lin
     );
   }
   const sells = hasPermission('pos.sell');
-  // Paying is wired in with the checkout; until then these say so and write nothing.
-  const notYet = () => ask(() => showNotAvailable(screen));
   const panel = (
     <OrderBillPanel
       order={order}
@@ -88,9 +94,9 @@ export function RestaurantOrderScreen({ orderId, links }: { orderId: string; lin
       sells={sells}
       onLine={(item: RestItem) => ask(() => lineActionFlow(state, item))}
       onSend={() => void sendFlow(state)}
-      onBill={notYet}
-      onPay={notYet}
-      onSplit={notYet}
+      onBill={() => ask(() => printBillPart(state.payState()))}
+      onPay={() => ask(() => payRestaurantOrder(state.payState()))}
+      onSplit={() => ask(() => splitBillFlow(state.payState()))}
     />
   );
   const badge = orderBadge(order);

@@ -6,11 +6,11 @@ import { NavigatorView } from '../common/navigator/NavigatorView';
 import { settingsStore } from '../data/settingsStore';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { RestaurantSettingsScreen } from './RestaurantSettingsScreen';
-import type { RestaurantLinks } from './restaurantLinks';
+import { testRestaurantLinks } from './restaurantLinks.testing';
 import { addOrderRow, addTable, openRestaurantShop, rows } from './restaurantTestShop.testing';
 
 let printerOpened = 0;
-const links: RestaurantLinks = { printKitchenTicket: async () => {}, openKitchenPrinterSettings: () => void printerOpened++, openReport: () => {} };
+const links = testRestaurantLinks({ openKitchenPrinterSettings: () => void printerOpened++ });
 
 beforeEach(async () => {
   await openRestaurantShop();

@@ -35,6 +35,7 @@ import {
 import { OrderDiscountDialog, type DiscountAnswer } from './OrderDiscountDialog';
 import { MoveTableSheet, WaiterPickerSheet } from './OrderPickerSheets';
 import { QuickItemDialog, type QuickItemAnswer } from './QuickItemDialog';
+import type { OrderPayState } from './restaurantPayFlow';
 import { freeTables } from './restaurantBoards';
 import type { RestaurantLinks } from './restaurantLinks';
 import { dishAddOnGroups, loadDineTables, loadOpenRestaurantOrders, loadRestOrder } from './restLoaders';
@@ -71,12 +72,29 @@ export class OrderScreenState extends Notifier implements OrderKitchenState {
     return this.order?.status === 'open';
   }
 
-  /** An order that is gone keeps what was shown (or the loading view). */
-  async reloadOrder(): Promise<void> {
+  /** Whether the order was open when this screen first showed it: only then does its closing close the screen. */
+  wasOpen = false;
+
+  /** An order that is gone keeps what was shown (or the loading view), and gives null. */
+  async reloadOrder(): Promise<RestOrder | null> {
     const order = await loadRestOrder(ex(), this.orderId);
-    if (!this.screen.isShown || order === null) return;
+    if (!this.screen.isShown || order === null) return null;
+    if (this.order === null) this.wasOpen = order.status === 'open';
     this.order = order;
     this.notify();
+    return order;
+  }
+
+  /** What the pay flows are handed. */
+  payState(): OrderPayState {
+    return {
+      screen: this.screen,
+      orderId: this.orderId,
+      links: this.links,
+      nav: this.nav,
+      order: () => this.order,
+      reloadOrder: () => this.reloadOrder(),
+    };
   }
 
   /** Ignored while another runs; true when the action completed. */

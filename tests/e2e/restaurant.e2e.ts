@@ -47,7 +47,7 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
       { name: 'Pizza', salePrice: 500, addOns: sizes },
       { name: 'Tea', salePrice: 80 },
     ],
-    restaurantOrders: [
+    openOrders: [
       { kind: 'dine_in', table: 'Table 5', dishes: [{ name: 'Tea', qty: 2 }], sendToKitchen: true },
       { kind: 'takeaway', customerName: 'Sana', dishes: [{ name: 'Tea' }], sendToKitchen: true },
     ],

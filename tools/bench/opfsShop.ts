@@ -9,6 +9,7 @@ import { WorkerPinHasher } from '../../src/platform/pinHashing/browser';
 import { installPlatform } from '../../src/platform/platform';
 import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
+import type { SqlValue } from '../../src/platform/sqlite/port';
 import { signInStaff } from '../../src/staff/permissions';
 
 /** Fetches a file the runner serves and writes it into an OPFS pool under `file`. */
@@ -47,4 +48,14 @@ export async function openOpfsShop(
   await openLocalDatabase(db);
   await signInStaff({ id: ownerId, name: 'Owner', phone: null, roleId: null, active: true, isOwner: true });
   return { db, driver };
+}
+
+/** Runs the seed statements in one transaction, then ANALYZE; gives the milliseconds it took. */
+export async function seedInOneTransaction(db: LocalDatabase, statements: readonly { sql: string; args: SqlValue[] }[]): Promise<number> {
+  const t = performance.now();
+  await db.runInTransaction(async (tx) => {
+    for (const s of statements) await tx.exec(s.sql, s.args);
+  });
+  await db.executor().exec('ANALYZE');
+  return performance.now() - t;
 }

@@ -10,6 +10,7 @@ import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
+import { seedOpenOrders, type SeedOpenOrder } from './seedOpenOrders';
 import { seedRestaurantOrders, type SeedRestaurantOrder } from './seedRestaurant';
 import { seedSales, type SeedSale } from './seedSales';
 
@@ -20,8 +21,10 @@ export interface SeedSpec {
   products?: NamedProduct[];
   /** Sales of those products, saved after them. */
   sales?: SeedSale[];
-  /** Restaurant orders of those products, after them. */
+  /** Restaurant orders, paid in the parts given. */
   restaurantOrders?: SeedRestaurantOrder[];
+  /** Open restaurant orders of those products, opened and filled through the restaurant's services. */
+  openOrders?: SeedOpenOrder[];
 }
 
 declare global {
@@ -61,9 +64,10 @@ window.seedShop = async (spec) => {
   const ids = spec.products ? await seedNamedProducts(db, spec.products) : [];
   if (spec.count) await seedCatalogue(db, spec.count);
   if (spec.sales) await seedSales(db, spec.sales, ids);
-  if (spec.restaurantOrders) {
+  if (spec.restaurantOrders) await seedRestaurantOrders(db, spec.restaurantOrders);
+  if (spec.openOrders) {
     const byName = new Map((spec.products ?? []).map((p, i) => [p.name, ids[i]]));
-    await seedRestaurantOrders(db, spec.restaurantOrders, byName);
+    await seedOpenOrders(db, spec.openOrders, byName);
   }
   await db.connection!.close();
   driver.terminate();

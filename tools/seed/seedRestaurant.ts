@@ -1,40 +1,49 @@
-// Restaurant orders for journeys, written through the restaurant's own services: opened on a
-// table or as takeaway, filled with dishes by name and, when asked, sent to the kitchen.
-import { loadProduct } from '../../src/catalogue/productQueries';
+// Restaurant orders for journeys, paid in parts through the checkout's sale and its order step,
+// as the order screen pays them, into the default account.
 import type { LocalDatabase } from '../../src/data/localDatabase';
-import { sendToKitchen } from '../../src/restaurant/kitchenTicket';
-import { loadDineTables } from '../../src/restaurant/restLoaders';
-import { addDishToOrder, createRestaurantOrder, ensureRestaurantReady } from '../../src/restaurant/restOrders';
-import type { OrderKind } from '../../src/restaurant/restRecords';
+import { insertRow } from '../../src/data/rows';
+import { defaultAccount } from '../../src/parties/moneyAccounts';
+import { sellPermission, staffActing } from '../../src/pos/acting';
+import { completeSale } from '../../src/pos/sale';
+import { loadRestOrder } from '../../src/restaurant/restLoaders';
+import { amountForPart, applySaleToOrder, buildRestaurantCheckout } from '../../src/restaurant/restaurantCheckout';
 
 export interface SeedRestaurantOrder {
-  kind: OrderKind;
-  /** The name of a dine-in order's table, such as "Table 5". */
+  kind: 'dine_in' | 'takeaway' | 'delivery';
   table?: string;
-  customerName?: string;
-  /** Dishes by product name, in the order they are added. */
-  dishes: { name: string; qty?: number }[];
-  sendToKitchen?: boolean;
+  waiter?: string;
+  serviceRate?: number;
+  deliveryFee?: number;
+  lines: { name: string; qty: number; unitPrice: number }[];
+  /** Paid one after another: line index to quantity; an empty part pays what is left. */
+  parts: Record<number, number>[];
 }
 
-/** `productIds` by name, as the products were seeded; gives the orders' identifiers. */
-export async function seedRestaurantOrders(db: LocalDatabase, orders: readonly SeedRestaurantOrder[], productIds: ReadonlyMap<string, string>): Promise<string[]> {
+export async function seedRestaurantOrders(db: LocalDatabase, orders: readonly SeedRestaurantOrder[]): Promise<void> {
   const ex = db.executor();
-  await ensureRestaurantReady(ex);
-  const tables = await loadDineTables(ex);
-  const ids: string[] = [];
+  const account = await defaultAccount(ex);
+  if (!account) throw new Error('The shop has no default account');
+  let number = 100;
   for (const o of orders) {
-    const tableId = o.table === undefined ? null : (tables.find((t) => t.name === o.table)?.id ?? null);
-    if (o.table !== undefined && tableId === null) throw new Error(`No table named ${o.table}`);
-    const id = await createRestaurantOrder(ex, { kind: o.kind, tableId, customerName: o.customerName, phone: o.kind === 'delivery' ? '0300 0000000' : '' });
-    for (const d of o.dishes) {
-      const productId = productIds.get(d.name);
-      const product = productId === undefined ? null : await loadProduct(ex, productId);
-      if (!product) throw new Error(`No product named ${d.name}`);
-      await addDishToOrder(ex, id, product, [], d.qty ?? 1);
+    const orderId = await insertRow(ex, 'rest_orders', {
+      number: String(++number),
+      kind: o.kind,
+      status: 'open',
+      table_id: o.table ? await insertRow(ex, 'dine_tables', { name: o.table }) : null,
+      waiter_id: o.waiter ? await insertRow(ex, 'employees', { name: o.waiter }) : null,
+      service_rate: o.serviceRate ?? 0,
+      delivery_fee: o.deliveryFee ?? 0,
+    });
+    const lineIds: string[] = [];
+    for (const l of o.lines) lineIds.push(await insertRow(ex, 'rest_items', { order_id: orderId, name: l.name, qty: l.qty, unit_price: l.unitPrice, status: 'served', kot: 1 }));
+    for (const p of o.parts) {
+      const entries = Object.entries(p);
+      const part = entries.length === 0 ? undefined : new Map(entries.map(([i, qty]) => [lineIds[Number(i)], qty]));
+      const checkout = buildRestaurantCheckout((await loadRestOrder(ex, orderId))!, part);
+      const due = amountForPart(checkout.order, part);
+      await completeSale(ex, staffActing(sellPermission), checkout.cart, [{ accountId: account.id, accountLabel: account.name, amount: due }], (tx, saleId) =>
+        applySaleToOrder(checkout, tx, saleId).then(() => {}),
+      );
     }
-    if (o.sendToKitchen) await sendToKitchen(ex, id);
-    ids.push(id);
   }
-  return ids;
 }

@@ -1655,4 +1655,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Waiters: add employees with the Waiter role (More > Employees). Waiters open tables and send food to the kitchen; only cashiers and managers take payment.': 'ویٹر: ویٹر رول کے ساتھ ملازم شامل کریں (مزید > ملازمین)۔ ویٹر میزیں کھولتے اور کھانا کچن بھیجتے ہیں؛ ادائیگی صرف کیشیئر اور مینیجر لیتے ہیں۔',
   'paid': 'ادا شدہ',
   'The print relay address and pairing token are the same for the bill printer: changing them here changes them there.': 'پرنٹ ریلے کا پتہ اور پیئرنگ ٹوکن بل پرنٹر کے لیے بھی یہی ہیں: یہاں بدلنے سے وہاں بھی بدل جائیں گے۔',
+  'Back to the order': 'آرڈر پر واپس',
+  'Nothing left to pay on this order.': 'اس آرڈر پر ادا کرنے کو کچھ باقی نہیں۔',
+  'An item of this order was removed. Open the order again.': 'اس آرڈر کی ایک چیز ہٹا دی گئی۔ آرڈر دوبارہ کھولیں۔',
+  'Part of this order was already paid. Open the order again.': 'اس آرڈر کا کچھ حصہ پہلے ہی ادا ہو چکا ہے۔ آرڈر دوبارہ کھولیں۔',
+  'Print the bill with the share per person, then take each payment in Pay (Split payment).': 'فی کس حصے کے ساتھ بل پرنٹ کریں، پھر ہر ادائیگی ادا کریں (ادائیگی تقسیم کریں) میں لیں۔',
+  'No bills yet.': 'ابھی کوئی بل نہیں۔',
 };
