@@ -1,7 +1,8 @@
 // A line that is no dish of the menu: a name, a price and a quantity.
-import { IonButton, IonInput } from '@ionic/react';
+import { IonInput } from '@ionic/react';
 import { useRef, useState } from 'react';
 import { translate } from '../common/i18n/translate';
+import { DialogFrame } from '../common/views/DialogFrame';
 import { TextField } from '../common/views/TextField';
 
 export interface QuickItemAnswer {
@@ -15,8 +16,7 @@ export function QuickItemDialog({ focus, onDone }: { focus: { field?: () => void
   const nameField = useRef<HTMLIonInputElement>(null);
   focus.field = () => void nameField.current?.setFocus();
   return (
-    <div className="ion-page tamrix-prompt rest-dialog" data-testid="quick-item-dialog">
-      <h2 className="tamrix-prompt-title">{translate('Quick item')}</h2>
+    <DialogFrame title={translate('Quick item')} confirmLabel="Add" bodyClassName="rest-dialog" testId="quick-item-dialog" onDone={(add) => onDone(add ? v : null)}>
       <IonInput
         ref={nameField}
         fill="outline"
@@ -27,12 +27,6 @@ export function QuickItemDialog({ focus, onDone }: { focus: { field?: () => void
       />
       <TextField label="Price" inputMode="decimal" value={v.price} onChange={(price) => setV((s) => ({ ...s, price }))} />
       <TextField label="Quantity" inputMode="decimal" value={v.qty} onChange={(qty) => setV((s) => ({ ...s, qty }))} />
-      <div className="tamrix-prompt-buttons">
-        <IonButton fill="clear" onClick={() => onDone(null)}>
-          {translate('Cancel')}
-        </IonButton>
-        <IonButton onClick={() => onDone(v)}>{translate('Add')}</IonButton>
-      </div>
-    </div>
+    </DialogFrame>
   );
 }

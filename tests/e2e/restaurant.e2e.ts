@@ -1,9 +1,12 @@
+import type { Server } from 'node:http';
 import type { Page } from 'playwright';
-import { expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { createPrintRelay, hashToken, listenOnLoopback } from '../../tools/printRelay/relay';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
+import { startLoopbackPrinter, type LoopbackPrinter } from './loopbackPrinter';
 import { expectFingertipButtons } from './tapTargets';
-import { say, setUpShop, typePin, type Language } from './shopSetup';
+import { fill, say, setUpShop, tap, typePin, type Language } from './shopSetup';
 
 const j = journey({ viewport: { width: 1280, height: 800 }, blockServiceWorkers: true });
 const shots = process.env.SHOTS_DIR;
@@ -12,8 +15,23 @@ async function shot(name: string): Promise<void> {
   if (shots) await j.page.screenshot({ path: `${shots}/${name}.png` });
 }
 
+const token = 'kitchen-pairing-token';
+
+let printer: LoopbackPrinter;
+let relay: Server | null = null;
+
+beforeAll(async () => {
+  printer = await startLoopbackPrinter();
+});
+
+afterAll(() => {
+  relay?.close();
+  printer.server.close();
+});
+
 const sizes = JSON.stringify([{ g: 'Size', one: true, req: true, o: [{ n: 'Small' }, { n: 'Large', p: 600 }] }]);
 const toasts = (page: Page) => page.locator('ion-toast').evaluateAll((ts) => ts.map((t) => String((t as HTMLIonToastElement).message)));
+const plain = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');
 const modal = () => j.page.locator('ion-modal');
 const tiles = () => j.page.getByTestId('table-tile');
 const cards = () => j.page.getByRole('article');
@@ -110,6 +128,34 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   await card.getByRole('button', { name: 'Served' }).click();
   await expect.poll(() => card.count()).toBe(0);
 
+  // Split by dishes: the pizza in cash with change, back to the order; then the rest by bank.
+  await page.locator('ion-segment-button').filter({ hasText: 'Tables' }).click();
+  await tiles().filter({ hasText: 'Table 3' }).click();
+  await order.getByRole('button', { name: 'Split', exact: true }).click();
+  const pizzaRow = page.getByTestId('split-line').filter({ hasText: 'Pizza' });
+  await pizzaRow.locator('ion-button').nth(1).click();
+  await page.getByTestId('split-pay').click();
+  await expect.poll(() => page.getByTestId('amount-due').textContent()).toContain('Rs 1,100');
+  await page.getByTestId('payment-row').locator('.pos-pay-amount input').fill('2000');
+  await page.getByTestId('complete-sale').click();
+  await expect.poll(() => page.getByTestId('give-change').textContent()).toBe('Give change: Rs 900');
+  await page.getByRole('button', { name: 'Back to the order' }).click();
+  await expect.poll(() => order.getByTestId('bill-totals').textContent()).toMatch(/Left to pay.*Rs 130/);
+  await order.getByRole('button', { name: 'Back' }).click();
+  await expect.poll(() => tiles().filter({ hasText: 'Table 3' }).locator('.tamrix-pill').allTextContents()).toEqual(['part paid']);
+  await tiles().filter({ hasText: 'Table 3' }).click();
+  await order.getByTestId('pay-button').click();
+  await expect.poll(() => page.getByTestId('amount-due').textContent()).toContain('Rs 130');
+  await page.getByTestId('payment-row').locator('ion-select').click();
+  await page.getByRole('radio', { name: /Bank/ }).click();
+  await expect.poll(() => page.locator('ion-popover').count()).toBe(0);
+  await page.getByTestId('complete-sale').click();
+  await page.getByRole('button', { name: 'New sale' }).click();
+  await expect.poll(() => tiles().filter({ hasText: 'Table 3' }).getAttribute('data-state')).toBe('free');
+  await page.getByRole('button', { name: 'Restaurant report' }).click();
+  await expect.poll(async () => plain(await page.getByTestId('by-kind').textContent())).toContain('Dine-in2 billsRs 1,230');
+  await page.getByTestId('restaurant-report-screen').getByRole('button', { name: 'Back' }).click();
+
   // More > Kitchen: the oldest waiting card first; a line tapped is ready.
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: 'Kitchen', exact: true }).click();
@@ -134,7 +180,55 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   expect(j.browser.problems).toEqual([]);
 });
 
-it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway through a reload, and opens one order from a double tap', async () => {
+it('prints kitchen tickets through the relay, and says when a ticket did not print while the lines still reach the kitchen screen', async () => {
+  const { page } = j;
+  relay = createPrintRelay({ printers: [`127.0.0.1:${printer.port}`], appOrigin: new URL(j.server.url).origin, tokenHash: hashToken(token) });
+  const relayPort = await listenOnLoopback(relay, 0);
+  await restaurantHome('en');
+  await page.getByRole('button', { name: 'Restaurant settings' }).click();
+  await page.getByTestId('restaurant-settings').getByText('Kitchen printer', { exact: true }).click();
+  await expect.poll(() => page.getByRole('button', { name: 'Use network printer' }).isVisible()).toBe(true);
+  await fill(page, 'IP address', '127.0.0.1');
+  await fill(page, 'Port', String(printer.port));
+  await fill(page, 'Print relay address', `http://127.0.0.1:${relayPort}`);
+  await fill(page, 'Pairing token', token);
+  await tap(page, 'Use network printer');
+  await expect.poll(() => page.getByText(`Selected: 127.0.0.1:${printer.port}`).isVisible()).toBe(true);
+  await tap(page, 'Print a test ticket');
+  await expect.poll(() => toasts(page)).toContain('Test ticket sent');
+  await expect.poll(() => printer.jobs.length, { timeout: 15_000 }).toBe(1);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await expect.poll(() => page.getByTestId('restaurant-settings').getByText(`Network: 127.0.0.1:${printer.port}`).isVisible()).toBe(true);
+  await page.getByTestId('restaurant-settings').getByRole('button', { name: 'Back' }).click();
+
+  await tiles().filter({ hasText: 'Table 2' }).click();
+  await page.getByRole('button', { name: 'Open table' }).click();
+  const order = page.getByTestId('restaurant-order');
+  await expect.poll(() => order.isVisible()).toBe(true);
+  await pickTile('Tea');
+  await order.getByRole('button', { name: 'Send to kitchen (1)' }).click();
+  await expect.poll(() => toasts(page)).toContain('Kitchen ticket printed: KOT 1');
+  await expect.poll(() => printer.jobs.length, { timeout: 15_000 }).toBe(2);
+  expect(printer.jobs[1].toString('latin1')).toContain('KOT 1');
+
+  relay.closeAllConnections();
+  await new Promise((resolve) => relay!.close(resolve));
+  relay = null;
+  await pickTile('Pizza');
+  await page.getByTestId('add-dish-dialog').locator('ion-chip').filter({ hasText: 'Small' }).click();
+  await page.getByTestId('add-dish-dialog').locator('.rest-add-button').click();
+  await order.getByRole('button', { name: 'Send to kitchen (1)' }).click();
+  await expect.poll(async () => (await toasts(page)).some((text) => text.startsWith('Sent to the kitchen screen, but the ticket did not print'))).toBe(true);
+  await order.getByRole('button', { name: 'Back' }).click();
+  await page.locator('ion-segment-button').filter({ hasText: 'Kitchen' }).click();
+  const card = await kitchenCardNamed('Table 2');
+  await expect.poll(() => card.locator('.kitchen-line').count()).toBe(2);
+  await page.locator('ion-segment-button').filter({ hasText: 'Tables' }).click();
+  // The stopped relay's refused connection is the one console line the browser writes.
+  expect(j.browser.problems.filter((p) => !p.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
+});
+
+it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway through a reload, sends and pays it, and opens one order from a double tap', async () => {
   const { page } = j;
   const t = (text: string) => say('ur', text);
   await page.setViewportSize({ width: 360, height: 780 });
@@ -190,7 +284,21 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
   await order.locator('ion-segment-button').nth(1).click();
   await expect.poll(() => order.getByTestId('order-line').allTextContents()).toEqual([expect.stringContaining('Tea')]);
   await expect.poll(() => order.getByTestId('order-line').textContent()).toContain('2 x');
-  await order.getByRole('button', { name: t('Back') }).click();
+
+  // "Send and pay": the order leaves the boards at once and stays in the kitchen until served.
+  const number = /#\d+/.exec(plain(await order.getByTestId('order-subtitle').textContent()))![0];
+  await order.getByTestId('pay-button').click();
+  await page.getByRole('button', { name: t('Send and pay') }).click();
+  await page.getByTestId('complete-sale').click();
+  await page.getByRole('button', { name: t('New sale') }).click();
+  await expect.poll(() => order.count()).toBe(0);
+  await expect.poll(() => rows.count()).toBe(1);
+  await page.locator('ion-segment-button').nth(2).click();
+  const sent = cards().filter({ has: page.getByRole('heading', { name: `${t('Takeaway')} ${number}`, exact: true }) });
+  await expect.poll(() => sent.count()).toBe(1);
+  await sent.getByRole('button', { name: t('All ready') }).click();
+  await sent.getByRole('button', { name: t('Served') }).click();
+  await expect.poll(() => sent.count()).toBe(0);
 
   // A double tap on a free table opens one question and one order.
   await page.locator('ion-segment-button').nth(0).click();
@@ -209,8 +317,8 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
 
   await page.getByRole('tab', { name: t('More') }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: t('Kitchen'), exact: true }).click();
-  await expect.poll(() => cards().count()).toBe(2);
+  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual([`${t('Takeaway')} #2`, 'Table 2', 'Table 5']);
   await expectFingertipButtons(page, 'the kitchen screen');
   await shot('restaurant-kitchen-ur-360');
-  expect(j.browser.problems).toEqual([]);
+  expect(j.browser.problems.filter((p) => !p.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
 });
