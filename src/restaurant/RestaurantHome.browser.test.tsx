@@ -137,7 +137,7 @@ describe('the tables board', () => {
     expect(gridColumns()).toBe(columns);
   });
 
-  it('shows a busy tile its total, time, waiter and pills', async () => {
+  it('shows a busy tile its total, time, waiter and pills, and opens its order once from a double tap', async () => {
     const [id] = await tables(1);
     const order = await addOrderRow({ kind: 'dine_in', table_id: id, waiter_id: 'owner-1', created_at: now - 14 * 60_000, sale_ids: 's1' });
     await insertRow(ex(), 'employees', { id: 'owner-1', name: 'Owner', is_owner: 1, active: 1 });
@@ -150,6 +150,11 @@ describe('the tables board', () => {
     expect([...tile.querySelectorAll('.tamrix-pill')].map((p) => p.textContent)).toEqual(['2 cooking', '1 ready', 'part paid']);
     expect(tile.textContent).toContain('Rs 400');
     expect(tile.textContent).toContain('14 min · Owner');
+    tile.click();
+    tile.click();
+    await expect.element(page.getByTestId('restaurant-order')).toBeVisible();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(page.getByTestId('restaurant-order').elements()).toHaveLength(1);
   });
 
   it('opens a free table once from a double tap, for the owner alone without a waiter choice and with no guests', async () => {

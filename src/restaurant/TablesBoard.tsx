@@ -157,7 +157,8 @@ function TablesGrid({ data, links, onSettings }: { data: BoardData; links: Resta
               summary={summary}
               now={now}
               onTap={() =>
-                summary ? void nav.push(restaurantOrderPage(summary.order.id, links)) : ask(() => openTable(screen, nav, links, t))
+                // Held until the order's page closes, so a double tap opens it once.
+                ask(() => (summary ? nav.push(restaurantOrderPage(summary.order.id, links)) : openTable(screen, nav, links, t)))
               }
             />
           );

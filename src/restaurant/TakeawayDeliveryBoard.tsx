@@ -59,7 +59,7 @@ function OrderRows({ orders, links }: { orders: OpenOrderSummary[]; links: Resta
         const parts = [takeawayStatusText(s), isolateValue(elapsedLabel(order.created_at, now))];
         if (delivery && order.address !== '') parts.push(isolateValue(order.address));
         return (
-          <IonItem key={order.id} button detail={false} data-testid="takeaway-row" onClick={() => void nav.push(restaurantOrderPage(order.id, links))}>
+          <IonItem key={order.id} button detail={false} data-testid="takeaway-row" onClick={() => ask(() => nav.push(restaurantOrderPage(order.id, links)))}>
             <span slot="start" className="rest-kind-badge" style={{ '--rest-badge-color': colour } as CSSProperties}>
               <IonIcon icon={delivery ? bicycleOutline : bagHandleOutline} aria-hidden="true" />
             </span>

@@ -72,6 +72,12 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   });
   await page.goto(j.server.url);
   await signIn();
+  // The dashboard's "New order" asks the kind over the dashboard.
+  await page.getByRole('tab', { name: 'Dashboard' }).click();
+  await page.getByTestId('quick-actions').getByRole('button', { name: 'New order' }).click();
+  await expect.poll(() => page.getByTestId('new-order-sheet').isVisible()).toBe(true);
+  await page.goBack();
+  await expect.poll(() => modal().count()).toBe(0);
   await restaurantHome('en');
   await expect.poll(() => tiles().locator('.rest-tile-name').allTextContents()).toEqual([1, 2, 3, 4, 5, 6, 7, 8].map((n) => `Table ${n}`));
   await expect.poll(() => j.page.getByTestId('legend-free').textContent()).toBe('7 free');
