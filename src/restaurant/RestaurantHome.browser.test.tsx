@@ -146,7 +146,7 @@ describe('the tables board', () => {
     await addLine(order, { status: 'ready', kot: 1 });
     openHome();
     await expect.poll(() => tiles().elements().length).toBe(1);
-    const tile = tiles().element();
+    const tile = tiles().element() as HTMLElement;
     expect([...tile.querySelectorAll('.tamrix-pill')].map((p) => p.textContent)).toEqual(['2 cooking', '1 ready', 'part paid']);
     expect(tile.textContent).toContain('Rs 400');
     expect(tile.textContent).toContain('14 min · Owner');
