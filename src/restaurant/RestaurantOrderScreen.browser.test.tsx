@@ -246,6 +246,8 @@ describe('the order dialogs', () => {
     await openOrder(order);
     await page.getByRole('button', { name: 'Quick item' }).click();
     const dialog = page.getByTestId('quick-item-dialog');
+    // The name takes the focus once the dialog is up; typing before that could land in it late.
+    await expect.poll(() => document.activeElement === dialog.getByLabelText('Name', { exact: true }).element()).toBe(true);
     await userEvent.type(dialog.getByLabelText('Name', { exact: true }), name);
     await userEvent.type(dialog.getByLabelText('Price', { exact: true }), price);
     await userEvent.clear(dialog.getByLabelText('Quantity', { exact: true }));
