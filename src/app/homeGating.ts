@@ -140,7 +140,7 @@ export function moreGridColumns(width: number): number {
 }
 
 /** What a shortcut does without leaving the dashboard; the screen registry says how. */
-export type QuickActionRun = 'addExpense';
+export type QuickActionRun = 'addExpense' | 'newOrder';
 
 export interface QuickAction {
   /** English; shown translated. */
@@ -154,7 +154,7 @@ export interface QuickAction {
 export function quickActionCandidates(store: SettingsStore): QuickAction[] {
   const actions: QuickAction[] = [];
   const restaurantOn = hasRestaurantModule(store);
-  if (restaurantOn && canTakeOrders(store)) actions.push({ label: 'New order', icon: restaurantOutline, accent: '#F97316', target: { screen: 'restaurantOrder' } });
+  if (restaurantOn && canTakeOrders(store)) actions.push({ label: 'New order', icon: restaurantOutline, accent: '#F97316', target: { run: 'newOrder' } });
   else if (canUseModule('pos', 'pos.sell', store)) actions.push({ label: 'New sale', icon: cashOutline, accent: '#10B981', target: { screen: 'sell' } });
   if (restaurantOn && canOpenKitchen(store)) actions.push({ label: 'Kitchen', icon: flameOutline, accent: '#EF4444', target: { screen: 'kitchen' } });
   if (canUseModule('products', 'products.manage', store)) actions.push({ label: 'Add product', icon: addCircleOutline, accent: '#6366F1', target: { screen: 'productEditor' } });

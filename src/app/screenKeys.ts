@@ -9,7 +9,6 @@ export const screenNames = {
   kitchen: 'Kitchen',
   restaurantSettings: 'Restaurant settings',
   restaurantReport: 'Restaurant report',
-  restaurantOrder: 'New order',
   tailorHome: 'Tailor orders',
   inventory: 'Inventory',
   scanStock: 'Scan stock',

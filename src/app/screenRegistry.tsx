@@ -46,6 +46,12 @@ import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { WebImportScreen } from '../store/WebImportScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
+import { RestaurantHomeScreen } from '../restaurant/RestaurantHomeScreen';
+import type { RestaurantLinks } from '../restaurant/restaurantLinks';
+import { RestaurantSettingsScreen } from '../restaurant/RestaurantSettingsScreen';
+import { startRestaurantOrder } from '../restaurant/startOrderFlow';
+import { KitchenPrinterSettingsScreen } from '../printing/KitchenPrinterSettingsScreen';
+import { printKitchenTicket } from '../printing/kitchenTicketPrint';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
@@ -110,6 +116,13 @@ const accountLinks: AccountLinks = {
   signOutOfStore: (caller) => signOutOfStore(caller),
 };
 
+const restaurantLinks: RestaurantLinks = {
+  ...restaurantPayLinks,
+  printKitchenTicket: (ticket) => printKitchenTicket(ticket),
+  openKitchenPrinterSettings: (nav) => void nav.push(<KitchenPrinterSettingsScreen />),
+  openReport: (nav) => openScreen(nav, 'restaurantReport'),
+};
+
 const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   dashboard: () => <HomeDashboard links={dashboardLinks} />,
   reports: () => <ReportsScreen />,
@@ -137,6 +150,8 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   scanStock: () => <ScanStockScreen addProduct={(nav, barcode) => openProductEditor(nav, undefined, barcode)} />,
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
+  restaurantHome: (asTab) => <RestaurantHomeScreen asTab={asTab} links={restaurantLinks} />,
+  restaurantSettings: () => <RestaurantSettingsScreen links={restaurantLinks} />,
   restaurantReport: () => <RestaurantReportScreen />,
   consoleUnlock: () => <ConsoleUnlockScreen />,
   superAdminEntry: () => <SuperAdminEntryScreen />,
@@ -155,14 +170,15 @@ export function openScreen(nav: ScreenNavigator, key: ScreenKey): void {
 }
 
 // Shortcuts that stay on the dashboard: it redraws its figures from the change itself.
-const quickActionRuns: Readonly<Record<QuickActionRun, (screen: ScreenHandle) => Promise<void>>> = {
+const quickActionRuns: Readonly<Record<QuickActionRun, (screen: ScreenHandle, nav: ScreenNavigator) => Promise<void>>> = {
   addExpense: (screen) => showAddExpenseDialog(screen),
+  newOrder: (screen, nav) => startRestaurantOrder(screen, nav, restaurantLinks),
 };
 
 /** Opens the shortcut's page, or runs its action over `screen`. */
 export async function startQuickAction(screen: ScreenHandle, nav: ScreenNavigator, target: QuickAction['target']): Promise<void> {
   if ('screen' in target) openScreen(nav, target.screen);
-  else await quickActionRuns[target.run](screen);
+  else await quickActionRuns[target.run](screen, nav);
 }
 
 /** Opens the product editor for the product, or for a new one (with `barcode` filled in) without an identifier. */

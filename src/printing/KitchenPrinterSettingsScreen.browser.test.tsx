@@ -61,6 +61,25 @@ describe('the kitchen printer screen', () => {
     expect(shop.prefs.getInt('kitchen_port')).toBe(9100);
   });
 
+  it('saves the shared relay fields as the bill printer screen does, and says they are shared', async () => {
+    openScreen();
+    await expect.element(page.getByTestId('shared-relay-note')).toBeVisible();
+    await type('IP address', '192.168.1.51');
+    await type('Print relay address', 'http://127.0.0.1:9400/');
+    await type('Pairing token', '  abc123 ');
+    await page.getByRole('button', { name: 'Use network printer' }).click();
+    await expect.element(page.getByText('Network printer saved')).toBeVisible();
+    expect([shop.prefs.getString('printer_relay_url'), shop.prefs.getString('printer_relay_token')]).toEqual(['http://127.0.0.1:9400', 'abc123']);
+    await expect.element(page.getByLabelText('Print relay address', { exact: true })).toHaveValue('http://127.0.0.1:9400');
+    await expect.element(page.getByLabelText('Pairing token', { exact: true })).toHaveValue('abc123');
+  });
+
+  it('says when "Find" finds no paired printer', async () => {
+    openScreen();
+    await page.getByRole('button', { name: 'Find' }).click();
+    await expect.element(page.getByText('No paired Bluetooth devices found.')).toBeVisible();
+  });
+
   it('fails the test ticket through a Bluetooth bill printer with no device chosen', async () => {
     await shop.prefs.setString('printer_type', 'bluetooth');
     openScreen();

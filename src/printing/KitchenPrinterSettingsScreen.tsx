@@ -1,6 +1,6 @@
 // Where kitchen tickets print on this device: nowhere (the kitchen screen only), the bill printer,
 // a Bluetooth printer or a network printer through the shop's print relay; and how many copies.
-import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonRadioGroup, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
+import { IonButton, IonItem, IonItemDivider, IonLabel, IonList, IonNote, IonRadioGroup, IonSegment, IonSegmentButton, IonSpinner } from '@ionic/react';
 import { useState } from 'react';
 import { useAction } from '../common/feedback/useAction';
 import { translate } from '../common/i18n/translate';
@@ -54,6 +54,8 @@ export function KitchenPrinterSettingsScreen() {
     if (await save('network', choice, 'Network printer saved')) {
       setIp(ip.trim());
       setPort(String(kitchenPort()));
+      setRelayUrl(networkPrinterSetting().relayUrl);
+      setRelayToken(networkPrinterSetting().relayToken);
     }
   };
   const selected = kind === 'none' || kind === 'receipt' ? kind : kind === 'bluetooth' ? `bt:${btAddress ?? ''}` : null;
@@ -86,6 +88,11 @@ export function KitchenPrinterSettingsScreen() {
             <PrinterChoice key={printer.address} value={`bt:${printer.address}`} title={printer.name} line={printer.address} />
           ))}
         </IonRadioGroup>
+        {paired !== null && paired.length === 0 ? (
+          <IonItem lines="none">
+            <IonNote>{translate('No paired Bluetooth devices found.')}</IonNote>
+          </IonItem>
+        ) : null}
         <IonItemDivider />
         <IonItem lines="none">
           <IonLabel className="ion-text-wrap">
@@ -98,6 +105,11 @@ export function KitchenPrinterSettingsScreen() {
           </IonLabel>
         </IonItem>
         <NetworkPrinterFields typed={{ ip, port, relayUrl, relayToken }} onChange={{ ip: setIp, port: setPort, relayUrl: setRelayUrl, relayToken: setRelayToken }} />
+        <IonItem lines="none">
+          <IonNote className="ion-text-wrap" data-testid="shared-relay-note">
+            {translate('The print relay address and pairing token are the same for the bill printer: changing them here changes them there.')}
+          </IonNote>
+        </IonItem>
         <div className="printer-settings-actions">
           <IonButton expand="block" fill="outline" disabled={busy} onClick={() => void useNetwork()}>
             {translate('Use network printer')}

@@ -4,7 +4,7 @@ import { prefs } from '../data/prefs';
 import type { PairedPrinter } from '../platform/printers/port';
 import { isKitchenPrinterKind, type KitchenPrinterKind } from '../restaurant/kitchenPrinterPrefs';
 import { hasPermission, noPermissionMessage } from '../staff/permissions';
-import { isPlainHost, readRelayUrl } from './printerPrefs';
+import { isPlainHost, readRelayFields, saveRelayFields } from './printerPrefs';
 
 export interface KitchenPrinterChoice {
   printer?: PairedPrinter;
@@ -24,7 +24,7 @@ export async function saveKitchenPrinter(kind: KitchenPrinterKind, choice: Kitch
   if (ip !== undefined && !isPlainHost(ip)) throw new RuleError('Type the printer address as a host name or an IP address such as 192.168.1.50.');
   const { port, copies } = choice;
   if (port !== undefined && (!Number.isInteger(port) || port < 1 || port > 65535)) throw new RuleError('The port must be a number from 1 to 65535.');
-  const relayUrl = choice.relayUrl === undefined ? undefined : readRelayUrl(choice.relayUrl);
+  const relay = readRelayFields(choice);
   const p = prefs();
   await p.setString('kitchen_printer', kind);
   if (choice.printer) {
@@ -34,6 +34,5 @@ export async function saveKitchenPrinter(kind: KitchenPrinterKind, choice: Kitch
   if (ip !== undefined) await p.setString('kitchen_ip', ip);
   if (port !== undefined) await p.setInt('kitchen_port', port);
   if (copies !== undefined) await p.setInt('kitchen_copies', Math.trunc(copies));
-  if (relayUrl !== undefined) await p.setString('printer_relay_url', relayUrl);
-  if (choice.relayToken !== undefined) await p.setString('printer_relay_token', choice.relayToken.trim());
+  await saveRelayFields(relay);
 }

@@ -75,14 +75,33 @@ export async function saveNetworkPrinter(typed: { ip: string; port: string; rela
   if (ip === '') return false;
   if (!isPlainHost(ip)) throw new RuleError('Type the printer address as a host name or an IP address such as 192.168.1.50.');
   const port = readPrinterPort(typed.port);
-  const relayUrl = typed.relayUrl === undefined ? undefined : readRelayUrl(typed.relayUrl);
+  const relay = readRelayFields(typed);
   const p = prefs();
   await p.setString('printer_type', 'network');
   await p.setString('printer_ip', ip);
   await p.setInt('printer_port', port);
-  if (relayUrl !== undefined) await p.setString('printer_relay_url', relayUrl);
-  if (typed.relayToken !== undefined) await p.setString('printer_relay_token', typed.relayToken.trim());
+  await saveRelayFields(relay);
   return true;
+}
+
+export interface RelayFields {
+  relayUrl?: string;
+  relayToken?: string;
+}
+
+/** The relay fields as they will be stored; a bad address is refused before anything is written. */
+export function readRelayFields(typed: RelayFields): RelayFields {
+  return {
+    relayUrl: typed.relayUrl === undefined ? undefined : readRelayUrl(typed.relayUrl),
+    relayToken: typed.relayToken === undefined ? undefined : typed.relayToken.trim(),
+  };
+}
+
+/** One relay serves every printer of the shop: the bill and the kitchen printer screens both save here. */
+export async function saveRelayFields(fields: RelayFields): Promise<void> {
+  const p = prefs();
+  if (fields.relayUrl !== undefined) await p.setString('printer_relay_url', fields.relayUrl);
+  if (fields.relayToken !== undefined) await p.setString('printer_relay_token', fields.relayToken);
 }
 
 export async function chooseSystemPrinter(): Promise<void> {

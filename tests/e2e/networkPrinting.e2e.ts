@@ -1,19 +1,18 @@
 import type { Server } from 'node:http';
-import { createServer, type Server as TcpServer } from 'node:net';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { createPrintRelay, hashToken, listenOnLoopback } from '../../tools/printRelay/relay';
 import { seedShop, serveSeedPage } from '../../tools/seed/seedPage';
 import { journey } from './harness';
+import { startLoopbackPrinter, type LoopbackPrinter } from './loopbackPrinter';
 import { fill, setUpShop, tap, typePin } from './shopSetup';
 
 const j = journey({ viewport: { width: 360, height: 780 }, blockServiceWorkers: true });
 const shots = process.env.SHOTS_DIR;
 const token = 'journey-pairing-token';
 
-/** A receipt printer on the loopback address: each connection is one job. */
-let printer: TcpServer;
+let printer: LoopbackPrinter;
 let printerPort = 0;
-const jobs: Buffer[] = [];
+let jobs: Buffer[] = [];
 let relay: Server | null = null;
 let relayPort = 0;
 
@@ -23,22 +22,14 @@ async function startRelay(): Promise<void> {
 }
 
 beforeAll(async () => {
-  printer = createServer((socket) => {
-    const chunks: Buffer[] = [];
-    socket.on('data', (c: Buffer) => chunks.push(c));
-    socket.on('end', () => {
-      jobs.push(Buffer.concat(chunks));
-      socket.end();
-    });
-  });
-  await new Promise<void>((resolve) => printer.listen(0, '127.0.0.1', resolve));
-  const address = printer.address();
-  printerPort = typeof address === 'object' && address ? address.port : 0;
+  printer = await startLoopbackPrinter();
+  printerPort = printer.port;
+  jobs = printer.jobs;
 });
 
 afterAll(() => {
   relay?.close();
-  printer.close();
+  printer.server.close();
 });
 
 const snack = (text: string) => j.page.locator('ion-toast').filter({ hasText: text });

@@ -246,6 +246,19 @@ describe('a relay of several printers', () => {
     expect(text.split('KITCHEN  KOT 1').length - 1).toBe(3);
   });
 
+  it('finds a printer whatever the capitals of its host name, in the settings or in the job', async () => {
+    const sent: string[] = [];
+    const relay = createPrintRelay(
+      { printers: ['Kitchen.Local:9100', 'bills.local:9100'], appOrigin, tokenHash: hashToken(token) },
+      { sendJob: async (_bytes, printer) => void sent.push(printer) },
+    );
+    servers.push(relay);
+    const relayUrl = `http://127.0.0.1:${await listenOnLoopback(relay, 0)}`;
+    await client(appOrigin).send({ relayUrl, token, host: 'KITCHEN.local', port: 9100 }, new Uint8Array([1]));
+    await client(appOrigin).send({ relayUrl, token, host: 'Bills.Local', port: 9100 }, new Uint8Array([2]));
+    expect(sent).toEqual(['kitchen.local:9100', 'bills.local:9100']);
+  });
+
   it('still reads a settings file saved with one printer', async () => {
     const printer = await fakePrinter();
     servers.push(printer.server);
@@ -267,6 +280,7 @@ describe('a relay of several printers', () => {
     ['192.168.1.50:9x', null],
     ['http://x', null],
     ['a b:9100', null],
+    ['Kitchen.LOCAL:9101', 'kitchen.local:9101'],
   ])('reads the printer %s as %s', (text, address) => {
     expect(printerAddress(text)).toBe(address);
   });

@@ -122,7 +122,12 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
   const writeTimeoutMs = options.writeTimeoutMs ?? 15000;
   const maxBytes = options.maxBytes ?? 8 * 1024 * 1024;
   const bodyTimeoutMs = options.bodyTimeoutMs ?? 15000;
-  const printers = new Set(settings.printers);
+  // Host names are compared without regard to case, as DNS does: "Kitchen.local" is "kitchen.local".
+  const known = settings.printers.flatMap((p) => {
+    const address = printerAddress(p);
+    return address === null ? [] : [address];
+  });
+  const printers = new Set(known);
   const sendJob =
     options.sendJob ??
     ((bytes: Uint8Array, printer: string) => {
@@ -131,7 +136,7 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
     });
   // A printer takes one connection at a time; jobs sent together would otherwise interleave or be
   // dropped. Each printer has its own turn, so a slow kitchen printer does not hold up the bills.
-  const queues = new Map(settings.printers.map((p) => [p, jobQueue()]));
+  const queues = new Map(known.map((p) => [p, jobQueue()]));
 
   const answer = (response: ServerResponse, status: number, body: object | null, origin: string | null) => {
     const headers: Record<string, string> = { 'cache-control': 'no-store', vary: 'Origin' };
@@ -170,8 +175,9 @@ export function createPrintRelay(settings: RelaySettings, options: RelayOptions 
         if (!tokenMatches(request, settings.tokenHash)) throw new RelayFailure(401, 'not-paired', 'The pairing token is missing or wrong.');
         const asked = request.headers['x-printer'];
         // Without a name, a relay of one printer prints there, as it always did.
-        const printer = asked ?? (settings.printers.length === 1 ? settings.printers[0] : '');
-        if (typeof printer !== 'string' || !printers.has(printer)) {
+        const named = asked ?? (known.length === 1 ? known[0] : '');
+        const printer = typeof named === 'string' ? printerAddress(named) : null;
+        if (printer === null || !printers.has(printer)) {
           throw new RelayFailure(409, 'other-printer', `This relay prints only to ${settings.printers.join(', ')}.`);
         }
         const declared = Number(request.headers['content-length'] ?? NaN);
@@ -214,13 +220,13 @@ export function listenOnLoopback(server: Server, port: number): Promise<number> 
   });
 }
 
-/** "host" or "host:port" as "host:port"; null when it is not a plain host and a port from 1 to 65535. */
+/** "host" or "host:port" as "host:port", the host in small letters; null when it is not a plain host and a port from 1 to 65535. */
 export function printerAddress(text: string): string | null {
   const [host, port, ...rest] = text.split(':');
   if (rest.length > 0 || !/^[a-z0-9.-]+$/i.test(host)) return null;
   const number = port === undefined ? 9100 : Number(port);
   if (!/^\d*$/.test(port ?? '') || !Number.isInteger(number) || number < 1 || number > 65535) return null;
-  return `${host}:${number}`;
+  return `${host.toLowerCase()}:${number}`;
 }
 
 /** The printers of a saved settings file: its list, or the one printer a file of an earlier relay names. */

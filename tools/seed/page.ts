@@ -4,13 +4,15 @@ import { localDatabase } from '../../src/data/localDatabase';
 import { employeeFromRow } from '../../src/data/employee';
 import { openLocalDatabase } from '../../src/data/migrations';
 import { systemClock } from '../../src/platform/clock/browser';
+import { browserPage } from '../../src/platform/page/browser';
 import { installPlatform } from '../../src/platform/platform';
 import { MapPrefsStore } from '../../src/platform/prefs/memory';
 import { WorkerSqliteDriver } from '../../src/platform/sqlite/browser';
 import { signInStaff } from '../../src/staff/permissions';
 import { seedCatalogue, seedNamedProducts, type NamedProduct } from './seedProducts';
-import { seedSales, type SeedSale } from './seedSales';
+import { seedOpenOrders, type SeedOpenOrder } from './seedOpenOrders';
 import { seedRestaurantOrders, type SeedRestaurantOrder } from './seedRestaurant';
+import { seedSales, type SeedSale } from './seedSales';
 
 export interface SeedSpec {
   /** Plain products written straight into the table. */
@@ -21,6 +23,8 @@ export interface SeedSpec {
   sales?: SeedSale[];
   /** Restaurant orders, paid in the parts given. */
   restaurantOrders?: SeedRestaurantOrder[];
+  /** Open restaurant orders of those products, opened and filled through the restaurant's services. */
+  openOrders?: SeedOpenOrder[];
 }
 
 declare global {
@@ -49,7 +53,8 @@ async function startDriver(): Promise<WorkerSqliteDriver> {
 window.seedShop = async (spec) => {
   const started = performance.now();
   const driver = await startDriver();
-  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver });
+  // The page too: a setting written (the restaurant's first run) applies the language to it.
+  installPlatform({ clock: systemClock, prefs: new MapPrefsStore(), sqlite: driver, page: browserPage });
   const db = localDatabase();
   db.deviceId = 'seed';
   await openLocalDatabase(db);
@@ -60,6 +65,10 @@ window.seedShop = async (spec) => {
   if (spec.count) await seedCatalogue(db, spec.count);
   if (spec.sales) await seedSales(db, spec.sales, ids);
   if (spec.restaurantOrders) await seedRestaurantOrders(db, spec.restaurantOrders);
+  if (spec.openOrders) {
+    const byName = new Map((spec.products ?? []).map((p, i) => [p.name, ids[i]]));
+    await seedOpenOrders(db, spec.openOrders, byName);
+  }
   await db.connection!.close();
   driver.terminate();
   return { ms: performance.now() - started, ids };

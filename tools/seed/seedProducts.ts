@@ -15,6 +15,8 @@ export interface NamedProduct {
   costPrice?: number;
   stock?: number;
   unit?: string;
+  /** A dish's add-on groups as the product editor stores them. */
+  addOns?: string;
 }
 
 /** Saves each product with its opening stock, as the editor does; gives their identifiers. */
@@ -22,6 +24,7 @@ export async function seedNamedProducts(db: LocalDatabase, products: readonly Na
   const ids: string[] = [];
   for (const p of products) {
     const product: Product = productWith({ name: p.name, sku: p.sku ?? null, barcode: p.barcode ?? null, sale_price: p.salePrice ?? 0, cost_price: p.costPrice ?? 0, unit: p.unit ?? null });
+    if (p.addOns !== undefined) product.attrs.set('_addons', p.addOns);
     ids.push(await submitProduct(db.executor(), product, true, { openingStock: p.stock ?? 0 }));
   }
   return ids;

@@ -11,11 +11,12 @@ interface DialogFrameProps {
   children: ReactNode;
   /** The class of the fields' column, for the caller's spacing. */
   bodyClassName: string;
+  testId?: string;
 }
 
-export function DialogFrame({ title, confirmLabel, onDone, children, bodyClassName }: DialogFrameProps) {
+export function DialogFrame({ title, confirmLabel, onDone, children, bodyClassName, testId }: DialogFrameProps) {
   return (
-    <div className="ion-page tamrix-prompt">
+    <div className="ion-page tamrix-prompt" data-testid={testId}>
       <h2 className="tamrix-prompt-title">{title}</h2>
       <div className={bodyClassName}>{children}</div>
       <div className="tamrix-prompt-buttons">

@@ -19,10 +19,12 @@ interface ScreenScaffoldProps {
   /** Shown in place of the back button (a close button while items are being selected). */
   leading?: ReactNode;
   testId?: string;
+  /** Drawn in place of the translated title: a name the shop typed, with a second line. */
+  heading?: ReactNode;
   children: ReactNode;
 }
 
-export function ScreenScaffold({ title, actions, onBack, showBack = true, leading, testId, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, actions, onBack, showBack = true, leading, testId, heading, children }: ScreenScaffoldProps) {
   const navigator = useNavigator();
   return (
     <IonPage data-testid={testId}>
@@ -39,7 +41,7 @@ export function ScreenScaffold({ title, actions, onBack, showBack = true, leadin
           ) : null}
           {/* A name in the title takes its own script's direction, so a long one is cut at its end. */}
           <IonTitle role="heading" aria-level={1} dir="auto" className="tamrix-own-direction">
-            {translate(title)}
+            {heading ?? translate(title)}
           </IonTitle>
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
