@@ -1,6 +1,7 @@
 // The listeners that tie the modules together, wired once before the settings first load: the
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
+import { backupHooks } from '../cloud/backupHooks';
 import { cloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';
@@ -10,7 +11,7 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { followSettingsLoads, signOutStaff } from '../staff/permissions';
+import { followSettingsLoads, requirePermission, signOutStaff } from '../staff/permissions';
 import { removeStorefrontItem, syncStorefrontItem } from '../store/storefrontSync';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
 import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
@@ -52,6 +53,8 @@ function wire(): void {
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
   sessionHooks.signOutStaff = () => signOutStaff();
+  backupHooks.requireBackupManage = () => requirePermission('backup.manage');
+  backupHooks.signOutStaff = () => signOutStaff();
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

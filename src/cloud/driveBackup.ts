@@ -1,10 +1,12 @@
 // The Google Drive backup service. Until the backup module arrives it does nothing; it already
 // holds the state the screens draw: under way, the last failure, and the backup and change times.
+import { RuleError } from '../common/errors';
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
 import { lastChangeAtKey } from '../data/localDatabase';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
+import type { RestoreResult } from './backupRestore';
 
 export const lastBackupAtKey = 'last_backup_at';
 
@@ -30,6 +32,15 @@ export class DriveBackupService extends Notifier {
 export const driveBackupService = appService('driveBackupService', () => new DriveBackupService());
 
 export async function startDriveBackupService(): Promise<void> {}
+
+/** Interactive Google sign-in that also turns Drive backup on; false when cancelled or failed. */
+export async function connectGoogleDrive(): Promise<boolean> {
+  return false;
+}
+
+export async function restoreFromDrive(): Promise<RestoreResult> {
+  throw new RuleError('Sign in with Google first.');
+}
 
 const dailyAlertSteps = appService('dailyAlertSteps', () => [] as Array<() => Promise<void>>);
 

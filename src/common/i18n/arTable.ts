@@ -1557,4 +1557,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set a kitchen printer in Restaurant settings.': 'حدد طابعة مطبخ في إعدادات المطعم.',
   'Kitchen ticket printed': 'طُبعت تذكرة المطبخ',
   'Sent to kitchen': 'أُرسل إلى المطبخ',
+  // Backup files and restore
+  'This backup file is too large to restore on this phone.': 'ملف النسخة الاحتياطية هذا أكبر من أن يُستعاد على هذا الهاتف.',
+  'This backup file is damaged, so nothing was restored.': 'ملف النسخة الاحتياطية هذا تالف، لذلك لم تتم استعادة أي شيء.',
+  '{added} new, {updated} updated, {kept} kept (local copy was newer)': '{added} جديد، {updated} محدَّث، {kept} محفوظ (نسخة الهاتف أحدث)',
+  'Tamrix backup': 'نسخة Tamrix الاحتياطية',
+  'This backup was made by a newer version of the app. Update the app first.': 'أُنشئت هذه النسخة الاحتياطية بإصدار أحدث من التطبيق. حدّث التطبيق أولاً.',
 };

@@ -1636,4 +1636,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Sent to the kitchen screen, but the ticket did not print': 'کچن اسکرین پر بھیج دیا، لیکن ٹکٹ پرنٹ نہیں ہوا',
   'Nothing has been sent to the kitchen yet.': 'ابھی تک کچن کو کچھ نہیں بھیجا گیا۔',
   'Set a kitchen printer in Restaurant settings.': 'ریسٹورنٹ سیٹنگز میں کچن پرنٹر لگائیں۔',
+  // Backup files and restore
+  'This backup file is too large to restore on this phone.': 'یہ بیک اپ فائل اس فون پر بحال کرنے کے لیے بہت بڑی ہے۔',
+  'This backup file is damaged, so nothing was restored.': 'یہ بیک اپ فائل خراب ہے، اس لیے کچھ بھی بحال نہیں ہوا۔',
+  '{added} new, {updated} updated, {kept} kept (local copy was newer)': '{added} نئے، {updated} اپ ڈیٹ، {kept} برقرار (فون کی کاپی نئی تھی)',
+  'Tamrix backup': 'Tamrix بیک اپ',
+  'This backup was made by a newer version of the app. Update the app first.': 'یہ بیک اپ ایپ کے نئے ورژن سے بنا تھا۔ پہلے ایپ اپ ڈیٹ کریں۔',
 };
