@@ -547,8 +547,14 @@ export async function replaceFromBackup(source: BackupSource, opts: RestoreOptio
   return result;
 }
 
+/** Set-up's restore needs no right while the shop is not set up yet; afterwards `backup.manage`. */
+export function requireRestoreRight(): void {
+  if (settingsStore().isOnboarded()) backupHooks.requireBackupManage();
+}
+
 /** Reads a picked backup file and merges it in or replaces the shop with it. */
 export async function restoreBackupFile(file: PickedFile, replace: boolean, opts: RestoreOptions = {}): Promise<RestoreResult> {
+  requireRestoreRight();
   const source = sourceOf(file);
   return replace ? replaceFromBackup(source, opts) : mergeBackup(source, opts);
 }
