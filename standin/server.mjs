@@ -4,6 +4,7 @@
 import { createServer } from 'node:http';
 import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
+import { createGoogleStandIn } from './google.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -47,7 +48,9 @@ export async function startStandIn({ port = 0, authHost, projectId = 'demo-tamri
   const auth = getAuth(app);
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set() };
   const routes = { ...eventRoutes(state) };
+  const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
+    if (await google.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Authorization, Content-Type', 'Access-Control-Allow-Methods': 'GET, POST' });

@@ -43,6 +43,10 @@ function installEmulatorGoogleChooser(): void {
   if (!(import.meta.env.DEV || import.meta.env.VITE_FIREBASE_AUTH_EMULATOR)) return;
   if (!cloudDeployment()?.authEmulator) return;
   setGoogleAccountChooser(() => import('../cloud/GoogleAccountChooserSheet').then((m) => m.chooseGoogleAccount()));
+  backupHooks.googleAccounts = {
+    prepare: async () => {},
+    requestToken: (scope, hint) => import('../cloud/emulatorGoogleAccounts').then((m) => m.emulatorGoogleAccounts.requestToken(scope, hint)),
+  };
 }
 
 function wire(): void {
