@@ -1570,8 +1570,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Uploading: {sent} of {total} MB': 'جارٍ الرفع: {sent} من {total} م.ب',
   'Restoring: {rows} rows': 'جارٍ الاستعادة: {rows} صف',
   'Photos: {count}': 'الصور: {count}',
-  'Google Drive backup is on': 'النسخ الاحتياطي على Google Drive مفعّل',
-  'Backup complete': 'اكتمل النسخ الاحتياطي',
   'This phone cannot share this file, so it was saved.': 'لا يستطيع هذا الهاتف مشاركة هذا الملف، لذلك تم حفظه.',
   'Replace all data': 'استبدال كل البيانات',
   'Everything on this phone will be deleted and replaced by the backup.': 'سيُحذف كل ما على هذا الهاتف ويُستبدل بالنسخة الاحتياطية.',
