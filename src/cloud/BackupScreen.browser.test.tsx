@@ -47,6 +47,7 @@ it('offers to connect while Drive is off, and shows the account, the state and t
   openScreen();
   await expect.element(page.getByRole('button', { name: 'Connect Google account' })).toBeVisible();
   await expect.element(page.getByText('Backs up automatically whenever the phone is online. Stored privately in your Google Drive.')).toBeVisible();
+  expect(document.querySelector('ion-checkbox')!.checked).toBe(true);
 
   await shop.prefs.setBool(driveEnabledKey, true);
   await shop.prefs.setString(driveEmailKey, 'owner@example.com');
@@ -71,7 +72,7 @@ it('while the service is busy the bar shows how far it got and the buttons wait'
   const svc = driveBackupService();
   svc.busy = true;
   svc.setProgress({ stage: 'uploading', done: 3 * 1048576, total: 12 * 1048576 });
-  await expect.element(page.getByTestId('backup-progress')).toHaveTextContent('Uploading: 3.0 of 12.0 MB');
+  await expect.element(page.getByTestId('backup-progress')).toHaveTextContent('Uploading: \u20663.0\u2069 of \u206612.0\u2069 MB');
   await expect.element(page.getByRole('button', { name: 'Export backup' })).toBeDisabled();
   svc.busy = false;
   svc.setProgress(null);

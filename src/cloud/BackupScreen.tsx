@@ -14,6 +14,7 @@ import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { formatDateTime } from '../common/format/dates';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
+import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
@@ -71,7 +72,7 @@ function FileReadySheet({ file, onPick }: { file: BackupFile; onPick: (how: 'sha
       <p dir="auto" className="tamrix-own-direction">
         {file.name}
       </p>
-      <p>{translate('{size} MB', { size: (file.blob.size / 1024 / 1024).toFixed(1) })}</p>
+      <p>{translate('{size} MB', { size: isolateValue((file.blob.size / 1024 / 1024).toFixed(1)) })}</p>
       <div className="backup-ready-buttons">
         <IonButton fill="outline" onClick={() => onPick('save')}>
           {translate('Save to this phone')}
@@ -90,16 +91,16 @@ function progressLine(p: BackupProgress | null): { text: string; value: number |
   const share = p.total > 0 ? p.done / p.total : null;
   switch (p.stage) {
     case 'preparing':
-      return { text: translate('Preparing the backup: {rows} rows', { rows: String(p.done) }), value: null };
+      return { text: translate('Preparing the backup: {rows} rows', { rows: isolateValue(String(p.done)) }), value: null };
     case 'uploading':
       return {
-        text: translate('Uploading: {sent} of {total} MB', { sent: (p.done / 1048576).toFixed(1), total: (p.total / 1048576).toFixed(1) }),
+        text: translate('Uploading: {sent} of {total} MB', { sent: isolateValue((p.done / 1048576).toFixed(1)), total: isolateValue((p.total / 1048576).toFixed(1)) }),
         value: share,
       };
     case 'restoring':
-      return { text: translate('Restoring: {rows} rows', { rows: String(p.done) }), value: share };
+      return { text: translate('Restoring: {rows} rows', { rows: isolateValue(String(p.done)) }), value: share };
     case 'photos':
-      return { text: translate('Photos: {count}', { count: String(p.done) }), value: null };
+      return { text: translate('Photos: {count}', { count: isolateValue(String(p.done)) }), value: null };
   }
 }
 
@@ -167,7 +168,7 @@ export function BackupScreen() {
           const sure = await askConfirmation(
             screen,
             'Import backup',
-            translate('This backup belongs to another shop: {name}. Merge it into this shop anyway?', { name: `\u2068${other}\u2069` }),
+            translate('This backup belongs to another shop: {name}. Merge it into this shop anyway?', { name: isolateValue(other) }),
           );
           if (!sure) return;
         }
@@ -200,7 +201,7 @@ export function BackupScreen() {
                   {translate('Account')}: <span dir="ltr">{email}</span>
                 </p>
                 <p>
-                  {translate('Last backup')}: {last === 0 ? translate('Not backed up yet') : `\u2068${formatDateTime(last)}\u2069`}
+                  {translate('Last backup')}: {last === 0 ? translate('Not backed up yet') : isolateValue(formatDateTime(last))}
                 </p>
                 <p data-testid="backup-state">{translate(service.backupPending() ? 'Changes waiting for internet' : 'Everything is backed up')}</p>
                 {service.lastError ? (
