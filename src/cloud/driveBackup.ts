@@ -27,7 +27,7 @@ import {
   type BackupProgress,
   type RestoreResult,
 } from './backupRestore';
-import { cloudDeployment } from './deployment';
+import { cloudDeployment, driveAddressOf } from './deployment';
 import { DriveError, downloadDriveFile, driveAccountEmail, listDriveFiles, uploadDriveFile, type DriveClient, type DriveFile } from './driveApi';
 import { driveEmailKey, driveEnabledKey, isDriveBackupEnabled } from './driveBackupEnabled';
 
@@ -96,8 +96,7 @@ export class DriveBackupService extends Notifier {
 export const driveBackupService = appService('driveBackupService', () => new DriveBackupService());
 
 export function driveAddress(): string {
-  const d = cloudDeployment();
-  return d?.authEmulator ? `${d.apiUrl}/google` : 'https://www.googleapis.com';
+  return driveAddressOf(cloudDeployment());
 }
 
 function accounts(): GoogleAccounts {
