@@ -396,8 +396,11 @@ class Scanner {
     }
     const stop = end < 0 ? text.length : end;
     cap.chars += stop - from;
-    if (cap.chars > this.limits.maxValueChars) throw new RuleError(tooLargeBackupMessage);
-    if (cap.keep) cap.parts.push(text.slice(from, stop));
+    // A value skipped whole (a table the reading does not want) is never held, so it has no bound.
+    if (cap.keep) {
+      if (cap.chars > this.limits.maxValueChars) throw new RuleError(tooLargeBackupMessage);
+      cap.parts.push(text.slice(from, stop));
+    }
     return end;
   }
 

@@ -262,6 +262,13 @@ describe('refusals', () => {
     await expect(restoreBackupFile(fileOf(late.replace('"schema":8', '"schema":9')), false)).rejects.toThrow(newerBackupMessage);
   });
 
+  it('the bound on one value holds for each row, not for a table the photo reading skips whole', async () => {
+    const customers = Array.from({ length: 50 }, (_, i) => ({ id: `c${i}`, created_at: 1, updated_at: 1, name: 'x'.repeat(100) }));
+    const file = fileOf(await encodeBackup(doc({ customers }, [], { images: { 'p.png': Buffer.from(png(1)).toString('base64') } })));
+    const limits = { maxBytes: 1e9, maxValueChars: 1000 };
+    expect(await restoreBackupFile(file, false, { limits })).toMatchObject({ added: 50, photosWritten: 1 });
+  });
+
   it('more bytes than the limit allows are refused as too large', async () => {
     const blob = await encodeBackup(doc({ customers: [{ id: 'c1', updated_at: 1, created_at: 1, name: 'x'.repeat(5000) }] }));
     await expect(scanBackup(blob, {}, { maxBytes: 4096, maxValueChars: 1e6 })).rejects.toThrow(tooLargeBackupMessage);

@@ -102,28 +102,23 @@ export async function backupImageNames(ex: DbExecutor): Promise<string[]> {
   return [...names].filter((n) => n !== '' && isPlainFileName(n));
 }
 
-function rowText(table: string, row: SqlRow): string {
-  if (table === 'employees') {
-    // An authenticator secret never leaves this phone.
-    const { totp_secret: _secret, ...rest } = row;
-    return JSON.stringify(rest);
-  }
-  return JSON.stringify(row);
-}
+/** Rows per page of a table's reading. */
+const readPage = 2000;
 
-async function* tableRows(ex: DbExecutor, table: string): AsyncGenerator<SqlRow> {
-  let after = -Infinity;
+/**
+ * A table's rows as JSON texts, page by page, made by the engine itself. The columns come from the
+ * schema; an authenticator secret never leaves this phone.
+ */
+async function* tableRows(ex: DbExecutor, table: string): AsyncGenerator<string> {
+  const info = await ex.query(`PRAGMA table_info("${table}")`);
+  const columns = info.map((c) => String(c.name)).filter((c) => !(table === 'employees' && c === 'totp_secret'));
+  const object = `json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})`;
+  let after = Number.MIN_SAFE_INTEGER;
   for (;;) {
-    const rows = await ex.query(`SELECT _rowid_ AS "__rowid", * FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?`, [
-      after === -Infinity ? -9007199254740991 : after,
-      pageRows,
-    ]);
-    for (const r of rows) {
-      after = r.__rowid as number;
-      const { __rowid: _r, ...row } = r;
-      yield row;
-    }
-    if (rows.length < pageRows) return;
+    const rows = await ex.query(`SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?`, [after, readPage]);
+    for (const r of rows) yield r.j as string;
+    if (rows.length < readPage) return;
+    after = rows[rows.length - 1].r as number;
   }
 }
 
@@ -143,7 +138,7 @@ async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: stri
     yield `${t ? ',' : ''}${JSON.stringify(table)}:[`;
     let first = true;
     for await (const row of tableRows(ex, table)) {
-      yield (first ? '' : ',') + rowText(table, row);
+      yield first ? row : `,${row}`;
       first = false;
       if (++read % pageRows === 0) opts.onProgress?.({ stage: 'preparing', done: read, total: 0 });
     }
