@@ -35,6 +35,8 @@ export interface BackupVisitor {
   tableEnd?(table: string): void | Promise<void>;
   setting?(row: unknown): void | Promise<void>;
   image?(name: string, base64: unknown): void | Promise<void>;
+  /** Told of each photo's name without its text being read. */
+  imageSeen?(name: string): void;
   /** Asks which members of `tables` to read; the others are skipped. */
   wantsTable?(table: string): boolean;
   /** When set, `images` is read; otherwise skipped. */
@@ -290,7 +292,7 @@ class Scanner {
         this.stack.push({ role: 'settings', object: false, state: 'key' });
         return i + 1;
       }
-      if (key === 'images' && c === 0x7b && this.visitor.readImages) {
+      if (key === 'images' && c === 0x7b && (this.visitor.readImages || this.visitor.imageSeen)) {
         this.stack.push({ role: 'images', object: true, state: 'key' });
         return i + 1;
       }
@@ -309,7 +311,7 @@ class Scanner {
     }
     // A row, a setting or a photo: taken whole.
     if ((top.role === 'rows' || top.role === 'settings') && c !== 0x7b) throw damaged();
-    this.startCapture(true);
+    this.startCapture(top.role !== 'images' || Boolean(this.visitor.readImages));
     return i;
   }
 
@@ -410,6 +412,7 @@ class Scanner {
     if (cap.chars === 0) throw damaged();
     const top = this.stack[this.stack.length - 1];
     if (!cap.keep) {
+      if (top.role === 'images') this.visitor.imageSeen?.(top.key ?? '');
       return;
     }
     let value: unknown;

@@ -284,6 +284,8 @@ export async function parseBackup(source: BackupSource, limits: BackupLimits = d
 interface MergeOutcome {
   result: RestoreResult;
   lowest: Map<string, { updatedAt: number; id: string }>;
+  /** Photos the file carries: without any, the second reading is not needed. */
+  photos: number;
 }
 
 /** The row writer: a transaction's executor, or a connection of its own inside BEGIN. */
@@ -324,7 +326,7 @@ class RowMerger {
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
-  readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map() };
+  readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), photos: 0 };
 
   constructor(
     private readonly target: RowTarget,
@@ -462,6 +464,7 @@ export async function mergeBackupTables(
   await scanBackup(
     source,
     {
+      imageSeen: () => void merger.outcome.photos++,
       wantsTable: (t) => known.has(t),
       row: async (t, r) => {
         await merger.row(t, r);
@@ -522,7 +525,7 @@ export async function mergeBackup(source: BackupSource, opts: RestoreOptions = {
   const outcome = await db.runInTransaction((tx) =>
     mergeBackupTables(tx, source, { keepStoreKey: true, limits, onProgress: opts.onProgress }),
   );
-  await restorePhotos(source, outcome.result, limits, opts.onProgress);
+  if (outcome.photos > 0) await restorePhotos(source, outcome.result, limits, opts.onProgress);
   await afterRestore(outcome.lowest);
   return outcome.result;
 }
@@ -535,8 +538,9 @@ export async function replaceFromBackup(source: BackupSource, opts: RestoreOptio
   await replaceDatabaseFile(localDatabase(), async (conn) => {
     outcome = await mergeBackupTables(conn, source, { keepStoreKey: false, limits, onProgress: opts.onProgress });
   });
-  const result = (outcome as MergeOutcome | null)!.result;
-  await restorePhotos(source, result, limits, opts.onProgress);
+  const done = (outcome as MergeOutcome | null)!;
+  const result = done.result;
+  if (done.photos > 0) await restorePhotos(source, result, limits, opts.onProgress);
   await afterRestore(null);
   backupHooks.signOutStaff();
   return result;
