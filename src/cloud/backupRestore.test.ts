@@ -1,5 +1,6 @@
 import { gzipSync, strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { searchProducts } from '../catalogue/productQueries';
 import { settingsStore } from '../data/settingsStore';
 import { openLocalDatabase, pendingRestoreFileKey } from '../data/migrations';
 import { databaseFilePrefKey } from '../data/storeProfiles';
@@ -103,6 +104,10 @@ describe('round trips', () => {
     expect([...shop.sqlite.files.keys()]).toEqual([shop.db.openFileName]);
     expect(shop.prefs.getString(databaseFilePrefKey('default'))).toBe(shop.db.openFileName);
     expect(resetSyncMarkers).toHaveBeenCalledOnce();
+    // The new file got its search aids once the rows were in, and they keep following the rows.
+    expect((await searchProducts(shop.db.executor(), 'Tea')).map((p) => p.id)).toEqual(['p1']);
+    await run("INSERT INTO products (id, created_at, updated_at, name) VALUES ('p2', 1, 1, 'Green tea')");
+    expect((await searchProducts(shop.db.executor(), 'green')).map((p) => p.id)).toEqual(['p2']);
   });
 
   it('merges rows by their stamps: newer wins, deletions arrive, unknown fields drop, missing columns keep theirs', async () => {

@@ -35,8 +35,11 @@ async function userVersion(conn: SqliteConnection): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
-/** Every step, the version and the search aids of a new file, as one transaction. */
-function newFileStatements(): { sql: string }[] {
+/**
+ * Every step, the version and (unless left out) the search aids of a new file, as one transaction.
+ * A file built without its aids gets them on its first open.
+ */
+function newFileStatements(withAids = true): { sql: string }[] {
   const steps: string[] = [];
   for (let n = 1; n <= schemaVersion; n++) steps.push(...migrationScripts[n]);
   return [
@@ -44,7 +47,7 @@ function newFileStatements(): { sql: string }[] {
     { sql: 'BEGIN' },
     ...steps.map((sql) => ({ sql })),
     { sql: `PRAGMA user_version = ${schemaVersion}` },
-    ...searchAidStatements(),
+    ...(withAids ? searchAidStatements() : []),
     { sql: 'COMMIT' },
   ];
 }
@@ -193,7 +196,9 @@ export async function replaceDatabaseFile(db: LocalDatabase, fill: (conn: Sqlite
     await prefs().setString(pendingRestoreFileKey, JSON.stringify({ built, replaced } satisfies PendingRestore));
     let named = false;
     try {
-      await driver.create(built, newFileStatements());
+      // Without the search aids and report totals the rows go in without their triggers; the open
+      // below builds them once, from all the rows, which is far quicker.
+      await driver.create(built, newFileStatements(false));
       const conn = await driver.open(built);
       try {
         await conn.exec('PRAGMA foreign_keys = OFF');
