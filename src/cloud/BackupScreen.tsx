@@ -126,7 +126,12 @@ export function BackupScreen() {
       if (!(await connectGoogleDrive())) throw new RuleError(service.lastError ?? 'Google sign-in was cancelled.');
       await backupToDrive(true);
     }, 'Google Drive backup is on');
-  const backUpNow = () => run(() => backupToDrive(true), 'Backup complete');
+  const backUpNow = () =>
+    run(() => {
+      // Automatic backups run for anybody; asking for one here is the screen's right.
+      backupHooks.requireBackupManage();
+      return backupToDrive(true);
+    }, 'Backup complete');
   const syncFromDrive = () =>
     run(async () => {
       const result = await restoreFromDrive();
@@ -216,7 +221,7 @@ export function BackupScreen() {
                   <IonButton disabled={working} fill="outline" onClick={() => void syncFromDrive()}>
                     {translate('Restore / sync from Drive')}
                   </IonButton>
-                  <IonButton disabled={working} fill="clear" color="medium" onClick={() => void disconnectGoogleDrive()}>
+                  <IonButton disabled={working} fill="clear" color="medium" onClick={() => void run(disconnectGoogleDrive)}>
                     {translate('Disconnect')}
                   </IonButton>
                 </div>

@@ -13,6 +13,7 @@ import {
   backupToDrive,
   busyText,
   connectGoogleDrive,
+  disconnectGoogleDrive,
   driveBackupService,
   lastBackupAtKey,
   restoreFromDrive,
@@ -224,6 +225,23 @@ describe('when a backup runs', () => {
     await expect(restoreFromDrive()).rejects.toThrow(busyText);
     await expect(backupToDrive()).resolves.toBeUndefined();
     await running;
+  });
+});
+
+describe('who may act', () => {
+  it('once the shop is set up, connecting, disconnecting and restoring need the backup right; the automatic backup does not', async () => {
+    await connected(devA);
+    await run("INSERT INTO settings (key, value, updated_at) VALUES ('onboarded', '1', 1)");
+    await settingsStore().loadSettings();
+    backupHooks.requireBackupManage = () => {
+      throw new Error('You do not have permission to do this.');
+    };
+    for (const action of [connectGoogleDrive, disconnectGoogleDrive, restoreFromDrive]) {
+      await expect(action()).rejects.toThrow('You do not have permission to do this.');
+    }
+    expect(isDriveBackupEnabled()).toBe(true);
+    await driveBackupService().autoBackupIfDue();
+    expect(driveBackupService().backupPending()).toBe(false);
   });
 });
 

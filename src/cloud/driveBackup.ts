@@ -288,6 +288,7 @@ export async function restoreFromDrive(): Promise<RestoreResult> {
 /** Google's chooser, then Drive backup is on for this store; false when cancelled or failed. */
 export async function connectGoogleDrive(): Promise<boolean> {
   const svc = driveBackupService();
+  requireRestoreRight();
   try {
     const got = await tokenFromChooser(prefs().getString(scopedPrefKey(driveEmailKey)));
     if (!got) return false;
@@ -307,6 +308,7 @@ export async function connectGoogleDrive(): Promise<boolean> {
 /** Forgets the token and the account; Google's consent, shared by the shop's other phones, stays. */
 export async function disconnectGoogleDrive(): Promise<void> {
   const svc = driveBackupService();
+  backupHooks.requireBackupManage();
   svc.token = null;
   await prefs().setBool(scopedPrefKey(driveEnabledKey), false);
   await prefs().remove(scopedPrefKey(driveEmailKey));
