@@ -34,6 +34,8 @@ export const storeKeySetting = 'store_key';
 const maxPhotoBytes = 15 * 1024 * 1024;
 /** Rows read or written per statement round. */
 const pageRows = 500;
+/** Arguments of one multi-row insert, well inside the engine's limit. */
+const maxInsertArgs = 30_000;
 
 export interface RestoreResult {
   added: number;
@@ -385,7 +387,7 @@ class RowMerger {
       ids,
     );
     const local = new Map(found.map((r) => [r.id as string, Number(r.updated_at ?? 0)]));
-    const statements: { sql: string; args: SqlValue[] }[] = [];
+    const statements: { head?: string; sql: string; args: SqlValue[] }[] = [];
     const result = this.outcome.result;
     for (const r of rows) {
       const given = new Map(r.fields);
@@ -394,10 +396,15 @@ class RowMerger {
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
         const cols = ['id', ...given.keys()];
-        statements.push({
-          sql: `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES (${cols.map(() => '?').join(',')})`,
-          args: [r.id, ...given.values()],
-        });
+        const head = `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `;
+        const tuple = `(${cols.map(() => '?').join(',')})`;
+        // New rows of the same columns, one after another, go in as one statement: each statement
+        // is prepared anew, which costs more than its rows.
+        const last = statements[statements.length - 1];
+        if (last?.head === head && last.args.length + cols.length <= maxInsertArgs) {
+          last.sql += `,${tuple}`;
+          last.args.push(r.id, ...given.values());
+        } else statements.push({ head, sql: head + tuple, args: [r.id, ...given.values()] });
         result.added++;
       } else if (ours ? r.updatedAt >= have : have < r.updatedAt) {
         for (const col of shape.required) if (given.has(col) && given.get(col) === null) throw damaged();
@@ -419,7 +426,7 @@ class RowMerger {
         this.outcome.lowest.set(table, { updatedAt: r.updatedAt, id: r.id });
       }
     }
-    if (statements.length) await this.target.batch(statements);
+    if (statements.length) await this.target.batch(statements.map(({ sql, args }) => ({ sql, args })));
     this.onRows(rows.length);
   }
 
