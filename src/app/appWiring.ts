@@ -59,6 +59,7 @@ function wire(): void {
   sessionHooks.signOutStaff = () => signOutStaff();
   backupHooks.requireBackupManage = () => requirePermission('backup.manage');
   backupHooks.signOutStaff = () => signOutStaff();
+  backupHooks.chooseShop = (shops) => import('../cloud/ShopChoiceSheet').then((m) => m.chooseShopToRestore(shops));
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

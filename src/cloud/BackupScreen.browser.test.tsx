@@ -116,3 +116,15 @@ it('"Export backup" hands the file to the share sheet with its text', async () =
   expect(shared.text).toMatch(/^Tamrix backup /);
   expect(shared.saveOnly).toBe(false);
 });
+
+it('the shop sheet lists each shop with its newest backup and gives the one tapped', async () => {
+  const { chooseShopToRestore } = await import('./ShopChoiceSheet');
+  mountIonicApp(<p>First page</p>);
+  const picked = chooseShopToRestore([
+    { key: 'k1', businessName: 'Asma Store', newestBackup: shop.clock.now() },
+    { key: 'k2', businessName: 'Noor Traders', newestBackup: shop.clock.now() - 86_400_000 },
+  ]);
+  await expect.element(page.getByText('Which shop should be restored?')).toBeVisible();
+  await page.getByText('Noor Traders').click();
+  expect(await picked).toBe('k2');
+});

@@ -1579,4 +1579,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'A backup is already running.': 'هناك نسخ احتياطي قيد التشغيل بالفعل.',
   'Nothing was restored.': 'لم تتم استعادة أي شيء.',
   'No backup found on this Google account.': 'لم يتم العثور على نسخة احتياطية في حساب Google هذا.',
+  'Which shop should be restored?': 'أي متجر تريد استعادته؟',
 };

@@ -1660,4 +1660,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'A backup is already running.': 'ایک بیک اپ پہلے سے چل رہا ہے۔',
   'Nothing was restored.': 'کچھ بھی بحال نہیں ہوا۔',
   'No backup found on this Google account.': 'اس Google اکاؤنٹ پر کوئی بیک اپ نہیں ملا۔',
+  'Which shop should be restored?': 'کون سی دکان بحال کی جائے؟',
 };
