@@ -211,7 +211,9 @@ class Scanner {
         const end = this.readCapture(text, i);
         if (end < 0) return;
         i = end;
-        await this.captured();
+        // Most values need no wait: only a visitor's pending work is awaited.
+        const pending = this.captured();
+        if (pending) await pending;
         continue;
       }
       const c = text.charCodeAt(i);
@@ -406,7 +408,7 @@ class Scanner {
     return end;
   }
 
-  private async captured(): Promise<void> {
+  private captured(): void | Promise<void> {
     const cap = this.capture!;
     this.capture = null;
     if (cap.chars === 0) throw damaged();
@@ -417,14 +419,14 @@ class Scanner {
     }
     let value: unknown;
     try {
-      value = JSON.parse(cap.parts.join(''));
+      value = JSON.parse(cap.parts.length === 1 ? cap.parts[0] : cap.parts.join(''));
     } catch {
       throw damaged();
     }
-    if (top.role === 'root') await this.visitor.header?.(top.key ?? '', value);
-    else if (top.role === 'rows') await this.visitor.row?.(top.table!, value);
-    else if (top.role === 'settings') await this.visitor.setting?.(value);
-    else if (top.role === 'images') await this.visitor.image?.(top.key ?? '', value);
+    if (top.role === 'root') return this.visitor.header?.(top.key ?? '', value);
+    if (top.role === 'rows') return this.visitor.row?.(top.table!, value);
+    if (top.role === 'settings') return this.visitor.setting?.(value);
+    if (top.role === 'images') return this.visitor.image?.(top.key ?? '', value);
   }
 }
 

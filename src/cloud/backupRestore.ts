@@ -349,7 +349,11 @@ class RowMerger {
     return s;
   }
 
-  async row(table: string, raw: unknown): Promise<void> {
+  /** Takes one row; waits only when it must (a table's first row, a full chunk). */
+  row(table: string, raw: unknown): void | Promise<void> {
+    const shape = this.shapes.get(table);
+    if (!shape) return this.shape(table).then(() => this.row(table, raw));
+    if (this.chunk && this.chunk.table !== table) return this.flush().then(() => this.row(table, raw));
     if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw damaged();
     const row = raw as Record<string, unknown>;
     const id = row.id;
@@ -357,17 +361,15 @@ class RowMerger {
     if (typeof id !== 'string' || id === '') throw damaged();
     const ua = row.updated_at ?? 0;
     if (typeof ua !== 'number' || !Number.isFinite(ua)) throw damaged();
-    const shape = await this.shape(table);
     const fields: [string, SqlValue][] = [];
-    for (const [k, v] of Object.entries(row)) {
+    for (const k in row) {
       if (!shape.columns.has(k) || k === 'id') continue;
       if (table === 'employees' && k === 'totp_secret') continue;
-      fields.push([k, checkedValue(v)]);
+      fields.push([k, checkedValue(row[k])]);
     }
-    if (this.chunk && this.chunk.table !== table) await this.flush();
     this.chunk ??= { table, rows: [] };
     this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), fields });
-    if (this.chunk.rows.length >= pageRows) await this.flush();
+    if (this.chunk.rows.length >= pageRows) return this.flush();
   }
 
   async tableEnd(): Promise<void> {
@@ -473,9 +475,9 @@ export async function mergeBackupTables(
     {
       imageSeen: () => void merger.outcome.photos++,
       wantsTable: (t) => known.has(t),
-      row: async (t, r) => {
-        await merger.row(t, r);
+      row: (t, r) => {
         if (++rows % pageRows === 0) opts.onProgress?.({ stage: 'restoring', done: rows, total: 0 });
+        return merger.row(t, r);
       },
       tableEnd: () => merger.tableEnd(),
       setting: (s) => merger.setting(s),
