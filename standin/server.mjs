@@ -9,6 +9,7 @@ import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 import { storeRoutes } from './store.mjs';
 import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
+import { createGoogleStandIn } from './google.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -86,7 +87,9 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
   const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }) };
+  const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
+    if (await google.handle(req, res)) return;
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {
       res.writeHead(204, { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': 'Authorization, Content-Type', 'Access-Control-Allow-Methods': 'GET, POST' });

@@ -6,6 +6,7 @@ import { currentLanguageCode, setCurrentLanguage } from '../common/i18n/translat
 import { urTable } from '../common/i18n/urTable';
 import { setLanguage } from '../data/language';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { encodeBackup } from '../cloud/backupRestore';
 import { SetupWizard } from './SetupWizard';
 import '../common/theme/theme.css';
 
@@ -49,17 +50,27 @@ it('draws an edge around every business type card, not only the chosen one', asy
   expect(cards.length).toBeGreaterThan(0);
 });
 
-it.each(['Restore from Google Drive', 'Restore from a backup file'])('"%s" says it is not available here yet, and opens nothing', async (button) => {
-  let picked = 0;
-  const files = shop.files;
-  const pick = files.pickFile.bind(files);
-  files.pickFile = () => {
-    picked++;
-    return pick();
-  };
-  await page.getByRole('button', { name: button }).click();
-  await expect.poll(snackText).toBe('This is not available on this device yet.');
-  expect(picked).toBe(0);
+it('"Restore from a backup file" replaces the new phone\'s data with the file and says to sign in', async () => {
+  const backup = await encodeBackup({
+    format: 'tamrix-backup',
+    schema: 8,
+    tables: { customers: [{ id: 'c1', created_at: 1, updated_at: 1, name: 'Asma' }] },
+    settings: [
+      { key: 'onboarded', value: '1', updated_at: 1 },
+      { key: 'business_name', value: 'Asma Store', updated_at: 1 },
+    ],
+  });
+  shop.files.next = { name: 'shop.tamrix', bytes: async () => new Uint8Array(await backup.arrayBuffer()), stream: () => backup.stream() };
+  await page.getByRole('button', { name: 'Restore from a backup file' }).click();
+  await expect.poll(snackText).toBe('Backup restored. Sign in with your PIN.');
+  expect(await shop.db.executor().query('SELECT name FROM customers')).toEqual([{ name: 'Asma' }]);
+});
+
+it('a file that is not a backup says so and changes nothing', async () => {
+  shop.files.next = { name: 'notes.txt', bytes: async () => new TextEncoder().encode('hello') };
+  await page.getByRole('button', { name: 'Restore from a backup file' }).click();
+  await expect.poll(snackText).toBe('This file is not a Tamrix backup.');
+  expect(await shop.db.executor().query('SELECT key FROM settings')).toEqual([]);
 });
 
 const picker = () => [...document.querySelectorAll<HTMLIonSelectElement>('ion-select')].find((s) => s.label === 'Currency')!;

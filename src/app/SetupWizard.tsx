@@ -17,7 +17,8 @@ import {
 } from '@ionic/react';
 import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { canRestoreBackups, connectGoogleDrive, restoreBackupFile, restoreFromDrive } from '../cloud/backupRestore';
+import { canRestoreBackups, restoreBackupFile } from '../cloud/backupRestore';
+import { connectGoogleDrive, restoreFromDrive } from '../cloud/driveBackup';
 import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';

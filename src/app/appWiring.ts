@@ -2,6 +2,7 @@
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
 import { watchPendingApprovals } from '../admin/pendingApprovals';
+import { backupHooks } from '../cloud/backupHooks';
 import { cloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';
@@ -11,7 +12,7 @@ import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
-import { followSettingsLoads, hasPermission, signOutStaff } from '../staff/permissions';
+import { followSettingsLoads, hasPermission, requirePermission, signOutStaff } from '../staff/permissions';
 import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
@@ -51,6 +52,10 @@ function installEmulatorGoogleChooser(): void {
   if (!(import.meta.env.DEV || import.meta.env.VITE_FIREBASE_AUTH_EMULATOR)) return;
   if (!cloudDeployment()?.authEmulator) return;
   setGoogleAccountChooser(() => import('../cloud/GoogleAccountChooserSheet').then((m) => m.chooseGoogleAccount()));
+  backupHooks.googleAccounts = {
+    prepare: async () => {},
+    requestToken: (scope, hint) => import('../cloud/emulatorGoogleAccounts').then((m) => m.emulatorGoogleAccounts.requestToken(scope, hint)),
+  };
 }
 
 function wire(): void {
@@ -67,6 +72,9 @@ function wire(): void {
   sessionHooks.hasStaffPermission = (key) => hasPermission(key);
   sessionHooks.startAppOnlineHeartbeat = (session) => startAppOnlineHeartbeat(session);
   sessionHooks.repairImportedProducts = () => repairImportedProducts();
+  backupHooks.requireBackupManage = () => requirePermission('backup.manage');
+  backupHooks.signOutStaff = () => signOutStaff();
+  backupHooks.chooseShop = (shops) => import('../cloud/ShopChoiceSheet').then((m) => m.chooseShopToRestore(shops));
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -59,6 +59,7 @@ import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
 import { MoreTab } from './MoreTab';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { BackupScreen } from '../cloud/BackupScreen';
 import { QuickActionsRow } from './QuickActionsRow';
 import { screenNames, type ScreenKey } from './screenKeys';
 import { SettingsScreen } from './SettingsScreen';
@@ -130,6 +131,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   more: () => <MoreTab />,
   sell: (asTab) => <SellScreen asTab={asTab} links={sellLinks} />,
   activityLog: () => <ActivityLogScreen />,
+  backup: () => <BackupScreen />,
   employees: () => <StaffScreen />,
   twoFactor: () => <TwoFactorScreen />,
   settings: () => <SettingsScreen />,

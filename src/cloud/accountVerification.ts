@@ -25,8 +25,8 @@ export function driveBackupEmail(): string | null {
 /** Whether the Google account chosen now is the one the store backs up to; false on any failure. */
 export async function isDriveBackupAccount(): Promise<boolean> {
   if (!isDriveBackupEnabled() || driveBackupEmail() === null) return false;
-  // Without Google sign-in no account can be chosen.
-  return false;
+  const { isDriveBackupAccount: pickedIsConnected } = await import('./driveBackup');
+  return pickedIsConnected();
 }
 
 /** Whether the signed-in cloud account signs in with a password (else with Google). */

@@ -31,7 +31,7 @@ interface SyncBody {
   summary?: Record<string, unknown>;
 }
 
-const bodies = (): SyncBody[] => shop.http.sent.map((r) => JSON.parse(r.body ?? '{}') as SyncBody);
+const bodies = (): SyncBody[] => shop.http.sent.map((r) => JSON.parse(String(r.body ?? '{}')) as SyncBody);
 const rowCounts = () => bodies().map((b) => Object.fromEntries(Object.entries(b.tables).map(([t, rows]) => [t, rows.length])));
 const ex = (): DbExecutor => localDatabase().executor();
 const service = () => cloudCopyService();

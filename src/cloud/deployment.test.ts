@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloudDeploymentFrom, googlePopupSources, localCloudDeployment } from './deployment';
+import { cloudConnectSources, cloudDeploymentFrom, driveAddressOf, googlePopupSources, localCloudDeployment } from './deployment';
 
 describe('the deployment of a build', () => {
   it.each([
@@ -27,5 +27,16 @@ describe('the deployment of a build', () => {
     expect(googlePopupSources(production)).toEqual({ script: ['https://apis.google.com'], frame: ['https://login.example.pk'] });
     expect(googlePopupSources(localCloudDeployment())).toEqual({ script: [], frame: [] });
     expect(googlePopupSources(null)).toEqual({ script: [], frame: [] });
+  });
+
+  it('lets Google sign-in and Drive in only for a build with a Google client, and sends the local cloud\'s Drive to the stand-in', () => {
+    const env = { VITE_FIREBASE_PROJECT_ID: 'shop-1', VITE_FIREBASE_AUTH_DOMAIN: 'login.example.pk' };
+    const withClient = cloudDeploymentFrom({ ...env, VITE_GOOGLE_CLIENT_ID: 'c1.apps.googleusercontent.com' });
+    expect(googlePopupSources(withClient).script).toContain('https://accounts.google.com/gsi/client');
+    expect(cloudConnectSources(withClient)).toContain('https://www.googleapis.com');
+    const without = cloudDeploymentFrom(env);
+    expect(googlePopupSources(without).script).not.toContain('https://accounts.google.com/gsi/client');
+    expect(cloudConnectSources(without)).not.toContain('https://www.googleapis.com');
+    expect([driveAddressOf(withClient), driveAddressOf(localCloudDeployment())]).toEqual(['https://www.googleapis.com', 'http://127.0.0.1:8790/google']);
   });
 });

@@ -23,6 +23,15 @@ export interface CloudDeployment {
   /** "http://127.0.0.1:9099" style addresses of the emulators, in dev and tests only. */
   authEmulator: string | null;
   firestoreEmulator: string | null;
+  /** The Google client the Drive backup signs in with; none in builds without one. */
+  googleClientId?: string;
+}
+
+export const googleDriveAddress = 'https://www.googleapis.com';
+
+/** Drive's address: Google's, or the stand-in's "/google" in builds wired to the local cloud. */
+export function driveAddressOf(d: CloudDeployment | null): string {
+  return d?.authEmulator ? `${d.apiUrl}/google` : googleDriveAddress;
 }
 
 /** Fixed loopback addresses of the local cloud (tools/cloud), shared by the dev server and `npm start`. */
@@ -82,6 +91,7 @@ export function cloudDeploymentFrom(env: BuildEnv): CloudDeployment | null {
     passwordMailSender: text(env, 'VITE_TAMRIX_PASSWORD_MAIL_SENDER') || defaultMailSender(authDomain),
     authEmulator: text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || null,
     firestoreEmulator: text(env, 'VITE_FIRESTORE_EMULATOR') || null,
+    googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID'),
   };
 }
 
@@ -101,6 +111,7 @@ export function cloudConnectSources(d: CloudDeployment | null): string[] {
   if (!d.authEmulator) ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'].forEach((s) => sources.add(s));
   if (!d.firestoreEmulator) sources.add('https://firestore.googleapis.com');
   if (!d.authEmulator || !d.firestoreEmulator) ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'].forEach((s) => sources.add(s));
+  if (d.googleClientId && !d.authEmulator) sources.add(googleDriveAddress);
   return [...sources];
 }
 
@@ -110,7 +121,8 @@ export function cloudConnectSources(d: CloudDeployment | null): string[] {
  */
 export function googlePopupSources(d: CloudDeployment | null): { script: string[]; frame: string[] } {
   if (!d || d.authEmulator) return { script: [], frame: [] };
-  return { script: ['https://apis.google.com'], frame: [`https://${d.firebase.authDomain}`] };
+  const drive = d.googleClientId ? ['https://accounts.google.com/gsi/client'] : [];
+  return { script: ['https://apis.google.com', ...drive], frame: [`https://${d.firebase.authDomain}`] };
 }
 
 let current: CloudDeployment | null | undefined;

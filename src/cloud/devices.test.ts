@@ -63,7 +63,7 @@ describe('the presence ping', () => {
   ])('cleans the device code of device id %j to %j', async (deviceId, device) => {
     shop.db.deviceId = deviceId;
     await pingAppOnline(session);
-    expect(JSON.parse(pings()[0].body!)).toEqual({ shopId: 'shop1', device });
+    expect(JSON.parse(String(pings()[0].body))).toEqual({ shopId: 'shop1', device });
   });
 
   it('ignores a failure of the request', async () => {

@@ -1,7 +1,10 @@
-// Whether Google Drive backup is switched on for the active store.
+// Whether Google Drive backup is switched on for the active store, and the account it goes to.
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
 
+export const driveEnabledKey = 'drive_enabled';
+export const driveEmailKey = 'drive_email';
+
 export function isDriveBackupEnabled(): boolean {
-  return prefs().getBool(scopedPrefKey('drive_enabled')) ?? false;
+  return prefs().getBool(scopedPrefKey(driveEnabledKey)) ?? false;
 }

@@ -12,6 +12,8 @@ import { nowMs } from './stamps';
 import { scopedPrefKey } from './storeProfiles';
 
 export const lastChangeAtKey = 'last_change_at';
+/** Store-scoped: raised by every committed change; a backup is due while it is above the one it noted. */
+export const changeNumberKey = 'change_number';
 
 /** How long a statement may wait for one transaction before it is reported as likely stuck. */
 export const longWaitMs = 10_000;
@@ -324,6 +326,7 @@ export class LocalDatabase {
     action: (tx: DbExecutor) => Promise<T>,
     mode: 'DEFERRED' | 'IMMEDIATE' | 'EXCLUSIVE' = 'IMMEDIATE',
     generation = this.generation,
+    marksChange = true,
   ): Promise<T> {
     while (this.txDone) await this.waitTurn(`BEGIN ${mode}`);
     if (generation !== this.generation) throw new StateError(storeSwitchedMessage);
@@ -366,7 +369,7 @@ export class LocalDatabase {
       this.txDone = undefined;
       release();
     }
-    this.markDatabaseChanged();
+    if (marksChange) this.markDatabaseChanged();
     tx.runCommitted();
     return result;
   }
@@ -394,7 +397,19 @@ export class LocalDatabase {
   markDatabaseChanged(): void {
     this.changeCounter.bump();
     const at = nowMs();
-    inBackground('Recording the time of the last change', () => prefs().setInt(scopedPrefKey(lastChangeAtKey), at));
+    const numberKey = scopedPrefKey(changeNumberKey);
+    // Read and raised in one step: preference reads come from memory.
+    const changeNumber = (prefs().getInt(numberKey) ?? 0) + 1;
+    const writes = [prefs().setInt(scopedPrefKey(lastChangeAtKey), at), prefs().setInt(numberKey, changeNumber)];
+    inBackground('Recording the last change', () => Promise.all(writes).then(() => {}));
+  }
+
+  /**
+   * Runs `read` in one read transaction, so what it reads is one moment's picture; the counter
+   * does not move for it.
+   */
+  async readConsistently<T>(read: (tx: DbExecutor) => Promise<T>): Promise<T> {
+    return this.runInTransaction(read, 'DEFERRED', this.generation, false);
   }
 
   /** Raises the counter only; for changes that must not count as a data change for the backup. */

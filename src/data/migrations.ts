@@ -7,7 +7,20 @@ import type { LocalDatabase } from './localDatabase';
 import { migrationScripts, schemaVersion, syncedTables } from './schema';
 import { ensureSearchAids, searchAidStatements } from './searchAids';
 import { prefs } from './prefs';
-import { currentDatabaseFileName, databaseFileName, scopedPrefKey, setCurrentDatabaseFileName, storeProfiles } from './storeProfiles';
+import { newId } from './stamps';
+import {
+  currentDatabaseFileName,
+  databaseFileName,
+  databaseFilePrefKey,
+  defaultDatabaseFileName,
+  reserveDatabaseRoom,
+  scopedPrefKey,
+  setCurrentDatabaseFileName,
+  storeProfiles,
+} from './storeProfiles';
+
+/** Device-wide: the file a restore is building and the file it replaces, until the swap is done. */
+export const pendingRestoreFileKey = 'restore_file_pending';
 
 /** Applies steps from+1..to in order, each as one batch. The caller holds the transaction. */
 export async function runMigrations(conn: SqliteConnection, fromVersion: number, toVersion: number): Promise<void> {
@@ -23,8 +36,11 @@ async function userVersion(conn: SqliteConnection): Promise<number> {
   return Number(rows[0]?.user_version ?? 0);
 }
 
-/** Every step, the version and the search aids of a new file, as one transaction. */
-function newFileStatements(): { sql: string }[] {
+/**
+ * Every step, the version and (unless left out) the search aids of a new file, as one transaction.
+ * A file built without its aids gets them on its first open.
+ */
+function newFileStatements(withAids = true): { sql: string }[] {
   const steps: string[] = [];
   for (let n = 1; n <= schemaVersion; n++) steps.push(...migrationScripts[n]);
   return [
@@ -32,7 +48,7 @@ function newFileStatements(): { sql: string }[] {
     { sql: 'BEGIN' },
     ...steps.map((sql) => ({ sql })),
     { sql: `PRAGMA user_version = ${schemaVersion}` },
-    ...searchAidStatements(),
+    ...(withAids ? searchAidStatements() : []),
     { sql: 'COMMIT' },
   ];
 }
@@ -104,6 +120,7 @@ export async function openLocalDatabase(db: LocalDatabase): Promise<void> {
     const name = currentDatabaseFileName();
     db.watchDriver(platform('sqlite'));
     if (db.connection && db.openFileName === name) return;
+    await settlePendingRestore(db);
     await closeOpen(db);
     useFile(db, await openWithStamp(name), name);
   });
@@ -145,17 +162,102 @@ export async function wipeAndReopenDatabase(db: LocalDatabase): Promise<void> {
  * run and the old handle close, so a failure leaves the old file open and named as it was.
  */
 async function replaceOpenFile(db: LocalDatabase, fileName: string, becomeCurrent: () => void): Promise<void> {
-  await db.exclusive(async () => {
-    db.watchDriver(platform('sqlite'));
-    if (db.openFileName === fileName) {
-      becomeCurrent();
-      return;
-    }
-    const opened = await openWithStamp(fileName);
-    const old = db.connection;
+  await db.exclusive(() => swapOpenFile(db, fileName, becomeCurrent));
+  db.markDatabaseChanged();
+}
+
+/** The body of `replaceOpenFile`, for a caller that already holds `exclusive()`. */
+async function swapOpenFile(db: LocalDatabase, fileName: string, becomeCurrent: () => void): Promise<void> {
+  db.watchDriver(platform('sqlite'));
+  if (db.openFileName === fileName) {
     becomeCurrent();
-    useFile(db, opened, fileName);
-    if (old) await old.close().catch((e: unknown) => logBackgroundFailure('Closing the previous store file', e));
+    return;
+  }
+  const opened = await openWithStamp(fileName);
+  const old = db.connection;
+  becomeCurrent();
+  useFile(db, opened, fileName);
+  if (old) await old.close().catch((e: unknown) => logBackgroundFailure('Closing the previous store file', e));
+}
+
+interface PendingRestore {
+  built: string;
+  replaced: string;
+}
+
+function readPendingRestore(): PendingRestore | null {
+  const text = prefs().getString(pendingRestoreFileKey);
+  if (text === null) return null;
+  try {
+    const p = JSON.parse(text) as Partial<PendingRestore>;
+    return typeof p.built === 'string' && typeof p.replaced === 'string' ? { built: p.built, replaced: p.replaced } : null;
+  } catch {
+    return null;
+  }
+}
+
+function namedByAStore(name: string): boolean {
+  return storeProfiles().profiles.some((p) => databaseFileName(p.id) === name) || databaseFileName(storeProfiles().activeId) === name;
+}
+
+/**
+ * A restore that stopped half-way (the tab was closed) left one file too many: the one it built
+ * when no store names it yet, else the one it replaced. Called with `exclusive()` held.
+ */
+async function settlePendingRestore(db: LocalDatabase): Promise<void> {
+  const pending = readPendingRestore();
+  if (prefs().getString(pendingRestoreFileKey) === null) return;
+  if (pending) {
+    const extra = namedByAStore(pending.built) ? pending.replaced : pending.built;
+    if (extra !== db.openFileName && !namedByAStore(extra)) await platform('sqlite').delete(extra);
+  }
+  await prefs().remove(pendingRestoreFileKey);
+}
+
+/**
+ * Builds a new, migrated file beside the open one, lets `fill` write it over a connection of its
+ * own, and only once that committed names it as the active store's file (one preference write),
+ * opens it and deletes the old one. Any failure before the naming deletes the new file and leaves
+ * the old one open and unchanged. The app's database is held throughout, so no write lands in the
+ * old file meanwhile.
+ */
+export async function replaceDatabaseFile(db: LocalDatabase, fill: (conn: SqliteConnection) => Promise<void>): Promise<void> {
+  await db.exclusive(async () => {
+    const driver = platform('sqlite');
+    const profileId = storeProfiles().activeId;
+    const replaced = currentDatabaseFileName();
+    const built = defaultDatabaseFileName(profileId).replace(/\.db$/, `-r${newId().slice(0, 8)}.db`);
+    await reserveDatabaseRoom();
+    await prefs().setString(pendingRestoreFileKey, JSON.stringify({ built, replaced } satisfies PendingRestore));
+    let named = false;
+    try {
+      // Without the search aids and report totals the rows go in without their triggers; the open
+      // below builds them once, from all the rows, which is far quicker.
+      await driver.create(built, newFileStatements(false));
+      const conn = await driver.open(built);
+      try {
+        await conn.exec('PRAGMA foreign_keys = OFF');
+        await conn.exec('BEGIN IMMEDIATE');
+        try {
+          await fill(conn);
+          await conn.exec('COMMIT');
+        } catch (e) {
+          await conn.exec('ROLLBACK').catch(() => {});
+          throw e;
+        }
+      } finally {
+        await conn.close();
+      }
+      await prefs().setString(databaseFilePrefKey(profileId), built);
+      named = true;
+      await swapOpenFile(db, built, () => setCurrentDatabaseFileName(built));
+      await driver.delete(replaced).catch((e: unknown) => logBackgroundFailure('Deleting the replaced store file', e));
+    } catch (e) {
+      if (!named) await driver.delete(built).catch(() => {});
+      throw e;
+    } finally {
+      if (!named || db.openFileName === built) await prefs().remove(pendingRestoreFileKey);
+    }
   });
   db.markDatabaseChanged();
 }

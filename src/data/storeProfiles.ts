@@ -20,10 +20,20 @@ export const storeProfileActiveKey = 'store_profile_active';
 export const unreadableProfilesKey = 'store_profiles_unreadable';
 
 let keyScope = '';
-let currentFileName = databaseFileName(defaultProfileId);
+let currentFileName = defaultDatabaseFileName(defaultProfileId);
+
+/** The file a store starts with, before any restore gave it another. */
+export function defaultDatabaseFileName(profileId: string): string {
+  return profileId === defaultProfileId ? 'tamrix.db' : `tamrix_${profileId}.db`;
+}
+
+/** The device-wide preference naming a store's file once a restore built it a new one. */
+export function databaseFilePrefKey(profileId: string): string {
+  return `database_file__${profileId}`;
+}
 
 export function databaseFileName(profileId: string): string {
-  return profileId === defaultProfileId ? 'tamrix.db' : `tamrix_${profileId}.db`;
+  return prefs().getString(databaseFilePrefKey(profileId)) ?? defaultDatabaseFileName(profileId);
 }
 
 /** A store-level preference key for the active store; the default store's keys carry no prefix. */
@@ -137,5 +147,5 @@ export async function reserveDatabaseRoom(storeCount = storeProfiles().profiles.
 /** A reset also brings back the default scope and database file. */
 export const storeProfiles = appService('storeProfiles', () => new StoreProfiles(), () => {
   keyScope = '';
-  currentFileName = databaseFileName(defaultProfileId);
+  currentFileName = defaultDatabaseFileName(defaultProfileId);
 });

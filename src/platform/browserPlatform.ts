@@ -8,6 +8,8 @@ import { browserFilePicker } from './files/browser';
 import { browserDisplay } from './display/browser';
 import { browserFrames } from './frames/browser';
 import { browserHistory } from './history/browser';
+import { browserConnectivity } from './connectivity/browser';
+import { googleIdentityAccounts } from './googleAccounts/browser';
 import { fetchHttp } from './http/fetchHttp';
 import { opfsImageFiles } from './imageFiles/browser';
 import { WorkerImagePreparer } from './images/browser';
@@ -43,6 +45,8 @@ export function installBrowserPrefsAndClock(): void {
     display: browserDisplay,
     frames: browserFrames,
     history: browserHistory,
+    connectivity: browserConnectivity,
+    googleAccounts: googleIdentityAccounts,
     http: fetchHttp,
     imageFiles: opfsImageFiles,
     images: new WorkerImagePreparer(),

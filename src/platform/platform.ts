@@ -7,6 +7,8 @@ import type { DeviceInfo } from './deviceInfo/port';
 import type { FilePicker } from './files/port';
 import type { Display } from './display/port';
 import type { Frames } from './frames/port';
+import type { Connectivity } from './connectivity/port';
+import type { GoogleAccounts } from './googleAccounts/port';
 import type { Http } from './http/port';
 import type { SessionHistory } from './history/port';
 import type { ImageFiles } from './imageFiles/port';
@@ -39,6 +41,8 @@ export interface Platform {
   display: Display;
   frames: Frames;
   history: SessionHistory;
+  connectivity: Connectivity;
+  googleAccounts: GoogleAccounts;
   http: Http;
   imageFiles: ImageFiles;
   images: ImagePreparer;

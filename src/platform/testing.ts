@@ -8,6 +8,8 @@ import { FakeFilePicker } from './files/fake';
 import { FakeDisplay } from './display/fake';
 import { FakeFrames } from './frames/fake';
 import { FakeHistory } from './history/fake';
+import { FakeConnectivity } from './connectivity/fake';
+import { FakeGoogleAccounts } from './googleAccounts/fake';
 import { FakeHttp } from './http/fake';
 import { FakeImageFiles } from './imageFiles/fake';
 import { FakeImagePreparer } from './images/fake';
@@ -41,6 +43,8 @@ export interface FakePlatform {
   display: FakeDisplay;
   frames: FakeFrames;
   history: FakeHistory;
+  connectivity: FakeConnectivity;
+  googleAccounts: FakeGoogleAccounts;
   http: FakeHttp;
   imageFiles: FakeImageFiles;
   images: FakeImagePreparer;
@@ -73,6 +77,8 @@ export function installFakePlatform(): FakePlatform {
     display: new FakeDisplay(),
     frames: new FakeFrames(),
     history: new FakeHistory(),
+    connectivity: new FakeConnectivity(),
+    googleAccounts: new FakeGoogleAccounts(),
     http: new FakeHttp(),
     imageFiles: new FakeImageFiles(),
     images: new FakeImagePreparer(),

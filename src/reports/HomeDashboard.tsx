@@ -58,10 +58,10 @@ export const openInventoryReport = (nav: ScreenNavigator, lowStockOnly: boolean)
 
 const backupIcons = { busy: syncOutline, pending: cloudUploadOutline, done: cloudDoneOutline } as const;
 
-/** Under way while busy; else pending while the last change is newer than the last backup. */
-export function backupIconState(backup: Pick<DriveBackupService, 'busy' | 'lastBackupTime' | 'lastChangeTime'>): keyof typeof backupIcons {
+/** Under way while busy; else pending while a change was made since the last backup began. */
+export function backupIconState(backup: Pick<DriveBackupService, 'busy' | 'backupPending'>): keyof typeof backupIcons {
   if (backup.busy) return 'busy';
-  return backup.lastBackupTime() < backup.lastChangeTime() ? 'pending' : 'done';
+  return backup.backupPending() ? 'pending' : 'done';
 }
 
 function Header() {

@@ -5,8 +5,8 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { driveBackupService } from '../cloud/driveBackup';
-import { lastChangeAtKey, localDatabase } from '../data/localDatabase';
+import { backedUpChangeKey, driveBackupService } from '../cloud/driveBackup';
+import { changeNumberKey, localDatabase } from '../data/localDatabase';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
 import { insertRow, type RowValues } from '../data/rows';
@@ -185,16 +185,16 @@ describe('the dashboard', () => {
   });
 
   it.each([
-    ['a backup under way', 'busy', true, 100, 200],
-    ['a backup older than the last change', 'pending', false, 100, 200],
-    ['a backup after the last change', 'done', false, 300, 200],
+    ['a backup under way', 'busy', true, 1, 2],
+    ['a change since the last backup began', 'pending', false, 1, 2],
+    ['no change since the last backup began', 'done', false, 2, 2],
     ['no backup and no change yet', 'done', false, 0, 0],
-  ] as const)('with %s the icon is "%s", drawn in the error colour after a failure', async (_, state, busy, backupAt, changeAt) => {
+  ] as const)('with %s the icon is "%s", drawn in the error colour after a failure', async (_, state, busy, backedUp, changed) => {
     await owner();
     await prefs().setBool(scopedPrefKey('drive_enabled'), true);
     for (const failed of [false, true]) {
-      await prefs().setInt(scopedPrefKey('last_backup_at'), backupAt);
-      await prefs().setInt(scopedPrefKey(lastChangeAtKey), changeAt);
+      await prefs().setInt(scopedPrefKey(backedUpChangeKey), backedUp);
+      await prefs().setInt(scopedPrefKey(changeNumberKey), changed);
       Object.assign(driveBackupService(), { busy, lastError: failed ? 'Bad state: Drive is full' : null });
       mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
       await expect.poll(() => backupIcon()?.dataset.state).toBe(state);

@@ -1,6 +1,11 @@
 import type { FilePicker, PickedFile } from './port';
 
-const picked = (file: File): PickedFile => ({ name: file.name, bytes: async () => new Uint8Array(await file.arrayBuffer()) });
+const picked = (file: File): PickedFile => ({
+  name: file.name,
+  bytes: async () => new Uint8Array(await file.arrayBuffer()),
+  size: file.size,
+  stream: () => file.stream(),
+});
 
 /** Opens the system's file chooser once; the files chosen, none when it was cancelled. */
 function choose(set: (input: HTMLInputElement) => void): Promise<File[]> {

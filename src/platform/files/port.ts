@@ -2,6 +2,10 @@
 export interface PickedFile {
   name: string;
   bytes(): Promise<Uint8Array>;
+  /** Its size in bytes, where the platform knows it. */
+  size?: number;
+  /** Its bytes read from the start, as often as asked, without holding them all. */
+  stream?(): ReadableStream<Uint8Array>;
 }
 
 export interface FilePicker {

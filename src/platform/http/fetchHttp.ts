@@ -1,4 +1,4 @@
-import { HttpTimeoutError, HttpTooLargeError, type Http, type HttpBytesReply, type HttpBytesRequest, type HttpForm, type HttpReply, type HttpRequest } from './port';
+import { HttpTimeoutError, HttpTooLargeError, replyDecoder, type Http, type HttpBytesReply, type HttpBytesRequest, type HttpForm, type HttpReply, type HttpRequest } from './port';
 
 function formData(form: HttpForm): FormData {
   const data = new FormData();
@@ -6,6 +6,11 @@ function formData(form: HttpForm): FormData {
   const { field, fileName, contentType, bytes } = form.file;
   data.append(field, new Blob([bytes as BlobPart], { type: contentType }), fileName);
   return data;
+}
+
+function requestBody(request: HttpRequest): BodyInit | undefined {
+  if (request.form) return formData(request.form);
+  return request.body instanceof Uint8Array ? new Uint8Array(request.body) : request.body;
 }
 
 /**
@@ -20,8 +25,7 @@ async function withTimeout<T>(request: HttpRequest, read: (reply: Response) => P
     controller.abort();
   }, request.timeoutMs);
   try {
-    const body = request.form ? formData(request.form) : request.body;
-    const reply = await fetch(request.url, { method: request.method, headers: request.headers, body, signal: controller.signal });
+    const reply = await fetch(request.url, { method: request.method, headers: request.headers, body: requestBody(request), signal: controller.signal });
     if (request.form) clearTimeout(timer);
     return await read(reply);
   } catch (e) {
@@ -32,11 +36,12 @@ async function withTimeout<T>(request: HttpRequest, read: (reply: Response) => P
   }
 }
 
-async function boundedBytes(reply: Response, url: string, maxBytes: number): Promise<Uint8Array> {
+/** The body's bytes; past `limit` the reading is cancelled and the call fails. */
+async function boundedBytes(reply: Response, url: string, limit: number | undefined): Promise<Uint8Array> {
   const declared = Number(reply.headers.get('content-length'));
-  if (Number.isFinite(declared) && declared > maxBytes) {
+  if (limit !== undefined && Number.isFinite(declared) && declared > limit) {
     await reply.body?.cancel();
-    throw new HttpTooLargeError(url, maxBytes);
+    throw new HttpTooLargeError(url, limit);
   }
   if (!reply.body) return new Uint8Array(0);
   const reader = reply.body.getReader();
@@ -46,9 +51,9 @@ async function boundedBytes(reply: Response, url: string, maxBytes: number): Pro
     const { done, value } = await reader.read();
     if (done) break;
     length += value.byteLength;
-    if (length > maxBytes) {
+    if (limit !== undefined && length > limit) {
       await reader.cancel();
-      throw new HttpTooLargeError(url, maxBytes);
+      throw new HttpTooLargeError(url, limit);
     }
     parts.push(value);
   }
@@ -61,19 +66,26 @@ async function boundedBytes(reply: Response, url: string, maxBytes: number): Pro
   return bytes;
 }
 
+function replyHeaders(reply: Response): Record<string, string> {
+  const headers: Record<string, string> = {};
+  reply.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  return headers;
+}
+
 /** The page's fetch (also Node's, for the tests that talk to the local stand-in). */
 export const fetchHttp: Http = {
   send(request: HttpRequest): Promise<HttpReply> {
-    return withTimeout(request, async (reply) => ({ status: reply.status, body: await reply.text() }));
+    return withTimeout(request, async (reply) => {
+      const headers = replyHeaders(reply);
+      const bytes = await boundedBytes(reply, request.url, request.maxBytes);
+      if (request.asBytes) return { status: reply.status, body: '', headers, bytes };
+      return { status: reply.status, body: replyDecoder(headers['content-type']).decode(bytes), headers };
+    });
   },
 
   sendForBytes(request: HttpBytesRequest): Promise<HttpBytesReply> {
-    return withTimeout(request, async (reply) => {
-      const headers: Record<string, string> = {};
-      reply.headers.forEach((value, name) => {
-        headers[name.toLowerCase()] = value;
-      });
-      return { status: reply.status, headers, bytes: await boundedBytes(reply, request.url, request.maxBytes) };
-    });
+    return withTimeout(request, async (reply) => ({ status: reply.status, headers: replyHeaders(reply), bytes: await boundedBytes(reply, request.url, request.maxBytes) }));
   },
 };

@@ -1,13 +1,17 @@
 // Requests to the network. A time-out aborts the request itself, so the server sees it closed.
 export interface HttpRequest {
-  method: 'GET' | 'POST';
+  method: 'GET' | 'POST' | 'PATCH' | 'PUT';
   url: string;
   headers?: Record<string, string>;
-  body?: string;
+  body?: string | Uint8Array | Blob;
   /** A multipart form instead of `body`; its time-out runs only until the reply begins. */
   form?: HttpForm;
   /** Milliseconds after which the request is aborted and the call fails with HttpTimeoutError. */
   timeoutMs: number;
+  /** Read the reply as bytes into `bytes` (its `body` is then empty). */
+  asBytes?: boolean;
+  /** Bytes of reply after which the reading is cancelled and the call fails with HttpTooLargeError. */
+  maxBytes?: number;
 }
 
 /** Text fields and one file part. */
@@ -18,8 +22,12 @@ export interface HttpForm {
 
 export interface HttpReply {
   status: number;
-  /** The body read as text in the character set the reply declares. */
+  /** The body read as text in the character set the reply declares (UTF-8 when it declares none). */
   body: string;
+  /** The reply's headers, names in lower case (those the page may read). */
+  headers?: Record<string, string>;
+  /** The body's bytes, when the request asked for them. */
+  bytes?: Uint8Array;
 }
 
 /** A reply kept as bytes, for bodies whose character set the caller decides or that are no text. */
@@ -48,8 +56,21 @@ export class HttpTimeoutError extends Error {
 }
 
 export class HttpTooLargeError extends Error {
-  constructor(url: string, maxBytes: number) {
-    super(`The reply of ${url} is larger than ${maxBytes} bytes`);
+  constructor(url: string, limit: number) {
+    super(`The reply from ${url} is larger than ${limit} bytes`);
     this.name = 'HttpTooLargeError';
   }
+}
+
+/** The character set a Content-Type declares, as TextDecoder names it; UTF-8 when none or unknown. */
+export function replyDecoder(contentType: string | null | undefined): TextDecoder {
+  const declared = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '')?.[1];
+  if (declared) {
+    try {
+      return new TextDecoder(declared.trim().toLowerCase());
+    } catch {
+      /* an unknown name reads as UTF-8 */
+    }
+  }
+  return new TextDecoder('utf-8');
 }

@@ -1,6 +1,7 @@
-import type { ShareSheet, SharedFile } from './port';
+import type { ShareSheet, SharedBlob, SharedFile } from './port';
 
-function asFile(file: SharedFile): File {
+function asFile(file: SharedFile | SharedBlob): File {
+  if ('blob' in file) return new File([file.blob], file.name, { type: file.type });
   // A copy into a plain ArrayBuffer: File accepts no view over a shared or resizable buffer.
   return new File([new Uint8Array(file.bytes)], file.name, { type: file.type });
 }
@@ -19,19 +20,22 @@ function download(file: File): void {
 }
 
 export const browserShareSheet: ShareSheet = {
-  async shareFile(shared, text) {
+  async shareFile(shared, text, saveOnly = false) {
     const file = asFile(shared);
-    const data: ShareData = text === undefined ? { files: [file] } : { files: [file], text };
-    if (typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
+    const data: ShareData = { files: [file] };
+    if (text !== undefined) data.text = text;
+    if ('title' in shared && shared.title !== undefined) data.title = shared.title;
+    if (!saveOnly && typeof navigator.canShare === 'function' && navigator.canShare({ files: [file] })) {
       try {
         await navigator.share(data);
       } catch (e) {
         // Closing the sheet without choosing an app is the user's answer, not a fault.
-        if (e instanceof DOMException && e.name === 'AbortError') return;
+        if (e instanceof DOMException && e.name === 'AbortError') return 'shared';
         throw e;
       }
-      return;
+      return 'shared';
     }
     download(file);
+    return 'saved';
   },
 };

@@ -6,7 +6,19 @@ export interface SharedFile {
   bytes: Uint8Array;
 }
 
+/** A file too large to hold as one array, such as a backup. */
+export interface SharedBlob {
+  name: string;
+  type: string;
+  blob: Blob;
+  /** The sheet's title, where the platform shows one. */
+  title?: string;
+}
+
 export interface ShareSheet {
-  /** Settles once the sheet has the file (or the download began); a cancelled sheet is not a failure. */
-  shareFile(file: SharedFile, text?: string): Promise<void>;
+  /**
+   * Settles once the sheet has the file, or the download began where the browser will not share
+   * it (or `saveOnly` asks for that); says which. A cancelled sheet is not a failure.
+   */
+  shareFile(file: SharedFile | SharedBlob, text?: string, saveOnly?: boolean): Promise<'shared' | 'saved'>;
 }
