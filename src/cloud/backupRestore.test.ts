@@ -1,3 +1,4 @@
+import { schemaVersion } from '../data/schema';
 import { gzipSync, strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchProducts } from '../catalogue/productQueries';
@@ -213,9 +214,9 @@ describe('refusals', () => {
   const text = (d: unknown) => JSON.stringify(d);
   const base = doc({});
   const cases: [string, Uint8Array | string, string][] = [
-    ['schema 9', text({ ...base, schema: 9 }), newerBackupMessage],
-    ['schema 9.5', text({ ...base, schema: 9.5 }), newerBackupMessage],
-    ['schema "9"', text({ ...base, schema: '9' }), newerBackupMessage],
+    [`schema ${schemaVersion + 1}`, text({ ...base, schema: schemaVersion + 1 }), newerBackupMessage],
+    [`schema ${schemaVersion + 1.5}`, text({ ...base, schema: schemaVersion + 1.5 }), newerBackupMessage],
+    [`schema "${schemaVersion + 1}"`, text({ ...base, schema: String(schemaVersion + 1) }), newerBackupMessage],
     ['another format', text({ ...base, format: 'other' }), notABackupMessage],
     ['no format', text({ schema: 8, tables: {} }), notABackupMessage],
     ['a list', '[1,2]', notABackupMessage],
@@ -264,7 +265,7 @@ describe('refusals', () => {
   it('a document with its header after the tables is read through for the header first', async () => {
     const late = '{"tables":{"customers":[{"id":"c1","created_at":1,"updated_at":1,"name":"Late"}]},"settings":[],"format":"tamrix-backup","schema":8}';
     expect(await restoreBackupFile(fileOf(late), false)).toMatchObject({ added: 1 });
-    await expect(restoreBackupFile(fileOf(late.replace('"schema":8', '"schema":9')), false)).rejects.toThrow(newerBackupMessage);
+    await expect(restoreBackupFile(fileOf(late.replace('"schema":8', `"schema":${schemaVersion + 1}`)), false)).rejects.toThrow(newerBackupMessage);
   });
 
   it('the bound on one value holds for each row, not for a table the photo reading skips whole', async () => {

@@ -460,16 +460,17 @@ class RowMerger {
 }
 
 /** Sets every product's stock to the sum of its live movements, where they disagree. */
-export async function recomputeAllStock(ex: Pick<RowTarget, 'exec'>): Promise<void> {
+export async function recomputeAllStock(ex: Pick<RowTarget, 'exec'>, stamp: number): Promise<void> {
   const sum = 'SELECT COALESCE(SUM(m.qty), 0) FROM stock_movements m WHERE m.product_id = products.id AND m.deleted_at IS NULL';
-  await ex.exec(`UPDATE products SET stock = (${sum}), updated_at = ? WHERE stock IS NOT (${sum})`, [nowMs()]);
+  await ex.exec(`UPDATE products SET stock = (${sum}), updated_at = ? WHERE stock IS NOT (${sum})`, [stamp]);
 }
 
 /** The row merge of one reading, inside the caller's transaction; then the stock figures. */
 export async function mergeBackupTables(
   target: RowTarget,
   source: BackupSource,
-  opts: { keepStoreKey: boolean; limits?: BackupLimits; onProgress?: ProgressListener },
+  /** `stamp`: the time written on the products whose stock the merge changed. */
+  opts: { keepStoreKey: boolean; stamp: number; limits?: BackupLimits; onProgress?: ProgressListener },
 ): Promise<MergeOutcome> {
   const merger = new RowMerger(target, opts.keepStoreKey, () => {});
   let rows = 0;
@@ -488,7 +489,7 @@ export async function mergeBackupTables(
     opts.limits,
   );
   await merger.tableEnd();
-  await recomputeAllStock(target);
+  await recomputeAllStock(target, opts.stamp);
   return merger.outcome;
 }
 
@@ -540,7 +541,7 @@ export async function mergeBackup(source: BackupSource, opts: RestoreOptions = {
   await parseBackup(source, limits);
   const db = localDatabase();
   const outcome = await db.runInTransaction((tx) =>
-    mergeBackupTables(tx, source, { keepStoreKey: true, limits, onProgress: opts.onProgress }),
+    mergeBackupTables(tx, source, { keepStoreKey: true, stamp: tx.stamp(), limits, onProgress: opts.onProgress }),
   );
   if (outcome.photos > 0) await restorePhotos(source, outcome.result, limits, opts.onProgress);
   await afterRestore(outcome);
@@ -552,8 +553,10 @@ export async function replaceFromBackup(source: BackupSource, opts: RestoreOptio
   const limits = opts.limits ?? defaultBackupLimits;
   await parseBackup(source, limits);
   let outcome: MergeOutcome | null = null;
+  // The new file's stamp clock starts from its highest stamp when it opens.
+  const stamp = nowMs();
   await replaceDatabaseFile(localDatabase(), async (conn) => {
-    outcome = await mergeBackupTables(conn, source, { keepStoreKey: false, limits, onProgress: opts.onProgress });
+    outcome = await mergeBackupTables(conn, source, { keepStoreKey: false, stamp, limits, onProgress: opts.onProgress });
   });
   const done = (outcome as MergeOutcome | null)!;
   const result = done.result;

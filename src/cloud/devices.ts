@@ -95,11 +95,24 @@ export async function joinCompanyByCode(session: CloudSession, typed: string, ac
 // empty database at the next backup.
 const driveBackupKeys = ['drive_enabled', 'drive_email', 'last_backup_at'];
 
+// A second snapshot saying the same (the cache's, then the server's) joins the removal under way
+// instead of wiping and signing out a second time beside it.
+const removals = new WeakMap<CloudSession, Promise<void>>();
+
 /**
  * The shop document marked this phone removed: its data is erased and it signs out. A failed erase
  * stops before the sign-out, so the shop stays known and the next refresh tries again.
  */
-export async function handlePhoneRemoved(session: CloudSession): Promise<void> {
+export function handlePhoneRemoved(session: CloudSession): Promise<void> {
+  let running = removals.get(session);
+  if (!running) {
+    running = removePhone(session).finally(() => removals.delete(session));
+    removals.set(session, running);
+  }
+  return running;
+}
+
+async function removePhone(session: CloudSession): Promise<void> {
   const listener = session.shopListener;
   session.shopListener = null;
   listener?.();
