@@ -42,6 +42,10 @@ import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
+import { OnlineStoreScreen } from '../store/OnlineStoreScreen';
+import type { StoreScreenLinks } from '../store/storeScreenLinks';
+import { qrMatrix } from '../printing/qrMatrix';
+import { qrPng } from '../printing/qrPng';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
 import { MoreTab } from './MoreTab';
@@ -57,6 +61,13 @@ const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
   // Until importing from a web shop is built.
   openWebImport: (nav) => void nav.push(<PlaceholderScreen title="Import from my website" asTab={false} />),
+};
+
+const storeScreenLinks: StoreScreenLinks = {
+  qrMatrix,
+  qrPng,
+  openWebImport: productsListLinks.openWebImport,
+  openAccount: (nav) => openScreen(nav, 'account'),
 };
 
 const saleLinks: SaleLinks = {
@@ -123,6 +134,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   voiceStock: () => <VoiceStockScreen />,
   kitchen: () => <KitchenScreen />,
   restaurantReport: () => <RestaurantReportScreen />,
+  onlineStore: () => <OnlineStoreScreen links={storeScreenLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -1642,4 +1642,12 @@ export const urTable: Readonly<Record<string, string>> = {
   'Part of this order was already paid. Open the order again.': 'اس آرڈر کا کچھ حصہ پہلے ہی ادا ہو چکا ہے۔ آرڈر دوبارہ کھولیں۔',
   'Print the bill with the share per person, then take each payment in Pay (Split payment).': 'فی کس حصے کے ساتھ بل پرنٹ کریں، پھر ہر ادائیگی ادا کریں (ادائیگی تقسیم کریں) میں لیں۔',
   'No bills yet.': 'ابھی کوئی بل نہیں۔',
+  'Delivery charges': 'ڈیلیوری چارجز',
+  'Free delivery (not set)': 'مفت ڈیلیوری (طے نہیں)',
+  'free above': 'مفت، اس سے اوپر',
+  'per order': 'فی آرڈر',
+  'first kg': 'پہلا کلو',
+  'each extra kg': 'ہر اضافی کلو',
+  'weight slabs': 'وزن کے درجے',
+  'Free delivery': 'مفت ڈیلیوری',
 };

@@ -9,4 +9,6 @@ export interface SharedFile {
 export interface ShareSheet {
   /** Settles once the sheet has the file (or the download began); a cancelled sheet is not a failure. */
   shareFile(file: SharedFile, text?: string): Promise<void>;
+  /** False when this browser cannot share text; a cancelled sheet counts as shared. */
+  shareText(text: string): Promise<boolean>;
 }
