@@ -24,6 +24,7 @@ import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
 import { deliverySummary } from './deliveryCharges';
 import { maxItemPhotos, onlineStore, type OnlineStoreService } from './onlineStore';
+import { StorePhotosScreen } from './StorePhotosScreen';
 import { StoreStatusCard } from './StoreStatusCard';
 import type { StoreScreenLinks } from './storeScreenLinks';
 import './OnlineStoreScreen.css';
@@ -157,7 +158,7 @@ function StoreContent({ shopId, links, service }: { shopId: string; links: Store
                   photos={photoCounts.get(p.id)}
                   busy={!canManage || running.current.has(p.id)}
                   onSwitch={(on) => void switchProduct(p, on)}
-                  onPhotos={() => void showNotAvailable(screen)}
+                  onPhotos={() => void nav.push(<StorePhotosScreen product={p} />)}
                 />
               ))}
             </IonList>

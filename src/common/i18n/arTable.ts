@@ -1596,4 +1596,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'each extra kg': 'لكل كيلو إضافي',
   'weight slabs': 'شرائح وزن',
   'Free delivery': 'توصيل مجاني',
+  'Add a description': 'أضف وصفًا',
+  'Bold, italic, alignment and lists': 'غامق، مائل، محاذاة وقوائم',
 };

@@ -1650,4 +1650,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'each extra kg': 'ہر اضافی کلو',
   'weight slabs': 'وزن کے درجے',
   'Free delivery': 'مفت ڈیلیوری',
+  'Add a description': 'تفصیل شامل کریں',
+  'Bold, italic, alignment and lists': 'بولڈ، ترچھا، ترتیب اور فہرستیں',
 };
