@@ -46,6 +46,13 @@ class FakeStore implements StoreScreenService {
     return `https://tamrix.app/shop/?s=${shopId}`;
   }
   async republishStorefront() {}
+  stats: DocMap | null = null;
+  async fetchShopPageStats() {
+    return this.stats;
+  }
+  async saveStoreLocation(area: string, km: number, position?: { lat: number; lng: number }) {
+    this.calls.push(`location ${area} ${km}${position ? ` ${position.lat},${position.lng}` : ''}`);
+  }
   async setStorePublished(published: boolean) {
     this.calls.push(`published ${published}`);
   }
@@ -208,8 +215,10 @@ describe('looks', () => {
     await showInLook(language, dir, width, 900);
     store.storefront = { published: true, adminHidden: true, delivery: { mode: 'perKg', firstKg: 100, extraKg: 40 } };
     store.items = [{ id: 'p2', photos: 2 }];
+    store.stats = { today: 3, week: 10, month: 25, visitorsMonth: 12 };
     openStore();
     await expect.poll(rowNames).toHaveLength(3);
+    await expect.element(page.getByTestId('page-views-card')).toBeVisible();
     await page.screenshot({ path: `../../test-results/store/online-store-${language}-${width}.png` });
     document.querySelector<HTMLElement>('.store-status-buttons ion-button:nth-child(2)')!.click();
     await expect.poll(() => document.querySelector('.store-qr-sheet')).not.toBeNull();

@@ -24,6 +24,8 @@ import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
 import { deliverySummary } from './deliveryCharges';
 import { maxItemPhotos, onlineStore, type OnlineStoreService } from './onlineStore';
+import { PageViewsCard } from './PageViewsCard';
+import { StoreLocationCard } from './StoreLocationCard';
 import { StorePhotosScreen } from './StorePhotosScreen';
 import { StoreStatusCard } from './StoreStatusCard';
 import type { StoreScreenLinks } from './storeScreenLinks';
@@ -34,7 +36,15 @@ type DocMap = Record<string, unknown>;
 /** What the screen needs of the store service; tests hand it one of their own. */
 export type StoreScreenService = Pick<
   OnlineStoreService,
-  'watchStorefront' | 'watchStoreItems' | 'setStorePublished' | 'putProductOnStore' | 'removeStorefrontItem' | 'republishStorefront' | 'storeWebLink'
+  | 'watchStorefront'
+  | 'watchStoreItems'
+  | 'setStorePublished'
+  | 'putProductOnStore'
+  | 'removeStorefrontItem'
+  | 'republishStorefront'
+  | 'storeWebLink'
+  | 'saveStoreLocation'
+  | 'fetchShopPageStats'
 >;
 
 interface OnlineStoreScreenProps {
@@ -114,6 +124,7 @@ function StoreContent({ shopId, links, service }: { shopId: string; links: Store
       <StoreStatusCard link={link} online={online} disabled={!canManage} onSwitch={(v) => void switchStore(v)} links={links} />
       {hidden ? <p className="store-note store-note-hidden">{translate('Tamrix support has hidden your store from the website. Call support.')}</p> : null}
       {!isMarketplaceOpen(session) ? <p className="store-note store-note-closed">{translate('The Tamrix website is closed for maintenance right now.')}</p> : null}
+      <PageViewsCard fetchStats={() => service.fetchShopPageStats()} />
       <IonList lines="none" className="store-tiles">
         <OnlineOrdersCard />
         <IonItem button detail={false} onClick={() => void showNotAvailable(screen)}>
@@ -124,6 +135,9 @@ function StoreContent({ shopId, links, service }: { shopId: string; links: Store
           </IonLabel>
           <IonIcon slot="end" icon={chevronForward} className="tamrix-flip-rtl" aria-hidden="true" />
         </IonItem>
+      </IonList>
+      <StoreLocationCard storefront={storefront} disabled={!canManage} save={(area, km, position) => service.saveStoreLocation(area, km, position)} />
+      <IonList lines="none" className="store-tiles">
         <IonItem button detail={false} disabled={!canManage} onClick={() => void showNotAvailable(screen)} data-delivery={delivery ? 'set' : 'none'}>
           <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           <IonLabel>

@@ -1598,4 +1598,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'Free delivery': 'توصيل مجاني',
   'Add a description': 'أضف وصفًا',
   'Bold, italic, alignment and lists': 'غامق، مائل، محاذاة وقوائم',
+  'people visited in 30 days': 'شخصًا زاروا خلال 30 يومًا',
+  'Allow location for Tamrix in phone settings to set your store location.': 'اسمح لـ Tamrix بالوصول إلى الموقع في إعدادات الهاتف لتحديد موقع متجرك.',
+  'Turn on location (GPS) on your phone, then try again.': 'شغّل الموقع (GPS) على هاتفك، ثم حاول مرة أخرى.',
+  'Could not find your location in time. Try again.': 'تعذّر العثور على موقعك في الوقت المحدد. حاول مرة أخرى.',
+  'Shop page views': 'مشاهدات صفحة المتجر',
 };

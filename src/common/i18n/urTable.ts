@@ -1652,4 +1652,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Free delivery': 'مفت ڈیلیوری',
   'Add a description': 'تفصیل شامل کریں',
   'Bold, italic, alignment and lists': 'بولڈ، ترچھا، ترتیب اور فہرستیں',
+  'Allow location for Tamrix in phone settings to set your store location.': 'اپنے اسٹور کا مقام طے کرنے کے لیے فون کی سیٹنگز میں Tamrix کو مقام کی اجازت دیں۔',
+  'Turn on location (GPS) on your phone, then try again.': 'اپنے فون پر مقام (GPS) آن کریں، پھر دوبارہ کوشش کریں۔',
+  'Could not find your location in time. Try again.': 'وقت پر آپ کا مقام نہیں مل سکا۔ دوبارہ کوشش کریں۔',
 };
