@@ -23,6 +23,7 @@ import { SearchField } from '../common/views/SearchField';
 import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
 import { deliverySummary } from './deliveryCharges';
+import { deliveryChargesPage } from './DeliveryChargesScreen';
 import { maxItemPhotos, onlineStore, type OnlineStoreService } from './onlineStore';
 import { PageViewsCard } from './PageViewsCard';
 import { StoreLocationCard } from './StoreLocationCard';
@@ -138,7 +139,7 @@ function StoreContent({ shopId, links, service }: { shopId: string; links: Store
       </IonList>
       <StoreLocationCard storefront={storefront} disabled={!canManage} save={(area, km, position) => service.saveStoreLocation(area, km, position)} />
       <IonList lines="none" className="store-tiles">
-        <IonItem button detail={false} disabled={!canManage} onClick={() => void showNotAvailable(screen)} data-delivery={delivery ? 'set' : 'none'}>
+        <IonItem button detail={false} disabled={!canManage} onClick={() => void nav.push(deliveryChargesPage(delivery))}>
           <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
           <IonLabel>
             <h3>{translate('Delivery charges')}</h3>

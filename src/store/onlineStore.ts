@@ -177,14 +177,24 @@ export class OnlineStoreService extends Notifier {
     await this.writeStorefrontFields(fields);
   }
 
-  /** Storefront fields with the profile, in one merge write; a new storefront starts unpublished. */
-  async writeStorefrontFields(fields: DocMap): Promise<void> {
+  /** Replaces the delivery map whole: a merge write would keep the fields of an earlier mode. */
+  async saveStorefrontDelivery(delivery: DocMap): Promise<void> {
+    await this.writeStorefrontFields({}, { delivery });
+  }
+
+  /**
+   * Storefront fields with the profile, merged; `whole` fields replace their stored maps. A new
+   * storefront starts unpublished. One batch, so the document never holds half of it.
+   */
+  private async writeStorefrontFields(fields: DocMap, whole: DocMap = {}): Promise<void> {
     const shopId = requireShopId(this.session());
     const cloud = this.cloud();
     const before = await cloud.getDoc(storefrontPath(shopId));
     const write: DocMap = { ...this.storefrontProfile(shopId), ...fields };
     if (!before.exists) Object.assign(write, { published: false, adminHidden: false, createdAt: cloud.serverTimestamp() });
-    await cloud.setDoc(storefrontPath(shopId), write, true);
+    const writes: CloudWrite[] = [{ kind: 'set', path: storefrontPath(shopId), data: write, merge: true }];
+    if (Object.keys(whole).length > 0) writes.push({ kind: 'update', path: storefrontPath(shopId), fields: whole });
+    await cloud.commitBatch(writes);
   }
 
   /** The page counts the maker's server keeps for the shop, or null when there are none to show. */
