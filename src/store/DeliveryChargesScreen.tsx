@@ -14,11 +14,18 @@ import './DeliveryChargesScreen.css';
 
 type DocMap = Record<string, unknown>;
 
-const modeTexts: Record<DeliveryMode, [string, string]> = {
-  none: ['Free delivery', 'No delivery charge'],
-  fixed: ['Fixed charge', 'Same charge on every order'],
-  perKg: ['By weight: first kg + extra kg', 'e.g. Rs 150 first kg, Rs 50 each extra kg'],
-  slabs: ['By weight: slabs', 'e.g. up to 1 kg Rs 150, up to 5 kg Rs 300'],
+const modeTitles: Record<DeliveryMode, string> = {
+  none: 'Free delivery',
+  fixed: 'Fixed charge',
+  perKg: 'By weight: first kg + extra kg',
+  slabs: 'By weight: slabs',
+};
+
+const modeLines: Record<DeliveryMode, string> = {
+  none: 'No delivery charge',
+  fixed: 'Same charge on every order',
+  perKg: 'e.g. Rs 150 first kg, Rs 50 each extra kg',
+  slabs: 'e.g. up to 1 kg Rs 150, up to 5 kg Rs 300',
 };
 
 type SaveDelivery = (delivery: DocMap) => Promise<void>;
@@ -62,8 +69,8 @@ export function DeliveryChargesScreen({ delivery, save = saveToStore }: { delive
               <IonItem key={m}>
                 <IonRadio value={m} justify="space-between" labelPlacement="start">
                   <IonLabel>
-                    <h3>{translate(modeTexts[m][0])}</h3>
-                    <p>{translate(modeTexts[m][1])}</p>
+                    <h3>{translate(modeTitles[m])}</h3>
+                    <p className="delivery-mode-line">{translate(modeLines[m])}</p>
                   </IonLabel>
                 </IonRadio>
               </IonItem>

@@ -1616,4 +1616,11 @@ export const arTable: Readonly<Record<string, string>> = {
   'Orders of this amount or more get free delivery': 'الطلبات بهذا المبلغ أو أكثر توصيلها مجاني',
   'Charges and weights cannot be below 0.': 'لا يمكن أن تقل الرسوم والأوزان عن 0.',
   'Add at least one weight slab.': 'أضف شريحة وزن واحدة على الأقل.',
+  'Fixed charge': 'رسوم ثابتة',
+  'By weight: first kg + extra kg': 'حسب الوزن: أول كيلو + كيلو إضافي',
+  'By weight: slabs': 'حسب الوزن: شرائح',
+  'No delivery charge': 'لا رسوم توصيل',
+  'Same charge on every order': 'الرسوم نفسها على كل طلب',
+  'e.g. Rs 150 first kg, Rs 50 each extra kg': 'مثلًا Rs 150 لأول كيلو، Rs 50 لكل كيلو إضافي',
+  'e.g. up to 1 kg Rs 150, up to 5 kg Rs 300': 'مثلًا حتى 1 كغ Rs 150، حتى 5 كغ Rs 300',
 };

@@ -1668,4 +1668,11 @@ export const urTable: Readonly<Record<string, string>> = {
   'Orders of this amount or more get free delivery': 'اس رقم یا اس سے زیادہ کے آرڈر پر ڈیلیوری مفت',
   'Charges and weights cannot be below 0.': 'چارجز اور وزن 0 سے کم نہیں ہو سکتے۔',
   'Add at least one weight slab.': 'کم از کم ایک وزن کا درجہ شامل کریں۔',
+  'Fixed charge': 'مقررہ چارج',
+  'By weight: first kg + extra kg': 'وزن کے حساب سے: پہلا کلو + اضافی کلو',
+  'By weight: slabs': 'وزن کے حساب سے: درجے',
+  'No delivery charge': 'کوئی ڈیلیوری چارج نہیں',
+  'Same charge on every order': 'ہر آرڈر پر ایک ہی چارج',
+  'e.g. Rs 150 first kg, Rs 50 each extra kg': 'مثلاً پہلا کلو Rs 150، ہر اضافی کلو Rs 50',
+  'e.g. up to 1 kg Rs 150, up to 5 kg Rs 300': 'مثلاً 1 کلو تک Rs 150، 5 کلو تک Rs 300',
 };
