@@ -11,6 +11,7 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
+import { storeLinkKinds } from './storeLinks';
 import type { StoreQrMatrix, StoreScreenLinks } from './storeScreenLinks';
 import './OnlineStoreScreen.css';
 
@@ -63,7 +64,7 @@ export function StoreStatusCard({ link, online, onSwitch, disabled, links }: Sto
           <IonIcon slot="start" icon={qrCodeOutline} />
           {translate('QR code')}
         </IonButton>
-        <IonButton fill="outline" size="small" onClick={() => openLink(link, ['https'])}>
+        <IonButton fill="outline" size="small" onClick={() => openLink(link, storeLinkKinds())}>
           <IonIcon slot="start" icon={openOutline} />
           {translate('Open')}
         </IonButton>
