@@ -55,6 +55,10 @@ import { printKitchenTicket } from '../printing/kitchenTicketPrint';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
 import { TwoFactorScreen } from '../staff/TwoFactorScreen';
+import { OnlineStoreScreen } from '../store/OnlineStoreScreen';
+import type { StoreScreenLinks } from '../store/storeScreenLinks';
+import { qrMatrix } from '../printing/qrMatrix';
+import { qrPng } from '../printing/qrPng';
 import { BusinessTypeEditor } from './BusinessTypeEditor';
 import type { QuickAction, QuickActionRun } from './homeGating';
 import { MoreTab } from './MoreTab';
@@ -72,6 +76,13 @@ type ScreenBuilder = (asTab: boolean) => ReactElement;
 const productsListLinks: ProductsListLinks = {
   openEditor: (nav, productId) => openProductEditor(nav, productId ?? undefined),
   openWebImport: (nav) => void nav.push(<WebImportScreen />),
+};
+
+const storeScreenLinks: StoreScreenLinks = {
+  qrMatrix,
+  qrPng,
+  openWebImport: productsListLinks.openWebImport,
+  openAccount: (nav) => openScreen(nav, 'account'),
 };
 
 const saleLinks: SaleLinks = {
@@ -159,6 +170,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   superAdminEntry: () => <SuperAdminEntryScreen />,
   tailorHome: () => <TailorHomeScreen links={tailorLinks} />,
   account: () => <AccountScreen links={accountLinks} />,
+  onlineStore: () => <OnlineStoreScreen links={storeScreenLinks} />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

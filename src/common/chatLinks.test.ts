@@ -40,6 +40,11 @@ it.each([
   ['tel:03001234567', ['https'], false],
   ['https://example.com/update', ['https'], true],
   ['http://example.com/update', ['https'], false],
+  ['http://127.0.0.1:8790/shop/?s=shop1', ['https'], false],
+  ['http://127.0.0.1:8790/shop/?s=shop1', ['https', 'loopback'], true],
+  ['http://localhost/shop/', ['loopback'], true],
+  ['http://127.0.0.1.example.com/shop/', ['https', 'loopback'], false],
+  ['http://localhost.example.com/', ['loopback'], false],
 ])('openLink(%j, %j) opens: %s', (url, kinds, opened) => {
   expect(openLink(url, kinds as never)).toBe(opened);
   expect(fakes.links.opened.length).toBe(opened ? 1 : 0);

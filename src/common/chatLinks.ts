@@ -5,7 +5,10 @@ import { westernDigits } from './format/digits';
 
 export const chatCountryCode = '92';
 
-export type LinkKind = 'tel' | 'sms' | 'https' | 'whatsapp';
+/** `loopback`: http on 127.0.0.1 or localhost, which only builds on the local cloud ask for. */
+export type LinkKind = 'tel' | 'sms' | 'https' | 'whatsapp' | 'loopback';
+
+const loopbackHosts = ['127.0.0.1', 'localhost'];
 
 const whatsAppPrefix = 'https://wa.me/';
 
@@ -18,7 +21,17 @@ export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
     return false;
   }
   const kind: LinkKind | null =
-    parsed.protocol === 'tel:' ? 'tel' : parsed.protocol === 'sms:' ? 'sms' : parsed.protocol === 'https:' ? (url.startsWith(whatsAppPrefix) ? 'whatsapp' : 'https') : null;
+    parsed.protocol === 'tel:'
+      ? 'tel'
+      : parsed.protocol === 'sms:'
+        ? 'sms'
+        : parsed.protocol === 'https:'
+          ? url.startsWith(whatsAppPrefix)
+            ? 'whatsapp'
+            : 'https'
+          : parsed.protocol === 'http:' && loopbackHosts.includes(parsed.hostname)
+            ? 'loopback'
+            : null;
   if (!kind || !(kinds.includes(kind) || (kind === 'whatsapp' && kinds.includes('https')))) return false;
   try {
     platform('links').open(url);

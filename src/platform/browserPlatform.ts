@@ -16,6 +16,7 @@ import { WorkerImagePreparer } from './images/browser';
 import { browserKeyboard } from './keyboard/browser';
 import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
+import { browserLocation } from './location/browser';
 import { PageNotifications } from './notifications/browser';
 import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
@@ -53,6 +54,7 @@ export function installBrowserPrefsAndClock(): void {
     keyboard: browserKeyboard,
     lifecycle: pageLifecycle,
     links: browserLinks,
+    location: browserLocation,
     notifications: new PageNotifications(prefs, systemClock),
     page: browserPage,
     pinHasher: new WorkerPinHasher(),

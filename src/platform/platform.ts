@@ -16,6 +16,7 @@ import type { ImagePreparer } from './images/port';
 import type { Keyboard } from './keyboard/port';
 import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
+import type { LocationPort } from './location/port';
 import type { LocalNotifications } from './notifications/port';
 import type { Page } from './page/port';
 import type { PinHasher } from './pinHashing/port';
@@ -49,6 +50,7 @@ export interface Platform {
   keyboard: Keyboard;
   lifecycle: Lifecycle;
   links: Links;
+  location: LocationPort;
   notifications: LocalNotifications;
   page: Page;
   pinHasher: PinHasher;

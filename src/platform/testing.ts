@@ -16,6 +16,7 @@ import { FakeImagePreparer } from './images/fake';
 import { FakeKeyboard } from './keyboard/fake';
 import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
+import { FakeLocation } from './location/fake';
 import { FakeNotifications } from './notifications/fake';
 import { FakePage } from './page/fake';
 import { inlinePinHasher } from './pinHashing/inline';
@@ -51,6 +52,7 @@ export interface FakePlatform {
   keyboard: FakeKeyboard;
   lifecycle: FakeLifecycle;
   links: FakeLinks;
+  location: FakeLocation;
   notifications: FakeNotifications;
   page: FakePage;
   pinHasher: PinHasher;
@@ -85,6 +87,7 @@ export function installFakePlatform(): FakePlatform {
     keyboard: new FakeKeyboard(),
     lifecycle: new FakeLifecycle(),
     links: new FakeLinks(),
+    location: new FakeLocation(),
     notifications: new FakeNotifications(),
     page: new FakePage(),
     pinHasher: inlinePinHasher,

@@ -25,6 +25,14 @@ export const maxItemPhotos = 4;
 /** Firestore takes at most 500 writes in one batch. */
 const batchSize = 500;
 const cleanupTimeoutMs = 60_000;
+const statsTimeoutMs = 15_000;
+
+export type DeliveryArea = 'near' | 'pakistan';
+
+/** Degrees to five decimals, the nearest value, mirrored for negative ones. */
+export function roundCoordinate(degrees: number): number {
+  return Math.sign(degrees) * (Math.round(Math.abs(degrees) * 1e5) / 1e5);
+}
 
 type DocMap = Record<string, unknown>;
 
@@ -160,6 +168,56 @@ export class OnlineStoreService extends Notifier {
       logo = jpegDataUrl(thumb);
     }
     await cloud.setDoc(storefrontPath(shopId), { ...base, logo, logoSig: logoName }, true);
+  }
+
+  /** Writes the area and radius, and the position when one is given; makes an unpublished storefront when there is none. */
+  async saveStoreLocation(area: DeliveryArea, km: number, position?: { lat: number; lng: number }): Promise<void> {
+    const fields: DocMap = { deliveryArea: area, deliveryKm: km };
+    if (position) Object.assign(fields, { lat: roundCoordinate(position.lat), lng: roundCoordinate(position.lng) });
+    await this.writeStorefrontFields(fields);
+  }
+
+  /** Replaces the delivery map whole: a merge write would keep the fields of an earlier mode. */
+  async saveStorefrontDelivery(delivery: DocMap): Promise<void> {
+    await this.writeStorefrontFields({}, { delivery });
+  }
+
+  /**
+   * Storefront fields with the profile, merged; `whole` fields replace their stored maps. A new
+   * storefront starts unpublished. One batch, so the document never holds half of it.
+   */
+  private async writeStorefrontFields(fields: DocMap, whole: DocMap = {}): Promise<void> {
+    const shopId = requireShopId(this.session());
+    const cloud = this.cloud();
+    const before = await cloud.getDoc(storefrontPath(shopId));
+    const write: DocMap = { ...this.storefrontProfile(shopId), ...fields };
+    if (!before.exists) Object.assign(write, { published: false, adminHidden: false, createdAt: cloud.serverTimestamp() });
+    const writes: CloudWrite[] = [{ kind: 'set', path: storefrontPath(shopId), data: write, merge: true }];
+    if (Object.keys(whole).length > 0) writes.push({ kind: 'update', path: storefrontPath(shopId), fields: whole });
+    await cloud.commitBatch(writes);
+  }
+
+  /** The page counts the maker's server keeps for the shop, or null when there are none to show. */
+  async fetchShopPageStats(): Promise<DocMap | null> {
+    try {
+      const session = this.session();
+      const shopId = this.signedInShop();
+      const base = apiBaseUrl(session);
+      if (!shopId || base === '') return null;
+      const token = await idToken(session);
+      if (!token) return null;
+      const reply = await platform('http').send({
+        method: 'GET',
+        url: `${base}/api/stats/shop?shopId=${encodeURIComponent(shopId)}`,
+        headers: { Authorization: `Bearer ${token}` },
+        timeoutMs: statsTimeoutMs,
+      });
+      if (reply.status !== 200) return null;
+      const body: unknown = JSON.parse(reply.body);
+      return body !== null && typeof body === 'object' && !Array.isArray(body) ? (body as DocMap) : null;
+    } catch {
+      return null;
+    }
   }
 
   /** The shop pages' base address, ending in "/". */

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { localCloudDeployment, setCloudDeployment } from '../cloud/deployment';
-import { defaultStoreWebBaseUrl, storeWebBaseUrl, storeWebLink } from './storeLinks';
+import { defaultStoreWebBaseUrl, storeLinkKinds, storeWebBaseUrl, storeWebLink } from './storeLinks';
 
 const withSite = (websiteUrl: unknown) => ({ appSettings: websiteUrl === undefined ? {} : { websiteUrl } });
 
@@ -21,5 +21,18 @@ describe('the shop pages\' addresses', () => {
     setCloudDeployment(localCloudDeployment());
     expect(defaultStoreWebBaseUrl()).toBe('http://127.0.0.1:8790/shop/');
     expect(storeWebLink(withSite('tamrix.pk'), 'a&b c')).toBe('https://tamrix.pk/?s=a%26b%20c');
+  });
+});
+
+describe('storeLinkKinds', () => {
+  afterEach(() => setCloudDeployment(null));
+
+  it('opens the stand-in\'s http pages only on a build wired to the local cloud', () => {
+    setCloudDeployment(localCloudDeployment());
+    expect(storeLinkKinds()).toEqual(['https', 'loopback']);
+    setCloudDeployment({ ...localCloudDeployment(), authEmulator: null, firestoreEmulator: null });
+    expect(storeLinkKinds()).toEqual(['https']);
+    setCloudDeployment(null);
+    expect(storeLinkKinds()).toEqual(['https']);
   });
 });

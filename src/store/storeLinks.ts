@@ -2,6 +2,7 @@
 import { makerWebsite } from '../cloud/appSettings';
 import type { CloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
+import type { LinkKind } from '../common/chatLinks';
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
@@ -22,4 +23,9 @@ export function storeWebBaseUrl(session: Pick<CloudSession, 'appSettings'>): str
 
 export function storeWebLink(session: Pick<CloudSession, 'appSettings'>, shopId: string): string {
   return `${storeWebBaseUrl(session)}?s=${encodeURIComponent(shopId)}`;
+}
+
+/** The kinds a store link may open as: a build on the local cloud also opens the stand-in's http pages. */
+export function storeLinkKinds(): LinkKind[] {
+  return cloudDeployment()?.authEmulator ? ['https', 'loopback'] : ['https'];
 }

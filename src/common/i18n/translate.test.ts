@@ -5,7 +5,7 @@ import { translationTables } from './translationTables';
 describe('translateTo', () => {
   it.each([
     ['en', 'Save', 'Save'],
-    ['en', 'Shop page views', 'Shop page views'],
+    ['en', 'Ad sent for checking', 'Ad sent for checking'],
     ['ur', 'Save', 'محفوظ کریں'],
     ['ur', 'Save ', 'Save '],
     ['ur', ' Save', ' Save'],
@@ -15,7 +15,7 @@ describe('translateTo', () => {
     ['ur', '0', '0'],
     ['ar', '0', '0'],
     ['ar', 'Support', 'الدعم'],
-    ['ar', 'Shop page views', 'Shop page views'],
+    ['ar', 'Ad sent for checking', 'Ad sent for checking'],
     ['fr', 'Save', 'Save'],
     ['', 'Save', 'Save'],
     ['UR', 'Save', 'Save'],

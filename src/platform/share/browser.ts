@@ -38,4 +38,14 @@ export const browserShareSheet: ShareSheet = {
     download(file);
     return 'saved';
   },
+  async shareText(text) {
+    if (typeof navigator.share !== 'function' || (typeof navigator.canShare === 'function' && !navigator.canShare({ text }))) return false;
+    try {
+      await navigator.share({ text });
+    } catch (e) {
+      if (e instanceof DOMException && e.name === 'AbortError') return true;
+      throw e;
+    }
+    return true;
+  },
 };

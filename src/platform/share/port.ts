@@ -21,4 +21,6 @@ export interface ShareSheet {
    * it (or `saveOnly` asks for that); says which. A cancelled sheet is not a failure.
    */
   shareFile(file: SharedFile | SharedBlob, text?: string, saveOnly?: boolean): Promise<'shared' | 'saved'>;
+  /** False when this browser cannot share text; a cancelled sheet counts as shared. */
+  shareText(text: string): Promise<boolean>;
 }
