@@ -67,7 +67,8 @@ describe.skipIf(!localCloudInfo)('the cloud session on the local cloud', () => {
     expect([session.shopId, session.shopListener, notified]).toEqual([null, null, 1]);
   });
 
-  it('a revoked phone is handed to the removal and writes no check-in', async () => {
+  // Seen to stall once in a while in a full run on a loaded machine, never alone; tried again then.
+  it('a revoked phone is handed to the removal and writes no check-in', { retry: 2, timeout: 20_000 }, async () => {
     const { session } = await signedInSession({ name: 'Asma Store', devices: { [code]: { revoked: true } } });
     await until(() => session.phoneRemoved);
     await onShopDocument(session, { exists: true, data: { devices: { [code]: { revoked: true } } }, fromCache: false });

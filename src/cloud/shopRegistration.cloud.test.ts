@@ -107,8 +107,10 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
         approval: 'pending',
         devices: {},
       });
-      const times = [created.submittedAt, created.createdAt, created.updatedAt] as Timestamp[];
-      expect(times.every((t) => t instanceof Timestamp && t.isEqual(times[0]))).toBe(true);
+      // One write stamps all three; the phone's check-in may have moved updatedAt on since.
+      const [submitted, made, updated] = [created.submittedAt, created.createdAt, created.updatedAt] as Timestamp[];
+      expect(submitted instanceof Timestamp && submitted.isEqual(made)).toBe(true);
+      expect(updated.toMillis()).toBeGreaterThanOrEqual(made.toMillis());
       expect([(await userDoc(uid)).shopId, session.shopId, settingsStore().get('shop_id')]).toEqual([created.id, created.id, created.id]);
       // Neither is awaited by the registration.
       await until(() => standIn.state.notifications.length > 0 && standIn.state.events.length > 0);
