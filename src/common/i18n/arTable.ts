@@ -1593,4 +1593,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Shop, email, phone or category': 'المتجر أو البريد أو الهاتف أو الفئة',
   '2FA': '2FA',
   'Open the super admin panel with your fingerprint instead of your password.': 'افتح لوحة المشرف العام ببصمتك بدلاً من كلمة المرور.',
+  'Download links must start with https://': 'يجب أن تبدأ روابط التنزيل بـ https://',
+  'This app cannot reach that address. Build the app with it first.': 'لا يستطيع هذا التطبيق الوصول إلى هذا العنوان. ابنِ التطبيق به أولاً.',
+  'Phones below this version stop working. Publish it first: this app is {version}.': 'تتوقف الهواتف الأقدم من هذا الإصدار عن العمل. انشره أولاً: هذا التطبيق {version}.',
+  'Type a phone number, like 03001234567.': 'اكتب رقم هاتف، مثل 03001234567.',
 };

@@ -1656,4 +1656,8 @@ export const urTable: Readonly<Record<string, string>> = {
   'Requests': 'درخواستیں',
   '2FA': '2FA',
   'Open the super admin panel with your fingerprint instead of your password.': 'پاس ورڈ کی بجائے اپنے فنگر پرنٹ سے سپر ایڈمن پینل کھولیں۔',
+  'Download links must start with https://': 'ڈاؤن لوڈ لنک https:// سے شروع ہونے چاہئیں',
+  'This app cannot reach that address. Build the app with it first.': 'یہ ایپ اس پتے تک نہیں پہنچ سکتی۔ پہلے ایپ کو اس پتے کے ساتھ بنائیں۔',
+  'Phones below this version stop working. Publish it first: this app is {version}.': 'اس ورژن سے نیچے کے فون کام کرنا بند کر دیں گے۔ پہلے اسے شائع کریں: یہ ایپ {version} ہے۔',
+  'Type a phone number, like 03001234567.': 'فون نمبر لکھیں، جیسے 03001234567۔',
 };
