@@ -4,6 +4,7 @@ import { localCloudDeployment, type CloudDeployment } from '../cloud/deployment'
 import { checkAddress, downloadHttpsOnlyText, httpsOnlyText, isPlainHost, unreachableAddressText, type AddressField } from './addressRules';
 import { checkAppUpdates, minAboveLatestText, minAboveThisAppText, versionPatternText, type AppUpdateTexts } from './appUpdateChecks';
 import { checkBranding, supportNumberText } from './brandingChecks';
+import { requestsNewestFirst } from './consoleWrites';
 
 const production: CloudDeployment = {
   ...localCloudDeployment(),
@@ -116,5 +117,16 @@ describe('checkBranding', () => {
   it('stores the footer trimmed and an empty one as the empty text', () => {
     expect(checkBranding('  Powered by Ali Traders ', '')).toEqual({ ok: true, fields: { footer: 'Powered by Ali Traders', phone: '' } });
     expect(checkBranding('   ', '')).toEqual({ ok: true, fields: { footer: '', phone: '' } });
+  });
+});
+
+describe('requestsNewestFirst', () => {
+  it('lists newest first and a request without a time last', () => {
+    const list = [
+      { id: 'b', createdAt: { seconds: 10, nanoseconds: 0 } },
+      { id: 'a' },
+      { id: 'c', createdAt: { seconds: 20, nanoseconds: 0 } },
+    ];
+    expect(requestsNewestFirst(list).map((r) => r.id)).toEqual(['c', 'b', 'a']);
   });
 });

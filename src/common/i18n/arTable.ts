@@ -1597,4 +1597,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'This app cannot reach that address. Build the app with it first.': 'لا يستطيع هذا التطبيق الوصول إلى هذا العنوان. ابنِ التطبيق به أولاً.',
   'Phones below this version stop working. Publish it first: this app is {version}.': 'تتوقف الهواتف الأقدم من هذا الإصدار عن العمل. انشره أولاً: هذا التطبيق {version}.',
   'Type a phone number, like 03001234567.': 'اكتب رقم هاتف، مثل 03001234567.',
+  'This request was already handled.': 'تمت معالجة هذا الطلب بالفعل.',
+  'This request\'s website is not a plain address.': 'موقع هذا الطلب ليس عنوانًا بسيطًا.',
 };

@@ -1660,4 +1660,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'This app cannot reach that address. Build the app with it first.': 'یہ ایپ اس پتے تک نہیں پہنچ سکتی۔ پہلے ایپ کو اس پتے کے ساتھ بنائیں۔',
   'Phones below this version stop working. Publish it first: this app is {version}.': 'اس ورژن سے نیچے کے فون کام کرنا بند کر دیں گے۔ پہلے اسے شائع کریں: یہ ایپ {version} ہے۔',
   'Type a phone number, like 03001234567.': 'فون نمبر لکھیں، جیسے 03001234567۔',
+  'This request was already handled.': 'اس درخواست پر پہلے ہی فیصلہ ہو چکا ہے۔',
+  'This request\'s website is not a plain address.': 'اس درخواست کی ویب سائٹ سادہ پتہ نہیں ہے۔',
+  'No pending requests': 'کوئی زیر التوا درخواست نہیں',
 };
