@@ -7,6 +7,7 @@ import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
 import { storeRoutes } from './store.mjs';
+import { consoleRoutes } from './console.mjs';
 
 const json = (res, status, body) => {
   res.writeHead(status, { 'Content-Type': 'application/json', 'Access-Control-Allow-Origin': '*' });
@@ -70,7 +71,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
-  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db) };
+  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...consoleRoutes(state, () => getFirestore(app)) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     if (req.method === 'OPTIONS') {

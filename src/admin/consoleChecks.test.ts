@@ -5,6 +5,7 @@ import { checkAddress, downloadHttpsOnlyText, httpsOnlyText, isPlainHost, unreac
 import { checkAppUpdates, minAboveLatestText, minAboveThisAppText, versionPatternText, type AppUpdateTexts } from './appUpdateChecks';
 import { checkBranding, supportNumberText } from './brandingChecks';
 import { requestsNewestFirst } from './consoleWrites';
+import { cleanUpSummary, companyCountText } from './overviewFigures';
 
 const production: CloudDeployment = {
   ...localCloudDeployment(),
@@ -128,5 +129,19 @@ describe('requestsNewestFirst', () => {
       { id: 'c', createdAt: { seconds: 20, nanoseconds: 0 } },
     ];
     expect(requestsNewestFirst(list).map((r) => r.id)).toEqual(['c', 'b', 'a']);
+  });
+});
+
+describe('the Overview figures', () => {
+  it.each([
+    [0, '0'],
+    [999, '999'],
+    [1000, '1000+'],
+  ])('%i shops read %s', (shops, shown) => {
+    expect(companyCountText(shops)).toBe(shown);
+  });
+
+  it('the clean-up summary begins with the products and names the hot copies', () => {
+    expect(cleanUpSummary({ removed: 5, featured: 2 })).toBe('5 products and 2 hot copies removed');
   });
 });

@@ -8,14 +8,15 @@ import { fetchHttp } from '../platform/http/fetchHttp';
 import { installPlatform } from '../platform/platform';
 import { installFakePlatform } from '../platform/testing';
 import { alreadyHandledText, allowImportSite, resolveRequest, setAdminTotp, superAdminOnlyText, writeAppSettings } from './consoleWrites';
+import { cleanUpMarket } from './overviewFigures';
 import type { DocumentMap } from './shopLists';
 // @ts-expect-error plain JavaScript module, also run by `npm start`
 import { startStandIn } from '../../standin/server.mjs';
 
 let standIn: TestStandIn;
 const clouds: FirebaseCloud[] = [];
-const sessions: Record<'maker' | 'second', CloudSession> = {} as never;
-const uids: Record<'maker' | 'second', string> = {} as never;
+const sessions: Record<'maker' | 'second' | 'owner', CloudSession> = {} as never;
+const uids: Record<'maker' | 'second' | 'owner', string> = {} as never;
 const secret = 'JBSWY3DPEHPK3PXPJBSWY3DPEHPK3PXP';
 
 const settingsNow = async () => (await adminDb().doc('settings/app').get()).data() ?? {};
@@ -46,7 +47,7 @@ describe.skipIf(!localCloudInfo)('the console settings on the local cloud', () =
   beforeAll(async () => {
     await clearLocalCloud();
     standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
-    for (const who of ['maker', 'second'] as const) {
+    for (const who of ['maker', 'second', 'owner'] as const) {
       const { session, cloud, uid } = await signedInTestSession(`${who}@tamrix.test`, { emailVerified: true });
       sessions[who] = session;
       uids[who] = uid;
@@ -145,6 +146,39 @@ describe.skipIf(!localCloudInfo)('the console settings on the local cloud', () =
       await expect(resolveRequest(sessions.maker, 'r3', 'rejected')).rejects.toThrow(alreadyHandledText);
       expect((await docNow('shops/shop1')).importSites).toEqual(['old.example.pk']);
       expect((await docNow('requests/r3')).status).toBe('rejected');
+    });
+  });
+  describe('the market clean-up', () => {
+    const seedMarket = async () => {
+      const a = adminDb();
+      await a.doc('storefronts/live').set({ published: true, adminHidden: false });
+      await a.doc('storefronts/live/items/p1').set({ name: 'Tea' });
+      await a.doc('storefronts/hidden').set({ published: true, adminHidden: true });
+      await a.doc('storefronts/hidden/items/p1').set({ name: 'Tea' });
+      await a.doc('featured/live_p1').set({ kind: 'hot', shopId: 'live', itemId: 'p1' });
+      await a.doc('featured/live_gone').set({ kind: 'hot', shopId: 'live', itemId: 'gone' });
+      await a.doc('featured/hidden_p1').set({ kind: 'hot', shopId: 'hidden', itemId: 'p1' });
+      await a.doc('featured/deleted_p1').set({ kind: 'hot', shopId: 'deleted', itemId: 'p1' });
+    };
+    const featuredNow = async () => (await adminDb().collection('featured').get()).docs.map((d) => d.id).sort();
+
+    it("removes the entries of deleted, hidden or missing items and the pictures no item names, and keeps the live ones", async () => {
+      await seedMarket();
+      const media = (standIn.state as unknown as { media: Map<string, unknown> }).media;
+      for (const path of ['live/product/kept.jpg', 'live/product/kept-thumb.jpg', 'live/product/orphan.jpg', 'live/product/orphan-thumb.jpg', 'live/logo/l.png']) media.set(path, {});
+      await adminDb().doc('storefronts/live/items/p1/photos/ph1').set({ path: 'live/product/kept.jpg' });
+      await adminDb().doc('storefronts/live/items/gone/photos/ph1').set({ path: 'live/product/orphan.jpg' });
+      expect(await cleanUpMarket(sessions.maker)).toEqual({ removed: 1, featured: 3 });
+      expect(await featuredNow()).toEqual(['live_p1']);
+      expect([...media.keys()].sort()).toEqual(['live/logo/l.png', 'live/product/kept-thumb.jpg', 'live/product/kept.jpg']);
+    });
+
+    it("answers an owner's token with 403 and a call without one with 401, and removes nothing", async () => {
+      await seedMarket();
+      await expect(cleanUpMarket(sessions.owner)).rejects.toThrow(superAdminOnlyText);
+      const bare = await fetch(`${standIn.address}/api/admin/market/cleanup`, { method: 'POST', body: '{}' });
+      expect(bare.status).toBe(401);
+      expect(await featuredNow()).toEqual(['deleted_p1', 'hidden_p1', 'live_gone', 'live_p1']);
     });
   });
 });

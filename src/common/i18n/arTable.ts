@@ -1599,4 +1599,8 @@ export const arTable: Readonly<Record<string, string>> = {
   'Type a phone number, like 03001234567.': 'اكتب رقم هاتف، مثل 03001234567.',
   'This request was already handled.': 'تمت معالجة هذا الطلب بالفعل.',
   'This request\'s website is not a plain address.': 'موقع هذا الطلب ليس عنوانًا بسيطًا.',
+  'products and': 'منتجات و',
+  'hot copies removed': 'نسخ مميزة أزيلت',
+  'Clean up the market': 'تنظيف السوق',
+  'Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.': 'يزيل المنتجات التي حذفتها المتاجر أو أوقفتها، وصورها ونسخها المميزة. يعمل أيضًا كل ليلة.',
 };

@@ -1663,4 +1663,9 @@ export const urTable: Readonly<Record<string, string>> = {
   'This request was already handled.': 'اس درخواست پر پہلے ہی فیصلہ ہو چکا ہے۔',
   'This request\'s website is not a plain address.': 'اس درخواست کی ویب سائٹ سادہ پتہ نہیں ہے۔',
   'No pending requests': 'کوئی زیر التوا درخواست نہیں',
+  'products and': 'پروڈکٹس اور',
+  'hot copies removed': 'ہاٹ کاپیاں ہٹا دی گئیں',
+  'Clean up the market': 'مارکیٹ صاف کریں',
+  'Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.': 'وہ پروڈکٹس، ان کی تصاویر اور ہاٹ کاپیاں ہٹاتا ہے جو دکانوں نے حذف یا بند کر دیں۔ یہ ہر رات بھی چلتا ہے۔',
+  'Pending requests': 'زیر التوا درخواستیں',
 };
