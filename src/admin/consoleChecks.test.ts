@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { compareVersions } from '../cloud/appUpdate';
+import { CloudSession } from '../cloud/cloudSession';
+import { applyCloudSettings } from '../cloud/pushMessaging';
 import { localCloudDeployment, type CloudDeployment } from '../cloud/deployment';
 import { checkAddress, downloadHttpsOnlyText, httpsOnlyText, isPlainHost, unreachableAddressText, type AddressField } from './addressRules';
 import { checkAppUpdates, minAboveLatestText, minAboveThisAppText, versionPatternText, type AppUpdateTexts } from './appUpdateChecks';
@@ -143,5 +145,20 @@ describe('the Overview figures', () => {
 
   it('the clean-up summary begins with the products and names the hot copies', () => {
     expect(cleanUpSummary({ removed: 5, featured: 2 })).toBe('5 products and 2 hot copies removed');
+  });
+});
+
+describe('applyCloudSettings', () => {
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['new texts replace the held ones', { footer: ' Powered by Ali ', phone: '03001234567' }, 'Powered by Ali', '03001234567'],
+    ['empty texts keep them', { footer: '', phone: '  ' }, 'Held footer', '0300 0000000'],
+    ['a number is not a text', { footer: 42, phone: 3001234567 }, 'Held footer', '0300 0000000'],
+    ['missing fields keep them', {}, 'Held footer', '0300 0000000'],
+  ])('%s', (_name, settings, footer, phone) => {
+    const session = new CloudSession();
+    session.brandingFooter = 'Held footer';
+    session.supportPhone = '0300 0000000';
+    applyCloudSettings(session, settings);
+    expect([session.appSettings, session.brandingFooter, session.supportPhone]).toEqual([settings, footer, phone]);
   });
 });
