@@ -1668,4 +1668,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'Clean up the market': 'مارکیٹ صاف کریں',
   'Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.': 'وہ پروڈکٹس، ان کی تصاویر اور ہاٹ کاپیاں ہٹاتا ہے جو دکانوں نے حذف یا بند کر دیں۔ یہ ہر رات بھی چلتا ہے۔',
   'Pending requests': 'زیر التوا درخواستیں',
+  'Reject': 'مسترد کریں',
 };
