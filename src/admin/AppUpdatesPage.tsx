@@ -4,6 +4,7 @@ import { IonButton, IonIcon, IonInput, IonTextarea } from '@ionic/react';
 import { phonePortraitOutline } from 'ionicons/icons';
 import { useState } from 'react';
 import { installedAppVersion } from '../cloud/appUpdate';
+import { makerWebsite } from '../cloud/appSettings';
 import { cloudSession, type CloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -19,6 +20,8 @@ import { writeAppSettings } from './consoleWrites';
 
 const fields = ['latestVersion', 'minVersion', 'updateMessage', 'apkUrl', 'appStoreUrl'] as const;
 const snackMs = 4000;
+/** An address, not a text to translate. */
+const exampleApkUrl = `${makerWebsite}tamrix.apk`;
 
 /** This phone's version and build; an empty version shows "-". */
 export interface PhoneVersion {
@@ -94,7 +97,7 @@ export function AppUpdatesPage({ start, phone, close }: { start: AppUpdateTexts;
         />
         <Field label="Minimum version (must update)" hint={translate('Leave empty to never force')} value={typed.minVersion} onChange={set('minVersion')} note="Phones below this cannot use the app until they update." />
         <IonTextarea fill="outline" labelPlacement="floating" rows={3} autoGrow={false} label={translate("What's new")} value={typed.updateMessage} onIonInput={(e) => set('updateMessage')(String(e.detail.value ?? ''))} />
-        <Field label="APK download link (optional)" hint="https://tamrix.app/tamrix.apk" value={typed.apkUrl} onChange={set('apkUrl')} />
+        <Field label="APK download link (optional)" hint={exampleApkUrl} value={typed.apkUrl} onChange={set('apkUrl')} />
         <Field label="App Store link (optional)" value={typed.appStoreUrl} onChange={set('appStoreUrl')} />
       </div>
       <div className="tamrix-prompt-buttons">
