@@ -1603,4 +1603,11 @@ export const arTable: Readonly<Record<string, string>> = {
   'hot copies removed': 'نسخ مميزة أزيلت',
   'Clean up the market': 'تنظيف السوق',
   'Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.': 'يزيل المنتجات التي حذفتها المتاجر أو أوقفتها، وصورها ونسخها المميزة. يعمل أيضًا كل ليلة.',
+  ' (default)': ' (افتراضي)',
+  'Free classified ads at ': 'إعلانات مبوبة مجانية على ',
+  '. Ads, payments and limits are on the web dashboard.': '. الإعلانات والمدفوعات والحدود في لوحة الويب.',
+  'ads to check': 'إعلانات للمراجعة',
+  'payments to check': 'مدفوعات للمراجعة',
+  'Stores and whether they are active, every change, backups': 'المتاجر ونشاطها، كل تغيير، النسخ الاحتياطية',
+  'A message to every shop and the website': 'رسالة إلى كل متجر وإلى الموقع',
 };

@@ -1669,4 +1669,11 @@ export const urTable: Readonly<Record<string, string>> = {
   'Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.': 'وہ پروڈکٹس، ان کی تصاویر اور ہاٹ کاپیاں ہٹاتا ہے جو دکانوں نے حذف یا بند کر دیں۔ یہ ہر رات بھی چلتا ہے۔',
   'Pending requests': 'زیر التوا درخواستیں',
   'Reject': 'مسترد کریں',
+  ' (default)': ' (ڈیفالٹ)',
+  'Free classified ads at ': 'مفت کلاسیفائیڈ اشتہارات: ',
+  '. Ads, payments and limits are on the web dashboard.': '۔ اشتہارات، ادائیگیاں اور حدیں ویب ڈیش بورڈ پر ہیں۔',
+  'ads to check': 'اشتہارات چیک کرنے ہیں',
+  'payments to check': 'ادائیگیاں چیک کرنی ہیں',
+  'Stores and whether they are active, every change, backups': 'اسٹورز اور وہ فعال ہیں یا نہیں، ہر تبدیلی، بیک اپس',
+  'A message to every shop and the website': 'ہر دکان اور ویب سائٹ کے لیے پیغام',
 };
