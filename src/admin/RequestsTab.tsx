@@ -25,6 +25,17 @@ export function requestSiteUrl(site: unknown): string | null {
   }
 }
 
+function RequestHead({ icon, request }: { icon: string; request: DocumentMap }) {
+  return (
+    <header className="console-request-head">
+      <IonIcon icon={icon} aria-hidden="true" />
+      <strong dir="auto" className="tamrix-own-direction">
+        {textOf(request, 'shopName')}
+      </strong>
+    </header>
+  );
+}
+
 function WhoAndWhen({ request }: { request: DocumentMap }) {
   const time = cloudTimeMs(request.createdAt);
   return (
@@ -50,12 +61,7 @@ export function ImportRequestCard({ request }: { request: DocumentMap }) {
   const url = requestSiteUrl(request.site);
   return (
     <article className="console-request" data-testid="request-card">
-      <header className="console-request-head">
-        <IonIcon icon={globeOutline} aria-hidden="true" />
-        <strong dir="auto" className="tamrix-own-direction">
-          {textOf(request, 'shopName')}
-        </strong>
-      </header>
+      <RequestHead icon={globeOutline} request={request} />
       <div>
         {translate('Wants to import products from')}{' '}
         <span dir="auto" className="tamrix-own-direction" data-testid="request-site">
@@ -84,12 +90,7 @@ function OtherRequestCard({ request }: { request: DocumentMap }) {
   const { busy, run } = useAction();
   return (
     <article className="console-request" data-testid="request-card">
-      <header className="console-request-head">
-        <IonIcon icon={mailUnreadOutline} aria-hidden="true" />
-        <strong dir="auto" className="tamrix-own-direction">
-          {textOf(request, 'shopName')}
-        </strong>
-      </header>
+      <RequestHead icon={mailUnreadOutline} request={request} />
       <div dir="auto" className="tamrix-own-direction">
         {textOf(request, 'type')}
       </div>
