@@ -293,6 +293,21 @@ describe('the source', () => {
     expect(wrong).toEqual([]);
   });
 
+  // The console shows what shops and settings hold; as text only, never as markup.
+  it('writes no markup in src/admin/', () => {
+    const wrong: string[] = [];
+    for (const f of files) {
+      const name = rel(f);
+      if (!name.startsWith('src/admin/') || isTestFile(f)) continue;
+      const visit = (node: ts.Node) => {
+        if (ts.isIdentifier(node) && /^(dangerouslySetInnerHTML|innerHTML|outerHTML)$/.test(node.text)) wrong.push(`${name}: ${node.text}`);
+        ts.forEachChild(node, visit);
+      };
+      visit(program.getSourceFile(f)!);
+    }
+    expect(wrong).toEqual([]);
+  });
+
   // A service module is a `.ts` file that is neither a hook (`useX.ts`) nor in a shared-UI folder.
   // It may name React's types, but must not load React, React DOM or Ionic React.
   it('keeps React out of service modules', () => {

@@ -10,6 +10,7 @@ import { storeRoutes } from './store.mjs';
 import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
 import { createGoogleStandIn } from './google.mjs';
+import { consoleRoutes } from './console.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -86,7 +87,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
-  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }) };
+  const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }), ...consoleRoutes(state, () => getFirestore(app)) };
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
     if (await google.handle(req, res)) return;

@@ -4,6 +4,7 @@
 import { randomUUID } from 'node:crypto';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { getFirestore } from 'firebase-admin/firestore';
+import { cleanUpMarket, isSuperAdmin } from './console.mjs';
 
 const thumbSide = 360;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -127,10 +128,7 @@ export function storeRoutes({ state, app, address }) {
   Object.assign(state, { media: new Map(), cleanups: [], pageViews: [], failUploadsAfter: null });
   const db = () => getFirestore(app);
 
-  async function isAdmin(uid) {
-    const admin = await db().doc(`admins/${uid}`).get();
-    return admin.exists && admin.data().role === 'super';
-  }
+  const isAdmin = (uid) => isSuperAdmin(db(), uid);
   /** The caller owns the shop, or is the maker. */
   async function mayActFor(uid, shopId) {
     if (typeof shopId !== 'string' || shopId === '' || shopId.includes('/')) return false;
@@ -257,16 +255,7 @@ ${data.inStock === false ? '<div class="out">Out of stock</div>' : ''}<div class
       const shopId = body.shopId;
       if (!(await mayActFor(uid, shopId))) return [403, { error: 'This is not your shop.' }];
       state.cleanups.push({ uid, shopId });
-      let featured = 0;
-      for (const f of (await db().collection('featured').where('shopId', '==', shopId).get()).docs) {
-        const itemId = String(f.data().itemId ?? '');
-        const item = itemId === '' || itemId.includes('/') ? null : await db().doc(`storefronts/${shopId}/items/${itemId}`).get();
-        if (!item?.exists) {
-          await f.ref.delete();
-          featured += 1;
-        }
-      }
-      return [200, { removed: 0, featured }];
+      return [200, await cleanUpMarket(db(), state.media, shopId)];
     },
     'GET /api/stats/shop': async ({ uid, query }) => {
       const shopId = query.get('shopId') ?? '';

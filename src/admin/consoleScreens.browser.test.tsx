@@ -232,7 +232,7 @@ describe('how the console looks', () => {
     show(<ConsoleUnlockScreen />);
     await expect.element(page.getByTestId('new-accounts-badge')).toHaveTextContent('1');
     await shot('console-overview');
-    await page.getByRole('button', { name: t('Shops') }).click();
+    await page.getByRole('button', { name: t('Shops'), exact: true }).click();
     await expect.element(page.getByText(t('Blocked'), { exact: true }).last()).toBeVisible();
     await shot('console-shops');
 

@@ -7,6 +7,7 @@ import { constructOutline } from 'ionicons/icons';
 import { notAvailableText } from '../common/feedback/notAvailable';
 import { EmptyListView } from '../common/views/EmptyListView';
 import { ConsoleOverviewTab } from './ConsoleOverviewTab';
+import { RequestsTab } from './RequestsTab';
 import { ShopsTab } from './ShopsTab';
 
 export interface ConsoleTab {
@@ -25,6 +26,6 @@ export const consoleTabs: readonly ConsoleTab[] = [
   { key: 'overview', label: 'Overview', icon: gridOutline, page: () => <ConsoleOverviewTab /> },
   { key: 'shops', label: 'Shops', icon: storefrontOutline, page: () => <ShopsTab />, shopActions: true },
   { key: 'website', label: 'Website', icon: globeOutline, page: placeholder },
-  { key: 'requests', label: 'Requests', icon: mailUnreadOutline, page: placeholder },
+  { key: 'requests', label: 'Requests', icon: mailUnreadOutline, page: () => <RequestsTab /> },
   { key: 'settings', label: 'Settings', icon: settingsOutline, page: placeholder },
 ];

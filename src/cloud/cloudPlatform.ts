@@ -87,6 +87,14 @@ export interface CloudPlatform {
    * server); gives the fields the document holds afterwards.
    */
   createIfMissing(path: string, data: Record<string, unknown>): Promise<Record<string, unknown>>;
+  /**
+   * Reads the documents from the server, then commits the writes `decide` gives for what it read,
+   * in one transaction: a change by another client in between makes the SDK read and decide again.
+   * Missing documents are read as null.
+   */
+  transact<T>(paths: readonly string[], decide: (docs: (Record<string, unknown> | null)[]) => { writes: CloudWrite[]; result: T }): Promise<T>;
+  /** Adds values to an array field that lacks them, as a field value in an update or merged set. */
+  arrayUnion(...values: unknown[]): unknown;
   /** A new automatic document id in a collection, made on the device. */
   newDocId(collection: string): string;
   /** The server's time, as a field value to write. */

@@ -29,6 +29,10 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     commitBatch: async () => {},
     deleteDoc: async () => {},
     createIfMissing: async (_path, data) => data,
+    transact: async () => {
+      throw new Error('no transactions in memory');
+    },
+    arrayUnion: (...values) => values,
     newDocId: () => 'new1',
     serverTimestamp: () => 'now',
     deleteField: () => 'deleted',

@@ -26,6 +26,7 @@ import {
   type User,
 } from 'firebase/auth';
 import {
+  arrayUnion,
   collection,
   connectFirestoreEmulator,
   deleteDoc,
@@ -244,6 +245,23 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
         tx.set(ref, data);
         return data;
       }),
+    transact: (paths, decide) =>
+      runTransaction(firestore, async (tx) => {
+        const read = [];
+        for (const path of paths) {
+          const now = await tx.get(doc(firestore, path));
+          read.push(now.exists() ? (now.data() as Record<string, unknown>) : null);
+        }
+        const { writes, result } = decide(read);
+        for (const w of writes) {
+          const ref = doc(firestore, w.path);
+          if (w.kind === 'set') tx.set(ref, w.data, { merge: w.merge ?? false });
+          else if (w.kind === 'update') tx.update(ref, w.fields);
+          else tx.delete(ref);
+        }
+        return result;
+      }),
+    arrayUnion: (...values) => arrayUnion(...values),
     newDocId: (name) => doc(collection(firestore, name)).id,
     serverTimestamp: () => serverTimestamp(),
     deleteField: () => deleteField(),

@@ -118,7 +118,7 @@ describe.skipIf(!localCloudInfo)('the database rules', () => {
 
   it.each<[string, Act, (() => Promise<void>)?]>([
     ['anybody reads the application settings', () => getDoc(doc(db('nobody'), 'settings/app'))],
-    ['the maker writes the application settings', () => setDoc(doc(db('admin'), 'settings/app'), { mediaApi: 'y' })],
+    ['the maker writes the application settings', () => setDoc(doc(db('admin'), 'settings/app'), { mediaApi: 'https://media.example.pk' })],
     ['an account reads its own admin document', () => getDoc(doc(db('admin'), `admins/${uid('admin')}`))],
     ['an account makes its user document', () => setDoc(doc(db('newbie'), `users/${uid('newbie')}`), { email: email('newbie'), name: 'N', createdAt: serverTimestamp() }), () => adminDb().doc(`users/${uid('newbie')}`).delete().then(() => {})],
     ['an account without a shop deletes its user document', () => deleteDoc(doc(db('newbie'), `users/${uid('newbie')}`))],
