@@ -28,6 +28,10 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     commitBatch: async () => {},
     deleteDoc: async () => {},
     createIfMissing: async (_path, data) => data,
+    transactDoc: async () => {
+      throw new Error('no transactions in memory');
+    },
+    increment: (n) => n,
     newDocId: () => 'new1',
     serverTimestamp: () => 'now',
     deleteField: () => 'deleted',

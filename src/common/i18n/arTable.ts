@@ -1593,4 +1593,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Shop, email, phone or category': 'المتجر أو البريد أو الهاتف أو الفئة',
   '2FA': '2FA',
   'Open the super admin panel with your fingerprint instead of your password.': 'افتح لوحة المشرف العام ببصمتك بدلاً من كلمة المرور.',
+  'Order not found.': 'لم يتم العثور على الطلب.',
+  'This order has an item that cannot be read.': 'في هذا الطلب صنف لا يمكن قراءته.',
+  'This order was already {status} on another phone.': 'هذا الطلب أصبح {status} بالفعل على هاتف آخر.',
+  'This order was confirmed on another phone ({phone}). Finish it there.': 'تم تأكيد هذا الطلب على هاتف آخر ({phone}). أكمله هناك.',
+  'Connect to the internet to work on online orders.': 'اتصل بالإنترنت للعمل على الطلبات عبر الإنترنت.',
+  'new': 'جديد',
+  'confirmed': 'مؤكَّد',
+  'delivered': 'تم التسليم',
 };

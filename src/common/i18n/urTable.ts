@@ -1656,4 +1656,12 @@ export const urTable: Readonly<Record<string, string>> = {
   'Requests': 'درخواستیں',
   '2FA': '2FA',
   'Open the super admin panel with your fingerprint instead of your password.': 'پاس ورڈ کی بجائے اپنے فنگر پرنٹ سے سپر ایڈمن پینل کھولیں۔',
+  'Order not found.': 'آرڈر نہیں ملا۔',
+  'This order has an item that cannot be read.': 'اس آرڈر میں ایک آئٹم ہے جو پڑھا نہیں جا سکتا۔',
+  'This order was already {status} on another phone.': 'یہ آرڈر پہلے ہی دوسرے فون پر {status} ہو چکا ہے۔',
+  'This order was confirmed on another phone ({phone}). Finish it there.': 'یہ آرڈر دوسرے فون ({phone}) پر کنفرم ہوا تھا۔ اسے وہیں مکمل کریں۔',
+  'Connect to the internet to work on online orders.': 'آن لائن آرڈرز پر کام کرنے کے لیے انٹرنیٹ سے جڑیں۔',
+  'new': 'نیا',
+  'confirmed': 'کنفرم',
+  'delivered': 'ڈیلیور',
 };
