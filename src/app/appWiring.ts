@@ -61,6 +61,7 @@ function wire(): void {
   sessionHooks.signOutStaff = () => signOutStaff();
   sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
   sessionHooks.republishStorefront = () => onlineStore().republishStorefront();
+  sessionHooks.watchNewOnlineOrders = () => onlineStore().watchNewOnlineOrders();
   sessionHooks.watchPendingApprovals = (session) => watchPendingApprovals(session);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),

@@ -1601,4 +1601,5 @@ export const arTable: Readonly<Record<string, string>> = {
   'new': 'جديد',
   'confirmed': 'مؤكَّد',
   'delivered': 'تم التسليم',
+  'New online order': 'طلب جديد عبر الإنترنت',
 };

@@ -1664,4 +1664,5 @@ export const urTable: Readonly<Record<string, string>> = {
   'new': 'نیا',
   'confirmed': 'کنفرم',
   'delivered': 'ڈیلیور',
+  'New online order': 'نیا آن لائن آرڈر',
 };
