@@ -40,6 +40,7 @@ import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
+import { OnlineOrdersScreen } from '../store/OnlineOrdersScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
@@ -127,6 +128,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   restaurantReport: () => <RestaurantReportScreen />,
   consoleUnlock: () => <ConsoleUnlockScreen />,
   superAdminEntry: () => <SuperAdminEntryScreen />,
+  onlineOrders: () => <OnlineOrdersScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

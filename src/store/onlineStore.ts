@@ -78,7 +78,22 @@ export class OnlineStoreService extends Notifier {
     super();
   }
 
-  // ---- New orders ----
+  // ---- Orders ----
+
+  /** Every order of the signed-in owner, newest first; one empty list without a user. */
+  watchOnlineOrders(next: (orders: OnlineOrder[]) => void, failed: (e: unknown) => void): Unsubscribe {
+    const s = this.session();
+    const uid = s.user?.uid;
+    if (!uid || !s.cloud) {
+      next([]);
+      return () => {};
+    }
+    return s.cloud.listenQuery(
+      { collection: 'orders', where: [['ownerUid', '==', uid]] },
+      (r) => next(r.docs.map((d): OnlineOrder => ({ ...d.data, id: d.id })).sort((a, b) => orderPlacedMs(b) - orderPlacedMs(a))),
+      failed,
+    );
+  }
 
   /** Starts the listener for the signed-in owner, keeps it for the same one, stops it without one. */
   watchNewOnlineOrders(): void {
@@ -509,6 +524,13 @@ export class OnlineStoreService extends Notifier {
     for (const product of forced) await this.syncStorefrontItemPhotos(product, true).catch(() => {});
     if (removed) await this.requestMarketCleanup();
   }
+}
+
+/** When the order was placed, in milliseconds; 0 when it has no readable time. */
+export function orderPlacedMs(order: Record<string, unknown>): number {
+  const at = order.createdAt as { toMillis?: () => number } | null | undefined;
+  const ms = typeof at?.toMillis === 'function' ? at.toMillis() : 0;
+  return Number.isFinite(ms) ? ms : 0;
 }
 
 export function keepLastSeenOrders(ids: readonly string[]): readonly string[] {

@@ -1602,4 +1602,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'confirmed': 'مؤكَّد',
   'delivered': 'تم التسليم',
   'New online order': 'طلب جديد عبر الإنترنت',
+  'Delivery charges': 'رسوم التوصيل',
+  'To collect': 'المبلغ المطلوب تحصيله',
 };

@@ -1665,4 +1665,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'confirmed': 'کنفرم',
   'delivered': 'ڈیلیور',
   'New online order': 'نیا آن لائن آرڈر',
+  'Delivery charges': 'ڈیلیوری چارجز',
+  'To collect': 'وصول کرنا ہے',
 };

@@ -1,0 +1,92 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { CloudPlatform, CloudQueryDoc } from '../cloud/cloudPlatform';
+import { cloudSession } from '../cloud/cloudSession';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { openTestDatabase } from '../data/testDatabase';
+import type { OnlineOrder } from './onlineOrders';
+import { OnlineOrderCard, OnlineOrdersScreen } from './OnlineOrdersScreen';
+
+beforeEach(async () => {
+  await openTestDatabase();
+  setCurrentLanguage('en');
+});
+afterEach(() => unmountIonicApp());
+
+function show(node: React.ReactElement): void {
+  mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={node} layer={0} />);
+}
+
+const order = (fields: Record<string, unknown> = {}): OnlineOrder => ({
+  id: 'ab12cd34ef',
+  status: 'new',
+  customerName: 'Sana',
+  customerPhone: '0300 1234567',
+  items: [{ id: 'p1', name: 'Tea', price: 500, qty: 2 }, { id: 'p2', name: 'Rusk', price: 500 }],
+  total: 1500,
+  deliveryFee: 100,
+  coinDiscount: 200,
+  ...fields,
+});
+
+const buttons = () => [...document.querySelectorAll('[data-testid="order-card"] .order-buttons ion-button')].map((b) => b.textContent?.trim());
+
+describe('the order card', () => {
+  it.each([
+    ['new', 'New', ['Confirm', 'Delivered', 'Cancel order', 'Call', 'WhatsApp']],
+    ['confirmed', 'Confirmed', ['Delivered', 'Cancel order', 'Call', 'WhatsApp']],
+    ['delivered', 'Delivered', ['Call', 'WhatsApp']],
+    ['cancelled', 'Cancelled', ['Call', 'WhatsApp']],
+    ['shipped', 'Shipped', ['Call', 'WhatsApp']],
+  ])('a %s order shows the pill %s and its buttons', async (status, pill, expected) => {
+    show(<OnlineOrderCard order={order({ status })} />);
+    await expect.element(page.getByTestId('order-status')).toHaveTextContent(pill);
+    expect(buttons()).toEqual(expected);
+    const known = ['new', 'confirmed', 'delivered', 'cancelled'].includes(status);
+    expect(page.getByTestId('order-status').element().classList.contains('order-pill-other')).toBe(!known);
+  });
+
+  it('no phone gives no Call or WhatsApp; pieces, the collect figure and no delivery row at 0', async () => {
+    show(<OnlineOrderCard order={order({ customerPhone: '', deliveryFee: 0 })} />);
+    await expect.element(page.getByText('Items (3)')).toBeVisible();
+    expect(buttons()).toEqual(['Confirm', 'Delivered', 'Cancel order']);
+    expect(page.getByTestId('order-collect').element().textContent).toBe('Rs 1300');
+    expect(document.querySelector('[data-testid="order-delivery"]')).toBeNull();
+  });
+
+  it('"To collect" is the items and delivery less the coins', async () => {
+    show(<OnlineOrderCard order={order()} />);
+    await expect.element(page.getByTestId('order-collect')).toHaveTextContent('Rs 1400');
+    expect(page.getByTestId('order-delivery').element().textContent).toContain('Rs 100');
+  });
+});
+
+describe('the orders page', () => {
+  function cloudWith(docs: CloudQueryDoc[]): void {
+    const session = cloudSession();
+    session.user = { uid: 'owner1' } as typeof session.user;
+    session.cloud = { listenQuery: (_q: unknown, next: (r: { docs: CloudQueryDoc[]; fromCache: boolean }) => void) => (next({ docs, fromCache: false }), () => {}) } as unknown as CloudPlatform;
+  }
+  const at = (ms: number) => ({ toMillis: () => ms });
+
+  it('lists the newest first; an order without a placing time comes last and shows none', async () => {
+    cloudWith([
+      { id: 'undated01', data: { customerName: 'Undated', customerPhone: '0300' } },
+      { id: 'older0001', data: { customerName: 'Older', createdAt: at(1_000) } },
+      { id: 'newer0001', data: { customerName: 'Newer', createdAt: at(2_000) } },
+    ]);
+    show(<OnlineOrdersScreen />);
+    await expect.poll(() => [...document.querySelectorAll('[data-testid="order-card"] h2')].map((h) => h.textContent)).toEqual(['Newer', 'Older', 'Undated']);
+    const undated = document.querySelector('[data-order="undated01"]')!;
+    expect(undated.querySelectorAll('.tamrix-parts-line')[1].textContent).toBe('0300');
+  });
+
+  it('signed out: "No online orders yet"', async () => {
+    cloudSession().user = null;
+    show(<OnlineOrdersScreen />);
+    await expect.element(page.getByText('No online orders yet')).toBeVisible();
+  });
+});
