@@ -40,7 +40,7 @@ import { TailoringHomeCard } from '../tailoring/TailoringHomeCard';
 import { NoticeBannerList } from '../cloud/NoticeBannerList';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
-import { OnlineOrdersScreen } from '../store/OnlineOrdersScreen';
+import { NewOnlineOrdersCard, OnlineOrdersScreen } from '../store/OnlineOrdersScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import type { RestaurantPayLinks } from '../restaurant/restaurantPayFlow';
 import { buildBillDocument } from '../printing/restaurantBill';
@@ -88,6 +88,7 @@ const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
   tailorCard: <TailoringHomeCard />,
   notices: <NoticeBannerList />,
+  newOnlineOrders: <NewOnlineOrdersCard />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
 };

@@ -8,7 +8,8 @@ import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase } from '../data/testDatabase';
 import type { OnlineOrder } from './onlineOrders';
-import { OnlineOrderCard, OnlineOrdersScreen } from './OnlineOrdersScreen';
+import { onlineStore } from './onlineStore';
+import { NewOnlineOrdersCard, OnlineOrderCard, OnlineOrdersCard, OnlineOrdersScreen } from './OnlineOrdersScreen';
 
 beforeEach(async () => {
   await openTestDatabase();
@@ -89,4 +90,18 @@ describe('the orders page', () => {
     show(<OnlineOrdersScreen />);
     await expect.element(page.getByText('No online orders yet')).toBeVisible();
   });
+});
+
+it('the store and dashboard cards follow the count of new orders', async () => {
+  show(
+    <div>
+      <OnlineOrdersCard />
+      <NewOnlineOrdersCard />
+    </div>,
+  );
+  await expect.element(page.getByText('No new orders')).toBeVisible();
+  expect(document.querySelector('[data-testid="new-online-orders"]')).toBeNull();
+  await onlineStore().onNewOnlineOrders([{ id: 'o1', data: {} }, { id: 'o2', data: {} }]);
+  await expect.element(page.getByText('2 new online orders')).toBeVisible();
+  await expect.element(page.getByText('2 new orders')).toBeVisible();
 });

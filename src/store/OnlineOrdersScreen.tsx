@@ -237,3 +237,22 @@ export function OnlineOrdersCard() {
     </IonItem>
   );
 }
+
+/** The dashboard's note of new orders: nothing while there are none. */
+export function NewOnlineOrdersCard() {
+  const store = onlineStore();
+  useNotifier(store);
+  const nav = useNavigator();
+  const n = store.newOrderCount;
+  if (n === 0) return null;
+  return (
+    <IonItem button detail={false} className="new-orders-card" onClick={() => void nav.push(<OnlineOrdersScreen />)} data-testid="new-online-orders">
+      <IonLabel>
+        <strong>
+          {n} {translate('new online orders')}
+        </strong>
+      </IonLabel>
+      <IonIcon icon={chevronForward} slot="end" />
+    </IonItem>
+  );
+}
