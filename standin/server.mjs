@@ -6,6 +6,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
+import { orderPages } from './orders.mjs';
 import { storeRoutes } from './store.mjs';
 
 const json = (res, status, body) => {
@@ -70,6 +71,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
+  const orders = orderPages({ app, state });
   const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db) };
   const server = createServer(async (req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
@@ -85,6 +87,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
       });
       return;
     }
+    if (await orders(req, res, url)) return;
     if (await store.pages(req, res, url)) return;
     const route = routes[`${req.method} ${url.pathname}`];
     if (!route) return json(res, 404, { error: 'Not found' });
