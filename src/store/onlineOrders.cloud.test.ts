@@ -205,58 +205,48 @@ describe.skipIf(!localCloudInfo)('online orders on the local cloud', () => {
     expect([confirm.status, cancel.status].sort()).toEqual(['fulfilled', 'rejected']);
     expect((await cloudOrder(order.id)).status).toBe(confirm.status === 'fulfilled' ? 'confirmed' : 'cancelled');
   });
-});
 
-describe.skipIf(!localCloudInfo)('the new-order watcher on the local cloud', () => {
-  const banners: string[] = [];
-  const shown = () => shop.notifications.shown.map((n) => [n.id, n.body]);
+  describe('the new-order watcher', () => {
+    const banners: string[] = [];
+    const shown = () => shop.notifications.shown.map((n) => [n.id, n.body]);
 
-  beforeAll(async () => {
-    await clearLocalCloud();
-    owner = await signedInClient('orders-owner@example.pk');
-  });
-  beforeEach(async () => {
-    await clearDocuments();
-    shop = await openStoreShop(owner, '');
-    banners.length = 0;
-    onlineStore().onNewOrderBanner = (o) => banners.push(o.id);
-  });
-  afterAll(async () => {
-    await owner.cloud.close();
-    await closeAdmin();
-  });
+    beforeEach(() => {
+      banners.length = 0;
+      onlineStore().onNewOrderBanner = (o) => banners.push(o.id);
+    });
 
-  it('announces each new order once, counts those seen before, and drops to 0 at sign-out', async () => {
-    await prefs().setStringList(scopedPrefKey('orders_seen'), ['seen000001']);
-    await placeOrder({ customerName: 'Sana', total: 1234.6 }, 'a000000001');
-    await placeOrder({ customerName: undefined, currency: undefined, total: undefined }, 'b000000002');
-    await placeOrder({}, 'seen000001');
-    onlineStore().watchNewOnlineOrders();
-    await waitUntil(() => banners.length === 2 && shop.notifications.shown.length === 2, 'two announcements');
-    expect(onlineStore().newOrderCount).toBe(3);
-    expect(banners.sort()).toEqual(['a000000001', 'b000000002']);
-    expect(shown().sort()).toEqual([[orderNotificationId('a000000001'), 'Sana · Rs 1235'], [orderNotificationId('b000000002'), ' · Rs 0']].sort());
+    it('announces each new order once, counts those seen before, and drops to 0 at sign-out', async () => {
+      await prefs().setStringList(scopedPrefKey('orders_seen'), ['seen000001']);
+      await placeOrder({ customerName: 'Sana', total: 1234.6 }, 'a000000001');
+      await placeOrder({ customerName: undefined, currency: undefined, total: undefined }, 'b000000002');
+      await placeOrder({}, 'seen000001');
+      onlineStore().watchNewOnlineOrders();
+      await waitUntil(() => banners.length === 2 && shop.notifications.shown.length === 2, 'two announcements');
+      expect(onlineStore().newOrderCount).toBe(3);
+      expect(banners.sort()).toEqual(['a000000001', 'b000000002']);
+      expect(shown().sort()).toEqual([[orderNotificationId('a000000001'), 'Sana · Rs 1235'], [orderNotificationId('b000000002'), ' · Rs 0']].sort());
 
-    await orderDoc('a000000001').update({ status: 'confirmed' });
-    await waitUntil(() => onlineStore().newOrderCount === 2, 'the count to drop');
-    expect(shop.notifications.shown).toHaveLength(2);
+      await orderDoc('a000000001').update({ status: 'confirmed' });
+      await waitUntil(() => onlineStore().newOrderCount === 2, 'the count to drop');
+      expect(shop.notifications.shown).toHaveLength(2);
 
-    shop.session.user = null;
-    onlineStore().watchNewOnlineOrders();
-    expect(onlineStore().newOrderCount).toBe(0);
-    await placeOrder({}, 'c000000003');
-    expect(banners).toHaveLength(2);
-  });
+      shop.session.user = null;
+      onlineStore().watchNewOnlineOrders();
+      expect(onlineStore().newOrderCount).toBe(0);
+      await placeOrder({}, 'c000000003');
+      expect(banners).toHaveLength(2);
+    });
 
-  it('an order pushed out of the remembered list and still new is announced again; snapshots at once announce once', async () => {
-    const old = Array.from({ length: seenOrdersLimit }, (_, i) => `old${i}`);
-    await prefs().setStringList(scopedPrefKey('orders_seen'), ['d000000004', ...old]);
-    expect(keepLastSeenOrders(['d000000004', ...old])).toEqual(old);
-    const docs = [{ id: 'd000000004', data: { total: 5 } }];
-    // Pushed out by a write of the list: the next snapshot announces it again, once for both.
-    await prefs().setStringList(scopedPrefKey('orders_seen'), keepLastSeenOrders(['d000000004', ...old]));
-    await Promise.all([onlineStore().onNewOnlineOrders(docs), onlineStore().onNewOnlineOrders(docs)]);
-    expect(banners).toEqual(['d000000004']);
-    expect(prefs().getStringList(scopedPrefKey('orders_seen'))).toHaveLength(seenOrdersLimit);
+    it('an order pushed out of the remembered list and still new is announced again; snapshots at once announce once', async () => {
+      const old = Array.from({ length: seenOrdersLimit }, (_, i) => `old${i}`);
+      await prefs().setStringList(scopedPrefKey('orders_seen'), ['d000000004', ...old]);
+      expect(keepLastSeenOrders(['d000000004', ...old])).toEqual(old);
+      const docs = [{ id: 'd000000004', data: { total: 5 } }];
+      // Pushed out by a write of the list: the next snapshot announces it again, once for both.
+      await prefs().setStringList(scopedPrefKey('orders_seen'), keepLastSeenOrders(['d000000004', ...old]));
+      await Promise.all([onlineStore().onNewOnlineOrders(docs), onlineStore().onNewOnlineOrders(docs)]);
+      expect(banners).toEqual(['d000000004']);
+      expect(prefs().getStringList(scopedPrefKey('orders_seen'))).toHaveLength(seenOrdersLimit);
+    });
   });
 });
