@@ -7,6 +7,7 @@ import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase } from '../data/testDatabase';
+import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import type { OnlineOrder } from './onlineOrders';
 import { onlineStore } from './onlineStore';
 import { NewOnlineOrdersCard, OnlineOrderCard, OnlineOrdersCard, OnlineOrdersScreen } from './OnlineOrdersScreen';
@@ -15,7 +16,10 @@ beforeEach(async () => {
   await openTestDatabase();
   setCurrentLanguage('en');
 });
-afterEach(() => unmountIonicApp());
+afterEach(() => {
+  unmountIonicApp();
+  resetLook();
+});
 
 function show(node: React.ReactElement): void {
   mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={node} layer={0} />);
@@ -82,7 +86,21 @@ describe('the orders page', () => {
     show(<OnlineOrdersScreen />);
     await expect.poll(() => [...document.querySelectorAll('[data-testid="order-card"] h2')].map((h) => h.textContent)).toEqual(['Newer', 'Older', 'Undated']);
     const undated = document.querySelector('[data-order="undated01"]')!;
-    expect(undated.querySelectorAll('.tamrix-parts-line')[1].textContent).toBe('0300');
+    expect(undated.querySelectorAll('.tamrix-parts-line')[1].textContent).toBe('\u20680300\u2069');
+  });
+
+  it.each(screenLooks)('looks right with every status in %s (%s) at %d px', async (language, dir, width) => {
+    await showInLook(language, dir, width, 900);
+    const statuses = ['new', 'confirmed', 'delivered', 'cancelled', 'shipped'];
+    cloudWith(
+      statuses.map((status, i) => ({
+        id: `order${i}abcd`,
+        data: { ...order({ status, note: i === 0 ? 'Ring the bell twice' : '', customerUid: i === 1 ? 'u1' : '', address: 'House 12, Street 4, Model Town, Lahore' }), createdAt: at(1_767_000_000_000 - i * 3_600_000) },
+      })),
+    );
+    show(<OnlineOrdersScreen />);
+    await expect.poll(() => document.querySelectorAll('[data-testid="order-card"]').length).toBe(statuses.length);
+    await page.screenshot({ path: `../../test-results/store/online-orders-${language}-${width}.png` });
   });
 
   it('signed out: "No online orders yet"', async () => {

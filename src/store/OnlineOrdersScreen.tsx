@@ -84,7 +84,7 @@ export function OnlineOrderCard({ order }: { order: OnlineOrder }) {
   };
   const headerParts = [`#${orderShortNumber(order.id)}`, translate('Website'), `${pieces} ${translate('items')}`];
   if (text(order.customerUid) !== '') headerParts.push(translate('account'));
-  const phoneParts = [phone, ...(placed !== 0 ? [isolate(formatDateTime(placed))] : [])].filter((p) => p !== '');
+  const phoneParts = [phone === '' ? '' : isolate(phone), ...(placed !== 0 ? [isolate(formatDateTime(placed))] : [])].filter((p) => p !== '');
   return (
     <div className="order-card" data-testid="order-card" data-order={order.id}>
       <div className="order-head">
