@@ -10,6 +10,7 @@ import { openTestDatabase } from '../data/testDatabase';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import type { OnlineOrder } from './onlineOrders';
 import { onlineStore } from './onlineStore';
+import { runOrderAction } from './orderActions';
 import { NewOnlineOrdersCard, OnlineOrderCard, OnlineOrdersCard, OnlineOrdersScreen } from './OnlineOrdersScreen';
 
 beforeEach(async () => {
@@ -122,4 +123,32 @@ it('the store and dashboard cards follow the count of new orders', async () => {
   await onlineStore().onNewOnlineOrders([{ id: 'o1', data: {} }, { id: 'o2', data: {} }]);
   await expect.element(page.getByText('2 new online orders')).toBeVisible();
   await expect.element(page.getByText('2 new orders')).toBeVisible();
+});
+
+describe('after an action', () => {
+  const alerts = () => [...document.querySelectorAll('ion-alert')].map((a) => a.header);
+  const snacks = () => [...document.querySelectorAll('ion-toast')].map((t) => String(t.message));
+
+  it.each([
+    ['with a phone, the customer is offered a message', '0300 1234567', ['Tell the customer?']],
+    ['without a phone, nothing is offered', '', []],
+  ])('%s', async (_case, customerPhone, expected) => {
+    mountIonicApp(<div />);
+    cloudSession().cloud = {} as CloudPlatform;
+    let ran = 0;
+    const done = runOrderAction({ isShown: true }, order({ customerPhone }), 'confirmed', async () => void ran++);
+    await expect.poll(snacks).toEqual(['Order confirmed, sale saved']);
+    if (expected.length > 0) await expect.poll(alerts).toEqual(expected);
+    else await done;
+    expect([ran, alerts()]).toEqual([1, expected]);
+  });
+
+  it('offline, the action is not run and the shop is told to connect', async () => {
+    mountIonicApp(<div />);
+    cloudSession().cloud = null;
+    let ran = 0;
+    await runOrderAction({ isShown: true }, order(), 'confirmed', async () => void ran++);
+    await expect.poll(snacks).toEqual(['Connect to the internet to work on online orders.']);
+    expect([ran, alerts()]).toEqual([0, []]);
+  });
 });

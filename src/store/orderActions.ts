@@ -3,6 +3,7 @@
 import { cloudErrorCode } from '../cloud/cloudPlatform';
 import { cloudSession } from '../cloud/cloudSession';
 import { openWhatsAppChat } from '../common/chatLinks';
+import { RuleError } from '../common/errors';
 import { askConfirmation } from '../common/feedback/dialogs';
 import { errorMessage } from '../common/feedback/errorMessage';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
@@ -17,7 +18,7 @@ function describeOrderError(e: unknown): string {
 
 export async function runOrderAction(screen: ScreenHandle, order: OnlineOrder, status: OrderStatus, action: () => Promise<unknown>): Promise<void> {
   const run = () => {
-    if (!cloudSession().cloud) throw new Error(offlineText);
+    if (!cloudSession().cloud) throw new RuleError(offlineText);
     return action();
   };
   const ok = await runWithFeedback(screen, run, status === 'confirmed' ? 'Order confirmed, sale saved' : undefined, {
