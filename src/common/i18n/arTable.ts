@@ -1604,4 +1604,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'New online order': 'طلب جديد عبر الإنترنت',
   'Delivery charges': 'رسوم التوصيل',
   'To collect': 'المبلغ المطلوب تحصيله',
+  'Sponsored product': 'منتج مُموَّل',
+  'Featured shop': 'متجر مميز',
+  'Top banner': 'اللافتة العلوية',
 };
