@@ -1,7 +1,7 @@
 // Advertising on the market: the kinds a shop can buy, their price per day from the application
 // settings, and whether requests can be sent at all.
-import type { CloudSession } from '../cloud/cloudSession';
-import { cloudSession } from '../cloud/cloudSession';
+import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
+import { settingsStore } from '../data/settingsStore';
 
 export type AdKind = 'product' | 'shop' | 'banner';
 
@@ -30,4 +30,54 @@ export function adRatePerDay(kind: string, session: Pick<CloudSession, 'appSetti
 /** Requests can be sent unless the maker turned ads off. */
 export function isAdsEnabled(session: Pick<CloudSession, 'appSettings'> = cloudSession()): boolean {
   return session.appSettings.adsEnabled !== false;
+}
+
+/** A thumb this long or longer stays off the request. */
+export const adThumbLimit = 120_000;
+
+export interface AdRequest {
+  days: number;
+  /** The uploaded banner's address; empty for other kinds. */
+  bannerUrl: string;
+  /** The store item a sponsored product promotes. */
+  item: Record<string, unknown> | null;
+  kind: AdKind;
+  method: string;
+  note: string;
+  /** The payment screenshot as a JPEG data address. */
+  proof: string;
+  txn: string;
+}
+
+/** Adds the request for the maker to check; gives its id. */
+export async function writeAdRequest(r: AdRequest, session: CloudSession = cloudSession()): Promise<string> {
+  const shopId = requireShopId(session);
+  const cloud = session.requireCloud();
+  const settings = settingsStore();
+  const doc: Record<string, unknown> = {
+    shopId,
+    ownerUid: session.user?.uid ?? '',
+    shopName: settings.businessName(),
+    kind: r.kind,
+    currency: settings.get('currency_symbol') || 'Rs',
+    days: r.days,
+    amount: r.days * adRatePerDay(r.kind, session),
+    proof: r.proof,
+    status: 'pending',
+    createdAt: cloud.serverTimestamp(),
+  };
+  if (r.kind === 'product' && r.item) {
+    doc.itemId = String(r.item.id ?? '');
+    doc.name = r.item.name === undefined || r.item.name === null ? '' : String(r.item.name);
+    doc.price = typeof r.item.price === 'number' && Number.isFinite(r.item.price) ? r.item.price : 0;
+    const thumb = r.item.thumb;
+    if (typeof thumb === 'string' && thumb !== '' && thumb.length < adThumbLimit) doc.thumb = thumb;
+  }
+  if (r.kind === 'banner') doc.image = r.bannerUrl;
+  if (r.method !== '') doc.method = r.method;
+  if (r.txn.trim() !== '') doc.txn = r.txn.trim();
+  if (r.note.trim() !== '') doc.note = r.note.trim();
+  const id = cloud.newDocId('adRequests');
+  await cloud.setDoc(`adRequests/${id}`, doc);
+  return id;
 }
