@@ -2,7 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { FirebaseCloud } from '../cloud/firebase';
 import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo } from '../cloud/localCloud.testing';
 import { settingsStore } from '../data/settingsStore';
-import { writeAdRequest, type AdRequest } from './adRequests';
+import { cancelAdRequest, watchMyAdRequests, writeAdRequest, type AdRequest } from './adRequests';
+import { waitUntil } from '../cloud/localCloud.testing';
 import { openStoreShop, signedInClient, type StoreShop } from './storeTestShop.testing';
 
 let owner: { cloud: FirebaseCloud; uid: string };
@@ -46,5 +47,19 @@ describe.skipIf(!localCloudInfo)('ad requests on the local cloud', () => {
     const banner = await writeAdRequest({ ...base, kind: 'banner', bannerUrl: 'https://media.example.pk/b.jpg', method: '', note: '', txn: '' }, shop.session);
     const bannerDoc = (await adminDb().doc(`adRequests/${banner}`).get()).data()!;
     expect([bannerDoc.image, bannerDoc.amount, 'itemId' in bannerDoc, 'method' in bannerDoc, 'note' in bannerDoc]).toEqual(['https://media.example.pk/b.jpg', 3500, false, false, false]);
+  });
+
+  it('lists the owner\'s requests newest first and withdraws a pending one', async () => {
+    const first = await writeAdRequest(base, shop.session);
+    await adminDb().doc('adRequests/older').set({ ownerUid: owner.uid, status: 'approved' });
+    const second = await writeAdRequest({ ...base, days: 3 }, shop.session);
+    let listed: string[] = [];
+    const stop = watchMyAdRequests((r) => (listed = r.map((x) => String(x.id))), () => {}, shop.session);
+    await waitUntil(() => listed.length === 3, 'three requests');
+    expect(listed).toEqual([second, first, 'older']);
+    await cancelAdRequest(first, shop.session);
+    await waitUntil(() => listed.length === 2, 'the withdrawn request to leave');
+    await expect(cancelAdRequest('older', shop.session)).rejects.toMatchObject({ code: 'permission-denied' });
+    stop();
   });
 });

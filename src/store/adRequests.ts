@@ -1,7 +1,9 @@
 // Advertising on the market: the kinds a shop can buy, their price per day from the application
 // settings, and whether requests can be sent at all.
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
+import type { Unsubscribe } from '../cloud/cloudPlatform';
 import { settingsStore } from '../data/settingsStore';
+import { orderPlacedMs } from './onlineStore';
 
 export type AdKind = 'product' | 'shop' | 'banner';
 
@@ -80,4 +82,23 @@ export async function writeAdRequest(r: AdRequest, session: CloudSession = cloud
   const id = cloud.newDocId('adRequests');
   await cloud.setDoc(`adRequests/${id}`, doc);
   return id;
+}
+
+/** The signed-in owner's requests, newest first; one empty list without a user. */
+export function watchMyAdRequests(next: (requests: Record<string, unknown>[]) => void, failed: (e: unknown) => void, session: CloudSession = cloudSession()): Unsubscribe {
+  const uid = session.user?.uid;
+  if (!uid || !session.cloud) {
+    next([]);
+    return () => {};
+  }
+  return session.cloud.listenQuery(
+    { collection: 'adRequests', where: [['ownerUid', '==', uid]] },
+    (r) => next(r.docs.map((d) => ({ ...d.data, id: d.id })).sort((a, b) => orderPlacedMs(b) - orderPlacedMs(a))),
+    failed,
+  );
+}
+
+/** Withdraws a request; the rules allow it only while it is pending. */
+export function cancelAdRequest(id: string, session: CloudSession = cloudSession()): Promise<void> {
+  return session.requireCloud().deleteDoc(`adRequests/${id}`);
 }

@@ -526,7 +526,7 @@ export class OnlineStoreService extends Notifier {
   }
 }
 
-/** When the order was placed, in milliseconds; 0 when it has no readable time. */
+/** A document's `createdAt` in milliseconds (an order's placing, a request's sending); 0 when it has no readable time. */
 export function orderPlacedMs(order: Record<string, unknown>): number {
   const at = order.createdAt as { toMillis?: () => number } | null | undefined;
   const ms = typeof at?.toMillis === 'function' ? at.toMillis() : 0;
