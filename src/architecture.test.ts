@@ -28,7 +28,7 @@ const featureImports: Readonly<Record<string, readonly string[]>> = {
   tailoring: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
   printing: ['staff', 'catalogue', 'parties', 'pos', 'restaurant', 'tailoring', 'cloud'],
   reports: ['staff', 'catalogue', 'parties', 'pos', 'printing', 'restaurant', 'cloud'],
-  store: ['staff', 'catalogue', 'cloud'],
+  store: ['staff', 'catalogue', 'parties', 'pos', 'cloud'],
 };
 
 /** The page's entry (a small first file, then the start-up) wires the browser adapters, so it may touch the page itself. */

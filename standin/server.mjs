@@ -6,6 +6,7 @@ import { deleteApp, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import { dataCopyRoutes, newCopyState } from './dataCopy.mjs';
+import { orderPages } from './orders.mjs';
 import { storeRoutes } from './store.mjs';
 import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
@@ -87,6 +88,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const state = { events: [], notifications: [], closedRequests: 0, slow: new Set(), copy: newCopyState() };
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
+  const orders = orderPages({ app, state });
   const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }), ...consoleRoutes(state, () => getFirestore(app)) };
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
@@ -104,6 +106,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
       });
       return;
     }
+    if (await orders(req, res, url)) return;
     if (await store.pages(req, res, url)) return;
     const route = routes[`${req.method} ${url.pathname}`];
     if (!route) return json(res, 404, { error: 'Not found' });

@@ -26,6 +26,9 @@ import { decideRoot, rootInputs, type HomeScreen } from './rootDecision';
 import { ScreenLoading } from './ScreenLoading';
 import { SetupWizard } from './SetupWizard';
 import { signOutOfStore } from './storeSignOut';
+import { showNewOrderBanner } from '../store/newOrderBanner';
+import { onlineStore } from '../store/onlineStore';
+import { screenElement } from './screenRegistry';
 import './AppRoot.css';
 
 /** The layers' order for the back button: the highest navigator on screen answers it. */
@@ -85,6 +88,11 @@ export function AppRoot() {
   const [lockStack] = useState(() => new NavigatorStack());
   const [splashDone, setSplashDone] = useState(false);
   const lockShown = useRef(true);
+
+  useEffect(() => {
+    // Stays set when the root ends: new orders are then only counted and notified.
+    onlineStore().onNewOrderBanner = (order) => showNewOrderBanner(order, () => void mainStack.push(screenElement('onlineOrders')));
+  }, [mainStack]);
 
   useEffect(() => {
     // One watcher for the life of the process, whether or not set-up is finished.

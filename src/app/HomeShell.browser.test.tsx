@@ -10,7 +10,7 @@ import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
-import { onlineOrderCount } from '../store/onlineOrderCount';
+import { onlineStore } from '../store/onlineStore';
 import { businessTemplates, businessTypeColumns } from './businessTemplates';
 import { HomeShell } from './HomeShell';
 
@@ -44,7 +44,7 @@ const snacks = () => [...document.querySelectorAll('ion-toast')].map((t) => Stri
 describe('navigation', () => {
   it('a rail from 840 units, a bar below with the new-order badge on More', async () => {
     shop.display.setWidth(840);
-    onlineOrderCount().set(3);
+    await onlineStore().onNewOnlineOrders([1, 2, 3].map((n) => ({ id: `o${n}`, data: {} })));
     showShell();
     await expect.poll(tabs).toEqual(['Dashboard', 'Sell', 'Products', 'Sales', 'More']);
     expect(document.querySelector('.home-rail')).not.toBeNull();
@@ -53,7 +53,7 @@ describe('navigation', () => {
     shop.display.setWidth(839);
     await expect.poll(() => document.querySelector('.home-bar')).not.toBeNull();
     await expect.element(page.getByTestId('more-badge')).toHaveTextContent('3');
-    onlineOrderCount().set(0);
+    await onlineStore().onNewOnlineOrders([]);
     await expect.poll(() => document.querySelector('[data-testid="more-badge"]')).toBeNull();
   });
 

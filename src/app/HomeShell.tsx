@@ -12,6 +12,7 @@ import { translate } from '../common/i18n/translate';
 import { registerFirstPageBack } from '../common/navigator/backButton';
 import { PagePlaceContext } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
+import { onlineStore } from '../store/onlineStore';
 import { isolateValue } from '../common/views/isolateValue';
 import { useIsWideScreen } from '../common/views/isWideScreen';
 import { cloudSession } from '../cloud/cloudSession';
@@ -19,7 +20,6 @@ import { SupportFooter } from '../cloud/SupportFooter';
 import { callSupport } from '../cloud/supportContact';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
-import { onlineOrderCount } from '../store/onlineOrderCount';
 import { buildHomeTabs, clampTabIndex, homeWarning, type HomeTab } from './homeGating';
 import { screenElement } from './screenRegistry';
 import './HomeShell.css';
@@ -77,7 +77,7 @@ function Destinations({ tabs, selected, onSelect, rail, badge }: { tabs: HomeTab
 export function HomeShell() {
   const store = settingsStore();
   const session = cloudSession();
-  const orders = onlineOrderCount();
+  const orders = onlineStore();
   useNotifier(store);
   useNotifier(session);
   useNotifier(orders);
@@ -136,7 +136,7 @@ export function HomeShell() {
 
   const tab = tabs[index];
   const select = (i: number) => setSelected(i);
-  const navigation = tabs.length >= 2 ? <Destinations tabs={tabs} selected={index} onSelect={select} rail={wide} badge={orders.newOrders} /> : null;
+  const navigation = tabs.length >= 2 ? <Destinations tabs={tabs} selected={index} onSelect={select} rail={wide} badge={orders.newOrderCount} /> : null;
   return (
     <IonPage data-testid="home-shell" className={wide ? 'home-shell home-shell-wide' : 'home-shell'}>
       {wide && navigation ? navigation : null}

@@ -7,12 +7,12 @@ import { openLink } from '../common/chatLinks';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { useNotifier } from '../common/useNotifier';
+import { onlineStore } from '../store/onlineStore';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { cloudSession } from '../cloud/cloudSession';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
 import { signOutStaff } from '../staff/permissions';
-import { onlineOrderCount } from '../store/onlineOrderCount';
 import { avatarLetter, buildMoreGrid, groupMoreTiles, moreGridColumns, type MoreTile } from './homeGating';
 import { openScreen } from './screenRegistry';
 import './MoreTab.css';
@@ -41,7 +41,7 @@ function Tile({ tile, badge, onOpen }: { tile: MoreTile; badge: number; onOpen: 
 export function MoreTab() {
   const store = settingsStore();
   const session = cloudSession();
-  const orders = onlineOrderCount();
+  const orders = onlineStore();
   useNotifier(store);
   useNotifier(session);
   useNotifier(orders);
@@ -73,7 +73,7 @@ export function MoreTab() {
             <h2 className="more-group-title">{translate(group).toUpperCase()}</h2>
             <div className="more-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
               {tiles.map((tile) => (
-                <Tile key={tile.label} tile={tile} badge={tile.label === 'Online orders' ? orders.newOrders : 0} onOpen={() => open(tile)} />
+                <Tile key={tile.label} tile={tile} badge={tile.label === 'Online orders' ? orders.newOrderCount : 0} onOpen={() => open(tile)} />
               ))}
             </div>
           </section>

@@ -68,6 +68,7 @@ function wire(): void {
   sessionHooks.signOutStaff = () => signOutStaff();
   sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
   sessionHooks.republishStorefront = () => onlineStore().republishStorefront();
+  sessionHooks.watchNewOnlineOrders = () => onlineStore().watchNewOnlineOrders();
   sessionHooks.watchPendingApprovals = (session) => watchPendingApprovals(session);
   sessionHooks.hasStaffPermission = (key) => hasPermission(key);
   sessionHooks.startAppOnlineHeartbeat = (session) => startAppOnlineHeartbeat(session);

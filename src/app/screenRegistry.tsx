@@ -45,6 +45,7 @@ import { AccountScreen, type AccountLinks } from '../cloud/AccountScreen';
 import { ActivityLogScreen } from '../staff/ActivityLogScreen';
 import { StaffScreen } from '../staff/StaffScreen';
 import { WebImportScreen } from '../store/WebImportScreen';
+import { NewOnlineOrdersCard, OnlineOrdersScreen } from '../store/OnlineOrdersScreen';
 import { KitchenScreen } from '../restaurant/KitchenDisplay';
 import { RestaurantHomeScreen } from '../restaurant/RestaurantHomeScreen';
 import type { RestaurantLinks } from '../restaurant/restaurantLinks';
@@ -113,6 +114,7 @@ const dashboardLinks: DashboardLinks = {
   quickActions: <QuickActionsRow />,
   tailorCard: <TailoringHomeCard links={tailorLinks} />,
   notices: <NoticeBannerList />,
+  newOnlineOrders: <NewOnlineOrdersCard />,
   openOnlineOrders: (nav) => openScreen(nav, 'onlineOrders'),
   openSale: (nav, saleId) => void nav.push(saleDetailPage(saleId, saleLinks)),
 };
@@ -171,6 +173,7 @@ const builtScreens: Partial<Record<ScreenKey, ScreenBuilder>> = {
   tailorHome: () => <TailorHomeScreen links={tailorLinks} />,
   account: () => <AccountScreen links={accountLinks} />,
   onlineStore: () => <OnlineStoreScreen links={storeScreenLinks} />,
+  onlineOrders: () => <OnlineOrdersScreen />,
 };
 
 export function screenElement(key: ScreenKey, asTab = false): ReactElement {

@@ -95,12 +95,19 @@ export interface CloudPlatform {
   transact<T>(paths: readonly string[], decide: (docs: (Record<string, unknown> | null)[]) => { writes: CloudWrite[]; result: T }): Promise<T>;
   /** Adds values to an array field that lacks them, as a field value in an update or merged set. */
   arrayUnion(...values: unknown[]): unknown;
+  /**
+   * Reads the document on the server and commits the writes `step` gives for what it holds, in one
+   * transaction; `step` runs again when the document changed meanwhile, and a throw writes nothing.
+   */
+  transactDoc<T>(path: string, step: (data: Record<string, unknown> | null) => { writes: CloudWrite[]; result: T }): Promise<T>;
   /** A new automatic document id in a collection, made on the device. */
   newDocId(collection: string): string;
   /** The server's time, as a field value to write. */
   serverTimestamp(): unknown;
   /** Removes a field, as a field value in an update or merged set. */
   deleteField(): unknown;
+  /** Adds to a number field on the server, as a field value to write. */
+  increment(n: number): unknown;
   signOut(): Promise<void>;
   accounts: CloudAccounts;
   messaging: PushMessaging;

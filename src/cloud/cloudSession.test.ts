@@ -33,6 +33,10 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
       throw new Error('no transactions in memory');
     },
     arrayUnion: (...values) => values,
+    transactDoc: async () => {
+      throw new Error('no transactions in memory');
+    },
+    increment: (n) => n,
     newDocId: () => 'new1',
     serverTimestamp: () => 'now',
     deleteField: () => 'deleted',

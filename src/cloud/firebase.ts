@@ -37,6 +37,7 @@ import {
   getDocFromServer,
   getDocs,
   getDocsFromServer,
+  increment,
   initializeFirestore,
   limit,
   memoryLocalCache,
@@ -54,6 +55,9 @@ import {
   type Firestore,
   type Query,
   type QuerySnapshot,
+  type DocumentData,
+  type DocumentReference,
+  type SetOptions,
 } from 'firebase/firestore';
 import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, PushMessaging } from './cloudPlatform';
 import { cloudErrorCode } from './cloudPlatform';
@@ -207,14 +211,21 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     ];
     return query(collection(firestore, q.collection), ...parts);
   };
-  const commitBatch = async (writes: CloudWrite[]) => {
-    const batch = writeBatch(firestore);
+  /** A batch and a transaction take writes the same way. */
+  const applyWrites = (
+    to: { set(r: DocumentReference, d: DocumentData, o: SetOptions): unknown; update(r: DocumentReference, d: DocumentData): unknown; delete(r: DocumentReference): unknown },
+    writes: readonly CloudWrite[],
+  ) => {
     for (const w of writes) {
       const ref = doc(firestore, w.path);
-      if (w.kind === 'set') batch.set(ref, w.data, { merge: w.merge ?? false });
-      else if (w.kind === 'update') batch.update(ref, w.fields);
-      else batch.delete(ref);
+      if (w.kind === 'set') to.set(ref, w.data, { merge: w.merge ?? false });
+      else if (w.kind === 'update') to.update(ref, w.fields);
+      else to.delete(ref);
     }
+  };
+  const commitBatch = async (writes: CloudWrite[]) => {
+    const batch = writeBatch(firestore);
+    applyWrites(batch, writes);
     await batch.commit();
   };
   return {
@@ -262,9 +273,17 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
         return result;
       }),
     arrayUnion: (...values) => arrayUnion(...values),
+    transactDoc: (path, step) =>
+      runTransaction(firestore, async (tx) => {
+        const now = await tx.get(doc(firestore, path));
+        const { writes, result } = step(now.exists() ? (now.data() as Record<string, unknown>) : null);
+        applyWrites(tx, writes);
+        return result;
+      }),
     newDocId: (name) => doc(collection(firestore, name)).id,
     serverTimestamp: () => serverTimestamp(),
     deleteField: () => deleteField(),
+    increment: (n) => increment(n),
     signOut: () => signOut(auth),
     close: () => deleteApp(app),
   };

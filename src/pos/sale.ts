@@ -142,15 +142,37 @@ const qtyTolerance = 0.0001;
  * was, and the refusal rolls the whole sale back.
  */
 async function refuseOutOfStock(tx: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][]): Promise<void> {
+  await refuseShortStock(tx, cart, deductions, false);
+}
+
+/** Blocking applies: the setting is on, the shop keeps stock, and this is not a served restaurant order. */
+function blocksOutOfStock(cart: Cart): boolean {
   const store = settingsStore();
-  if (cart.orderType !== null || store.get('block_out_of_stock') !== '1' || !hasModule(store, 'inventory')) return;
-  const ids = [...new Set(deductions.flat().filter((d) => d.qty > 0).map((d) => d.productId))];
+  return cart.orderType === null && store.get('block_out_of_stock') === '1' && hasModule(store, 'inventory');
+}
+
+/** `before`: the stock is read before the cart's movements, so the cart's own quantities are taken off. */
+async function refuseShortStock(ex: DbExecutor, cart: Cart, deductions: readonly StockDeduction[][], before: boolean): Promise<void> {
+  if (!blocksOutOfStock(cart)) return;
+  const taken = new Map<string, number>();
+  for (const d of deductions.flat()) if (d.qty > 0) taken.set(d.productId, (taken.get(d.productId) ?? 0) + d.qty);
+  const ids = [...taken.keys()];
   if (ids.length === 0) return;
-  const after = await tx.query(`SELECT name, variant_name, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
-  const short = after.find((r) => asDouble(r.stock) < -qtyTolerance);
+  const rows = await ex.query(`SELECT id, name, variant_name, stock FROM products WHERE id IN (${ids.map(() => '?').join(', ')})`, ids);
+  const short = rows.find((r) => asDouble(r.stock) - (before ? (taken.get(String(r.id)) ?? 0) : 0) < -qtyTolerance);
   if (!short) return;
   const name = productDisplayName({ name: String(short.name ?? ''), variant_name: short.variant_name == null ? null : String(short.variant_name) });
   throw new RuleError(`${translate('Out of stock')}: ${name}`);
+}
+
+/**
+ * The refusal `completeSale` would give for the cart's stock, asked before a caller does work of
+ * its own that the sale needs (an online order's claim); the sale checks again inside its write.
+ */
+export async function refuseCartOutOfStock(ex: DbExecutor, cart: Cart): Promise<void> {
+  if (!blocksOutOfStock(cart)) return;
+  const deductions = await stockDeductionsForLines(ex, cart.lines.map((l) => ({ productId: l.productId, qty: l.qty, trackStock: l.tracksStock })));
+  await refuseShortStock(ex, cart, deductions, true);
 }
 
 /** The transaction step of `completeSale`, on the values it settled. */

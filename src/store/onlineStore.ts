@@ -4,7 +4,7 @@
 import { descriptionPlainText } from '../catalogue/description';
 import { effectiveSalePrice, hasDiscountPrice, productDescription, productFromMap, productPhotos, productWeight, type Product } from '../catalogue/product';
 import { loadProduct } from '../catalogue/productQueries';
-import type { CloudPlatform, CloudWrite, Unsubscribe } from '../cloud/cloudPlatform';
+import type { CloudPlatform, CloudQueryDoc, CloudWrite, Unsubscribe } from '../cloud/cloudPlatform';
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
 import { deviceCode } from '../cloud/devices';
 import { apiBaseUrl, idToken } from '../cloud/makerApi';
@@ -13,15 +13,21 @@ import { Notifier } from '../common/notifier';
 import { productImageFile } from '../common/productImages';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
+import { prefs } from '../data/prefs';
+import { scopedPrefKey } from '../data/storeProfiles';
 import { getRowById } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 import { platform } from '../platform/platform';
 import { richTextToHtml } from './richText';
 import { storeWebBaseUrl, storeWebLink } from './storeLinks';
+import type { OnlineOrder } from './onlineOrders';
 import { deleteServerPhoto, uploadPhoto } from './storeMedia';
 
 export const maxItemPhotos = 4;
+/** How many announced order ids are remembered. */
+export const seenOrdersLimit = 300;
+const seenOrdersKey = 'orders_seen';
 /** Firestore takes at most 500 writes in one batch. */
 const batchSize = 500;
 const cleanupTimeoutMs = 60_000;
@@ -66,8 +72,90 @@ export class OnlineStoreService extends Notifier {
   /** Syncs asked for while one of the same product waits to start: they share that one. */
   private readonly waitingSyncs = new Map<string, Promise<void>>();
 
+  /** Orders of the signed-in owner still "new", as the last snapshot gave them. */
+  newOrderCount = 0;
+  /** Shows the in-app banner for a newly announced order; set by the app's root. */
+  onNewOrderBanner: ((order: OnlineOrder) => void) | null = null;
+  private newOrdersListener: Unsubscribe | null = null;
+  private listenedUid: string | null = null;
+  /** Moves on at every start and stop, so a snapshot handled late for an old listener is dropped. */
+  private watchRound = 0;
+  private snapshots: Promise<void> = Promise.resolve();
+
   constructor(private readonly session: () => CloudSession = cloudSession) {
     super();
+  }
+
+  // ---- Orders ----
+
+  /** Every order of the signed-in owner, newest first; one empty list without a user. */
+  watchOnlineOrders(next: (orders: OnlineOrder[]) => void, failed: (e: unknown) => void): Unsubscribe {
+    const s = this.session();
+    const uid = s.user?.uid;
+    if (!uid || !s.cloud) {
+      next([]);
+      return () => {};
+    }
+    return s.cloud.listenQuery(
+      { collection: 'orders', where: [['ownerUid', '==', uid]] },
+      (r) => next(r.docs.map((d): OnlineOrder => ({ ...d.data, id: d.id })).sort((a, b) => orderPlacedMs(b) - orderPlacedMs(a))),
+      failed,
+    );
+  }
+
+  /** Starts the listener for the signed-in owner, keeps it for the same one, stops it without one. */
+  watchNewOnlineOrders(): void {
+    const s = this.session();
+    const uid = s.user?.uid ?? null;
+    if (uid === null || !s.cloud) {
+      this.stopNewOrders();
+      return;
+    }
+    if (uid === this.listenedUid) return;
+    this.stopNewOrders();
+    this.listenedUid = uid;
+    const round = this.watchRound;
+    this.newOrdersListener = s.cloud.listenQuery(
+      { collection: 'orders', where: [['ownerUid', '==', uid], ['status', '==', 'new']] },
+      (r) => void this.onNewOnlineOrders(r.docs, round),
+      () => {},
+    );
+  }
+
+  private stopNewOrders(): void {
+    this.newOrdersListener?.();
+    this.newOrdersListener = null;
+    this.listenedUid = null;
+    this.watchRound++;
+    // Another account signing in must not see this one's count.
+    this.setNewOrderCount(0);
+  }
+
+  private setNewOrderCount(n: number): void {
+    if (n === this.newOrderCount) return;
+    this.newOrderCount = n;
+    this.notify();
+  }
+
+  /** Handles one snapshot after those before it, so no order is announced twice. */
+  onNewOnlineOrders(docs: readonly CloudQueryDoc[], round = this.watchRound): Promise<void> {
+    const run = this.snapshots.then(() => (round === this.watchRound ? this.announceNewOrders(docs) : undefined));
+    this.snapshots = run.catch(() => {});
+    return run;
+  }
+
+  private async announceNewOrders(docs: readonly CloudQueryDoc[]): Promise<void> {
+    this.setNewOrderCount(docs.length);
+    const key = scopedPrefKey(seenOrdersKey);
+    const seen = new Set(prefs().getStringList(key) ?? []);
+    for (const d of docs) {
+      if (seen.has(d.id)) continue;
+      seen.add(d.id);
+      const order: OnlineOrder = { ...d.data, id: d.id };
+      this.onNewOrderBanner?.(order);
+      await showOrderNotification(order);
+    }
+    await prefs().setStringList(key, keepLastSeenOrders([...seen]));
   }
 
   private cloud(): CloudPlatform {
@@ -493,6 +581,41 @@ export class OnlineStoreService extends Notifier {
     }
     for (const product of forced) await this.syncStorefrontItemPhotos(product, true).catch(() => {});
     if (removed) await this.requestMarketCleanup();
+  }
+}
+
+/** A document's `createdAt` in milliseconds (an order's placing, a request's sending); 0 when it has no readable time. */
+export function orderPlacedMs(order: Record<string, unknown>): number {
+  const at = order.createdAt as { toMillis?: () => number } | null | undefined;
+  const ms = typeof at?.toMillis === 'function' ? at.toMillis() : 0;
+  return Number.isFinite(ms) ? ms : 0;
+}
+
+export function keepLastSeenOrders(ids: readonly string[]): readonly string[] {
+  return ids.length <= seenOrdersLimit ? ids : ids.slice(-seenOrdersLimit);
+}
+
+/** The notification id of an order: the 31-multiplier hash of its id, in its lowest 31 bits. */
+export function orderNotificationId(id: string): number {
+  let h = 0;
+  for (let i = 0; i < id.length; i++) h = (Math.imul(h, 31) + id.charCodeAt(i)) | 0;
+  return h & 0x7fffffff;
+}
+
+/** "Name · Rs 1235": the order's customer and amount as the banner and the notification show them. */
+export function newOrderSummary(order: Record<string, unknown>): string {
+  return `${text(order.customerName)} · ${text(order.currency) || 'Rs'} ${Math.round(numberOf(order.total))}`;
+}
+
+async function showOrderNotification(order: OnlineOrder): Promise<void> {
+  const notifications = platform('notifications');
+  if (notifications.permission() !== 'granted') return;
+  try {
+    await notifications.init();
+    // Notification texts stay in English.
+    await notifications.show({ id: orderNotificationId(order.id), title: 'New online order', body: newOrderSummary(order) });
+  } catch {
+    // The order still counts as announced.
   }
 }
 
