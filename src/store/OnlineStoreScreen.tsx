@@ -1,5 +1,6 @@
 // The owner's control room for the online store: its state and link, the maker's notes, delivery
 // charges, and a switch per product that puts it on the store or takes it off.
+import { OnlineOrdersCard } from './OnlineOrdersScreen';
 import { IonBadge, IonButton, IonIcon, IonItem, IonLabel, IonList, IonToggle } from '@ionic/react';
 import { chevronForward, cloudDownloadOutline, cubeOutline, megaphoneOutline, personCircleOutline, receiptOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -7,7 +8,7 @@ import { effectiveSalePrice, productDisplayName, type Product } from '../catalog
 import { queryProductList } from '../catalogue/productQueries';
 import { isMarketplaceOpen } from '../cloud/appSettings';
 import { cloudSession } from '../cloud/cloudSession';
-import { notAvailableText, showNotAvailable } from '../common/feedback/notAvailable';
+import { showNotAvailable } from '../common/feedback/notAvailable';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
@@ -224,16 +225,3 @@ function StoreProductRow({ product, photos, busy, onSwitch, onPhotos }: StorePro
   );
 }
 
-/** Stands in for the online orders card until the orders are built. */
-function OnlineOrdersCard() {
-  const screen = useScreenHandle();
-  return (
-    <IonItem button detail={false} onClick={() => void showNotAvailable(screen)} data-testid="online-orders-card">
-      <IonIcon slot="start" icon={receiptOutline} aria-hidden="true" />
-      <IonLabel>
-        <h3>{translate('Online orders')}</h3>
-        <p>{translate(notAvailableText)}</p>
-      </IonLabel>
-    </IonItem>
-  );
-}
