@@ -105,7 +105,10 @@ describe('the tables editor', () => {
     await dialog.getByRole('button', { name: 'Save' }).click();
     await expect.element(page.getByText('Another table has this name.')).toBeVisible();
     await page.getByRole('button', { name: 'Table', exact: true }).click();
-    await page.getByTestId('table-dialog').getByLabelText('Name', { exact: true }).fill('Roof 2');
+    // The dialog puts the cursor in its name once it is up; typing before that would land there.
+    const nameInput = page.getByTestId('table-dialog').getByLabelText('Name', { exact: true });
+    await expect.poll(() => document.activeElement === nameInput.element()).toBe(true);
+    await nameInput.fill('Roof 2');
     await page.getByTestId('table-dialog').getByLabelText('Seats', { exact: true }).fill('4.5');
     await page.getByTestId('table-dialog').getByRole('button', { name: 'Save' }).click();
     await expect.poll(() => tableRows().elements().length).toBe(2);
