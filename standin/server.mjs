@@ -106,7 +106,13 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
       });
       return;
     }
-    if (await orders(req, res, url)) return;
+    try {
+      if (await orders(req, res, url)) return;
+    } catch (e) {
+      // A failing page answers 500 rather than ending the server.
+      if (!res.headersSent) json(res, 500, { error: String(e instanceof Error ? e.message : e) });
+      return;
+    }
     if (await store.pages(req, res, url)) return;
     const route = routes[`${req.method} ${url.pathname}`];
     if (!route) return json(res, 404, { error: 'Not found' });

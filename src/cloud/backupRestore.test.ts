@@ -2,6 +2,7 @@ import { schemaVersion } from '../data/schema';
 import { gzipSync, strToU8 } from 'fflate';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { searchProducts } from '../catalogue/productQueries';
+import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openLocalDatabase, pendingRestoreFileKey } from '../data/migrations';
 import { databaseFilePrefKey } from '../data/storeProfiles';
@@ -109,6 +110,24 @@ describe('round trips', () => {
     expect((await searchProducts(shop.db.executor(), 'Tea')).map((p) => p.id)).toEqual(['p1']);
     await run("INSERT INTO products (id, created_at, updated_at, name) VALUES ('p2', 1, 1, 'Green tea')");
     expect((await searchProducts(shop.db.executor(), 'green')).map((p) => p.id)).toEqual(['p2']);
+  });
+
+  it('stamps the next edit above rows merged from a phone whose clock ran ahead, stock figures included', async () => {
+    await seedShop();
+    const ahead = Date.now() + 86_400_000;
+    const file = await encodeBackup(
+      doc({
+        customers: [{ id: 'c9', created_at: 1, updated_at: ahead, name: 'Ahead' }],
+        stock_movements: [{ id: 'm9', created_at: 1, updated_at: 3, product_id: 'p1', qty: 2, type: 'purchase' }],
+      }),
+    );
+    await restoreBackupFile(fileOf(file), false);
+    const [product] = await shop.db.executor().query("SELECT updated_at FROM products WHERE id = 'p1'");
+    expect(Number(product.updated_at)).toBeGreaterThan(ahead);
+    await run("UPDATE customers SET name = 'Edited' WHERE id = 'c9'");
+    const id = await insertRow(shop.db.executor(), 'customers', { name: 'Later' });
+    const [later] = await shop.db.executor().query('SELECT updated_at FROM customers WHERE id = ?', [id]);
+    expect(Number(later.updated_at)).toBeGreaterThan(Number(product.updated_at));
   });
 
   it('merges rows by their stamps: newer wins, deletions arrive, unknown fields drop, missing columns keep theirs', async () => {

@@ -456,6 +456,7 @@ class RowMerger {
       [s.key, value, Math.trunc(ua)],
     );
     this.localSettings.set(s.key, Math.trunc(ua));
+    if (Math.trunc(ua) > this.outcome.highest) this.outcome.highest = Math.trunc(ua);
   }
 }
 
@@ -489,7 +490,10 @@ export async function mergeBackupTables(
     opts.limits,
   );
   await merger.tableEnd();
-  await recomputeAllStock(target, opts.stamp);
+  // Above every merged row, so a product whose stock changes never goes back in time.
+  const stockStamp = Math.max(opts.stamp, merger.outcome.highest + 1);
+  await recomputeAllStock(target, stockStamp);
+  merger.outcome.highest = stockStamp;
   return merger.outcome;
 }
 
@@ -543,6 +547,8 @@ export async function mergeBackup(source: BackupSource, opts: RestoreOptions = {
   const outcome = await db.runInTransaction((tx) =>
     mergeBackupTables(tx, source, { keepStoreKey: true, stamp: tx.stamp(), limits, onProgress: opts.onProgress }),
   );
+  // At once, not after the photos: an edit meanwhile must be stamped above the merged rows.
+  db.raiseStampClock(outcome.highest);
   if (outcome.photos > 0) await restorePhotos(source, outcome.result, limits, opts.onProgress);
   await afterRestore(outcome);
   return outcome.result;
