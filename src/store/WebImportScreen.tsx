@@ -35,6 +35,7 @@ import {
 } from './webImport';
 import { fetchWebPhoto, loadWebProducts, typeAddressMessage, WebLoadError, type WebProduct } from './webShopReaders';
 import './WebImportScreen.css';
+import { releaseObjectUrl } from '../common/images/releaseObjectUrl';
 
 export const importSiteKey = 'import_site';
 
@@ -112,7 +113,7 @@ function Thumbnail({ address, readers, queue }: { address: string | undefined; r
     );
     return () => {
       shown = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [address, readers, queue]);
   if (url) return <img className="web-import-thumb" src={url} alt="" decoding="async" onError={() => setUrl(null)} />;

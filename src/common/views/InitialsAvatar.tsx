@@ -3,6 +3,7 @@ import { logBackgroundFailure } from '../inBackground';
 import { productImageFile } from '../productImages';
 import { avatarColours, avatarCornerRadius, avatarFontSize, avatarInitials } from './avatarLook';
 import './views.css';
+import { releaseObjectUrl } from '../images/releaseObjectUrl';
 
 /** A photo that is looked up and shown only while this view is; the initials until then. */
 function usePhotoUrl(photoName: string | null | undefined): string | null {
@@ -23,7 +24,7 @@ function usePhotoUrl(photoName: string | null | undefined): string | null {
     );
     return () => {
       shown = false;
-      if (made) URL.revokeObjectURL(made);
+      if (made) releaseObjectUrl(made);
     };
   }, [photoName]);
   return url;

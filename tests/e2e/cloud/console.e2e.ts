@@ -135,7 +135,7 @@ describeCloud("the maker's console", () => {
 
     it('finds the shop by its owner in capitals, logs out of the console, and opens it from the PIN lock', async () => {
       await makerPage.getByTestId('new-accounts').getByRole('button', { name: say(language, 'Back') }).first().click();
-      await makerPage.getByRole('button', { name: say(language, 'Shops') }).click();
+      await makerPage.getByRole('button', { name: say(language, 'Shops'), exact: true }).click();
       await makerPage.getByTestId('shops-tab').locator('ion-input input').fill(email.toUpperCase());
       await expect.poll(() => makerPage.locator('.console-shop-row').allInnerTexts()).toEqual([expect.stringContaining(shopName)]);
       await expectFingertipButtons(makerPage, `console-shops-${language}`);
