@@ -2,13 +2,11 @@
 // 40 orders of 8 lines: an order sent to the kitchen, timed from its commit to its card drawn;
 // loadKitchenOrders against its statements stepped raw in a worker on the same data; and an Urdu
 // ticket of 10 lines from the ticket to the printer's raster bytes at 80 mm.
-import type { LocalDatabase } from '../../../src/data/localDatabase';
 import { settingsStore } from '../../../src/data/settingsStore';
 import { mountIonicApp } from '../../../src/common/feedback/ionicTestApp.testing';
 import { installPlatform } from '../../../src/platform/platform';
 import { browserAssets } from '../../../src/platform/assets/browser';
 import { canvasPdfPageRenderer } from '../../../src/platform/pdfPages/browser';
-import type { SqliteConnection } from '../../../src/platform/sqlite/port';
 import { kitchenTicketPdf } from '../../../src/printing/kitchenTicketPaper';
 import { rasterizePdfForThermal } from '../../../src/printing/thermalReceipt';
 import { KitchenDisplay } from '../../../src/restaurant/KitchenDisplay';
@@ -18,43 +16,13 @@ import { setOrderItemsStatus } from '../../../src/restaurant/orderChanges';
 import { median, percentile, timeRuns } from '../measure';
 import { openOpfsShop } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
-import { kitchenOrders, ownerId, seedStatements, sendOrders, sendTableName, type RawFigures, type Statement } from './workload';
+import { recordStatements } from '../recordStatements';
+import { askingWorker } from '../workerClient';
+import { kitchenOrders, ownerId, seedStatements, sendOrders, sendTableName, type RawFigures } from './workload';
 
 const rounds = 5;
 const runsPerRound = 10;
 
-async function recordStatements(db: LocalDatabase, work: () => Promise<unknown>): Promise<Statement[]> {
-  const inner = db.connection!;
-  const name = db.openFileName;
-  const recorded: Statement[] = [];
-  const recorder: SqliteConnection = {
-    exec: (sql, args) => (recorded.push({ kind: 'exec', sql, args: [...(args ?? [])] }), inner.exec(sql, args)),
-    query: (sql, args) => (recorded.push({ kind: 'query', sql, args: [...(args ?? [])] }), inner.query(sql, args)),
-    batch: (statements) => (recorded.push(...statements.map((s) => ({ kind: 'exec' as const, sql: s.sql, args: [...(s.args ?? [])] }))), inner.batch(statements)),
-    exportBytes: () => inner.exportBytes(),
-    close: () => inner.close(),
-  };
-  db.setConnection(recorder, name);
-  try {
-    await work();
-  } finally {
-    db.setConnection(inner, name);
-  }
-  return recorded;
-}
-
-function rawWorker(): { ask: (msg: unknown) => Promise<RawFigures>; stop: () => void } {
-  const w = new Worker(new URL('../sale/rawWorker.ts', import.meta.url), { type: 'module' });
-  return {
-    ask: (msg) =>
-      new Promise((resolve, reject) => {
-        w.onmessage = (e: MessageEvent<RawFigures>) => resolve(e.data);
-        w.onerror = (e) => reject(new Error(e.message));
-        w.postMessage(msg);
-      }),
-    stop: () => w.terminate(),
-  };
-}
 
 const cardTitled = (title: string) => [...document.querySelectorAll('.kitchen-card-title')].some((h) => h.textContent === title);
 const cardCount = () => document.querySelectorAll('.kitchen-card').length;
@@ -125,7 +93,7 @@ publishBenchResult(async () => {
   }
   const timedSends = sends.slice(3);
 
-  const raw = rawWorker();
+  const raw = askingWorker<RawFigures>(new URL('../sale/rawWorker.ts', import.meta.url));
   await raw.ask({ op: 'seed', statements: seed });
   const load = () => loadKitchenOrders(db.executor());
   const statements = await recordStatements(db, load);

@@ -3,7 +3,6 @@
 // in the same run; every list filter, with and without a search, against its statements stepped
 // raw in a worker on the same data; and the dashboard's count of orders due.
 import type { LocalDatabase } from '../../../src/data/localDatabase';
-import type { SqliteConnection } from '../../../src/platform/sqlite/port';
 import { sellPermission, type Acting } from '../../../src/pos/acting';
 import { addCartLine, initCart } from '../../../src/pos/cart';
 import { completeSale } from '../../../src/pos/sale';
@@ -12,8 +11,10 @@ import { bookTailorOrder, countDueTailorOrders, listTailorOrders } from '../../.
 import { median, percentile, timeRuns } from '../measure';
 import { openOpfsShop } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
+import { recordStatements } from '../recordStatements';
+import { askingWorker } from '../workerClient';
 import type { RawFigures } from '../sale/workload';
-import { cashId, customerId, ownerId, seedStatements, type Statement } from './workload';
+import { cashId, customerId, ownerId, seedStatements } from './workload';
 
 const rounds = 5;
 const runsPerRound = 8;
@@ -53,39 +54,6 @@ const lists: readonly { filter: string; search: string }[] = ['all', 'open', 're
   { filter, search: 'Customer 17' },
 ]);
 
-/** The statements `work` sends to the driver, recorded on a wrapped connection. */
-async function recordStatements(db: LocalDatabase, work: () => Promise<unknown>): Promise<Statement[]> {
-  const inner = db.connection!;
-  const name = db.openFileName;
-  const recorded: Statement[] = [];
-  const recorder: SqliteConnection = {
-    exec: (sql, args) => (recorded.push({ kind: 'exec', sql, args: [...(args ?? [])] }), inner.exec(sql, args)),
-    query: (sql, args) => (recorded.push({ kind: 'query', sql, args: [...(args ?? [])] }), inner.query(sql, args)),
-    batch: (statements) => (recorded.push(...statements.map((s) => ({ kind: 'exec' as const, sql: s.sql, args: [...(s.args ?? [])] }))), inner.batch(statements)),
-    exportBytes: () => inner.exportBytes(),
-    close: () => inner.close(),
-  };
-  db.setConnection(recorder, name);
-  try {
-    await work();
-  } finally {
-    db.setConnection(inner, name);
-  }
-  return recorded;
-}
-
-function rawWorker(): { ask: (msg: unknown) => Promise<RawFigures>; stop: () => void } {
-  const w = new Worker(new URL('../sale/rawWorker.ts', import.meta.url), { type: 'module' });
-  return {
-    ask: (msg) =>
-      new Promise((resolve, reject) => {
-        w.onmessage = (e: MessageEvent<RawFigures>) => resolve(e.data);
-        w.onerror = (e) => reject(new Error(e.message));
-        w.postMessage(msg);
-      }),
-    stop: () => w.terminate(),
-  };
-}
 
 const spread = (runs: number[]) => [percentile(runs, 10), percentile(runs, 90)] as const;
 
@@ -98,7 +66,7 @@ publishBenchResult(async () => {
   });
   const seedMs = performance.now() - t;
   console.info(`seeded in ${(seedMs / 1000).toFixed(1)} s`);
-  const raw = rawWorker();
+  const raw = askingWorker<RawFigures>(new URL('../sale/rawWorker.ts', import.meta.url));
   await raw.ask({ op: 'seed', statements: seed });
 
   const bookStatements = (await recordStatements(db, () => book(db))).length;
