@@ -1,6 +1,7 @@
 // The listeners that tie the modules together, wired once before the settings first load: the
 // staff session and the garment catalogue follow the settings, the online store follows the
 // products.
+import { consoleLinks } from '../admin/consoleLinks';
 import { watchPendingApprovals } from '../admin/pendingApprovals';
 import { backupHooks } from '../cloud/backupHooks';
 import { cloudSession } from '../cloud/cloudSession';
@@ -15,6 +16,7 @@ import { settingsStore } from '../data/settingsStore';
 import { followSettingsLoads, hasPermission, requirePermission, signOutStaff } from '../staff/permissions';
 import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
+import { storeWebBaseUrl } from '../store/storeLinks';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { repairImportedProducts } from '../store/importRepair';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
@@ -76,6 +78,7 @@ function wire(): void {
   backupHooks.requireBackupManage = () => requirePermission('backup.manage');
   backupHooks.signOutStaff = () => signOutStaff();
   backupHooks.chooseShop = (shops) => import('../cloud/ShopChoiceSheet').then((m) => m.chooseShopToRestore(shops));
+  consoleLinks.storeWebBaseUrl = storeWebBaseUrl;
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -1,0 +1,15 @@
+// What the console needs from folders it may not import (the app's templates, the online store):
+// the app installs them here when it is wired; until then a console page that needs one fails
+// plainly instead of guessing.
+import type { CloudSession } from '../cloud/cloudSession';
+
+const notWired = (what: string) => () => {
+  throw new Error(`The console's link to ${what} is not wired.`);
+};
+
+export const consoleLinks = {
+  /** The shop pages' address on the web site, ending in "/". */
+  storeWebBaseUrl: notWired('the store pages') as (session: Pick<CloudSession, 'appSettings'>) => string,
+};
+
+export type ConsoleLinks = typeof consoleLinks;
