@@ -13,6 +13,7 @@ import { firestoreEmulatorMissing, projectId, startLocalCloud } from './cloud/lo
 import { startStandIn } from '../standin/server.mjs';
 import { makerAccount, seedMaker } from './cloud/makerSeed.mjs';
 import { startFakeShop, wooProduct } from './fakeShop/server.mjs';
+import { seedLocalCloud } from '../standin/seed/index.mjs';
 
 const setting = (key, fallback) => {
   const v = process.env[key]?.trim();
@@ -42,6 +43,7 @@ if (missing) {
     if (cloud.firestoreHost) await seedMaker({ authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId });
     // The fake web shop is on loopback, which only this stand-in lets the import read.
     standIn = await startStandIn({ port: standInPort, authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId, allowLoopbackSites: true });
+    if (process.env.SEED?.trim() !== 'none') await seedLocalCloud({ authHost: cloud.authHost, firestoreHost: cloud.firestoreHost, projectId }, standIn.state);
     fakeShop = await startFakeShop({ port: fakeShopPort, woo: Array.from({ length: 30 }, (_, i) => wooProduct(i + 1)) });
   } catch (e) {
     await standIn?.close();

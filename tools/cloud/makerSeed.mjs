@@ -13,7 +13,7 @@ export const makerAccount = {
 };
 
 /** The Auth emulator's own interface, as the project's administrator ("owner" is its word). */
-async function authCall({ authHost, projectId }, path, body) {
+export async function authCall({ authHost, projectId }, path, body) {
   const reply = await fetch(`http://${authHost}/identitytoolkit.googleapis.com/v1/projects/${projectId}/${path}`, {
     method: 'POST',
     headers: { Authorization: 'Bearer owner', 'Content-Type': 'application/json' },
@@ -28,7 +28,7 @@ async function findAccount(cloud, query) {
 }
 
 /** Runs `work` with an administrator's view of the local cloud's database. */
-async function withLocalDb({ firestoreHost, projectId }, work) {
+export async function withLocalDb({ firestoreHost, projectId }, work) {
   process.env.FIRESTORE_EMULATOR_HOST = firestoreHost;
   const app = initializeApp({ projectId }, `local-admin-${process.pid}-${Math.random()}`);
   try {
