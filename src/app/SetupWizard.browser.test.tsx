@@ -60,9 +60,28 @@ it('"Restore from a backup file" replaces the new phone\'s data with the file an
       { key: 'business_name', value: 'Asma Store', updated_at: 1 },
     ],
   });
-  shop.files.next = { name: 'shop.tamrix', bytes: async () => new Uint8Array(await backup.arrayBuffer()), stream: () => backup.stream() };
+  // The second reading (the restore itself, after the header was checked) waits until let go.
+  let letGo = () => {};
+  const held = new Promise<void>((r) => (letGo = r));
+  let readings = 0;
+  const stream = () => {
+    const n = ++readings;
+    const inner = backup.stream().getReader();
+    return new ReadableStream<Uint8Array>({
+      async pull(c) {
+        if (n > 1) await held;
+        const { done, value } = await inner.read();
+        if (done) c.close();
+        else c.enqueue(value);
+      },
+    });
+  };
+  shop.files.next = { name: 'shop.tamrix', bytes: async () => new Uint8Array(await backup.arrayBuffer()), stream };
   await page.getByRole('button', { name: 'Restore from a backup file' }).click();
+  await expect.element(page.getByTestId('backup-progress')).toBeVisible();
+  letGo();
   await expect.poll(snackText).toBe('Backup restored. Sign in with your PIN.');
+  expect(document.querySelector('[data-testid="backup-progress"]')).toBeNull();
   expect(await shop.db.executor().query('SELECT name FROM customers')).toEqual([{ name: 'Asma' }]);
 });
 

@@ -18,7 +18,9 @@ import {
 import { arrowBack, cloudDownloadOutline, documentAttachOutline, storefrontOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
 import { canRestoreBackups, restoreBackupFile } from '../cloud/backupRestore';
-import { connectGoogleDrive, restoreFromDrive } from '../cloud/driveBackup';
+import { BackupProgressView } from '../cloud/BackupProgressView';
+import type { BackupProgress } from '../cloud/backupRestore';
+import { connectGoogleDrive, driveBackupService, prepareGoogleSignIn, restoreFromDrive } from '../cloud/driveBackup';
 import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
@@ -29,6 +31,7 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { logBackgroundFailure } from '../common/inBackground';
 import { currentLanguageCode, languageNames, translate } from '../common/i18n/translate';
 import { useBackStep } from '../common/navigator/useBackStep';
+import { useNotifier } from '../common/useNotifier';
 import { isolateValue } from '../common/views/isolateValue';
 import { TextField } from '../common/views/TextField';
 import { setLanguage } from '../data/language';
@@ -209,6 +212,10 @@ export function SetupWizard() {
   const session = platform('sessionPrefs');
   const [f, setF] = useState<WizardFields>(() => fieldsFromDraft(initialWizardFields(cloudSession().user?.displayName ?? null, currentLanguageCode()), session.getString(draftKey)));
   const { busy, run } = useAction();
+  const drive = driveBackupService();
+  useNotifier(drive);
+  const [restoring, setRestoring] = useState(false);
+  const [fileProgress, setFileProgress] = useState<BackupProgress | null>(null);
   const update: Update = (change) => setF((old) => ({ ...old, ...change }));
   const pageShownAt = useRef(Number.NEGATIVE_INFINITY);
   const clock = platform('clock');
@@ -226,6 +233,10 @@ export function SetupWizard() {
     void session.setString(draftKey, wizardDraft(f));
   }, [session, f]);
   useBackStep(f.step > 0, () => goTo(f.step - 1));
+  useEffect(() => {
+    // Google's window opens only from the tap itself, so its script must be there before it.
+    if (f.step === 0) void prepareGoogleSignIn().catch(() => {});
+  }, [f.step]);
 
   useEffect(() => {
     if (!cloudSession().user) return;
@@ -245,7 +256,13 @@ export function SetupWizard() {
   const restore = (work: () => Promise<void>) =>
     canRestoreBackups()
       ? run(async () => {
-          await work();
+          setRestoring(true);
+          try {
+            await work();
+          } finally {
+            setRestoring(false);
+            setFileProgress(null);
+          }
           await endSetUp();
         }, restoredText)
       : showNotAvailable(screen);
@@ -260,7 +277,7 @@ export function SetupWizard() {
     const file = await platform('files').pickFile();
     if (!file || !screen.isShown) return;
     await restore(async () => {
-      await restoreBackupFile(file, true);
+      await restoreBackupFile(file, true, { onProgress: setFileProgress });
       if (!settingsStore().isOnboarded()) throw new RuleError('The backup did not contain a business.');
     });
   };
@@ -303,6 +320,7 @@ export function SetupWizard() {
         {busy ? <IonProgressBar type="indeterminate" /> : <IonProgressBar value={(f.step + 1) / pages} />}
       </IonHeader>
       <IonContent>
+        {restoring ? <BackupProgressView progress={drive.progress ?? fileProgress} /> : null}
         <div
           className="wizard-column"
           inert={busy}

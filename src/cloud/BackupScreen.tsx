@@ -1,6 +1,6 @@
 // Backup & restore: the Drive card, the backup file card and the footnote. While a backup or
 // restore runs, a bar shows how far it got and the controls wait.
-import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonNote, IonProgressBar } from '@ionic/react';
+import { IonButton, IonCard, IonCardContent, IonCardHeader, IonCardTitle, IonCheckbox, IonIcon, IonItem, IonLabel, IonList, IonNote } from '@ionic/react';
 import { gitMergeOutline, trashOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { RuleError } from '../common/errors';
@@ -21,6 +21,7 @@ import { scopedPrefKey } from '../data/storeProfiles';
 import { platform } from '../platform/platform';
 import type { PickedFile } from '../platform/files/port';
 import { backupHooks } from './backupHooks';
+import { BackupProgressView } from './BackupProgressView';
 import {
   exportBackupFile,
   otherShopName,
@@ -86,23 +87,6 @@ function FileReadySheet({ file, onPick }: { file: BackupFile; onPick: (how: 'sha
 /** Building a large file outlasts the tap that asked for it, and a browser shares only right after a tap. */
 const shareAtOnceMs = 1000;
 
-function progressLine(p: BackupProgress | null): { text: string; value: number | null } | null {
-  if (!p) return null;
-  const share = p.total > 0 ? p.done / p.total : null;
-  switch (p.stage) {
-    case 'preparing':
-      return { text: translate('Preparing the backup: {rows} rows', { rows: isolateValue(String(p.done)) }), value: null };
-    case 'uploading':
-      return {
-        text: translate('Uploading: {sent} of {total} MB', { sent: isolateValue((p.done / 1048576).toFixed(1)), total: isolateValue((p.total / 1048576).toFixed(1)) }),
-        value: share,
-      };
-    case 'restoring':
-      return { text: translate('Restoring: {rows} rows', { rows: isolateValue(String(p.done)) }), value: share };
-    case 'photos':
-      return { text: translate('Photos: {count}', { count: isolateValue(String(p.done)) }), value: null };
-  }
-}
 
 export function BackupScreen() {
   const screen = useScreenHandle();
@@ -116,7 +100,6 @@ export function BackupScreen() {
     void prepareGoogleSignIn().catch(() => {});
   }, []);
   const working = busy || service.busy;
-  const shown = progressLine(service.progress ?? progress);
   const enabled = isDriveBackupEnabled();
   const email = prefs().getString(scopedPrefKey(driveEmailKey)) ?? '';
   const last = service.lastBackupTime();
@@ -188,12 +171,7 @@ export function BackupScreen() {
 
   return (
     <ScreenScaffold title="Backup & restore">
-      {working ? (
-        <div className="backup-progress" data-testid="backup-progress">
-          <IonProgressBar type={shown?.value == null ? 'indeterminate' : 'determinate'} value={shown?.value ?? 0} />
-          {shown ? <p>{shown.text}</p> : null}
-        </div>
-      ) : null}
+      {working ? <BackupProgressView progress={service.progress ?? progress} /> : null}
       <div className="backup-screen" inert={working}>
         <IonCard>
           <IonCardHeader>

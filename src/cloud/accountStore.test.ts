@@ -4,6 +4,7 @@ import { settingsStore } from '../data/settingsStore';
 import { scopedPrefKey, storeProfiles } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { switchProfileForAccount } from './accountStore';
+import { parseBackup, writeBackupFile } from './backupRestore';
 import { CloudSession, isSignedOut, setSignedOutFlag, type CloudUser } from './cloudSession';
 
 const asma: CloudUser = { uid: 'u1', email: 'asma@example.pk', displayName: 'Asma' };
@@ -49,5 +50,17 @@ describe('a store per account', () => {
     await switchProfileForAccount(session, bilal);
     await switchProfileForAccount(session, bilal);
     expect(storeProfiles().profiles.map((p) => [p.id, p.uid])).toEqual([['default', 'u2']]);
+  });
+
+  it('a store switch waits for a running backup, which keeps the store it began with', async () => {
+    const session = new CloudSession();
+    await switchProfileForAccount(session, asma);
+    await settingsStore().setSetting(shop.db.executor(), 'business_name', 'Asma Store');
+    const order: string[] = [];
+    const backup = writeBackupFile(false).then((f) => (order.push('backup'), f));
+    const switched = switchProfileForAccount(session, bilal).then(() => order.push('switch'));
+    const [file] = await Promise.all([backup, switched]);
+    expect(order).toEqual(['backup', 'switch']);
+    expect((await parseBackup({ stream: () => file.blob.stream() })).business_name).toBe('Asma Store');
   });
 });

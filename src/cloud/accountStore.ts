@@ -5,6 +5,7 @@ import { activateStore } from '../data/migrations';
 import { settingsStore } from '../data/settingsStore';
 import { newId, nowMs } from '../data/stamps';
 import { storeProfiles, type StoreProfile } from '../data/storeProfiles';
+import { backupWorkSettled } from './backupWork';
 import { setSignedOutFlag, type CloudSession, type CloudUser } from './cloudSession';
 import { sessionHooks } from './sessionHooks';
 
@@ -42,6 +43,7 @@ export async function saveActiveStoreProfile(account: { uid?: string | null; ema
 export async function switchStoreProfile(id: string): Promise<void> {
   const profiles = storeProfiles();
   if (id === profiles.activeId) return;
+  await backupWorkSettled();
   await saveActiveStoreProfile();
   await activateStore(localDatabase(), id);
   await settingsStore().loadSettings();

@@ -27,6 +27,7 @@ import {
   type BackupSource,
 } from './backupFormat';
 import { backupHooks } from './backupHooks';
+import { asBackupWork } from './backupWork';
 import { moveSyncMarkerBefore, resetSyncMarkers } from './cloudCopy';
 
 export const storeKeySetting = 'store_key';
@@ -216,7 +217,11 @@ export interface BackupFile {
   blob: Blob;
 }
 
-export async function writeBackupFile(photos: boolean, onProgress?: ProgressListener): Promise<BackupFile> {
+export function writeBackupFile(photos: boolean, onProgress?: ProgressListener): Promise<BackupFile> {
+  return asBackupWork(() => writeBackupFileNow(photos, onProgress));
+}
+
+async function writeBackupFileNow(photos: boolean, onProgress?: ProgressListener): Promise<BackupFile> {
   const blob = await buildBackup({ photos, onProgress });
   return { name: `Tamrix-backup-${timeStamp(platform('clock').now())}.tamrix`, blob };
 }
@@ -581,7 +586,7 @@ export function requireRestoreRight(): void {
 export async function restoreBackupFile(file: PickedFile, replace: boolean, opts: RestoreOptions = {}): Promise<RestoreResult> {
   requireRestoreRight();
   const source = sourceOf(file);
-  return replace ? replaceFromBackup(source, opts) : mergeBackup(source, opts);
+  return asBackupWork(() => (replace ? replaceFromBackup(source, opts) : mergeBackup(source, opts)));
 }
 
 /** The shop a backup belongs to, when it is another than this store: its business name; else null. */

@@ -14,6 +14,7 @@ import { defaultProfileId, scopedPrefKey, storeProfiles } from '../data/storePro
 import type { GoogleAccounts } from '../platform/googleAccounts/port';
 import { platform } from '../platform/platform';
 import { backupHooks, type ShopToRestore } from './backupHooks';
+import { asBackupWork } from './backupWork';
 import {
   backupImageNames,
   buildBackup,
@@ -156,7 +157,11 @@ export async function driveClient(mayAsk: boolean): Promise<DriveClient | null> 
 }
 
 /** Runs Drive work as the service's one busy task; a failure is recorded and passed on. */
-async function asBusy<T>(work: () => Promise<T>): Promise<T> {
+function asBusy<T>(work: () => Promise<T>): Promise<T> {
+  return asBackupWork(() => asBusyNow(work));
+}
+
+async function asBusyNow<T>(work: () => Promise<T>): Promise<T> {
   const svc = driveBackupService();
   svc.busy = true;
   svc.notify();

@@ -127,6 +127,11 @@ export function PinLockScreen({ onSwitchStore }: PinLockScreenProps) {
       ? translate(lock.error)
       : '';
   const offerReset = lock.mode === 'login' && (session.user !== null || isDriveBackupEnabled());
+  const resetWithGoogle = offerReset && session.user === null;
+  useEffect(() => {
+    // Google's window opens only from the tap itself, so its script must be there before it.
+    if (resetWithGoogle) inBackground('Loading Google sign-in', async () => (await import('../cloud/driveBackup')).prepareGoogleSignIn());
+  }, [resetWithGoogle]);
   const digitKey = (d: string) => <PinKey key={d} digit={d} disabled={keysOff} onPress={() => lock.pressDigit(d)} />;
 
   return (
