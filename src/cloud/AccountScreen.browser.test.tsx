@@ -214,6 +214,13 @@ describe('security', () => {
   });
 });
 
+/** Fills the open deletion dialog and taps "Delete". */
+async function confirmDeletion(password: string, typed = 'DELETE'): Promise<void> {
+  await type('delete-password', password);
+  await type('delete-confirm', typed);
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+}
+
 describe('the deletion dialog', () => {
   it.each([
     ['  delete ', true],
@@ -233,9 +240,7 @@ describe('the deletion dialog', () => {
     await page.getByText('Delete my account').click();
     await expect.element(page.getByRole('checkbox')).toBeVisible();
     await page.getByRole('checkbox').click();
-    await type('delete-password', 'secret123');
-    await type('delete-confirm', 'delete');
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await confirmDeletion('secret123', 'delete');
     await expect.element(page.getByText('First page')).toBeVisible();
     expect(cloud.accounts.deleteAccount).toHaveBeenCalledOnce();
     expect(cloud.deleteDoc.mock.calls.map((c) => c[0])).toEqual(['shops/shop1', 'users/u1-abc']);
@@ -243,13 +248,22 @@ describe('the deletion dialog', () => {
     expect(await queryDouble(shop.db.executor(), 'SELECT COUNT(*) FROM categories WHERE id = ?', ['c1'])).toBe(1);
   });
 
+  it('says so when the account itself cannot be removed once its documents are gone', async () => {
+    cloud.accounts.deleteAccount.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/requires-recent-login' }));
+    openScreen();
+    await page.getByText('Delete my account').click();
+    await confirmDeletion('secret123');
+    await expect
+      .poll(snack)
+      .toBe("Your shop's online data was deleted, but the account could not be removed: Please sign in again and retry. Sign in again and delete it.");
+    expect([cloud.deleteDoc.mock.calls.length, isSignedOut()]).toEqual([2, false]);
+  });
+
   it('a wrong password ends it with the account\'s text, and nothing is deleted', async () => {
     cloud.accounts.reauthenticateWithPassword.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/invalid-credential' }));
     openScreen();
     await page.getByText('Delete my account').click();
-    await type('delete-password', 'wrong');
-    await type('delete-confirm', 'DELETE');
-    await page.getByRole('button', { name: 'Delete', exact: true }).click();
+    await confirmDeletion('wrong');
     await expect.poll(snack).toBe('Email or password is wrong.');
     expect([cloud.deleteDoc.mock.calls.length, cloud.accounts.deleteAccount.mock.calls.length, isSignedOut()]).toEqual([0, 0, false]);
   });

@@ -98,9 +98,9 @@ export async function deleteCloudAccount(session: CloudSession, password: string
   try {
     await requireAccounts(session).deleteAccount();
   } catch (e) {
-    throw new RuleError(
-      translate("Your shop's online data was deleted, but the account could not be removed: {reason}. Sign in again and delete it.", { reason: translate(authErrorText(e)) }),
-    );
+    // The reason sits inside a sentence: its own full stop goes.
+    const reason = translate(authErrorText(e)).replace(/[.۔]\s*$/u, '');
+    throw new RuleError(translate("Your shop's online data was deleted, but the account could not be removed: {reason}. Sign in again and delete it.", { reason }));
   } finally {
     session.notify();
   }
