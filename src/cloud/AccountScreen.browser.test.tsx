@@ -235,6 +235,8 @@ describe('the deletion dialog', () => {
   });
 
   it('without "Also erase" keeps this phone\'s data, yet marks the store signed out and goes back to the first page', async () => {
+    const staffSignedOut = vi.fn();
+    sessionHooks.signOutStaff = staffSignedOut;
     await insertRow(shop.db.executor(), 'categories', { id: 'c1', name: 'Kept' });
     openScreen();
     await page.getByText('Delete my account').click();
@@ -242,6 +244,7 @@ describe('the deletion dialog', () => {
     await page.getByRole('checkbox').click();
     await confirmDeletion('secret123', 'delete');
     await expect.element(page.getByText('First page')).toBeVisible();
+    expect(staffSignedOut).toHaveBeenCalledOnce();
     expect(cloud.accounts.deleteAccount).toHaveBeenCalledOnce();
     expect(cloud.deleteDoc.mock.calls.map((c) => c[0])).toEqual(['shops/shop1', 'users/u1-abc']);
     expect(isSignedOut()).toBe(true);

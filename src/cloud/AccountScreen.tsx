@@ -258,6 +258,8 @@ function deleteAccountRow({ session, screen, nav, ask, action, isOwner }: Accoun
       { describe: authErrorText },
     );
     if (!done || !screen.isShown) return;
+    // Signed out as a sign-out leaves it: the staff session ends too, so the lock asks next time.
+    sessionHooks.signOutStaff();
     await setSignedOutFlag(true);
     await settingsStore().loadSettings();
     nav.popToFirst();
