@@ -1,33 +1,55 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import '../app/fonts.css';
 import '../common/theme/theme.css';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { openTestDatabase } from '../data/testDatabase';
+import { insertRow, queryDouble } from '../data/rows';
+import { settingsStore } from '../data/settingsStore';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { AccountScreen, type AccountLinks } from './AccountScreen';
 import type { CloudPlatform } from './cloudPlatform';
-import { cloudSession, type CloudUser } from './cloudSession';
+import { cloudSession, isSignedOut, type CloudUser } from './cloudSession';
 import { sessionHooks } from './sessionHooks';
 
 // This phone's code, from the device id below.
 const mine = 'A0B1C2D3';
 const seen = { toMillis: () => new Date(2026, 0, 15, 14, 7).getTime() };
 const hooks = { ...sessionHooks };
-let cloud: { updateFieldPaths: ReturnType<typeof vi.fn>; accounts: { sendVerificationEmail: ReturnType<typeof vi.fn> } };
+let cloud: {
+  updateFieldPaths: ReturnType<typeof vi.fn>;
+  getDoc: ReturnType<typeof vi.fn>;
+  deleteDoc: ReturnType<typeof vi.fn>;
+  deleteCollection: ReturnType<typeof vi.fn>;
+  accounts: Record<'sendVerificationEmail' | 'sendPasswordReset' | 'reauthenticateWithPassword' | 'updatePassword' | 'deleteAccount', ReturnType<typeof vi.fn>>;
+};
+let shop: TestShop;
 let links: { [K in keyof AccountLinks]: Mock<AccountLinks[K]> };
 let mayManage: boolean;
 
 const passwordUser: CloudUser = { uid: 'u1-abc', email: 'asma@example.pk', displayName: 'asma', emailVerified: false, providerIds: ['password'] };
 
 beforeEach(async () => {
-  await openTestDatabase();
+  shop = await openTestDatabase();
   setCurrentLanguage('en');
   mayManage = true;
   sessionHooks.hasStaffPermission = () => mayManage;
-  cloud = { updateFieldPaths: vi.fn(async () => {}), accounts: { sendVerificationEmail: vi.fn(async () => {}) } };
+  settingsStore().employee = { id: 'e1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true };
+  cloud = {
+    updateFieldPaths: vi.fn(async () => {}),
+    getDoc: vi.fn(async () => ({ exists: false, data: null, fromCache: false })),
+    deleteDoc: vi.fn(async () => {}),
+    deleteCollection: vi.fn(async () => {}),
+    accounts: {
+      sendVerificationEmail: vi.fn(async () => {}),
+      sendPasswordReset: vi.fn(async () => {}),
+      reauthenticateWithPassword: vi.fn(async () => {}),
+      updatePassword: vi.fn(async () => {}),
+      deleteAccount: vi.fn(async () => {}),
+    },
+  };
   links = { openGetStarted: vi.fn(), signOutOfStore: vi.fn(async () => {}) };
   const session = cloudSession();
   session.started = true;
@@ -40,7 +62,7 @@ beforeEach(async () => {
 afterEach(() => {
   unmountIonicApp();
   Object.assign(sessionHooks, hooks);
-  for (const el of document.querySelectorAll('ion-alert, ion-toast')) el.remove();
+  for (const el of document.querySelectorAll('ion-alert, ion-toast, ion-modal')) el.remove();
 });
 
 function openScreen(devices: Record<string, unknown> = {}, user: CloudUser | null = passwordUser): void {
@@ -142,6 +164,127 @@ describe('signed in', () => {
     await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => links.signOutOfStore.mock.calls.length).toBe(1);
   });
+});
+
+const googleUser: CloudUser = { ...passwordUser, providerIds: ['google.com'] };
+const item = (text: string) => page.getByText(text, { exact: true }).element().closest('ion-item')!;
+async function type(testId: string, text: string): Promise<void> {
+  await expect.poll(() => document.querySelector(`[data-testid="${testId}"] input`)).not.toBeNull();
+  await userEvent.fill(document.querySelector<HTMLInputElement>(`[data-testid="${testId}"] input`)!, text);
+}
+
+describe('security', () => {
+  it('a Google-only account has no password rows, and its deletion asks for no password', async () => {
+    openScreen({}, googleUser);
+    await expect.element(page.getByText('Delete my account')).toBeVisible();
+    for (const text of ['Change password', 'Send password reset email', 'Email not verified']) expect(page.getByText(text).elements()).toHaveLength(0);
+    await page.getByText('Delete my account').click();
+    await expect.element(page.getByTestId('delete-confirm')).toBeVisible();
+    expect(page.getByTestId('delete-password').elements()).toHaveLength(0);
+  });
+
+  it('shows a cashier the password and deletion rows disabled, saying why', async () => {
+    settingsStore().employee = { id: 'e2', name: 'Bilal', phone: null, roleId: null, active: true, isOwner: false };
+    openScreen();
+    await expect.element(page.getByText('Change password')).toBeVisible();
+    expect([item('Change password').disabled, item('Delete my account').disabled, item('Send password reset email').disabled]).toEqual([true, true, false]);
+    expect(page.getByText('Only the owner can do this.').elements()).toHaveLength(2);
+  });
+
+  it('sends the reset link to the account\'s address', async () => {
+    openScreen();
+    await page.getByText('Send password reset email').click();
+    await expect.poll(snack).toBe('Password reset link sent');
+    expect(cloud.accounts.sendPasswordReset).toHaveBeenCalledWith('asma@example.pk');
+  });
+
+  it('changes the password only with a new one that passes the rule, taking both as typed', async () => {
+    openScreen();
+    await page.getByText('Change password').click();
+    await type('current-password', ' old pass1 ');
+    await type('new-password', 'short');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(() => page.getByTestId('new-password').element().classList.contains('ion-invalid')).toBe(true);
+    expect(page.getByTestId('change-password-dialog').elements()).toHaveLength(1);
+    await type('new-password', 'newpass99');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(snack).toBe('Password changed');
+    expect(cloud.accounts.reauthenticateWithPassword).toHaveBeenCalledWith('asma@example.pk', ' old pass1 ');
+    expect(cloud.accounts.updatePassword).toHaveBeenCalledWith('newpass99');
+  });
+});
+
+/** Fills the open deletion dialog and taps "Delete". */
+async function confirmDeletion(password: string, typed = 'DELETE'): Promise<void> {
+  await type('delete-password', password);
+  await type('delete-confirm', typed);
+  await page.getByRole('button', { name: 'Delete', exact: true }).click();
+}
+
+describe('the deletion dialog', () => {
+  it.each([
+    ['  delete ', true],
+    ['DELETE', true],
+    ['DELET', false],
+    ['', false],
+  ])('"%s" enables "Delete": %s', async (typed, enabled) => {
+    openScreen();
+    await page.getByText('Delete my account').click();
+    await type('delete-confirm', typed);
+    await expect.poll(() => page.getByRole('button', { name: 'Delete', exact: true }).element().hasAttribute('disabled')).toBe(!enabled);
+  });
+
+  it('without "Also erase" keeps this phone\'s data, yet marks the store signed out and goes back to the first page', async () => {
+    const staffSignedOut = vi.fn();
+    sessionHooks.signOutStaff = staffSignedOut;
+    await insertRow(shop.db.executor(), 'categories', { id: 'c1', name: 'Kept' });
+    openScreen();
+    await page.getByText('Delete my account').click();
+    await expect.element(page.getByRole('checkbox')).toBeVisible();
+    await page.getByRole('checkbox').click();
+    await confirmDeletion('secret123', 'delete');
+    await expect.element(page.getByText('First page')).toBeVisible();
+    expect(staffSignedOut).toHaveBeenCalledOnce();
+    expect(cloud.accounts.deleteAccount).toHaveBeenCalledOnce();
+    expect(cloud.deleteDoc.mock.calls.map((c) => c[0])).toEqual(['shops/shop1', 'users/u1-abc']);
+    expect(isSignedOut()).toBe(true);
+    expect(await queryDouble(shop.db.executor(), 'SELECT COUNT(*) FROM categories WHERE id = ?', ['c1'])).toBe(1);
+  });
+
+  it('says so when the account itself cannot be removed once its documents are gone', async () => {
+    cloud.accounts.deleteAccount.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/requires-recent-login' }));
+    openScreen();
+    await page.getByText('Delete my account').click();
+    await confirmDeletion('secret123');
+    await expect
+      .poll(snack)
+      .toBe("Your shop's online data was deleted, but the account could not be removed: Please sign in again and retry. Sign in again and delete it.");
+    expect([cloud.deleteDoc.mock.calls.length, isSignedOut()]).toEqual([2, false]);
+  });
+
+  it('a wrong password ends it with the account\'s text, and nothing is deleted', async () => {
+    cloud.accounts.reauthenticateWithPassword.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/invalid-credential' }));
+    openScreen();
+    await page.getByText('Delete my account').click();
+    await confirmDeletion('wrong');
+    await expect.poll(snack).toBe('Email or password is wrong.');
+    expect([cloud.deleteDoc.mock.calls.length, cloud.accounts.deleteAccount.mock.calls.length, isSignedOut()]).toEqual([0, 0, false]);
+  });
+});
+
+it('"Allow notifications" asks from the tap and goes once allowed', async () => {
+  shop.notifications.state = 'default';
+  const asked = vi.fn(async () => {
+    shop.notifications.state = 'granted';
+    return true;
+  });
+  shop.notifications.requestPermission = asked;
+  openScreen();
+  await expect.element(page.getByText('Allow notifications')).toBeVisible();
+  expect(asked).not.toHaveBeenCalled();
+  await page.getByText('Allow notifications').click();
+  await expect.poll(() => page.getByText('Allow notifications').elements().length).toBe(0);
+  expect(asked).toHaveBeenCalledOnce();
 });
 
 it('signed out, offers the sign-in', async () => {

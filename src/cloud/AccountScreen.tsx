@@ -1,8 +1,22 @@
 // The cloud account of this store: who is signed in, the user id, joining a company, the shop's
-// phones with removal of a lost one, and signing out. Signed out, it offers the sign-in.
+// phones with removal of a lost one, the password, deleting the account, and signing out. Signed
+// out, it offers the sign-in.
 import { IonButton, IonIcon, IonItem, IonLabel, IonList, IonListHeader } from '@ionic/react';
-import { businessOutline, chevronForward, copyOutline, fingerPrintOutline, logOutOutline, phonePortraitOutline, personCircleOutline, warningOutline } from 'ionicons/icons';
-import type { ReactNode } from 'react';
+import {
+  businessOutline,
+  chevronForward,
+  copyOutline,
+  fingerPrintOutline,
+  lockClosedOutline,
+  logOutOutline,
+  mailOutline,
+  notificationsOutline,
+  phonePortraitOutline,
+  personCircleOutline,
+  trashOutline,
+  warningOutline,
+} from 'ionicons/icons';
+import { useReducer, type ReactNode } from 'react';
 import { copyText } from '../common/feedback/copyText';
 import { askConfirmation } from '../common/feedback/dialogs';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
@@ -17,11 +31,20 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
+import { localDatabase } from '../data/localDatabase';
+import { wipeAndReopenDatabase } from '../data/migrations';
 import { settingsStore } from '../data/settingsStore';
+import { platform } from '../platform/platform';
+import { changeAccountPassword, deleteCloudAccount, isOwnerAtLock } from './accountOperations';
+import { sendPasswordReset } from './accountSignIn';
 import { hasPasswordSignIn, requireAccounts } from './accountVerification';
-import { cloudSession, type CloudSession, type CloudUser } from './cloudSession';
+import { authErrorText } from './authRules';
+import { showChangePasswordDialog } from './ChangePasswordDialog';
+import { cloudSession, setSignedOutFlag, type CloudSession, type CloudUser } from './cloudSession';
+import { showDeleteAccountDialog } from './DeleteAccountDialog';
 import { deviceCodeLabel, manageDevicesPermission, setShopDeviceRevoked, shopPhones, type ShopPhone } from './devices';
 import { runJoinCompany } from './JoinCompanyDialog';
+import { registerPushMessaging } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import './AccountScreen.css';
 
@@ -43,7 +66,11 @@ export interface AccountRowContext {
   ask: (question: () => Promise<unknown>) => void;
   /** The signed-in staff member may remove phones and join a company. */
   mayManage: boolean;
+  /** The owner is signed in at the PIN lock: the password and the deletion are the owner's. */
+  isOwner: boolean;
   links: AccountLinks;
+  /** Draws the screen again (after a change the session does not announce). */
+  redraw: () => void;
 }
 
 type AccountRow = (ctx: AccountRowContext) => ReactNode;
@@ -169,6 +196,95 @@ function devicesSection(ctx: AccountRowContext): ReactNode {
   ];
 }
 
+function notificationsRow({ session, ask, redraw }: AccountRowContext): ReactNode {
+  const notifications = platform('notifications');
+  if (notifications.permission() === 'granted') return null;
+  // Browsers take the question only from a tap; push registration never asks on its own.
+  const allow = async () => {
+    if (await notifications.requestPermission()) registerPushMessaging(session);
+    redraw();
+  };
+  return (
+    <IonItem key="notifications" lines="full" button detail={false} onClick={() => ask(allow)}>
+      <IonIcon slot="start" icon={notificationsOutline} aria-hidden="true" />
+      <IonLabel>{translate('Allow notifications')}</IonLabel>
+    </IonItem>
+  );
+}
+
+function changePasswordRow({ session, screen, ask, action, isOwner }: AccountRowContext): ReactNode {
+  const change = async () => {
+    const answer = await showChangePasswordDialog(screen);
+    if (answer === null) return;
+    await action.run(() => changeAccountPassword(session, answer.current, answer.next, 'staff'), 'Password changed', { describe: authErrorText });
+  };
+  return (
+    <IonItem key="change-password" lines="full" button detail={false} disabled={!isOwner || action.busy} onClick={() => ask(change)}>
+      <IonIcon slot="start" icon={lockClosedOutline} aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        <h2>{translate('Change password')}</h2>
+        {isOwner ? null : <p>{translate('Only the owner can do this.')}</p>}
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function passwordResetRow({ user, action }: AccountRowContext): ReactNode {
+  return (
+    <IonItem
+      key="password-reset"
+      lines="full"
+      button
+      detail={false}
+      disabled={action.busy}
+      onClick={() => void action.run(() => sendPasswordReset(user.email ?? ''), 'Password reset link sent', { describe: authErrorText })}
+    >
+      <IonIcon slot="start" icon={mailOutline} aria-hidden="true" />
+      <IonLabel>{translate('Send password reset email')}</IonLabel>
+    </IonItem>
+  );
+}
+
+function deleteAccountRow({ session, screen, nav, ask, action, isOwner }: AccountRowContext): ReactNode {
+  const remove = async () => {
+    const answer = await showDeleteAccountDialog(screen, hasPasswordSignIn(session));
+    if (answer === null || !screen.isShown) return;
+    const done = await action.run(
+      async () => {
+        await deleteCloudAccount(session, answer.password);
+        if (answer.eraseLocal) await wipeAndReopenDatabase(localDatabase());
+      },
+      'Your account was deleted',
+      { describe: authErrorText },
+    );
+    if (!done || !screen.isShown) return;
+    // Signed out as a sign-out leaves it: the staff session ends too, so the lock asks next time.
+    sessionHooks.signOutStaff();
+    await setSignedOutFlag(true);
+    await settingsStore().loadSettings();
+    nav.popToFirst();
+  };
+  return (
+    <IonItem key="delete-account" lines="full" button detail={false} disabled={!isOwner || action.busy} onClick={() => ask(remove)}>
+      <IonIcon slot="start" icon={trashOutline} className="account-danger" aria-hidden="true" />
+      <IonLabel className="ion-text-wrap">
+        <h2 className="account-danger">{translate('Delete my account')}</h2>
+        <p>{translate(isOwner ? 'Removes your account, online store and company record' : 'Only the owner can do this.')}</p>
+      </IonLabel>
+    </IonItem>
+  );
+}
+
+function securitySection(ctx: AccountRowContext): ReactNode {
+  const password = hasPasswordSignIn(ctx.session);
+  return [
+    <IonListHeader key="security-heading">{translate('Security')}</IonListHeader>,
+    password ? changePasswordRow(ctx) : null,
+    password ? passwordResetRow(ctx) : null,
+    deleteAccountRow(ctx),
+  ];
+}
+
 function signOutRow({ screen, nav, ask, links }: AccountRowContext): ReactNode {
   const signOut = async () => {
     const sure = await askConfirmation(
@@ -200,7 +316,7 @@ function signOutRow({ screen, nav, ask, links }: AccountRowContext): ReactNode {
  * The signed-in face, top to bottom. A further row is a function of the context, placed in this
  * list where it shows.
  */
-export const accountRows: readonly AccountRow[] = [headerRow, emailNotVerifiedRow, userIdRow, joinCompanyRow, devicesSection, signOutRow];
+export const accountRows: readonly AccountRow[] = [headerRow, emailNotVerifiedRow, userIdRow, joinCompanyRow, notificationsRow, devicesSection, securitySection, signOutRow];
 
 export function AccountScreen({ links }: { links: AccountLinks }) {
   const session = cloudSession();
@@ -210,6 +326,7 @@ export function AccountScreen({ links }: { links: AccountLinks }) {
   const nav = useNavigator();
   const action = useAction();
   const ask = useOneQuestion();
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
   const user = session.user;
   if (!user) {
     return (
@@ -224,7 +341,18 @@ export function AccountScreen({ links }: { links: AccountLinks }) {
       </ScreenScaffold>
     );
   }
-  const ctx: AccountRowContext = { session, user, screen, nav, action, ask, mayManage: sessionHooks.hasStaffPermission(manageDevicesPermission), links };
+  const ctx: AccountRowContext = {
+    session,
+    user,
+    screen,
+    nav,
+    action,
+    ask,
+    mayManage: sessionHooks.hasStaffPermission(manageDevicesPermission),
+    isOwner: isOwnerAtLock(),
+    links,
+    redraw,
+  };
   return (
     <ScreenScaffold title="Account" testId="account-screen">
       <IonList>{accountRows.map((row) => row(ctx))}</IonList>

@@ -45,6 +45,8 @@ beforeEach(async () => {
     reauthenticateWithPassword: vi.fn(async () => {}),
     reauthenticateWithGoogle: vi.fn(async () => 'signed-in'),
     signOutOfGoogle: vi.fn(async () => {}),
+    updatePassword: vi.fn(async () => {}),
+    deleteAccount: vi.fn(async () => {}),
   };
   const session = cloudSession();
   session.started = true;

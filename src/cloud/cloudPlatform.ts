@@ -64,6 +64,10 @@ export interface CloudAccounts {
   reauthenticateWithGoogle(): Promise<GoogleAccountResult>;
   /** Ends the Google sign-in of this page, apart from the cloud account. */
   signOutOfGoogle(): Promise<void>;
+  /** Sets the signed-in account's password; the platform may refuse a weak one. */
+  updatePassword(newPassword: string): Promise<void>;
+  /** Deletes the signed-in account, which signs it out. */
+  deleteAccount(): Promise<void>;
 }
 
 export interface CloudPlatform {
@@ -79,6 +83,11 @@ export interface CloudPlatform {
   /** `merge`: writes only the named fields and keeps the others. */
   setDoc(path: string, data: Record<string, unknown>, merge?: boolean): Promise<void>;
   deleteDoc(path: string): Promise<void>;
+  /**
+   * Deletes every document of a collection as the server lists it, one after another; of each, the
+   * documents of the named subcollections go first ("photos" of each item).
+   */
+  deleteCollection(collection: string, subcollections?: readonly string[]): Promise<void>;
   queryDocs(query: CloudQuery, source?: 'default' | 'server'): Promise<CloudQueryResult>;
   listenQuery(query: CloudQuery, next: (r: CloudQueryResult) => void, error: (e: unknown) => void): Unsubscribe;
   commitBatch(writes: CloudWrite[]): Promise<void>;

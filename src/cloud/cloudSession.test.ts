@@ -28,6 +28,7 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
     listenQuery: () => () => {},
     commitBatch: async () => {},
     deleteDoc: async () => {},
+    deleteCollection: async () => {},
     createIfMissing: async (_path, data) => data,
     transact: async () => {
       throw new Error('no transactions in memory');

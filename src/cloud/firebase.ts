@@ -20,7 +20,9 @@ import {
   signInWithEmailAndPassword,
   signInWithPopup,
   signOut,
+  updatePassword,
   updateProfile,
+  deleteUser,
   type Auth,
   type AuthCredential,
   type User,
@@ -186,6 +188,8 @@ function accountsOf(auth: Auth, emulated: boolean): CloudAccounts {
     },
     // The web popup keeps no Google session of its own in the page.
     signOutOfGoogle: async () => {},
+    updatePassword: (newPassword) => updatePassword(signedIn(), newPassword),
+    deleteAccount: () => deleteUser(signedIn()),
   };
 }
 
@@ -223,6 +227,12 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
       else to.delete(ref);
     }
   };
+  const deleteCollection = async (path: string, subcollections: readonly string[] = []): Promise<void> => {
+    for (const d of (await getDocsFromServer(collection(firestore, path))).docs) {
+      for (const sub of subcollections) await deleteCollection(`${path}/${d.id}/${sub}`);
+      await deleteDoc(d.ref);
+    }
+  };
   const commitBatch = async (writes: CloudWrite[]) => {
     const batch = writeBatch(firestore);
     applyWrites(batch, writes);
@@ -245,6 +255,7 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     },
     setDoc: (path, data, merge = false) => setDoc(doc(firestore, path), data, { merge }),
     deleteDoc: (path) => deleteDoc(doc(firestore, path)),
+    deleteCollection,
     queryDocs: async (q, source = 'default') => resultOf(source === 'server' ? await getDocsFromServer(queryOf(q)) : await getDocs(queryOf(q))),
     listenQuery: (q, next, error) => onSnapshot(queryOf(q), { includeMetadataChanges: false }, (s) => next(resultOf(s)), error),
     commitBatch,

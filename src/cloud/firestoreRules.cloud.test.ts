@@ -169,7 +169,6 @@ describe.skipIf(!localCloudInfo)('the database rules', () => {
     ['the owner writing another e-mail', () => ownerUpdate({ ownerEmail: 'else@example.pk' })],
     ['an unverified owner sending a verified e-mail', () => updateDoc(doc(db('other'), 'shops/shop2'), { emailVerified: true })],
     ['the owner sending for review with a time of its own', () => ownerUpdate({ approval: 'pending', submittedAt: 5 })],
-    ['the owner deleting the shop', () => deleteDoc(doc(db('owner'), 'shops/shop1'))],
     ['another account reading the shop', () => getDoc(doc(db('other'), 'shops/shop1'))],
     ['another account renaming the shop', () => updateDoc(doc(db('other'), 'shops/shop1'), { name: 'Mine' })],
     ['another account checking a phone in', () => updateDoc(doc(db('other'), 'shops/shop1'), { 'devices.P9.name': 'web', updatedAt: serverTimestamp() })],

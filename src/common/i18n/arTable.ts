@@ -1783,4 +1783,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Sponsored product': 'منتج مُموَّل',
   'Featured shop': 'متجر مميز',
   'Top banner': 'اللافتة العلوية',
+  'Only the owner can do this.': 'لا يمكن القيام بذلك إلا للمالك.',
+  "Tamrix could not erase your shop's online data. Check the internet and try again.": 'لم يتمكن Tamrix من مسح بيانات متجرك على الإنترنت. تحقق من الاتصال بالإنترنت وحاول مرة أخرى.',
+  "Your shop's online data was deleted, but the account could not be removed: {reason}. Sign in again and delete it.": 'حُذفت بيانات متجرك على الإنترنت، لكن تعذّرت إزالة الحساب: {reason}. سجّل الدخول مرة أخرى واحذفه.',
+  'Allow notifications': 'السماح بالإشعارات',
+  'This deletes your Tamrix account, your online store and its products, and your company record.': 'سيؤدي هذا إلى حذف حسابك في Tamrix ومتجرك الإلكتروني ومنتجاته وسجل شركتك.',
+  'This cannot be undone.': 'لا يمكن التراجع عن ذلك.',
 };

@@ -6,7 +6,7 @@ import { getFirestore, type Firestore } from 'firebase-admin/firestore';
 import { afterAll, describe, expect, inject } from 'vitest';
 import type { Page } from 'playwright';
 import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
-import { chooseLanguage, fill, say, tap, type Language } from '../shopSetup';
+import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { makerAccount, seedMaker } from '../../../tools/cloud/makerSeed.mjs';
 
@@ -79,6 +79,45 @@ export async function createAccount(page: Page, language: Language, name: string
   await field(page, 'account-confirm').fill('abcd1234');
   await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Create account'), exact: true }).last().click();
 }
+
+/** Opens the app's welcome page, in Urdu when asked. */
+export async function openApp(page: Page, language: Language): Promise<void> {
+  await page.goto(cloudApp!.url);
+  await expectWelcome(page, 'en');
+  if (language === 'ur') {
+    await page.getByRole('button', { name: 'اردو' }).click();
+    await expectWelcome(page, 'ur');
+  }
+}
+
+/** From the welcome page, signs in to an existing e-mail account. */
+export async function signIn(page: Page, language: Language, email: string, password = 'abcd1234'): Promise<void> {
+  await page.getByRole('button', { name: say(language, 'I already have an account') }).click();
+  await expect.poll(() => page.getByTestId('account-sign-in').isVisible()).toBe(true);
+  await field(page, 'account-email').fill(email);
+  await field(page, 'account-password').fill(password);
+  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Sign in'), exact: true }).last().click();
+}
+
+/** Waits for the gate to lift; the owner who just set the shop up is still signed in, else the lock asks. */
+export async function unlock(page: Page, language: Language): Promise<void> {
+  const shown = () => page.evaluate(() => (document.querySelector('[data-testid="access-gate"]') ? 'gate' : document.querySelector('[data-testid="pin-lock"]') ? 'lock' : document.querySelector('[data-testid="home-shell"]') ? 'home' : 'none'));
+  await expect.poll(shown, { timeout: 20_000 }).toMatch(/^(lock|home)$/);
+  if ((await shown()) === 'lock') {
+    await page.waitForTimeout(300);
+    await typePin(page, '1234');
+  }
+  await expect.poll(() => page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'More') }).isVisible()).toBe(true);
+}
+
+export async function openAccount(page: Page, language: Language): Promise<void> {
+  await page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'More') }).click();
+  await page.getByTestId('home-shell').getByText(say(language, 'Account'), { exact: true }).click();
+  await expect.poll(() => page.getByTestId('account-screen').isVisible()).toBe(true);
+}
+
+/** The newest snack bar's text, or null. */
+export const snackText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message as string).catch(() => null);
 
 /** Goes through the wizard that a signed-in account opens, up to its last tap. */
 export async function setUpWizard(page: Page, language: Language, shopName: string): Promise<void> {

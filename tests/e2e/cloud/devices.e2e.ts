@@ -4,47 +4,12 @@ import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
 import type { Browser } from '../harness';
-import { say, tap, typePin, type Language } from '../shopSetup';
+import { say, tap, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
 import { createTestAccount } from '../../../src/cloud/localCloud.testing';
-import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, field, gateReason, launchCloudPhone, offlineNoise, setUpWizard } from './cloudJourney';
-
-async function openApp(page: Page, language: Language): Promise<void> {
-  await page.goto(cloudApp!.url);
-  await expectWelcome(page, 'en');
-  if (language === 'ur') {
-    await page.getByRole('button', { name: 'اردو' }).click();
-    await expectWelcome(page, 'ur');
-  }
-}
-
-async function signIn(page: Page, language: Language, email: string): Promise<void> {
-  await page.getByRole('button', { name: say(language, 'I already have an account') }).click();
-  await expect.poll(() => page.getByTestId('account-sign-in').isVisible()).toBe(true);
-  await field(page, 'account-email').fill(email);
-  await field(page, 'account-password').fill('abcd1234');
-  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Sign in'), exact: true }).last().click();
-}
-
-/** Waits for the gate to lift; the owner who just set the shop up is still signed in, else the lock asks. */
-async function unlock(page: Page, language: Language): Promise<void> {
-  const shown = () => page.evaluate(() => (document.querySelector('[data-testid="access-gate"]') ? 'gate' : document.querySelector('[data-testid="pin-lock"]') ? 'lock' : document.querySelector('[data-testid="home-shell"]') ? 'home' : 'none'));
-  await expect.poll(shown, { timeout: 20_000 }).toMatch(/^(lock|home)$/);
-  if ((await shown()) === 'lock') {
-    await page.waitForTimeout(300);
-    await typePin(page, '1234');
-  }
-  await expect.poll(() => page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'More') }).isVisible()).toBe(true);
-}
-
-async function openAccount(page: Page, language: Language): Promise<void> {
-  await page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'More') }).click();
-  await page.getByTestId('home-shell').getByText(say(language, 'Account'), { exact: true }).click();
-  await expect.poll(() => page.getByTestId('account-screen').isVisible()).toBe(true);
-}
+import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, offlineNoise, openAccount, openApp, setUpWizard, signIn, snackText, unlock } from './cloudJourney';
 
 const phoneRows = (page: Page) => page.getByTestId('account-phone');
-const snackText = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLIonToastElement).message as string).catch(() => null);
 
 async function joinCompany(page: Page, language: Language, code: string): Promise<void> {
   await tap(page, say(language, 'Join a company'));
