@@ -4,22 +4,46 @@ import { cloudErrorCode, type CloudPlatform, type Unsubscribe } from '../cloud/c
 import type { CloudSession } from '../cloud/cloudSession';
 import { logCloudEvent, notifyServer } from '../cloud/makerApi';
 import { StateError } from '../common/errors';
+import { platform } from '../platform/platform';
 import { isPlainHost } from './addressRules';
 import { cloudTimeMs, documentWithId, textOf, type DocumentMap, type ListWatch } from './shopLists';
 
 export const superAdminOnlyText = 'Super admin only.';
 export const alreadyHandledText = 'This request was already handled.';
 export const notPlainSiteText = "This request's website is not a plain address.";
+export const notConfirmedText = 'Not confirmed yet. The change is sent when this phone is online again.';
+export const confirmWaitMs = 15_000;
 
 function cloudOf(session: CloudSession): CloudPlatform {
   if (!session.cloud) throw new StateError('Sign in to your Tamrix account first.');
   return session.cloud;
 }
 
+/**
+ * Offline, the cloud keeps a write and sends it later without ever answering; after 15 seconds the
+ * console stops waiting and says so, rather than holding the screen busy.
+ */
+export function confirmedSoon<T>(write: Promise<T>): Promise<T> {
+  const clock = platform('clock');
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new StateError(notConfirmedText)), confirmWaitMs);
+    write.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /** A refusal by the rules reads as the console's own message. */
 async function asSuperAdmin<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return await write();
+    return await confirmedSoon(write());
   } catch (e) {
     if (cloudErrorCode(e) === 'permission-denied') throw new StateError(superAdminOnlyText);
     throw e;
