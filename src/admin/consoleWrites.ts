@@ -3,9 +3,10 @@
 import { cloudErrorCode, type CloudPlatform, type Unsubscribe } from '../cloud/cloudPlatform';
 import type { CloudSession } from '../cloud/cloudSession';
 import { logCloudEvent, notifyServer } from '../cloud/makerApi';
-import { StateError } from '../common/errors';
+import { RuleError, StateError } from '../common/errors';
 import { platform } from '../platform/platform';
-import { isPlainHost } from './addressRules';
+import { cloudDeployment } from '../cloud/deployment';
+import { checkAddress, isPlainHost } from './addressRules';
 import { cloudTimeMs, documentWithId, textOf, type DocumentMap, type ListWatch } from './shopLists';
 
 export const superAdminOnlyText = 'Super admin only.';
@@ -54,6 +55,27 @@ async function asSuperAdmin<T>(write: () => Promise<T>): Promise<T> {
 export function writeAppSettings(session: CloudSession, fields: Record<string, unknown>): Promise<void> {
   const cloud = cloudOf(session);
   return asSuperAdmin(() => cloud.setDoc('settings/app', fields, true));
+}
+
+export interface WebsiteSettings {
+  marketplaceOpen?: boolean;
+  websiteUrl?: string;
+  brandName?: string;
+  brandLogo?: string;
+}
+
+/** One merge of only the website fields given; an address the check refuses writes nothing. */
+export function saveWebsiteSettings(session: CloudSession, settings: WebsiteSettings): Promise<void> {
+  const fields: Record<string, unknown> = {};
+  if (settings.marketplaceOpen !== undefined) fields.marketplaceOpen = settings.marketplaceOpen;
+  if (settings.websiteUrl !== undefined) {
+    const checked = checkAddress('websiteUrl', settings.websiteUrl, cloudDeployment());
+    if (!checked.ok) return Promise.reject(new RuleError(checked.error));
+    fields.websiteUrl = checked.value;
+  }
+  if (settings.brandName !== undefined) fields.brandName = settings.brandName.trim();
+  if (settings.brandLogo !== undefined) fields.brandLogo = settings.brandLogo;
+  return writeAppSettings(session, fields);
 }
 
 /** Turns the console's two-factor on with a secret, or off with none; the profile follows at once. */
