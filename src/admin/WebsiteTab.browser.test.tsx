@@ -101,7 +101,7 @@ describe('the website branding card', () => {
     ['a bare host', { websiteUrl: 'shop.example.pk' }, 'https://shop.example.pk/'],
   ])('the address row for %s', async (_what, settings, shown) => {
     showWebsite(settings);
-    await expect.element(page.getByTestId('website-url')).toHaveTextContent(shown);
+    await expect.poll(async () => (await page.getByTestId('website-url').element()).textContent?.replace(/[\u2066-\u2069]/g, '')).toBe(shown);
   });
 
   it.each<[string, Record<string, unknown>[]]>([

@@ -18,6 +18,7 @@ import { translate } from '../common/i18n/translate';
 import { makeLogoSquare } from '../common/images/imagePreparation';
 import { useNotifier } from '../common/useNotifier';
 import { DialogFrame } from '../common/views/DialogFrame';
+import { isolateValue } from '../common/views/isolateValue';
 import { platform } from '../platform/platform';
 import { isLocalCloudBuild } from './addressRules';
 import { consoleLinks } from './consoleLinks';
@@ -166,8 +167,8 @@ export function WebsiteBrandingCard() {
         <SettingIconTile icon={linkOutline} color="#10b981" />
         <span className="console-tile-text">
           <strong>{translate('Website address')}</strong>
-          <span dir="auto" className="tamrix-own-direction" data-testid="website-url">
-            {websiteUrl !== '' ? consoleLinks.storeWebBaseUrl(session) : `${consoleLinks.storeWebBaseUrl({ appSettings: {} })} (${translate('free address')})`}
+          <span data-testid="website-url">
+            {websiteUrl !== '' ? isolateValue(consoleLinks.storeWebBaseUrl(session)) : `${isolateValue(consoleLinks.storeWebBaseUrl({ appSettings: {} }))} (${translate('free address')})`}
           </span>
         </span>
         {chevron}

@@ -47,9 +47,13 @@ function stateOf(i) {
 const pad = (n) => String(n).padStart(2, '0');
 const shopIdOf = (i) => `seed-shop-${pad(i + 1)}`;
 const phoneOf = (random) => `03${Math.floor(random() * 5)}${String(Math.floor(random() * 1e8)).padStart(8, '0')}`;
-const deviceCode = (random) => Array.from({ length: 6 }, () => 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789'[Math.floor(random() * 31)]).join('');
+const codeLetters = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
+const deviceCode = (random) => Array.from({ length: 6 }, () => codeLetters[Math.floor(random() * codeLetters.length)]).join('');
 
-/** The seeded shops: id, name, review state, owner; what later seeders may build on. */
+/**
+ * The seeded shops with their ids and review states ("approved", "pending", "changes", "blocked",
+ * "prepared"), for later seeders: `consoleSeedShops(seededRandom('console'))` gives what was seeded.
+ */
 export function consoleSeedShops(random) {
   return names.map((name, i) => {
     const state = stateOf(i);

@@ -197,6 +197,8 @@ describeCloud("the console's settings, requests and website", () => {
       await card(approve).getByRole('button', { name: t('Open website') }).click();
       await expect.poll(() => opened).toEqual([`https://${approve}/`]);
       for (const p of maker.context.pages()) if (p !== makerPage) await p.close();
+      // The opened tab took the front; a page behind it is not drawn.
+      await makerPage.bringToFront();
 
       const request = (await adminDb().collection('requests').where('site', '==', approve).get()).docs[0];
       await card(approve).getByRole('button', { name: t('Approve') }).click();
