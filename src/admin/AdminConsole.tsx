@@ -2,7 +2,7 @@
 // in its own place while the console is unlocked; it starts on the first tab every time.
 import { IonButton, IonButtons, IonContent, IonFab, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addOutline, arrowBack, logOutOutline, mailOutline } from 'ionicons/icons';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { cloudSession } from '../cloud/cloudSession';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -16,6 +16,12 @@ import './console.css';
 
 export function AdminConsole() {
   const [index, setIndex] = useState(0);
+  const content = useRef<HTMLIonContentElement>(null);
+  // The tabs share one scrolling area: a short tab opened from a scrolled long one starts at its top.
+  const select = (i: number) => {
+    setIndex(i);
+    void content.current?.scrollToTop(0);
+  };
   const nav = useNavigator();
   const screen = useScreenHandle();
   const tab = consoleTabs[index];
@@ -43,7 +49,7 @@ export function AdminConsole() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent>
+      <IonContent ref={content}>
         <div key={tab.key} className="console-tab-page">
           {tab.page()}
         </div>
@@ -59,7 +65,7 @@ export function AdminConsole() {
       <IonFooter>
         <nav className="console-tab-bar" aria-label={translate('Super admin')}>
           {consoleTabs.map((t, i) => (
-            <button key={t.key} type="button" className={i === index ? 'console-tab console-tab-selected' : 'console-tab'} aria-current={i === index ? 'page' : undefined} onClick={() => setIndex(i)}>
+            <button key={t.key} type="button" className={i === index ? 'console-tab console-tab-selected' : 'console-tab'} aria-current={i === index ? 'page' : undefined} onClick={() => select(i)}>
               <IonIcon icon={t.icon} aria-hidden="true" />
               <span>{translate(t.label)}</span>
             </button>

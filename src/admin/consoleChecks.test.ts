@@ -6,7 +6,11 @@ import { localCloudDeployment, type CloudDeployment } from '../cloud/deployment'
 import { checkAddress, downloadHttpsOnlyText, httpsOnlyText, isPlainHost, unreachableAddressText, type AddressField } from './addressRules';
 import { checkAppUpdates, minAboveLatestText, minAboveThisAppText, versionPatternText, type AppUpdateTexts } from './appUpdateChecks';
 import { checkBranding, supportNumberText } from './brandingChecks';
-import { requestsNewestFirst } from './consoleWrites';
+import { confirmWaitMs, notConfirmedText, requestsNewestFirst, resolveRequest, setAdminTotp, writeAppSettings } from './consoleWrites';
+import { approveShop } from './shopReview';
+import { StateError } from '../common/errors';
+import { installFakePlatform } from '../platform/testing';
+import type { CloudPlatform } from '../cloud/cloudPlatform';
 import { cleanUpSummary, companyCountText } from './overviewFigures';
 
 const production: CloudDeployment = {
@@ -160,5 +164,45 @@ describe('applyCloudSettings', () => {
     session.supportPhone = '0300 0000000';
     applyCloudSettings(session, settings);
     expect([session.appSettings, session.brandingFooter, session.supportPhone]).toEqual([settings, footer, phone]);
+  });
+});
+
+describe('a console write the cloud does not confirm', () => {
+  /** A session signed in as a super admin whose cloud keeps every write without answering. */
+  function offlineSession() {
+    const session = new CloudSession();
+    const never = () => new Promise<never>(() => {});
+    session.cloud = { setDoc: never, updateFields: never, transact: never, serverTimestamp: () => ({}), deleteField: () => ({}) } as unknown as CloudPlatform;
+    session.user = { uid: 'maker', email: 'maker@example.pk', providerIds: ['password'], getIdToken: async () => null } as unknown as CloudSession['user'];
+    session.isSuperAdmin = true;
+    return session;
+  }
+
+  it.each<[string, (s: CloudSession) => Promise<unknown>]>([
+    ['a settings save', (s) => writeAppSettings(s, { aiEnabled: true })],
+    ['two-factor', (s) => setAdminTotp(s, null)],
+    ['a request', (s) => resolveRequest(s, 'r1', 'rejected')],
+    ['an approval', (s) => approveShop(s, 'shop1')],
+  ])('ends %s after 15 seconds with a note that it is sent later', async (_what, write) => {
+    const { clock } = installFakePlatform();
+    const session = offlineSession();
+    let outcome: unknown = 'waiting';
+    const running = write(session).catch((e: unknown) => (outcome = e));
+    clock.advance(confirmWaitMs - 1);
+    await Promise.resolve();
+    expect(outcome).toBe('waiting');
+    clock.advance(1);
+    await running;
+    expect(outcome).toBeInstanceOf(StateError);
+    expect((outcome as Error).message).toBe(notConfirmedText);
+    expect(session.adminProfile).toEqual({});
+  });
+
+  it('lets a write confirmed in time end as usual, and leaves no timer behind', async () => {
+    const { clock } = installFakePlatform();
+    const session = offlineSession();
+    session.cloud = { ...session.cloud, setDoc: () => Promise.resolve() } as unknown as CloudPlatform;
+    await writeAppSettings(session, { aiEnabled: true });
+    expect(clock.pendingTimers).toBe(0);
   });
 });

@@ -3,12 +3,11 @@
 // page, is a change of this list alone.
 import { globeOutline, gridOutline, mailUnreadOutline, settingsOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { constructOutline } from 'ionicons/icons';
-import { notAvailableText } from '../common/feedback/notAvailable';
-import { EmptyListView } from '../common/views/EmptyListView';
 import { ConsoleOverviewTab } from './ConsoleOverviewTab';
+import { ConsoleSettingsTab } from './ConsoleSettingsTab';
 import { RequestsTab } from './RequestsTab';
 import { ShopsTab } from './ShopsTab';
+import { WebsiteTab } from './WebsiteTab';
 
 export interface ConsoleTab {
   key: string;
@@ -20,12 +19,10 @@ export interface ConsoleTab {
   shopActions?: boolean;
 }
 
-const placeholder = () => <EmptyListView icon={constructOutline} message={notAvailableText} />;
-
 export const consoleTabs: readonly ConsoleTab[] = [
   { key: 'overview', label: 'Overview', icon: gridOutline, page: () => <ConsoleOverviewTab /> },
   { key: 'shops', label: 'Shops', icon: storefrontOutline, page: () => <ShopsTab />, shopActions: true },
-  { key: 'website', label: 'Website', icon: globeOutline, page: placeholder },
+  { key: 'website', label: 'Website', icon: globeOutline, page: () => <WebsiteTab /> },
   { key: 'requests', label: 'Requests', icon: mailUnreadOutline, page: () => <RequestsTab /> },
-  { key: 'settings', label: 'Settings', icon: settingsOutline, page: placeholder },
+  { key: 'settings', label: 'Settings', icon: settingsOutline, page: () => <ConsoleSettingsTab /> },
 ];

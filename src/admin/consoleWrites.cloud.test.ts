@@ -7,7 +7,7 @@ import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo, s
 import { fetchHttp } from '../platform/http/fetchHttp';
 import { installPlatform } from '../platform/platform';
 import { installFakePlatform } from '../platform/testing';
-import { alreadyHandledText, allowImportSite, resolveRequest, setAdminTotp, superAdminOnlyText, writeAppSettings } from './consoleWrites';
+import { alreadyHandledText, allowImportSite, resolveRequest, saveWebsiteSettings, setAdminTotp, superAdminOnlyText, writeAppSettings, type WebsiteSettings } from './consoleWrites';
 import { cleanUpMarket } from './overviewFigures';
 import type { DocumentMap } from './shopLists';
 // @ts-expect-error plain JavaScript module, also run by `npm start`
@@ -88,6 +88,14 @@ describe.skipIf(!localCloudInfo)('the console settings on the local cloud', () =
   ])('saving %s writes only its fields', async (_name, fields) => {
     await writeAppSettings(sessions.maker, fields);
     expect(await settingsNow()).toEqual({ ...before, ...fields });
+  });
+
+  it.each<[string, WebsiteSettings, Record<string, unknown>]>([
+    ['the switch alone', { marketplaceOpen: false }, { marketplaceOpen: false }],
+    ['a trimmed name and address', { brandName: ' Ali Traders ', websiteUrl: ' shop.example.pk/ ' }, { brandName: 'Ali Traders', websiteUrl: 'shop.example.pk' }],
+  ])('the website save of %s merges only those fields', async (_name, settings, stored) => {
+    await saveWebsiteSettings(sessions.maker, settings);
+    expect(await settingsNow()).toEqual({ ...before, ...stored });
   });
 
   describe('setAdminTotp', () => {

@@ -3,23 +3,48 @@
 import { cloudErrorCode, type CloudPlatform, type Unsubscribe } from '../cloud/cloudPlatform';
 import type { CloudSession } from '../cloud/cloudSession';
 import { logCloudEvent, notifyServer } from '../cloud/makerApi';
-import { StateError } from '../common/errors';
-import { isPlainHost } from './addressRules';
+import { RuleError, StateError } from '../common/errors';
+import { platform } from '../platform/platform';
+import { cloudDeployment } from '../cloud/deployment';
+import { checkAddress, isPlainHost } from './addressRules';
 import { cloudTimeMs, documentWithId, textOf, type DocumentMap, type ListWatch } from './shopLists';
 
 export const superAdminOnlyText = 'Super admin only.';
 export const alreadyHandledText = 'This request was already handled.';
 export const notPlainSiteText = "This request's website is not a plain address.";
+export const notConfirmedText = 'Not confirmed yet. The change is sent when this phone is online again.';
+export const confirmWaitMs = 15_000;
 
 function cloudOf(session: CloudSession): CloudPlatform {
   if (!session.cloud) throw new StateError('Sign in to your Tamrix account first.');
   return session.cloud;
 }
 
+/**
+ * Offline, the cloud keeps a write and sends it later without ever answering; after 15 seconds the
+ * console stops waiting and says so, rather than holding the screen busy.
+ */
+export function confirmedSoon<T>(write: Promise<T>): Promise<T> {
+  const clock = platform('clock');
+  return new Promise<T>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new StateError(notConfirmedText)), confirmWaitMs);
+    write.then(
+      (value) => {
+        clock.clearTimeout(timer);
+        resolve(value);
+      },
+      (e: unknown) => {
+        clock.clearTimeout(timer);
+        reject(e instanceof Error ? e : new Error(String(e)));
+      },
+    );
+  });
+}
+
 /** A refusal by the rules reads as the console's own message. */
 async function asSuperAdmin<T>(write: () => Promise<T>): Promise<T> {
   try {
-    return await write();
+    return await confirmedSoon(write());
   } catch (e) {
     if (cloudErrorCode(e) === 'permission-denied') throw new StateError(superAdminOnlyText);
     throw e;
@@ -30,6 +55,27 @@ async function asSuperAdmin<T>(write: () => Promise<T>): Promise<T> {
 export function writeAppSettings(session: CloudSession, fields: Record<string, unknown>): Promise<void> {
   const cloud = cloudOf(session);
   return asSuperAdmin(() => cloud.setDoc('settings/app', fields, true));
+}
+
+export interface WebsiteSettings {
+  marketplaceOpen?: boolean;
+  websiteUrl?: string;
+  brandName?: string;
+  brandLogo?: string;
+}
+
+/** One merge of only the website fields given; an address the check refuses writes nothing. */
+export function saveWebsiteSettings(session: CloudSession, settings: WebsiteSettings): Promise<void> {
+  const fields: Record<string, unknown> = {};
+  if (settings.marketplaceOpen !== undefined) fields.marketplaceOpen = settings.marketplaceOpen;
+  if (settings.websiteUrl !== undefined) {
+    const checked = checkAddress('websiteUrl', settings.websiteUrl, cloudDeployment());
+    if (!checked.ok) return Promise.reject(new RuleError(checked.error));
+    fields.websiteUrl = checked.value;
+  }
+  if (settings.brandName !== undefined) fields.brandName = settings.brandName.trim();
+  if (settings.brandLogo !== undefined) fields.brandLogo = settings.brandLogo;
+  return writeAppSettings(session, fields);
 }
 
 /** Turns the console's two-factor on with a secret, or off with none; the profile follows at once. */

@@ -6,6 +6,7 @@ import { StateError } from '../common/errors';
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { runWithFeedback, type FeedbackOptions } from '../common/feedback/runWithFeedback';
 import { Notifier } from '../common/notifier';
+import { confirmedSoon } from './consoleWrites';
 
 /** Offered when asking for changes, in this order; stored in English. */
 export const askToFixReasons = [
@@ -23,19 +24,21 @@ function cloudOf(session: CloudSession) {
 
 export async function approveShop(session: CloudSession, shopId: string): Promise<void> {
   const cloud = cloudOf(session);
-  await cloud.updateFields(`shops/${shopId}`, {
-    approval: 'approved',
-    approvalNote: cloud.deleteField(),
-    approvedAt: cloud.serverTimestamp(),
-    updatedAt: cloud.serverTimestamp(),
-  });
+  await confirmedSoon(
+    cloud.updateFields(`shops/${shopId}`, {
+      approval: 'approved',
+      approvalNote: cloud.deleteField(),
+      approvedAt: cloud.serverTimestamp(),
+      updatedAt: cloud.serverTimestamp(),
+    }),
+  );
   logCloudEvent(shopId, 'Account approved', '', session);
   void notifyServer('shop_reviewed', shopId, undefined, session);
 }
 
 export async function askShopToFix(session: CloudSession, shopId: string, note: string): Promise<void> {
   const cloud = cloudOf(session);
-  await cloud.updateFields(`shops/${shopId}`, { approval: 'changes', approvalNote: note, updatedAt: cloud.serverTimestamp() });
+  await confirmedSoon(cloud.updateFields(`shops/${shopId}`, { approval: 'changes', approvalNote: note, updatedAt: cloud.serverTimestamp() }));
   void notifyServer('shop_reviewed', shopId, undefined, session);
   logCloudEvent(shopId, 'Asked to fix details', note, session);
 }

@@ -1789,4 +1789,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Allow notifications': 'السماح بالإشعارات',
   'This deletes your Tamrix account, your online store and its products, and your company record.': 'سيؤدي هذا إلى حذف حسابك في Tamrix ومتجرك الإلكتروني ومنتجاته وسجل شركتك.',
   'This cannot be undone.': 'لا يمكن التراجع عن ذلك.',
+  // The console's Settings and Website tabs.
+  'Not confirmed yet. The change is sent when this phone is online again.': 'لم يتم التأكيد بعد. سيُرسل التغيير عندما يعود هذا الهاتف إلى الاتصال.',
+  'Tamrix super admin': 'المشرف العام في Tamrix',
+  'That image could not be read.': 'تعذرت قراءة هذه الصورة.',
+  'The super admin panel will open without an authenticator code.': 'ستفتح لوحة المشرف العام بدون رمز المصادقة.',
+  'Turn off 2FA': 'إيقاف التحقق بخطوتين',
 };

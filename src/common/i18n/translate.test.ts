@@ -11,7 +11,7 @@ describe('translateTo', () => {
     ['ur', ' Save', ' Save'],
     ['ur', 'save', 'save'],
     ['ur', 'SAVE', 'SAVE'],
-    ['ur', '2FA turned off', '2FA turned off'],
+    ['ur', '2FA is not a known text', '2FA is not a known text'],
     ['ur', '0', '0'],
     ['ar', '0', '0'],
     ['ar', 'Support', 'الدعم'],

@@ -9,6 +9,10 @@ import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
 import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { makerAccount, seedMaker } from '../../../tools/cloud/makerSeed.mjs';
+// @ts-expect-error plain JavaScript module shared with `npm start`
+import { seedLocalCloud as runSeeders } from '../../../standin/seed/index.mjs';
+// @ts-expect-error plain JavaScript module shared with `npm start`
+import { consoleSeeder } from '../../../standin/seed/console.mjs';
 
 export { makerAccount };
 
@@ -31,10 +35,12 @@ export function launchCloudPhone(options: BrowserOptions = {}): Promise<Browser>
 }
 
 /** Seeds a journey can ask for; the console journeys add theirs here. */
-export type CloudSeed = 'maker';
+export type CloudSeed = 'maker' | 'console';
 const seeds: Record<string, (db: Firestore) => Promise<void>> = {
   // `npm start` made it already; asking again changes nothing, and says what the journey needs.
   maker: () => seedMaker({ authHost: cloudApp!.authHost, firestoreHost: cloudApp!.firestoreHost, projectId: cloudApp!.projectId }),
+  // `npm start` seeded it too, once; asking again writes nothing to a seeded cloud.
+  console: () => runSeeders({ authHost: cloudApp!.authHost, firestoreHost: cloudApp!.firestoreHost, projectId: cloudApp!.projectId }, {}, [consoleSeeder]),
 } satisfies Record<CloudSeed, unknown>;
 
 let admin: { app: App; db: Firestore } | null = null;
@@ -145,3 +151,38 @@ export const offlineNoise = (problem: string) =>
 
 /** Which page the access gate shows ("review", "changes", ...), or null without a gate. */
 export const gateReason = (page: Page) => page.getByTestId('access-gate').getAttribute('data-reason', { timeout: 1000 }).catch(() => null);
+
+export const snack = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '').catch(() => '');
+
+/** Welcome page, "I already have an account", an existing account's sign-in, "Your shop is ready" and a PIN. */
+export async function signInAs(page: Page, language: Language, account: { email: string; password: string }, url = cloudApp!.url): Promise<void> {
+  await page.goto(url);
+  await expectWelcome(page, 'en');
+  if (language !== 'en') {
+    await page.getByRole('button', { name: 'اردو' }).click();
+    await expectWelcome(page, language);
+  }
+  await page.getByRole('button', { name: say(language, 'I already have an account') }).click();
+  await field(page, 'account-email').fill(account.email);
+  await field(page, 'account-password').fill(account.password);
+  await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Sign in'), exact: true }).last().click();
+  await expect.poll(() => page.getByText(say(language, 'Your shop is ready')).isVisible(), { timeout: 20_000 }).toBe(true);
+  await fill(page, say(language, 'PIN (4-8 digits)'), '4321');
+  await fill(page, say(language, 'Confirm PIN'), '4321');
+  await tap(page, say(language, 'Start selling'));
+  await expect.poll(() => page.getByTestId('home-shell').isVisible(), { timeout: 20_000 }).toBe(true);
+}
+
+export async function openConsoleFromMore(page: Page, language: Language): Promise<void> {
+  await page.getByRole('tab', { name: say(language, 'More') }).click();
+  await page.getByTestId('more-tab').getByRole('button', { name: say(language, 'Super admin'), exact: true }).click();
+  await expect.poll(() => page.getByText(say(language, 'Confirm it is you')).isVisible()).toBe(true);
+}
+
+export async function unlockWithPassword(page: Page, language: Language, password: string): Promise<void> {
+  await page.getByTestId('console-guard').locator('ion-input input[type="password"]').fill(password);
+  await page.getByTestId('console-guard').getByRole('button', { name: say(language, 'Continue') }).click();
+}
+
+/** The seeded maker, signed in on a fresh phone. */
+export const signInAsMaker = (page: Page, language: Language, url = cloudApp!.url) => signInAs(page, language, makerAccount, url);
