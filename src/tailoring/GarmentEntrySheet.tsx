@@ -10,7 +10,7 @@ import { useBackStep } from '../common/navigator/useBackStep';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
-import { findGarment, garmentName, measurementUnit } from './garmentCatalogue';
+import { findGarment, garmentName, shownMeasurementUnit } from './garmentCatalogue';
 import {
   copyLastMeasurements,
   entryTextsFor,
@@ -172,7 +172,7 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
   const [selected, setSelected] = useState<string | null>(null);
   const inputs = useRef(new Map<string, HTMLIonInputElement>());
   const closed = useRef(false);
-  const unit = measurementUnit();
+  const unit = shownMeasurementUnit();
 
   const done = () => {
     if (closed.current) return;

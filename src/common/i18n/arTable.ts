@@ -1783,4 +1783,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'Sponsored product': 'منتج مُموَّل',
   'Featured shop': 'متجر مميز',
   'Top banner': 'اللافتة العلوية',
+  'in': 'إنش',
+  'cm': 'سم',
 };

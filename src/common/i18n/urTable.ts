@@ -1805,4 +1805,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'delivered': 'ڈیلیور',
   'New online order': 'نیا آن لائن آرڈر',
   'To collect': 'وصول کرنا ہے',
+  'in': 'انچ',
+  'cm': 'سم',
 };
