@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import '../common/theme/theme.css';
 import { translate } from '../common/i18n/translate';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -320,6 +321,10 @@ describe('the order screen layout', () => {
     await openOrder(order, width);
     await expect.element(page.getByTestId('order-subtitle')).toBeVisible();
     expect(page.getByTestId('order-subtitle').element().textContent).toMatch(/#.*4.*2.*/);
+    // "Quick item" keeps its name as an icon on a phone, where its words would cut the subtitle short.
+    const subtitle = page.getByTestId('order-subtitle').element();
+    expect(subtitle.scrollWidth).toBeLessThanOrEqual(subtitle.clientWidth + 1);
+    await expect.element(page.getByRole('button', { name: translate('Quick item') })).toBeVisible();
     const wide = width >= 840;
     expect(page.getByTestId('bill-panel').elements()).toHaveLength(wide ? 1 : 0);
     if (!wide) {
@@ -329,5 +334,23 @@ describe('the order screen layout', () => {
     } else {
       expect(document.querySelector('.rest-order-panel')!.getBoundingClientRect().width).toBe(420);
     }
+    await page.screenshot({ path: `../../test-results/restaurant/order-${language}-${width}.png` });
+    await page.getByTestId('order-line').filter({ hasText: 'Tea' }).click();
+    await page.getByText(translate('Cancel (tell the kitchen)')).click();
+    await expect.element(page.getByTestId('cancel-item-dialog')).toBeVisible();
+    await expect.poll(() => document.getAnimations().length).toBe(0);
+    await page.screenshot({ path: `../../test-results/restaurant/cancel-${language}-${width}.png` });
+  });
+
+  it.each(screenLooks)('draws the add-dish dialog in %s %s at %s px', async (language, dir, width) => {
+    await showInLook(language, dir, width, 800);
+    await dish({ name: 'Pizza', sale_price: 500, attrs: new Map([['_addons', sizeGroups]]) });
+    await openOrder(await addOrderRow(), width);
+    await page.getByTestId('product-tile').click();
+    await expect.element(page.getByTestId('add-dish-dialog')).toBeVisible();
+    // A sign stays before its figure on a right-to-left page ("+600", never "600+").
+    expect([...document.querySelectorAll('.rest-addon-price')].map((p) => p.textContent)).toEqual(['\u2066+600\u2069', '\u2066+50\u2069', '\u2066+100\u2069']);
+    await expect.poll(() => document.getAnimations().length).toBe(0);
+    await page.screenshot({ path: `../../test-results/restaurant/add-dish-${language}-${width}.png` });
   });
 });

@@ -35,6 +35,7 @@ const plain = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, 
 const modal = () => j.page.locator('ion-modal');
 const tiles = () => j.page.getByTestId('table-tile');
 const cards = () => j.page.getByRole('article');
+const cardTitles = async () => (await cards().locator('h2').allTextContents()).map(plain);
 
 async function signIn(): Promise<void> {
   await expect.poll(() => j.page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
@@ -193,12 +194,12 @@ it('a waiter opens a table, fills and sends its order, cancels a dish to the kit
   // More > Kitchen: the oldest waiting card first; a line tapped is ready.
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: 'Kitchen', exact: true }).click();
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual(['Table 5', 'Takeaway #2']);
+  await expect.poll(cardTitles).toEqual(['Table 5', 'Takeaway #2']);
   // Its last line ready, the card goes after the one still cooking.
   const line = (await kitchenCardNamed('Table 5')).locator('.kitchen-line').first();
   await line.click();
   await expect.poll(() => line.getAttribute('aria-pressed')).toBe('true');
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual(['Takeaway #2', 'Table 5']);
+  await expect.poll(cardTitles).toEqual(['Takeaway #2', 'Table 5']);
   await shot('restaurant-kitchen-en-1280');
   await page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -328,7 +329,7 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
   await expect.poll(() => order.count()).toBe(0);
   await expect.poll(() => rows.count()).toBe(1);
   await page.locator('ion-segment-button').nth(2).click();
-  const sent = cards().filter({ has: page.getByRole('heading', { name: `${t('Takeaway')} ${number}`, exact: true }) });
+  const sent = cards().filter({ has: page.getByRole('heading', { name: `${t('Takeaway')} \u2066${number}\u2069`, exact: true }) });
   await expect.poll(() => sent.count()).toBe(1);
   await sent.getByRole('button', { name: t('All ready') }).click();
   await sent.getByRole('button', { name: t('Served') }).click();
@@ -351,7 +352,7 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
 
   await page.getByRole('tab', { name: t('More') }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: t('Kitchen'), exact: true }).click();
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual([`${t('Takeaway')} #2`, 'Table 2', 'Table 5']);
+  await expect.poll(cardTitles).toEqual([`${t('Takeaway')} #2`, 'Table 2', 'Table 5']);
   await expectFingertipButtons(page, 'the kitchen screen');
   await shot('restaurant-kitchen-ur-360');
   expect(j.browser.problems.filter((p) => !p.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);
