@@ -39,6 +39,8 @@ async function openOrder(orderId: string, width = 1280): Promise<void> {
 }
 
 const panel = () => page.getByTestId('bill-panel');
+/** Resolves once the next dialog has finished coming up, so a picture shows it whole. */
+const dialogShown = () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const sectionTitles = () => [...document.querySelectorAll('.rest-section-header')].map((h) => h.textContent?.split(' · ')[0]);
 const sizeGroups = JSON.stringify([
@@ -336,9 +338,9 @@ describe('the order screen layout', () => {
     }
     await page.screenshot({ path: `../../test-results/restaurant/order-${language}-${width}.png` });
     await page.getByTestId('order-line').filter({ hasText: 'Tea' }).click();
+    const cancelShown = dialogShown();
     await page.getByText(translate('Cancel (tell the kitchen)')).click();
-    await expect.element(page.getByTestId('cancel-item-dialog')).toBeVisible();
-    await expect.poll(() => document.getAnimations().length).toBe(0);
+    await cancelShown;
     await page.screenshot({ path: `../../test-results/restaurant/cancel-${language}-${width}.png` });
   });
 
@@ -346,11 +348,11 @@ describe('the order screen layout', () => {
     await showInLook(language, dir, width, 800);
     await dish({ name: 'Pizza', sale_price: 500, attrs: new Map([['_addons', sizeGroups]]) });
     await openOrder(await addOrderRow(), width);
+    const shown = dialogShown();
     await page.getByTestId('product-tile').click();
-    await expect.element(page.getByTestId('add-dish-dialog')).toBeVisible();
+    await shown;
     // A sign stays before its figure on a right-to-left page ("+600", never "600+").
     expect([...document.querySelectorAll('.rest-addon-price')].map((p) => p.textContent)).toEqual(['\u2066+600\u2069', '\u2066+50\u2069', '\u2066+100\u2069']);
-    await expect.poll(() => document.getAnimations().length).toBe(0);
     await page.screenshot({ path: `../../test-results/restaurant/add-dish-${language}-${width}.png` });
   });
 });
