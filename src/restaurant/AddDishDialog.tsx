@@ -6,6 +6,7 @@ import { effectiveSalePrice, productDisplayName, type Product } from '../catalog
 import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { showSnack } from '../common/feedback/showSnack';
 import { formatMoney, formatMoneyNumber } from '../common/format/money';
+import { isolateValue } from '../common/views/isolateValue';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { addOnUnitPrice, chosenAddOns, missingGroup, toggleAddOn, type AddOnPicks } from './addDishChoice';
@@ -57,7 +58,7 @@ export function AddDishDialog({ product, groups, screen, onDone }: AddDishDialog
                     <span dir="auto" className="tamrix-own-direction">
                       {o.name}
                     </span>
-                    {o.price !== 0 ? <span className="rest-addon-price">+{formatMoneyNumber(o.price)}</span> : null}
+                    {o.price !== 0 ? <span className="rest-addon-price">{isolateValue(`+${formatMoneyNumber(o.price)}`)}</span> : null}
                   </IonChip>
                 );
               })}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import '../common/theme/theme.css';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
@@ -58,7 +59,7 @@ describe('the kitchen display', () => {
     openScreen();
     await expect.poll(() => cards().elements().length).toBe(3);
     expect(columns()).toBe(count);
-    expect(cards().elements().map((c) => c.querySelector('h2')!.textContent)).toEqual(['Takeaway #12', 'Table 5', 'Delivery #13']);
+    expect(cards().elements().map((c) => c.querySelector('h2')!.textContent)).toEqual(['Takeaway \u2066#12\u2069', 'Table 5', 'Delivery \u2066#13\u2069']);
     expect(cards().elements().map((c) => c.getAttribute('data-state'))).toEqual(['late', 'cooking', 'ready']);
     expect(card(0).textContent).toContain('1h 15m');
     expect(card(1).textContent).toContain('14 min');

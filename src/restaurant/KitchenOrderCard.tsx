@@ -11,7 +11,7 @@ import { localDatabase } from '../data/localDatabase';
 import { elapsedLabel } from './elapsedLabel';
 import { isWaiting } from './kitchenOrders';
 import { setItemStatus, setOrderItemsStatus } from './orderChanges';
-import { orderKindLabel, type RestItem, type RestOrder } from './restRecords';
+import { shownRestaurantOrderTitle, type RestItem, type RestOrder } from './restRecords';
 
 export const lateAfterMinutes = 15;
 
@@ -34,7 +34,7 @@ export function kitchenCardState(items: readonly RestItem[], now: number): Kitch
 
 function cardTitle(order: RestOrder): string {
   if (order.kind === 'dine_in') return order.table_name ?? translate('Dine-in');
-  return `${translate(orderKindLabel(order.kind))} #${order.number}`;
+  return shownRestaurantOrderTitle(order);
 }
 
 function LineRow({ item, onTap, busy }: { item: RestItem; onTap: () => void; busy: boolean }) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import '../common/theme/theme.css';
 import { clashText } from '../common/feedback/errorMessage';
 import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testing';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
@@ -204,6 +205,12 @@ describe('the tables board', () => {
     await expect.poll(() => tiles().elements().length).toBe(8);
     const overflow = [...document.querySelectorAll('.rest-tile')].filter((t) => t.scrollWidth > t.clientWidth + 1);
     expect(overflow).toEqual([]);
+    await page.screenshot({ path: `../../test-results/restaurant/tables-${language}-${width}.png` });
+    await addOrderRow({ kind: 'delivery', number: '5', created_at: now - 2000, dispatched_at: now, rider: 'Bilal', address: 'Street 4', customer_name: 'Sana' });
+    await addLine(await addOrderRow({ number: '6', created_at: now - 1000 }), { status: 'ready', kot: 1 });
+    (document.querySelectorAll('ion-segment-button')[1] as HTMLElement).click();
+    await expect.poll(() => page.getByTestId('takeaway-row').elements().length).toBe(2);
+    await page.screenshot({ path: `../../test-results/restaurant/takeaway-${language}-${width}.png` });
   });
 });
 

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import '../common/theme/theme.css';
 import { translate } from '../common/i18n/translate';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -38,6 +39,8 @@ async function openOrder(orderId: string, width = 1280): Promise<void> {
 }
 
 const panel = () => page.getByTestId('bill-panel');
+/** Resolves once the next dialog has finished coming up, so a picture shows it whole. */
+const dialogShown = () => new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
 const button = (name: string) => page.getByRole('button', { name, exact: true });
 const sectionTitles = () => [...document.querySelectorAll('.rest-section-header')].map((h) => h.textContent?.split(' · ')[0]);
 const sizeGroups = JSON.stringify([
@@ -320,6 +323,10 @@ describe('the order screen layout', () => {
     await openOrder(order, width);
     await expect.element(page.getByTestId('order-subtitle')).toBeVisible();
     expect(page.getByTestId('order-subtitle').element().textContent).toMatch(/#.*4.*2.*/);
+    // "Quick item" keeps its name as an icon on a phone, where its words would cut the subtitle short.
+    const subtitle = page.getByTestId('order-subtitle').element();
+    expect(subtitle.scrollWidth).toBeLessThanOrEqual(subtitle.clientWidth + 1);
+    await expect.element(page.getByRole('button', { name: translate('Quick item') })).toBeVisible();
     const wide = width >= 840;
     expect(page.getByTestId('bill-panel').elements()).toHaveLength(wide ? 1 : 0);
     if (!wide) {
@@ -329,5 +336,23 @@ describe('the order screen layout', () => {
     } else {
       expect(document.querySelector('.rest-order-panel')!.getBoundingClientRect().width).toBe(420);
     }
+    await page.screenshot({ path: `../../test-results/restaurant/order-${language}-${width}.png` });
+    await page.getByTestId('order-line').filter({ hasText: 'Tea' }).click();
+    const cancelShown = dialogShown();
+    await page.getByText(translate('Cancel (tell the kitchen)')).click();
+    await cancelShown;
+    await page.screenshot({ path: `../../test-results/restaurant/cancel-${language}-${width}.png` });
+  });
+
+  it.each(screenLooks)('draws the add-dish dialog in %s %s at %s px', async (language, dir, width) => {
+    await showInLook(language, dir, width, 800);
+    await dish({ name: 'Pizza', sale_price: 500, attrs: new Map([['_addons', sizeGroups]]) });
+    await openOrder(await addOrderRow(), width);
+    const shown = dialogShown();
+    await page.getByTestId('product-tile').click();
+    await shown;
+    // A sign stays before its figure on a right-to-left page ("+600", never "600+").
+    expect([...document.querySelectorAll('.rest-addon-price')].map((p) => p.textContent)).toEqual(['\u2066+600\u2069', '\u2066+50\u2069', '\u2066+100\u2069']);
+    await page.screenshot({ path: `../../test-results/restaurant/add-dish-${language}-${width}.png` });
   });
 });

@@ -102,9 +102,15 @@ export function RestaurantOrderScreen({ orderId, links }: { orderId: string; lin
   const badge = orderBadge(order);
   const actions = (
     <>
-      <IonButton disabled={order.status !== 'open'} onClick={() => ask(() => quickItemFlow(state))}>
-        <IonIcon slot="start" icon={flashOutline} aria-hidden="true" />
-        {translate('Quick item')}
+      {/* On a phone its words would squeeze the title's second line to a few letters. */}
+      <IonButton
+        disabled={order.status !== 'open'}
+        aria-label={wide ? undefined : translate('Quick item')}
+        title={wide ? undefined : translate('Quick item')}
+        onClick={() => ask(() => quickItemFlow(state))}
+      >
+        <IonIcon slot={wide ? 'start' : 'icon-only'} icon={flashOutline} aria-hidden="true" />
+        {wide ? translate('Quick item') : null}
       </IonButton>
       <IonButton aria-label={translate('Order menu')} title={translate('Order menu')} onClick={() => ask(() => showOrderMenu(state))}>
         <IonIcon slot="icon-only" icon={ellipsisVertical} />

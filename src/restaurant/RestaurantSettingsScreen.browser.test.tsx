@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import '../common/theme/theme.css';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
@@ -70,6 +71,9 @@ describe('the restaurant settings', () => {
     openSettings();
     await expect.element(page.getByTestId('restaurant-settings')).toBeVisible();
     expect(document.querySelectorAll('ion-item')).toHaveLength(6);
+    const label = document.querySelector('ion-toggle')!.shadowRoot!.querySelector<HTMLElement>('[part="label"]')!;
+    expect(label.scrollWidth).toBeLessThanOrEqual(label.clientWidth + 1);
+    await page.screenshot({ path: `../../test-results/restaurant/settings-${language}-${width}.png` });
   });
 });
 

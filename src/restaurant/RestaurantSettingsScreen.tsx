@@ -64,10 +64,11 @@ export function RestaurantSettingsScreen({ links }: { links: RestaurantLinks }) 
         </IonItem>
         <IonItem>
           <IonToggle
+            className="rest-wrapping-toggle"
             checked={askWaiterOnOpen(store)}
             onIonChange={(e) => void runWithFeedback(screen, () => saveAskWaiter(localDatabase().executor(), e.detail.checked))}
           >
-            <span className="ion-text-wrap">{translate('Ask the waiter and guests when a table is opened')}</span>
+            {translate('Ask the waiter and guests when a table is opened')}
           </IonToggle>
         </IonItem>
         <IonItemDivider />

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { softDeleteRow } from '../data/rows';
 import { dishAddOnGroups, loadDineTables, loadOpenRestaurantOrders, loadRestOrder } from './restLoaders';
 import {
@@ -9,6 +10,7 @@ import {
   orderKindLabel,
   restaurantOrderTitle,
   saleIdList,
+  shownRestaurantOrderTitle,
   unpaidQty,
   type ChosenAddOn,
 } from './restRecords';
@@ -53,6 +55,20 @@ describe('values read from text', () => {
     expect(restaurantOrderTitle({ kind: 'dine_in', table_name: 'Table 4', number: '3' })).toBe('Table 4');
     expect(restaurantOrderTitle({ kind: 'dine_in', table_name: null, number: '3' })).toBe('Dine-in #3');
     expect(restaurantOrderTitle({ kind: 'delivery', table_name: 'Table 4', number: '12' })).toBe('Delivery #12');
+  });
+
+  it.each([
+    [{ kind: 'takeaway', table_name: null, number: '4' }, 'Takeaway #4', 'ٹیک اوے \u2066#4\u2069'],
+    [{ kind: 'dine_in', table_name: null, number: '3' }, 'Dine-in #3', 'ڈائن اِن \u2066#3\u2069'],
+    [{ kind: 'dine_in', table_name: 'Table 4', number: '3' }, 'Table 4', 'Table 4'],
+  ] as const)('shows the title of %j in Urdu while the record keeps %s', async (order, kept, shown) => {
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    try {
+      expect([shownRestaurantOrderTitle(order), restaurantOrderTitle(order)]).toEqual([shown, kept]);
+    } finally {
+      setCurrentLanguage('en');
+    }
   });
 
   it.each([

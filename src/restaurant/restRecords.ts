@@ -2,7 +2,9 @@
 // derives from them. Records are plain values; nothing here writes.
 import { jsonText } from '../catalogue/addOnGroups';
 import { asBool, asDouble, asInt } from '../common/format/valueReaders';
+import { translate } from '../common/i18n/translate';
 import { parseJsonArray } from '../common/jsonLists';
+import { isolateValue } from '../common/views/isolateValue';
 import { settingsStore, type SettingsStore } from '../data/settingsStore';
 import type { SqlRow } from '../platform/sqlite/port';
 
@@ -171,9 +173,16 @@ export function orderKindLabel(kind: string | null | undefined): string {
   }
 }
 
+/** English, as records and the log keep it; a screen shows `shownRestaurantOrderTitle`. */
 export function restaurantOrderTitle(order: Pick<RestOrder, 'kind' | 'table_name' | 'number'>): string {
   if (order.kind === 'dine_in' && order.table_name) return order.table_name;
   return `${orderKindLabel(order.kind)} #${order.number}`;
+}
+
+/** The same title in the page's language. */
+export function shownRestaurantOrderTitle(order: Pick<RestOrder, 'kind' | 'table_name' | 'number'>): string {
+  if (order.kind === 'dine_in' && order.table_name) return order.table_name;
+  return `${translate(orderKindLabel(order.kind))} ${isolateValue(`#${order.number}`)}`;
 }
 
 export function isVoidStatus(status: string): boolean {

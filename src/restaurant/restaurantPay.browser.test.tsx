@@ -170,7 +170,7 @@ describe('paying from the order screen', () => {
     // "Pay without sending" leaves the dishes new; the sale closes the order, so its way out is "New sale".
     await page.getByRole('button', { name: 'Pay order' }).click();
     await button('Pay without sending').click();
-    await expect.element(page.getByText(`${translate('Pay')}: Takeaway #4`)).toBeVisible();
+    await expect.element(page.getByText(`${translate('Pay')}: ${translate('Takeaway')} \u2066#4\u2069`)).toBeVisible();
     await completeSaleShowing(1300);
     expect(await lineStatuses()).toEqual(['Burger new 2', 'Fries new 1', 'Tea sent 1']);
     expect((await rows('SELECT status FROM rest_orders'))[0].status).toBe('paid');

@@ -10,7 +10,7 @@ import type { Page, ScreenNavigator } from '../common/navigator/useNavigator';
 import { checkoutPage } from '../pos/CheckoutScreen';
 import { sendOrderFlow, type KitchenLinks, type OrderKitchenState } from './kitchenSendFlow';
 import { applySaleToOrder, buildRestaurantCheckout, type PartQuantities, type RestaurantCheckout } from './restaurantCheckout';
-import { restaurantOrderTitle, type RestOrder } from './restRecords';
+import { shownRestaurantOrderTitle, type RestOrder } from './restRecords';
 import { askSendBeforePay } from './SendBeforePayDialog';
 import { openSplitBill } from './SplitBillDialog';
 
@@ -70,7 +70,7 @@ export async function payRestaurantOrder(state: OrderPayState, part?: PartQuanti
   };
   // Built once the sale is saved, when its step has said whether the order is now closed.
   const completed = (saleId: string, change: number) => state.links.completedPage(saleId, change, !closedOrder);
-  await state.nav.push(checkoutPage(completed, { cart: checkout.cart, title: restaurantOrderTitle(order), orderStep }));
+  await state.nav.push(checkoutPage(completed, { cart: checkout.cart, title: shownRestaurantOrderTitle(order), orderStep }));
   if (state.screen.isShown) await state.reloadOrder();
 }
 

@@ -69,6 +69,15 @@ describe('the entry page', () => {
     expect(count(0)).toBe('1/10');
   });
 
+  it('draws a typed line as filled in the keystroke itself, so it shows in the same frame as the digit', async () => {
+    void open(suit());
+    await expect.poll(() => input('top.chest')?.querySelector('input')).not.toBeNull();
+    const native = nativeInput('top.chest');
+    native.value = '4';
+    native.dispatchEvent(new InputEvent('input', { bubbles: true, data: '4', inputType: 'insertText' }));
+    expect([lineColour(0, 'chest'), count(0)]).toEqual([lineColours.filled, '1/10']);
+  });
+
   it('keeps digits from an Urdu keyboard as 0-9, drops other characters, and "Done" stores what was typed', async () => {
     const closed = open(suit());
     await typedInto('top.length', '۴۰٫۵ in');

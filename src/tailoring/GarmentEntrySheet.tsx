@@ -3,13 +3,14 @@
 // the back press, and closes with the finished item.
 import { IonButton, IonCard, IonChip, IonInput, IonLabel, IonTextarea } from '@ionic/react';
 import { memo, useRef, useState } from 'react';
+import { flushSync } from 'react-dom';
 import { translate } from '../common/i18n/translate';
 import { definePage, useNavigator, usePageOnTop } from '../common/navigator/useNavigator';
 import { useBackStep } from '../common/navigator/useBackStep';
 import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
-import { findGarment, garmentName, measurementUnit } from './garmentCatalogue';
+import { findGarment, garmentName, shownMeasurementUnit } from './garmentCatalogue';
 import {
   copyLastMeasurements,
   entryTextsFor,
@@ -171,7 +172,7 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
   const [selected, setSelected] = useState<string | null>(null);
   const inputs = useRef(new Map<string, HTMLIonInputElement>());
   const closed = useRef(false);
-  const unit = measurementUnit();
+  const unit = shownMeasurementUnit();
 
   const done = () => {
     if (closed.current) return;
@@ -191,7 +192,9 @@ export function GarmentEntrySheet({ item: given, showQtyPrice, last = null }: En
     return {
       focusSlot,
       onFocus: (slot: string) => setSelected(slot),
-      onType: (slot: string, value: string) => setTexts((t) => ({ ...t, measures: { ...t.measures, [slot]: value } })),
+      // Drawn inside the keystroke: left to React's scheduler the line often turned green a frame
+      // or two after the digit showed.
+      onType: (slot: string, value: string) => flushSync(() => setTexts((t) => ({ ...t, measures: { ...t.measures, [slot]: value } }))),
       onNext: (slot: string) => {
         const next = slotOrder[slotOrder.indexOf(slot) + 1];
         if (next !== undefined) focusSlot(next);

@@ -3,6 +3,7 @@ import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { translate } from '../common/i18n/translate';
 import { prefs } from '../data/prefs';
 import { settingsStore } from '../data/settingsStore';
 import { scopedPrefKey } from '../data/storeProfiles';
@@ -124,6 +125,18 @@ describe('a new order', () => {
   });
 });
 
+describe('the back press', () => {
+  it('closes the garment picker adding nothing, and leaves the new order screen open', async () => {
+    open(newTailorOrderPage(links));
+    await page.getByRole('button', { name: 'Add garments' }).click();
+    await page.getByTestId('garment-picker').getByText('Shalwar Kameez', { exact: true }).click();
+    expect(shop.history.pressBack()).toBe(true);
+    await expect.poll(() => document.querySelector('[data-testid="garment-picker"]')).toBeNull();
+    await expect.element(page.getByTestId('new-tailor-order')).toBeVisible();
+    expect(page.getByTestId('new-order-item').elements()).toHaveLength(0);
+  });
+});
+
 describe('the order being entered', () => {
   const keptDraft = () => prefs().getString(scopedPrefKey('tailor_order_draft'));
 
@@ -165,4 +178,8 @@ it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, wi
   void stack.push(newTailorOrderPage(links));
   await expect.element(page.getByTestId('new-tailor-order')).toBeVisible();
   await page.screenshot({ path: `../../test-results/tailoring/new-order-${language}-${width}.png` });
+  const shown = new Promise((resolve) => document.addEventListener('ionModalDidPresent', resolve, { once: true }));
+  await page.getByRole('button', { name: translate('Add garments') }).click();
+  await shown;
+  await page.screenshot({ path: `../../test-results/tailoring/picker-${language}-${width}.png` });
 });

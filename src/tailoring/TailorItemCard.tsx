@@ -6,7 +6,7 @@ import { formatMoney } from '../common/format/money';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
-import { findGarment, garmentName, measurementUnit } from './garmentCatalogue';
+import { findGarment, garmentName, shownMeasurementUnit } from './garmentCatalogue';
 import { audienceLabels, measurementSlotKey, type GarmentPart } from './garments';
 import { MeasurementDiagram } from './MeasurementDiagram';
 import { isTailorOrderOpen, type TailorItem, type TailorOrder } from './tailorRecords';
@@ -20,7 +20,7 @@ export function filledFieldKeys(part: GarmentPart, measures: Readonly<Record<str
 export function TailorItemCard({ order, item, onEdit }: { order: TailorOrder; item: TailorItem; onEdit?: () => void }) {
   const garment = findGarment(item.garment);
   const audience = Object.hasOwn(audienceLabels, item.section) ? translate(audienceLabels[item.section]) : '';
-  const unit = measurementUnit();
+  const unit = shownMeasurementUnit();
   const details = [
     ...(item.size !== 'Custom' ? [`${translate('Size')} ${isolateValue(item.size)}`] : []),
     ...(item.fabric !== '' ? [item.fabric] : []),

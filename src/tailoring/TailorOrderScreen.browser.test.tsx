@@ -130,6 +130,19 @@ describe('the order screen', () => {
     expect(page.getByRole('button', { name: 'Edit measurements' }).elements()).toHaveLength(0);
   });
 
+  it('takes a double-tapped "Receive" once', async () => {
+    const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
+    open(order);
+    await page.getByRole('button', { name: 'Receive payment' }).click();
+    await userEvent.fill(dialog().getByRole('textbox', { name: 'Amount' }).element(), '100');
+    const receive = dialog().getByRole('button', { name: 'Receive', exact: true }).element() as HTMLElement;
+    receive.click();
+    receive.click();
+    await expect.poll(async () => (await reload(order)).advance).toBe(400);
+    await new Promise((r) => setTimeout(r, 300));
+    expect([(await reload(order)).advance, await customerBalance(shop)]).toEqual([400, 600]);
+  });
+
   it('receives part of the balance at any time, and says so when the order is not there', async () => {
     const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
     open(order);

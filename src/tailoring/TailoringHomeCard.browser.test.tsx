@@ -33,7 +33,7 @@ function open(): void {
 }
 
 const card = () => page.getByTestId('tailoring-home-card');
-const subtitle = () => (card().element().querySelector('p')?.textContent ?? '').replace(/[\u2066-\u2069]/g, '');
+const subtitle = () => (card().element().querySelector('.tailoring-home-card-subtitle')?.textContent ?? '').replace(/[\u2066-\u2069]/g, '');
 
 it('turns amber with an order due today, and counts again after a booking', async () => {
   open();
@@ -43,6 +43,17 @@ it('turns amber with an order due today, and counts again after a booking', asyn
   await expect.poll(subtitle).toBe('1 due today or late');
   expect(card().element().getAttribute('data-due')).toBe('yes');
   expect(getComputedStyle(card().element()).getPropertyValue('--background')).toContain('#F59E0B 12%');
+});
+
+it.each([
+  ['the card', () => page.getByRole('button', { name: /Tailor orders/ }), 'tailor-home'],
+  ['"New order"', () => page.getByRole('button', { name: 'New order' }), 'new-tailor-order'],
+])('%s opens its own page, the two being buttons side by side', async (_name, control, screen) => {
+  open();
+  await expect.element(page.getByRole('button', { name: /Tailor orders/ })).not.toHaveAccessibleName(/New order/);
+  await control().click();
+  await expect.element(page.getByTestId(screen)).toBeInTheDocument();
+  expect(page.getByTestId(screen === 'tailor-home' ? 'new-tailor-order' : 'tailor-home').elements()).toHaveLength(0);
 });
 
 it.each([

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { arTable } from '../common/i18n/arTable';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { urTable } from '../common/i18n/urTable';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
@@ -14,6 +15,7 @@ import {
   loadGarmentCatalogue,
   measurementUnit,
   saveCustomGarments,
+  shownMeasurementUnit,
   setGarmentHidden,
 } from './garmentCatalogue';
 import { audienceLabels, builtInGarments, garmentFromJson, garmentToJson, measurementSlotKey, type Garment } from './garments';
@@ -38,13 +40,21 @@ describe('the catalogue read from settings', () => {
   });
 
   it.each([
-    ['cm', 'cm'],
-    ['CM', 'in'],
-    ['in', 'in'],
-    ['x', 'in'],
-  ])('a unit of %j reads as %s', async (stored, unit) => {
+    ['cm', 'cm', 'سم'],
+    ['CM', 'in', 'انچ'],
+    ['in', 'in', 'انچ'],
+    ['x', 'in', 'انچ'],
+  ])('a unit of %j reads as %s and shows as %s in Urdu', async (stored, unit, shown) => {
     await settingsStore().setSetting(localDatabase().executor(), 'tailor_unit', stored);
     expect(measurementUnit()).toBe(unit);
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    try {
+      expect(shownMeasurementUnit()).toBe(shown);
+    } finally {
+      setCurrentLanguage('en');
+    }
+    expect(shownMeasurementUnit()).toBe(unit);
   });
 
   it.each([

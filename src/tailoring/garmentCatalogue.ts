@@ -1,4 +1,5 @@
 // The garments a shop offers: the built-in ones it has not switched off, then its own.
+import { translate } from '../common/i18n/translate';
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
 import type { DbExecutor } from '../data/localDatabase';
@@ -41,6 +42,11 @@ export function followGarmentSettings(store: SettingsStore): () => void {
 /** Only the exact text "cm" switches to centimetres; values are labels, never converted. */
 export function measurementUnit(): 'cm' | 'in' {
   return settingsStore().get('tailor_unit') === 'cm' ? 'cm' : 'in';
+}
+
+/** The unit as the screens show it, in the page's language; the slip keeps the stored one. */
+export function shownMeasurementUnit(): string {
+  return translate(measurementUnit() === 'cm' ? 'cm' : 'in');
 }
 
 /** The settings store reloads the catalogue once the write is committed. */

@@ -35,11 +35,18 @@ const plain = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, 
 const modal = () => j.page.locator('ion-modal');
 const tiles = () => j.page.getByTestId('table-tile');
 const cards = () => j.page.getByRole('article');
+const cardTitles = async () => (await cards().locator('h2').allTextContents()).map(plain);
 
 async function signIn(): Promise<void> {
   await expect.poll(() => j.page.getByTestId('pin-lock').isVisible(), { timeout: 15_000 }).toBe(true);
   await typePin(j.page, '1234');
   await expect.poll(() => j.page.getByTestId('home-shell').isVisible(), { timeout: 15_000 }).toBe(true);
+}
+
+async function lock(): Promise<void> {
+  await j.page.getByRole('tab', { name: 'More' }).click();
+  await j.page.getByTestId('more-tab').getByRole('button', { name: 'Lock' }).click();
+  await expect.poll(() => j.page.getByTestId('pin-lock').isVisible()).toBe(true);
 }
 
 /** The home's "Sell" tab, the restaurant home for this business type. */
@@ -56,7 +63,7 @@ async function kitchenCardNamed(title: string) {
   return cards().filter({ has: j.page.getByRole('heading', { name: title, exact: true }) });
 }
 
-it('opens a table, fills and sends its order, cancels a dish to the kitchen and serves it from the kitchen screen', async () => {
+it('a waiter opens a table, fills and sends its order, cancels a dish to the kitchen and serves it from the kitchen screen', async () => {
   const { page } = j;
   await serveSeedPage(j.browser.context);
   await setUpShop(page, j.server.url, { businessType: 'Restaurant / Cafe' });
@@ -83,12 +90,30 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   await expect.poll(() => j.page.getByTestId('legend-free').textContent()).toBe('7 free');
   await shot('restaurant-tables-en-1280');
 
+  // The owner adds a waiter, who signs in with their own PIN and opens Table 3 for themselves.
+  await page.getByRole('tab', { name: 'More' }).click();
+  await page.getByTestId('more-tab').getByRole('button', { name: 'Employees', exact: true }).click();
+  await page.getByTestId('staff-screen').getByRole('button', { name: 'Add employee' }).click();
+  const editor = page.getByTestId('employee-editor');
+  await fill(page, 'Name', 'Imran');
+  await fill(page, 'PIN (4-8 digits)', '5678');
+  await expect.poll(() => editor.locator('ion-select').textContent()).toContain('Cashier');
+  await editor.locator('ion-select').click();
+  await page.locator('ion-popover').getByRole('radio', { name: 'Waiter' }).click();
+  await expect.poll(() => editor.locator('ion-select').textContent()).toContain('Waiter');
+  await tap(page, 'Save');
+  await expect.poll(async () => (await page.getByTestId('staff-screen').locator('ion-item p').allTextContents()).map(plain)).toEqual(['Owner', 'Waiter']);
+  await page.getByTestId('staff-screen').getByRole('button', { name: 'Back' }).click();
+  await lock();
+  await typePin(page, '5678');
+  await expect.poll(() => page.locator('.home-destination').allTextContents()).toEqual(['Sell', 'More']);
+  await restaurantHome('en');
   await tiles().filter({ hasText: 'Table 3' }).click();
   await expect.poll(() => page.getByTestId('open-table-dialog').isVisible()).toBe(true);
   await page.getByTestId('open-table-dialog').locator('ion-chip').filter({ hasText: /^2$/ }).click();
   await page.getByRole('button', { name: 'Open table' }).click();
   const order = page.getByTestId('restaurant-order');
-  await expect.poll(() => order.getByTestId('order-subtitle').textContent()).toContain('2 guests');
+  await expect.poll(async () => plain(await order.getByTestId('order-subtitle').textContent())).toMatch(/Imran · 2 guests$/);
 
   await pickTile('Pizza');
   const addDish = page.getByTestId('add-dish-dialog');
@@ -125,6 +150,10 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   await expect.poll(() => order.locator('[data-status="void"]').count()).toBe(1);
   await shot('restaurant-order-en-1280');
   await order.getByRole('button', { name: 'Back' }).click();
+  // The owner takes over for the kitchen and the bills.
+  await lock();
+  await typePin(page, '1234');
+  await restaurantHome('en');
 
   // The kitchen tab of the home: the table's card goes all ready, then served.
   await page.locator('ion-segment-button').filter({ hasText: 'Kitchen' }).click();
@@ -165,12 +194,12 @@ it('opens a table, fills and sends its order, cancels a dish to the kitchen and 
   // More > Kitchen: the oldest waiting card first; a line tapped is ready.
   await page.getByRole('tab', { name: 'More' }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: 'Kitchen', exact: true }).click();
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual(['Table 5', 'Takeaway #2']);
+  await expect.poll(cardTitles).toEqual(['Table 5', 'Takeaway #2']);
   // Its last line ready, the card goes after the one still cooking.
   const line = (await kitchenCardNamed('Table 5')).locator('.kitchen-line').first();
   await line.click();
   await expect.poll(() => line.getAttribute('aria-pressed')).toBe('true');
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual(['Takeaway #2', 'Table 5']);
+  await expect.poll(cardTitles).toEqual(['Takeaway #2', 'Table 5']);
   await shot('restaurant-kitchen-en-1280');
   await page.getByRole('button', { name: 'Back' }).last().click();
 
@@ -300,7 +329,7 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
   await expect.poll(() => order.count()).toBe(0);
   await expect.poll(() => rows.count()).toBe(1);
   await page.locator('ion-segment-button').nth(2).click();
-  const sent = cards().filter({ has: page.getByRole('heading', { name: `${t('Takeaway')} ${number}`, exact: true }) });
+  const sent = cards().filter({ has: page.getByRole('heading', { name: `${t('Takeaway')} \u2066${number}\u2069`, exact: true }) });
   await expect.poll(() => sent.count()).toBe(1);
   await sent.getByRole('button', { name: t('All ready') }).click();
   await sent.getByRole('button', { name: t('Served') }).click();
@@ -323,7 +352,7 @@ it('on a phone in Urdu refuses a delivery without a phone, keeps a takeaway thro
 
   await page.getByRole('tab', { name: t('More') }).click();
   await page.getByTestId('more-tab').getByRole('button', { name: t('Kitchen'), exact: true }).click();
-  await expect.poll(() => cards().locator('h2').allTextContents()).toEqual([`${t('Takeaway')} #2`, 'Table 2', 'Table 5']);
+  await expect.poll(cardTitles).toEqual([`${t('Takeaway')} #2`, 'Table 2', 'Table 5']);
   await expectFingertipButtons(page, 'the kitchen screen');
   await shot('restaurant-kitchen-ur-360');
   expect(j.browser.problems.filter((p) => !p.includes('ERR_CONNECTION_REFUSED'))).toEqual([]);

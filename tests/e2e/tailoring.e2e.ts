@@ -164,7 +164,7 @@ it('takes measurements typed with Urdu digits on an Urdu screen, shown as 0-9 on
   await expect.poll(() => order().isVisible()).toBe(true);
   await alertButton(ur('Not now')).click();
   const card = plain(await order().getByTestId('tailor-item-card').first().textContent());
-  for (const value of ['40 in', '21.5 in', '18.5 in', '38 in']) expect(card).toContain(value);
+  for (const value of ['40', '21.5', '18.5', '38']) expect(card).toContain(`${value} ${ur('in')}`);
   expect(await money()).toContain('Rs 1,200');
   await shot('order-360-ur');
   await expectFingertipButtons(page, 'the order in Urdu at 360 px');

@@ -1795,4 +1795,6 @@ export const arTable: Readonly<Record<string, string>> = {
   'That image could not be read.': 'تعذرت قراءة هذه الصورة.',
   'The super admin panel will open without an authenticator code.': 'ستفتح لوحة المشرف العام بدون رمز المصادقة.',
   'Turn off 2FA': 'إيقاف التحقق بخطوتين',
+  'in': 'إنش',
+  'cm': 'سم',
 };

@@ -1837,4 +1837,6 @@ export const urTable: Readonly<Record<string, string>> = {
   'Turn off 2FA': '2FA بند کریں',
   'Turn on 2FA': '2FA آن کریں',
   'You sign in with Google': 'آپ Google سے سائن ان کرتے ہیں',
+  'in': 'انچ',
+  'cm': 'سم',
 };

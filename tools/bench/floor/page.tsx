@@ -8,13 +8,12 @@ import { mountIonicApp, unmountIonicApp } from '../../../src/common/feedback/ion
 import { systemClock } from '../../../src/platform/clock/browser';
 import type { Clock } from '../../../src/platform/clock/port';
 import { installBrowserPrefsAndClock } from '../../../src/platform/browserPlatform';
-import type { RestaurantLinks } from '../../../src/restaurant/restaurantLinks';
 import { TablesBoard } from '../../../src/restaurant/TablesBoard';
-import { definePage } from '../../../src/common/navigator/useNavigator';
 import { median } from '../measure';
 import { openOpfsShop, seedInOneTransaction } from '../opfsShop';
 import { publishBenchResult } from '../pageResult';
 import { ownerId, seedStatements, tables } from '../restaurant/workload';
+import { count, links, settle, timeUntil, until } from './shared';
 
 const mounts = 15;
 const redraws = 15;
@@ -32,44 +31,8 @@ const benchClock: Clock = {
   clearInterval: (id) => void intervals.delete(id),
 };
 
-const links: RestaurantLinks = {
-  printKitchenTicket: async () => {},
-  openKitchenPrinterSettings: () => {},
-  openReport: () => {},
-  completedPage: () => definePage<void>(<p />),
-  printBill: async () => {},
-};
-
 /** The board's render times, as React's profiler gives them. */
 const rendered: number[] = [];
-const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
-// Not every frame is drawn in a headless page without focus; a timer stands in after 50 ms.
-const settle = () => Promise.race([frame(), new Promise<void>((r) => setTimeout(r, 50))]);
-const count = (selector: string) => document.querySelectorAll(selector).length;
-
-/** Milliseconds until `done` holds, checked on every DOM change. */
-function timeUntil(done: () => boolean, start: () => void): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const t = performance.now();
-    const late = setTimeout(() => {
-      observer.disconnect();
-      reject(new Error('The screen did not draw what was waited for within 10 s'));
-    }, 10_000);
-    const observer = new MutationObserver(() => {
-      if (!done()) return;
-      observer.disconnect();
-      clearTimeout(late);
-      resolve(performance.now() - t);
-    });
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true, attributes: true });
-    start();
-    if (done()) {
-      observer.disconnect();
-      clearTimeout(late);
-      resolve(performance.now() - t);
-    }
-  });
-}
 
 publishBenchResult(async () => {
   installBrowserPrefsAndClock();
@@ -108,10 +71,7 @@ publishBenchResult(async () => {
     if (i >= 2) boardMs.push(ms);
     if (i < mounts + 1) {
       stack.pop();
-      await new Promise<void>((resolve) => {
-        const gone = () => (count('[data-testid="bench-board"]') === 0 ? resolve() : setTimeout(gone, 10));
-        gone();
-      });
+      await until(() => count('[data-testid="bench-board"]') === 0);
     }
   }
 
