@@ -12,7 +12,7 @@ import { chromiumArgs, chromiumPath } from '../../../tools/chromium';
 import type { Browser } from '../harness';
 import { expectFingertipButtons } from '../tapTargets';
 import { say, type Language } from '../shopSetup';
-import { adminDb, cloudApp, createAccount, describeCloud, launchCloudPhone, setUpWizard } from './cloudJourney';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, openApprovedShop } from './cloudJourney';
 
 const shots = join(tmpdir(), 'tamrix-online-store-shots');
 
@@ -65,21 +65,17 @@ describeCloud('the online store and its orders', () => {
 
     it('puts products on the store, charges delivery, asks for an ad, and turns a shopper\'s order into a sale that is delivered', async () => {
       const whatsApp: string[] = [];
+      const maps: string[] = [];
+      await browser.context.route('https://www.openstreetmap.org/**', (route) => {
+        maps.push(route.request().url());
+        return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>map</p>' });
+      });
       await browser.context.route('https://wa.me/**', (route) => {
         whatsApp.push(route.request().url());
         return route.fulfill({ status: 200, contentType: 'text/html', body: '<p>chat</p>' });
       });
       const page = await browser.newPage();
-      await page.goto(cloudApp!.url);
-      await expect.poll(() => page.getByTestId('welcome').isVisible(), { timeout: 30_000 }).toBe(true);
-      if (language === 'ur') await page.getByRole('button', { name: 'اردو' }).click();
-      await createAccount(page, language, 'Asma Khan', email);
-      await setUpWizard(page, language, `Asma Store ${language}`);
-      const shops = () => adminDb().collection('shops').where('ownerEmail', '==', email).get();
-      await expect.poll(async () => (await shops()).size, { timeout: 20_000 }).toBe(1);
-      const shopId = (await shops()).docs[0].id;
-      await adminDb().doc(`shops/${shopId}`).update({ approval: 'approved' });
-      await page.waitForFunction(() => !document.querySelector('[data-testid="access-gate"]') && document.querySelector('[data-testid="home-shell"] [role="tablist"]'), null, { timeout: 20_000 });
+      const shopId = await openApprovedShop(page, language, email, `Asma Store ${language}`);
 
       await addProduct(page, t, 'Basmati rice', '1450', '10', [picture('#c62828'), picture('#2e7d32')]);
       await addProduct(page, t, 'Green tea', '300', '20', []);
@@ -123,6 +119,16 @@ describeCloud('the online store and its orders', () => {
       await delivery.getByRole('button', { name: t('Save'), exact: true }).click();
       await expect.poll(() => page.getByTestId('delivery-summary').innerText(), { timeout: 20_000 }).toContain('150');
 
+      // The store's place from the phone's position; its map link opens that place.
+      await browser.context.grantPermissions(['geolocation'], { origin: new URL(cloudApp!.url).origin });
+      await browser.context.setGeolocation({ latitude: 31.5203696, longitude: 74.3587473 });
+      await page.getByTestId('store-location-card').getByRole('button', { name: t('Use my current location (stand in your shop)') }).click();
+      await expect.poll(() => page.locator('.store-map-link').innerText(), { timeout: 20_000 }).toContain('31.52037, 74.35875');
+      expect(await page.locator('.store-map-link').getAttribute('href')).toBe('https://www.openstreetmap.org/?mlat=31.52037&mlon=74.35875#map=17/31.52037/74.35875');
+      await page.locator('.store-map-link').click();
+      // The address's fragment stays in the browser; the request carries the rest.
+      await expect.poll(() => maps).toEqual(['https://www.openstreetmap.org/?mlat=31.52037&mlon=74.35875']);
+
       // An ad for the shop, with its payment screenshot.
       await storeScreen(page).getByRole('button', { name: new RegExp(t('Advertise on the market')) }).click();
       const advertise = page.getByTestId('advertise-screen');
@@ -156,6 +162,10 @@ describeCloud('the online store and its orders', () => {
         const tab = await shopper.newPage({ viewport: { width: 360, height: 760 } });
         await tab.goto(link);
         await expect.poll(() => tab.locator('.item-card').count()).toBe(2);
+        expect(await tab.locator('.item-card:has-text("Basmati rice") .price').innerText()).toBe('Rs 1450');
+        const mainPhoto = tab.locator('.item-card:has-text("Basmati rice") img');
+        expect(await mainPhoto.getAttribute('src')).toContain(`${cloudApp!.standInUrl}/media/`);
+        await expect.poll(() => mainPhoto.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
         await tab.locator('.item-card:has-text("Green tea") .add-to-cart').click();
         await tab.locator('.item-card:has-text("Green tea") .add-to-cart').click();
         expect(await tab.locator('.cart-delivery').innerText()).toBe('Rs 150');
@@ -172,7 +182,9 @@ describeCloud('the online store and its orders', () => {
       // The phone announces it; "View" opens its card.
       await expect.poll(() => page.getByText('New online order:').isVisible(), { timeout: 20_000 }).toBe(true);
       await shot(page, '5-banner');
-      await page.getByRole('button', { name: t('View') }).click();
+      await expect.poll(() => page.getByTestId('new-online-orders').innerText()).toContain('1');
+      // The banner keeps its English texts in every language.
+      await page.getByRole('button', { name: 'View' }).click();
       const card = page.getByTestId('order-card').first();
       await expect.poll(() => card.getByTestId('order-collect').innerText(), { timeout: 20_000 }).toContain('750');
       await expectFingertipButtons(page, 'the online orders screen');
@@ -192,6 +204,19 @@ describeCloud('the online store and its orders', () => {
 
       const tracking = await (await fetch(orderUrl)).text();
       expect(tracking).toContain('data-status="delivered"');
+
+      // Back on the store: the shopper's visit is counted, and a product taken off leaves the page.
+      await page.getByRole('button', { name: t('Back') }).first().click();
+      await page.getByRole('tab', { name: t('More') }).click();
+      await page.getByTestId('more-tab').getByRole('button', { name: t('Online store') }).click();
+      await expect.poll(() => page.getByTestId('page-views-card').isVisible(), { timeout: 20_000 }).toBe(true);
+      await storeRow(page, 'Green tea').locator('ion-toggle').click();
+      await expect.poll(() => page.getByTestId('store-product-count').innerText(), { timeout: 20_000 }).toBe('1');
+      const shopperPage = async () => {
+        const html = await (await fetch(link)).text();
+        return [html.includes('Basmati rice'), html.includes('Green tea')];
+      };
+      await expect.poll(shopperPage).toEqual([true, false]);
       expect(browser.problems).toEqual([]);
     });
   });
