@@ -183,6 +183,7 @@ describeCloud('the online store and its orders', () => {
       await expect.poll(() => page.getByText('New online order:').isVisible(), { timeout: 20_000 }).toBe(true);
       await shot(page, '5-banner');
       await expect.poll(() => page.getByTestId('new-online-orders').innerText()).toContain('1');
+      expect(await page.getByTestId('more-badge').innerText()).toBe('1');
       // The banner keeps its English texts in every language.
       await page.getByRole('button', { name: 'View' }).click();
       const card = page.getByTestId('order-card').first();
@@ -205,8 +206,12 @@ describeCloud('the online store and its orders', () => {
       const tracking = await (await fetch(orderUrl)).text();
       expect(tracking).toContain('data-status="delivered"');
 
-      // Back on the store: the shopper's visit is counted, and a product taken off leaves the page.
+      // The confirmed sale took its two packs from stock.
       await page.getByRole('button', { name: t('Back') }).first().click();
+      await page.getByRole('tab', { name: t('Products') }).click();
+      await expect.poll(() => page.getByTestId('product-row').filter({ hasText: 'Green tea' }).innerText()).toContain('18');
+
+      // Back on the store: the shopper's visit is counted, and a product taken off leaves the page.
       await page.getByRole('tab', { name: t('More') }).click();
       await page.getByTestId('more-tab').getByRole('button', { name: t('Online store') }).click();
       await expect.poll(() => page.getByTestId('page-views-card').isVisible(), { timeout: 20_000 }).toBe(true);
