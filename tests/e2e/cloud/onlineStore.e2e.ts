@@ -80,9 +80,21 @@ describeCloud('the online store and its orders', () => {
       await addProduct(page, t, 'Basmati rice', '1450', '10', [picture('#c62828'), picture('#2e7d32')]);
       await addProduct(page, t, 'Green tea', '300', '20', []);
 
+      const openTile = async (name: string) => {
+        await page.getByRole('tab', { name: t('More') }).click();
+        await page.getByTestId('more-tab').getByRole('button', { name: t(name), exact: true }).click();
+      };
+      /** The customers' total receivable, read from its screen, which is closed again. */
+      const receivable = async () => {
+        await openTile('Customers');
+        const total = await page.getByTestId('party-list').getByTestId('party-total').innerText();
+        const sana = await page.getByTestId('party-list').locator('ion-item').filter({ hasText: 'Sana' }).count();
+        await page.getByTestId('party-list').getByRole('button', { name: t('Back') }).click();
+        return `${sana}:${total}`;
+      };
+
       // The store starts offline with delivery not set.
-      await page.getByRole('tab', { name: t('More') }).click();
-      await page.getByTestId('more-tab').getByRole('button', { name: t('Online store') }).click();
+      await openTile('Online store');
       await expect.poll(() => storeScreen(page).getByText(t('Your store is offline')).isVisible()).toBe(true);
       await expect.poll(() => page.getByTestId('delivery-summary').innerText()).toBe(t('Free delivery (not set)'));
       for (const name of ['Basmati rice', 'Green tea']) {
@@ -198,6 +210,12 @@ describeCloud('the online store and its orders', () => {
       expect(decodeURIComponent(whatsApp[0])).toContain('is confirmed. Amount to pay: Rs 750.');
       await expect.poll(() => card.getByTestId('order-status').innerText(), { timeout: 20_000 }).toBe(t('Confirmed'));
 
+      // The sale is on credit to the shopper, now a customer of the shop, until it is delivered.
+      await page.getByRole('button', { name: t('Back') }).first().click();
+      expect(await receivable()).toMatch(/^1:[\u2066-\u2068]?Rs 750\u2069?$/);
+      await openTile('Online store');
+      await page.getByTestId('online-orders-card').click();
+
       await card.getByRole('button', { name: t('Delivered') }).click();
       await page.locator('ion-alert').getByRole('button', { name: t('Cancel') }).click();
       await expect.poll(() => card.getByTestId('order-status').innerText(), { timeout: 20_000 }).toBe(t('Delivered'));
@@ -206,14 +224,15 @@ describeCloud('the online store and its orders', () => {
       const tracking = await (await fetch(orderUrl)).text();
       expect(tracking).toContain('data-status="delivered"');
 
-      // The confirmed sale took its two packs from stock.
+      // Paid in cash on delivery; the confirmed sale took its two packs from stock.
       await page.getByRole('button', { name: t('Back') }).first().click();
+      await page.getByRole('button', { name: t('Back') }).first().click();
+      expect(await receivable()).toMatch(/^1:[\u2066-\u2068]?Rs 0\u2069?$/);
       await page.getByRole('tab', { name: t('Products') }).click();
       await expect.poll(() => page.getByTestId('product-row').filter({ hasText: 'Green tea' }).innerText()).toContain('18');
 
       // Back on the store: the shopper's visit is counted, and a product taken off leaves the page.
-      await page.getByRole('tab', { name: t('More') }).click();
-      await page.getByTestId('more-tab').getByRole('button', { name: t('Online store') }).click();
+      await openTile('Online store');
       await expect.poll(() => page.getByTestId('page-views-card').isVisible(), { timeout: 20_000 }).toBe(true);
       await storeRow(page, 'Green tea').locator('ion-toggle').click();
       await expect.poll(() => page.getByTestId('store-product-count').innerText(), { timeout: 20_000 }).toBe('1');
