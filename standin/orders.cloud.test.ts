@@ -1,6 +1,8 @@
+import { chromium } from 'playwright';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, localCloudInfo } from '../src/cloud/localCloud.testing';
 import { startStoreStandIn, type StandIn } from '../src/store/storeTestShop.testing';
+import { chromiumArgs, chromiumPath } from '../tools/chromium';
 // @ts-expect-error plain JavaScript module, also run by `npm start`
 import { deliveryCharge } from './orders.mjs';
 
@@ -81,6 +83,45 @@ describe.skipIf(!localCloudInfo)('the stand-in web site\'s orders', () => {
     await prepare();
     expect(await place(body)).toEqual({ status: 400, body: { error } });
     expect(await orderCount()).toBe(0);
+  });
+
+  it('a shopper fills the cart on the page, sees the charge, is told of a bad phone, and lands on the order page', async () => {
+    await seed({ delivery: { mode: 'fixed', fixed: 150, freeAbove: 1300 } });
+    await adminDb().doc('storefronts/shop1/items/tea').update({ name: 'Tea <img src=x onerror=window.ran=1>' });
+    const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+    try {
+      const tab = await browser.newPage();
+      const problems: string[] = [];
+      tab.on('pageerror', (e) => problems.push(e.message));
+      await tab.goto(`${standIn.address}/shop/?s=shop1`);
+      expect(await tab.locator('.item-card:has-text("Jam") .add-to-cart').count()).toBe(0);
+      await tab.locator('.item-card:has-text("Tea") .add-to-cart').click();
+      await tab.locator('.item-card:has-text("Rusk") .add-to-cart').click();
+      await tab.locator('.item-card:has-text("Tea") .add-to-cart').click();
+      expect(await tab.locator('.cart-delivery').innerText()).toBe('Rs 150');
+      expect(await tab.locator('.cart-total').innerText()).toBe('Rs 1,250');
+      await tab.locator('.cart-lines li:has-text("Rusk") .cart-more').click();
+      expect(await tab.locator('.cart-delivery').innerText()).toBe('Free delivery');
+      await tab.locator('.cart-lines li:has-text("Rusk") .cart-less').click();
+      // The cart stays through a reload.
+      await tab.reload();
+      expect(await tab.locator('.cart-lines li').allInnerTexts()).toEqual([expect.stringContaining('Tea <img'), expect.stringContaining('Rusk')]);
+      await tab.fill('input[name="name"]', 'Sana');
+      await tab.fill('input[name="phone"]', '0300 12');
+      await tab.click('.place-order');
+      await expect.poll(() => tab.locator('.checkout-error').innerText()).toBe('Enter a phone number of 10 to 15 digits.');
+      expect(await orderCount()).toBe(0);
+      await tab.fill('input[name="phone"]', '0300 1234567');
+      await tab.fill('textarea[name="address"]', 'Model Town');
+      await tab.click('.place-order');
+      await tab.waitForURL(/\/shop\/\?o=/);
+      expect(await tab.locator('.order-status').innerText()).toBe('Placed');
+      const [order] = (await adminDb().collection('orders').get()).docs.map((d) => d.data());
+      expect(order).toMatchObject({ total: 1100, deliveryFee: 150, itemCount: 3, customerName: 'Sana', address: 'Model Town', items: [{ id: 'tea', qty: 2 }, { id: 'rusk', qty: 1 }] });
+      expect([await tab.evaluate(() => (window as unknown as { ran?: number }).ran ?? 0), problems]).toEqual([0, []]);
+    } finally {
+      await browser.close();
+    }
   });
 });
 

@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { createCanvas, Image } from '@napi-rs/canvas';
 import { getFirestore } from 'firebase-admin/firestore';
 import { cleanUpMarket, isSuperAdmin } from './console.mjs';
+import { addToCartButton, cartCss, cartJs, cartSection } from './storeCart.mjs';
 
 const thumbSide = 360;
 const dayMs = 24 * 60 * 60 * 1000;
@@ -83,12 +84,13 @@ header{display:flex;gap:12px;align-items:center;padding:16px;background:#fff;bor
 header img{width:56px;height:56px;border-radius:12px;object-fit:cover}
 h1{margin:0;font-size:20px}.muted{color:#666;font-size:14px}
 .items{display:grid;grid-template-columns:repeat(auto-fill,minmax(140px,1fr));gap:12px;padding:16px}
-.item{background:#fff;border-radius:12px;padding:8px;text-decoration:none;color:inherit;display:block}
+.item-card{background:#fff;border-radius:12px;padding:8px}.item{text-decoration:none;color:inherit;display:block}
 .item img{width:100%;aspect-ratio:1;object-fit:cover;border-radius:8px;background:#eee}
 .price{font-weight:bold}.old{text-decoration:line-through;color:#888;margin-left:6px}.out{color:#b00020;font-size:13px}
 .photos{display:flex;gap:8px;overflow-x:auto;padding:16px}.photos img{max-height:360px;border-radius:8px}
 .detail{padding:0 16px 16px}.al-center{text-align:center}.al-right{text-align:right}.al-justify{text-align:justify}
-.closed{padding:48px 16px;text-align:center}`;
+.closed{padding:48px 16px;text-align:center}
+${cartCss}`;
 
 // Opens a product in place; the links work without it too.
 const pageJs = `document.addEventListener('click', function (e) {
@@ -99,9 +101,11 @@ const pageJs = `document.addEventListener('click', function (e) {
     var doc = new DOMParser().parseFromString(html, 'text/html');
     document.body.replaceChildren.apply(document.body, Array.from(doc.body.childNodes).map(function (n) { return document.importNode(n, true); }));
     history.pushState(null, '', a.href);
+    if (window.tamrixCartRender) window.tamrixCartRender();
   });
 });
-window.addEventListener('popstate', function () { location.reload(); });`;
+window.addEventListener('popstate', function () { location.reload(); });
+${cartJs}`;
 
 const policy = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' http: https: data:; connect-src 'self'; base-uri 'none'; form-action 'self'; frame-ancestors 'none'";
 
@@ -115,9 +119,9 @@ function itemCard(shopId, currency, id, item) {
   const thumb = safeImageUrl(item.thumb);
   const old = typeof item.oldPrice === 'number' ? `<span class="old">${money(currency, item.oldPrice)}</span>` : '';
   const unit = typeof item.unit === 'string' && item.unit !== '' ? ` / ${escapeHtml(item.unit)}` : '';
-  return `<a class="item" href="/shop/?s=${encodeURIComponent(shopId)}&amp;p=${encodeURIComponent(id)}">
+  return `<div class="item-card"><a class="item" href="/shop/?s=${encodeURIComponent(shopId)}&amp;p=${encodeURIComponent(id)}">
 ${thumb ? `<img src="${escapeHtml(thumb)}" alt="">` : '<img alt="">'}<div>${escapeHtml(item.name)}</div>
-<div><span class="price">${money(currency, item.price)}</span>${unit}${old}</div>${item.inStock === false ? '<div class="out">Out of stock</div>' : ''}</a>`;
+<div><span class="price">${money(currency, item.price)}</span>${unit}${old}</div>${item.inStock === false ? '<div class="out">Out of stock</div>' : ''}</a>${addToCartButton(id, item)}</div>`;
 }
 
 /**
@@ -170,13 +174,13 @@ export function storeRoutes({ state, app, address }) {
         : `<p>${escapeHtml(data.description)}</p>`;
       return pageShell(String(data.name ?? ''), `${storeHeader(store)}<div class="photos">${photos.map((u) => `<img src="${escapeHtml(u)}" alt="">`).join('')}</div>
 <div class="detail"><h1>${escapeHtml(data.name)}</h1><div><span class="price">${money(currency, data.price)}</span>${typeof data.oldPrice === 'number' ? `<span class="old">${money(currency, data.oldPrice)}</span>` : ''}</div>
-${data.inStock === false ? '<div class="out">Out of stock</div>' : ''}<div class="description">${description}</div>
-<p><a href="/shop/?s=${encodeURIComponent(shopId)}">All products</a></p></div>`);
+${data.inStock === false ? '<div class="out">Out of stock</div>' : ''}${addToCartButton(productId, data)}<div class="description">${description}</div>
+<p><a href="/shop/?s=${encodeURIComponent(shopId)}">All products</a></p></div>${cartSection(shopId, store)}`);
     }
     const items = (await snap.ref.collection('items').get()).docs
       .map((d) => ({ id: d.id, data: d.data() }))
       .sort((a, b) => String(a.data.name ?? '').localeCompare(String(b.data.name ?? '')));
-    return pageShell(String(store.name ?? ''), `${storeHeader(store)}<div class="items">${items.map((i) => itemCard(shopId, currency, i.id, i.data)).join('')}</div>`);
+    return pageShell(String(store.name ?? ''), `${storeHeader(store)}<div class="items">${items.map((i) => itemCard(shopId, currency, i.id, i.data)).join('')}</div>${cartSection(shopId, store)}`);
   }
 
   /** Answers the shop pages, their script and style, and the stored pictures. */

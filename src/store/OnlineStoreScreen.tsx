@@ -8,7 +8,6 @@ import { effectiveSalePrice, productDisplayName, type Product } from '../catalog
 import { queryProductList } from '../catalogue/productQueries';
 import { isMarketplaceOpen } from '../cloud/appSettings';
 import { cloudSession } from '../cloud/cloudSession';
-import { showNotAvailable } from '../common/feedback/notAvailable';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { formatMoney } from '../common/format/money';
@@ -23,6 +22,7 @@ import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { SearchField } from '../common/views/SearchField';
 import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
+import { advertisePage } from './AdvertiseScreen';
 import { deliverySummary } from './deliveryCharges';
 import { deliveryChargesPage } from './DeliveryChargesScreen';
 import { maxItemPhotos, onlineStore, type OnlineStoreService } from './onlineStore';
@@ -129,7 +129,7 @@ function StoreContent({ shopId, links, service }: { shopId: string; links: Store
       <PageViewsCard fetchStats={() => service.fetchShopPageStats()} />
       <IonList lines="none" className="store-tiles">
         <OnlineOrdersCard />
-        <IonItem button detail={false} onClick={() => void showNotAvailable(screen)}>
+        <IonItem button detail={false} onClick={() => void nav.push(advertisePage(items, online))}>
           <IonIcon slot="start" icon={megaphoneOutline} aria-hidden="true" />
           <IonLabel>
             <h3>{translate('Advertise on the market')}</h3>

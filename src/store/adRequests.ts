@@ -2,8 +2,12 @@
 // settings, and whether requests can be sent at all.
 import { cloudSession, requireShopId, type CloudSession } from '../cloud/cloudSession';
 import type { Unsubscribe } from '../cloud/cloudPlatform';
+import { RuleError } from '../common/errors';
+import { shrinkAdScreenshot } from '../common/images/imagePreparation';
 import { settingsStore } from '../data/settingsStore';
-import { orderPlacedMs } from './onlineStore';
+import { platform } from '../platform/platform';
+import { jpegDataUrl, orderPlacedMs } from './onlineStore';
+import { deleteServerPhoto, uploadPhoto } from './storeMedia';
 
 export type AdKind = 'product' | 'shop' | 'banner';
 
@@ -102,3 +106,78 @@ export function watchMyAdRequests(next: (requests: Record<string, unknown>[]) =>
 export function cancelAdRequest(id: string, session: CloudSession = cloudSession()): Promise<void> {
   return session.requireCloud().deleteDoc(`adRequests/${id}`);
 }
+
+/** The numbers of days an ad can run. */
+export const adDayChoices = [3, 7, 15, 30] as const;
+
+/** What the advertise page has gathered for one request. */
+export interface AdForm {
+  kind: AdKind;
+  /** The chosen store item, for a sponsored product. */
+  product: Record<string, unknown> | null;
+  days: number;
+  banner: Uint8Array | null;
+  /** Already shrunk. */
+  screenshot: Uint8Array | null;
+  method: string;
+  txn: string;
+  note: string;
+}
+
+/** Why the form cannot be sent yet, or null. */
+export function adFormProblem(form: AdForm): string | null {
+  if (form.kind === 'product' && !form.product) return 'Pick the product to promote.';
+  if (form.kind === 'banner' && !form.banner) return 'Choose the banner picture.';
+  if (!form.screenshot) return 'Attach the payment screenshot first.';
+  return null;
+}
+
+/** Puts the banner on the media server; gives its address and the path that deletes it again. */
+export async function uploadAdBanner(bytes: Uint8Array, session: CloudSession = cloudSession()): Promise<{ url: string; path: string }> {
+  const reply = await uploadPhoto('banner', bytes, '', session);
+  return { url: String(reply.url), path: typeof reply.path === 'string' ? reply.path : '' };
+}
+
+/** Uploads the banner (for a top banner) and adds the request; gives its id. */
+export async function sendAdRequest(form: AdForm, session: CloudSession = cloudSession()): Promise<string> {
+  const problem = adFormProblem(form);
+  if (problem) throw new RuleError(problem);
+  const banner = form.kind === 'banner' && form.banner ? await uploadAdBanner(form.banner, session) : { url: '', path: '' };
+  try {
+    return await writeAdRequest(
+      {
+        days: form.days,
+        bannerUrl: banner.url,
+        item: form.kind === 'product' ? form.product : null,
+        kind: form.kind,
+        method: form.method,
+        note: form.note.trim(),
+        proof: jpegDataUrl(form.screenshot!),
+        txn: form.txn.trim(),
+      },
+      session,
+    );
+  } catch (e) {
+    // A banner no request points at would stay on the server for ever.
+    if (banner.path !== '') await deleteServerPhoto(banner.path, session);
+    throw e;
+  }
+}
+
+/** One picture from the gallery as it is, or null when none was picked. */
+export async function pickGalleryImage(): Promise<Uint8Array | null> {
+  const file = await platform('files').pickFile('image/*');
+  return file ? file.bytes() : null;
+}
+
+/** A picked payment screenshot, shrunk; null when none was picked. */
+export async function pickAdPaymentScreenshot(): Promise<Uint8Array | null> {
+  const bytes = await pickGalleryImage();
+  if (!bytes) return null;
+  const shrunk = await shrinkAdScreenshot(bytes);
+  if (!shrunk) throw new RuleError('Could not read the photo');
+  return shrunk;
+}
+
+/** A picked banner, unchanged; null when none was picked. */
+export const pickAdBanner = pickGalleryImage;

@@ -15,7 +15,7 @@ describe('translateTo', () => {
     ['ur', '0', '0'],
     ['ar', '0', '0'],
     ['ar', 'Support', 'الدعم'],
-    ['ar', 'Ad sent for checking', 'Ad sent for checking'],
+    ['ar', 'A text no table holds', 'A text no table holds'],
     ['fr', 'Save', 'Save'],
     ['', 'Save', 'Save'],
     ['UR', 'Save', 'Save'],

@@ -15,7 +15,7 @@ export interface ImageCodec {
   encode(pixels: Pixels, type: 'image/jpeg' | 'image/png', quality?: number): Promise<Uint8Array>;
 }
 
-export type ImageUse = 'thumbnail' | 'listPhoto' | 'documentPhoto' | 'uploadPhoto' | 'logo' | 'logoSquare';
+export type ImageUse = 'thumbnail' | 'listPhoto' | 'documentPhoto' | 'uploadPhoto' | 'adScreenshot' | 'logo' | 'logoSquare';
 
 export interface ImagePreparer {
   /** The encoded result for `use`, or null when the bytes are not a picture. */

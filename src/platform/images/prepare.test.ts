@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { nodeImageCodec as codec } from './node';
 import type { ImageCodec, ImageUse, Pixels } from './port';
-import { boxResize, documentPhotoCap, prepareImage } from './prepare';
+import { adScreenshotCap, boxResize, documentPhotoCap, prepareImage } from './prepare';
 
 type Rgba = [number, number, number, number];
 
@@ -45,7 +45,7 @@ async function decoded(bytes: Uint8Array | null): Promise<Pixels> {
 
 const at = (p: Pixels, x: number, y: number) => [...p.data.subarray((y * p.width + x) * 4, (y * p.width + x) * 4 + 4)];
 const near = (got: number[], want: number[], tolerance = 24) => got.every((v, i) => Math.abs(v - want[i]) <= tolerance);
-const photoUses: ImageUse[] = ['thumbnail', 'listPhoto', 'documentPhoto', 'uploadPhoto', 'logo'];
+const photoUses: ImageUse[] = ['thumbnail', 'listPhoto', 'documentPhoto', 'uploadPhoto', 'adScreenshot', 'logo'];
 
 describe('preparing pictures', () => {
   it.each([...photoUses, 'logoSquare' as const])('gives nothing for bytes that are not a picture (%s)', async (use) => {
@@ -65,6 +65,8 @@ describe('preparing pictures', () => {
     ['uploadPhoto', 1600, 1200, 1600, 1200],
     ['uploadPhoto', 1601, 1200, 1600, 1199],
     ['uploadPhoto', 1800, 2400, 1200, 1600],
+    ['adScreenshot', 1200, 1200, 1200, 1200],
+    ['adScreenshot', 1000, 3000, 400, 1200],
     ['logo', 1200, 800, 600, 400],
     ['logo', 900, 1800, 300, 600],
     ['logo', 601, 601, 600, 600],
@@ -130,7 +132,7 @@ describe('the shop logo', () => {
   });
 });
 
-describe('the document photo size cap', () => {
+describe('the size caps', () => {
   /** The real decoder, with encodings of a size the test sets per quality. */
   function sizedCodec(sizeAt: (quality: number) => number): ImageCodec & { qualities: number[] } {
     const qualities: number[] = [];
@@ -149,11 +151,33 @@ describe('the document photo size cap', () => {
     ['exactly at the cap', () => documentPhotoCap, [86]],
     ['small from 70', (q: number) => (q > 70 ? documentPhotoCap + 1 : 1000), [86, 78, 70]],
     ['never small', () => documentPhotoCap + 1, [86, 78, 70, 62, 54, 46]],
-  ])('%s', async (_n, sizeAt, qualities) => {
+  ])('a document photo %s', async (_n, sizeAt, qualities) => {
     const c = sizedCodec(sizeAt);
     const out = await prepareImage('documentPhoto', await jpeg(picture(30, 20)), c);
     expect(c.qualities).toEqual(qualities);
     expect(out?.length).toBe(sizeAt(qualities.at(-1)!));
+  });
+
+  it.each([
+    ['small at once', () => 1000, [75]],
+    ['exactly at the cap', () => adScreenshotCap, [75]],
+    ['small from 55', (q: number) => (q > 55 ? adScreenshotCap + 1 : 1000), [75, 65, 55]],
+    ['never small', () => adScreenshotCap + 1, [75, 65, 55, 45, 35]],
+  ])('a payment screenshot %s', async (_n, sizeAt, qualities) => {
+    const c = sizedCodec(sizeAt);
+    const out = await prepareImage('adScreenshot', await jpeg(picture(30, 20)), c);
+    expect(c.qualities).toEqual(qualities);
+    expect(out?.length).toBe(sizeAt(qualities.at(-1)!));
+  });
+
+  it('a 4000 x 3000 payment screenshot becomes a 1200 x 900 JPEG within its cap', async () => {
+    // Noise, so the encoder cannot make it small at the first quality.
+    let seed = 7;
+    const noise = (): number => (seed = (seed * 1103515245 + 12345) % 2147483648) % 256;
+    const out = await prepareImage('adScreenshot', await jpeg(picture(4000, 3000, () => [noise(), noise(), noise(), 255])), codec);
+    expect(out!.length).toBeLessThanOrEqual(adScreenshotCap);
+    const p = await decoded(out);
+    expect([p.width, p.height]).toEqual([1200, 900]);
   });
 });
 

@@ -202,6 +202,8 @@ export function photoSize(use: Exclude<ImageUse, 'logoSquare'>, size: Size): Siz
       return longSide(size, Math.min(w < h ? h : w, 1080));
     case 'uploadPhoto':
       return w <= 1600 && h <= 1600 ? size : longSide(size, 1600);
+    case 'adScreenshot':
+      return w <= 1200 && h <= 1200 ? size : longSide(size, 1200);
     case 'logo':
       return withinBox(size, 600);
   }
@@ -226,10 +228,18 @@ function onWhite(src: Pixels): Pixels {
   return { width: src.width, height: src.height, data };
 }
 
-const photoQuality = { thumbnail: 82, listPhoto: 80, documentPhoto: 86, uploadPhoto: 90, logo: 85 } as const;
+const photoQuality = { thumbnail: 82, listPhoto: 80, documentPhoto: 86, uploadPhoto: 90, adScreenshot: 75, logo: 85 } as const;
 
 /** A document photo must fit one cloud document as a data address. */
 export const documentPhotoCap = 420 * 1024;
+/** A payment screenshot travels inside the ad request document. */
+export const adScreenshotCap = 286_720;
+
+/** Each use that is kept under a size: its cap, the quality step and the lowest quality tried. */
+const sizeCaps: Partial<Record<ImageUse, { cap: number; step: number; lowest: number }>> = {
+  documentPhoto: { cap: documentPhotoCap, step: 8, lowest: 50 },
+  adScreenshot: { cap: adScreenshotCap, step: 10, lowest: 35 },
+};
 
 export async function prepareImage(use: ImageUse, bytes: Uint8Array, codec: ImageCodec): Promise<Uint8Array | null> {
   const decoded = await codec.decode(withoutOrientation(bytes));
@@ -241,9 +251,10 @@ export async function prepareImage(use: ImageUse, bytes: Uint8Array, codec: Imag
   const pixels = use === 'logo' ? onWhite(resized) : resized;
   let quality: number = photoQuality[use];
   let out = await codec.encode(pixels, 'image/jpeg', quality);
-  if (use !== 'documentPhoto') return out;
-  while (out.length > documentPhotoCap && quality > 50) {
-    quality -= 8;
+  const limit = sizeCaps[use];
+  if (!limit) return out;
+  while (out.length > limit.cap && quality > limit.lowest) {
+    quality -= limit.step;
     out = await codec.encode(pixels, 'image/jpeg', quality);
   }
   return out;

@@ -142,6 +142,24 @@ export async function setUpWizard(page: Page, language: Language, shopName: stri
 }
 
 /**
+ * A fresh install through account creation and the wizard, to the home shell of a shop the maker
+ * approved; gives the shop's id.
+ */
+export async function openApprovedShop(page: Page, language: Language, email: string, shopName: string): Promise<string> {
+  await page.goto(cloudApp!.url);
+  await expect.poll(() => page.getByTestId('welcome').isVisible(), { timeout: 30_000 }).toBe(true);
+  if (language === 'ur') await page.getByRole('button', { name: 'اردو' }).click();
+  await createAccount(page, language, 'Asma Khan', email);
+  await setUpWizard(page, language, shopName);
+  const shops = () => adminDb().collection('shops').where('ownerEmail', '==', email).get();
+  await expect.poll(async () => (await shops()).size, { timeout: 20_000 }).toBe(1);
+  const shopId = (await shops()).docs[0].id;
+  await adminDb().doc(`shops/${shopId}`).update({ approval: 'approved' });
+  await page.waitForFunction(() => !document.querySelector('[data-testid="access-gate"]') && document.querySelector('[data-testid="home-shell"] [role="tablist"]'), null, { timeout: 20_000 });
+  return shopId;
+}
+
+/**
  * What is logged only because the phone is offline: the browser's refused requests, the cloud
  * database's own warnings, the failures of the steps that need the server, and the connection test
  * image the database's client asks for, which the page's policy blocks.

@@ -9,7 +9,7 @@ import type { Page } from 'playwright';
 import type { Browser } from '../harness';
 import { expectFingertipButtons } from '../tapTargets';
 import { say, type Language } from '../shopSetup';
-import { adminDb, cloudApp, createAccount, describeCloud, launchCloudPhone, setUpWizard } from './cloudJourney';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, openApprovedShop } from './cloudJourney';
 
 const shots = join(tmpdir(), 'tamrix-web-import-shots');
 
@@ -57,16 +57,7 @@ describeCloud('importing from the shop web shop', () => {
 
     it('waits for the site to be verified, imports its 30 products with photos and prices, and updates them the second time', async () => {
       const page = await browser.newPage();
-      await page.goto(cloudApp!.url);
-      await expect.poll(() => page.getByTestId('welcome').isVisible(), { timeout: 30_000 }).toBe(true);
-      if (language === 'ur') await page.getByRole('button', { name: 'اردو' }).click();
-      await createAccount(page, language, 'Asma Khan', email);
-      await setUpWizard(page, language, `Asma Web ${language}`);
-      const shops = () => adminDb().collection('shops').where('ownerEmail', '==', email).get();
-      await expect.poll(async () => (await shops()).size, { timeout: 20_000 }).toBe(1);
-      const shopId = (await shops()).docs[0].id;
-      await adminDb().doc(`shops/${shopId}`).update({ approval: 'approved' });
-      await page.waitForFunction(() => !document.querySelector('[data-testid="access-gate"]') && document.querySelector('[data-testid="home-shell"] [role="tablist"]'), null, { timeout: 20_000 });
+      const shopId = await openApprovedShop(page, language, email, `Asma Web ${language}`);
 
       // Not verified yet: the maker is asked.
       await openImport(page, language);
