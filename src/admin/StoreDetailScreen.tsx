@@ -1,6 +1,6 @@
 // One shop's online store as the console sees it: its state and contact line, the switch that hides
 // it whatever the shop does, its products (to feature them) and its newest orders.
-import { IonButton, IonIcon, IonSpinner, IonToggle } from '@ionic/react';
+import { IonButton, IonIcon, IonToggle } from '@ionic/react';
 import { ellipsisVertical, flameOutline, openOutline, pricetagOutline } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
 import { cloudSession } from '../cloud/cloudSession';
@@ -17,6 +17,7 @@ import { isLocalCloudBuild } from './addressRules';
 import { consoleLinks } from './consoleLinks';
 import { addFeatured } from './featured';
 import { askDealPrice } from './HotProductsCard';
+import { LoadingView } from './LoadFailedView';
 import { isStoreLive, setStoreHidden, storeCurrency, storeOrdersSummary, storeStatusText, watchStoreOrders, watchStorefront } from './onlineStores';
 import { ProductThumb } from './ProductThumb';
 import { textOf, type DocumentMap } from './shopLists';
@@ -167,9 +168,7 @@ export function StoreDetailScreen({ shopId }: { shopId: string }) {
   if (!store) {
     return (
       <ScreenScaffold title="" heading={<span />} testId="store-detail-screen">
-        <div className="console-spinner">
-          <IonSpinner />
-        </div>
+        <LoadingView />
       </ScreenScaffold>
     );
   }
