@@ -11,9 +11,10 @@
 // numbers in [0, 1).
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
+import { storesSeeder } from './stores.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [];
+export const seeders = [storesSeeder];
 
 const markerPath = 'seed/local';
 
