@@ -8,6 +8,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { LoadFailedView, LoadingView } from './LoadFailedView';
 import { historyEntryStyle, historyLines } from './shopHistory';
 import { useReloadable } from './useReloadable';
+import './console.css';
 import './consoleStores.css';
 
 function HistoryRow({ entry, allShops }: { entry: Record<string, unknown>; allShops: boolean }) {

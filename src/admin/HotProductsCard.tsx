@@ -15,6 +15,7 @@ import { askNumberText } from './numberDialog';
 import { ProductThumb } from './ProductThumb';
 import { textOf, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
+import './console.css';
 import './consoleStores.css';
 
 /** Asks for a deal price below the item's own and makes the item a deal. */

@@ -10,6 +10,7 @@ import { isStoreLive, storesByName, storeStatusText, watchAllStorefronts } from 
 import { textOf, type DocumentMap } from './shopLists';
 import { StoreDetailScreen } from './StoreDetailScreen';
 import { useLiveList } from './useLiveList';
+import './console.css';
 import './consoleStores.css';
 
 export function OnlineStoresList({ stores, onOpen }: { stores: readonly DocumentMap[]; onOpen: (id: string) => void }) {

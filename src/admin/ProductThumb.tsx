@@ -2,6 +2,7 @@
 // the initials of its name. A web address is never loaded.
 import { useEffect, useState } from 'react';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
+import './console.css';
 import './consoleStores.css';
 
 export const isDataImage = (thumb: unknown): thumb is string => typeof thumb === 'string' && thumb.startsWith('data:image');

@@ -9,6 +9,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { LoadFailedView, LoadingView } from './LoadFailedView';
 import { backupKb, fetchServerBackups, serverHost, type ServerBackups } from './usage';
 import { useReloadable } from './useReloadable';
+import './console.css';
 import './consoleStores.css';
 
 function LastRunCard({ last }: { last: ServerBackups['last'] }) {
@@ -30,7 +31,7 @@ function LastRunCard({ last }: { last: ServerBackups['last'] }) {
               {isolateValue(String(last.mysqlRows))} {translate('shop records')}, {isolateValue(String(last.firestoreDocs))} {translate('accounts and settings')}
             </span>
             {last.errors.map((e, i) => (
-              <span key={i} dir="auto" data-testid="backup-error">
+              <span key={i} dir="auto" className="tamrix-own-direction" data-testid="backup-error">
                 {e}
               </span>
             ))}
@@ -57,7 +58,7 @@ export function ServerBackupsScreen() {
             <div key={i} className="console-stores-row" data-testid="backup-file">
               <IonIcon icon={documentOutline} aria-hidden="true" />
               <span className="console-tile-text">
-                <strong dir="auto">{b.name}</strong>
+                <strong dir="auto" className="tamrix-own-direction">{b.name}</strong>
                 <span>
                   {isolateValue(formatDateTime(b.at))} · {isolateValue(`${backupKb(b.bytes)} KB`)}
                 </span>

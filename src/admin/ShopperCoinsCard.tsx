@@ -15,6 +15,7 @@ import { askNumberText } from './numberDialog';
 import { coinNumberError, coinReport, coinSettingsShown, parseNumberText, saveCoinSettings, watchCoinOrders } from './shopperCoins';
 import type { DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
+import './console.css';
 import './consoleStores.css';
 
 /**

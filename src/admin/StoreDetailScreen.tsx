@@ -22,6 +22,7 @@ import { isStoreLive, setStoreHidden, storeCurrency, storeOrdersSummary, storeSt
 import { ProductThumb } from './ProductThumb';
 import { textOf, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
+import './console.css';
 import './consoleStores.css';
 
 type ItemChoice = 'hot' | 'deal';

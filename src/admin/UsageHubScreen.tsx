@@ -10,6 +10,7 @@ import { ActivityFeed } from './ActivityFeed';
 import { openWebAdmin } from './openWebAdmin';
 import { ServerBackupsScreen } from './ServerBackupsScreen';
 import { UsageOverviewScreen } from './UsageOverviewScreen';
+import './console.css';
 import './consoleStores.css';
 
 const usageTabs = [

@@ -17,6 +17,7 @@ import { ShopHistoryScreen } from './ShopHistoryScreen';
 import { textOf } from './shopLists';
 import { lastSeenColour, lastSeenText, loadUsageOverview, type UsageOverview } from './usage';
 import { useReloadable } from './useReloadable';
+import './console.css';
 import './consoleStores.css';
 
 const cardHeight = 76;
