@@ -11,6 +11,7 @@ describe.skipIf(!localCloudInfo)('the seeded online stores', () => {
     await clearDocuments();
     // One shop of an earlier seeder: its storefront takes its id and name.
     await adminDb().doc('shops/earlier-shop').set({ name: 'Earlier Shop', ownerUid: 'o1' });
+    await adminDb().doc('shops/tamrix-maker-company').set({ name: 'Tamrix', ownerUid: 'tamrix-maker' });
     await storesSeeder.cloud({ db: adminDb(), random: seededRandom('stores') });
     storesSeeder.standIn({ state, random: seededRandom('stores:memory') });
   }, 120_000);
@@ -21,6 +22,7 @@ describe.skipIf(!localCloudInfo)('the seeded online stores', () => {
     const fronts = (await db.collection('storefronts').get()).docs;
     expect(fronts).toHaveLength(25);
     expect(fronts.find((d) => d.id === 'earlier-shop')?.data()).toMatchObject({ name: 'Earlier Shop', ownerUid: 'o1' });
+    expect(fronts.some((d) => d.id === 'tamrix-maker-company')).toBe(false);
     const states = fronts.map((d) => `${d.data().published}/${d.data().adminHidden}`);
     expect(states.filter((s) => s === 'true/true')).toHaveLength(2);
     expect(states.filter((s) => s === 'false/true')).toHaveLength(1);

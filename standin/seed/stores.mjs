@@ -2,6 +2,7 @@
 // paid partly with coins), the website's hot products and deals, and the server's backup state.
 import { deflateSync } from 'node:zlib';
 import { Timestamp } from 'firebase-admin/firestore';
+import { makerAccount } from '../../tools/cloud/makerSeed.mjs';
 
 const storeCount = 25;
 const orderCount = 300;
@@ -59,7 +60,11 @@ function storeState(i) {
 }
 
 async function seedStores({ db, random }) {
-  const found = (await db.collection('shops').limit(storeCount).get()).docs.map((d) => ({ id: d.id, name: d.data().name, ownerUid: d.data().ownerUid ?? '' }));
+  // The maker's own company keeps no store: its phone would ring for every seeded order.
+  const found = (await db.collection('shops').limit(storeCount + 1).get()).docs
+    .filter((d) => d.id !== makerAccount.shopId)
+    .slice(0, storeCount)
+    .map((d) => ({ id: d.id, name: d.data().name, ownerUid: d.data().ownerUid ?? '' }));
   const shops = [...found];
   // Without enough seeded shops, the rest are shops of this seeder's own.
   for (let i = shops.length; i < storeCount; i++) {
