@@ -1,11 +1,11 @@
 // The history the maker's server keeps, of one shop or of all shops, newest first as the server
 // gives it. Pulling down loads it again; what is shown stays until the new reply.
-import { IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { timeOutline } from 'ionicons/icons';
 import { fetchCloudEvents } from '../cloud/makerApi';
 import { translate } from '../common/i18n/translate';
 import { EmptyListView } from '../common/views/EmptyListView';
-import { LoadFailedView, LoadingView } from './LoadFailedView';
+import { LoadFailedView, LoadingView, PullToReload } from './LoadFailedView';
 import { historyEntryStyle, historyLines } from './shopHistory';
 import { useReloadable } from './useReloadable';
 import './console.css';
@@ -29,15 +29,7 @@ export function ActivityFeed({ shopId }: { shopId?: string }) {
   const { state, reload } = useReloadable(() => fetchCloudEvents(shopId));
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          reload();
-          void e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload reload={reload} />
       {state.kind === 'loading' ? (
         <LoadingView />
       ) : state.kind === 'failed' ? (

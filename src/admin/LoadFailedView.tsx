@@ -1,5 +1,6 @@
-// The failure view of a console load: the error's text and a button that starts the load again.
-import { IonButton, IonSpinner } from '@ionic/react';
+// The views of a console load: its spinner, its failure with a button that starts it again, and the
+// pull that starts it again and lets go at once.
+import { IonButton, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
 import { alertCircleOutline } from 'ionicons/icons';
 import { errorMessage } from '../common/feedback/errorMessage';
 import { translate } from '../common/i18n/translate';
@@ -26,5 +27,20 @@ export function LoadingView() {
     <div className="console-spinner" data-testid="loading">
       <IonSpinner />
     </div>
+  );
+}
+
+/** Inside a page's content: pulling down starts `reload` and lets go at once. */
+export function PullToReload({ reload }: { reload: () => void }) {
+  return (
+    <IonRefresher
+      slot="fixed"
+      onIonRefresh={(e) => {
+        reload();
+        void e.detail.complete();
+      }}
+    >
+      <IonRefresherContent />
+    </IonRefresher>
   );
 }

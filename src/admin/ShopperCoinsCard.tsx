@@ -88,7 +88,13 @@ export function ShopperCoinsCard() {
           checked={shown.enabled}
           aria-label={translate('Tamrix coins for shoppers')}
           data-testid="coins-switch"
-          onIonChange={(e) => void runWithFeedback(screen, () => save({ coinsEnabled: e.detail.checked }))}
+          onIonChange={(e) => {
+            const target = e.target as HTMLIonToggleElement;
+            void runWithFeedback(screen, () => save({ coinsEnabled: e.detail.checked })).then((ok) => {
+              // The switch goes back to the stored value when the write failed.
+              if (!ok) target.checked = shown.enabled;
+            });
+          }}
         />
       </div>
       <div className="console-stores-divider" />

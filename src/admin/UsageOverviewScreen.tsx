@@ -1,6 +1,6 @@
 // The usage hub's first tab: how many shops upload their data and how lately, and one card per
 // shop. Only the cards in view are in the page.
-import { IonButton, IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { cloudDoneOutline, calendarOutline, storefrontOutline, timeOutline } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
@@ -12,7 +12,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { StatTile } from '../common/views/StatTile';
 import { ConsolePlaceholder } from './ConsolePlaceholder';
-import { LoadFailedView, LoadingView } from './LoadFailedView';
+import { LoadFailedView, LoadingView, PullToReload } from './LoadFailedView';
 import { ShopHistoryScreen } from './ShopHistoryScreen';
 import { textOf } from './shopLists';
 import { lastSeenColour, lastSeenText, loadUsageOverview, type UsageOverview } from './usage';
@@ -109,15 +109,7 @@ export function UsageOverviewScreen() {
   }
   return (
     <IonContent ref={content} data-testid="usage-overview-tab">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(e) => {
-          reload();
-          void e.detail.complete();
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToReload reload={reload} />
       {body}
     </IonContent>
   );

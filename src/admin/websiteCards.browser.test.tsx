@@ -6,7 +6,7 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { openTestDatabase } from '../data/testDatabase';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { consoleLinks } from './consoleLinks';
 import { HotProductsCard } from './HotProductsCard';
 import { OnlineStoresCard } from './OnlineStoresCard';
@@ -16,6 +16,7 @@ import { StoreDetailScreen } from './StoreDetailScreen';
 import { handFedCloud, type HandFedCloud } from './websiteCards.testing';
 
 let fed: HandFedCloud;
+let shop: TestShop;
 let itemFeeds: ((items: (Record<string, unknown> & { id: string })[]) => void)[];
 
 function show(content: React.ReactElement, settings: Record<string, unknown> = {}) {
@@ -35,7 +36,7 @@ async function typeIntoDialog(testId: string, text: string, button: string) {
 }
 
 beforeEach(async () => {
-  await openTestDatabase();
+  shop = await openTestDatabase();
   setCurrentLanguage('en');
   setCloudDeployment(localCloudDeployment());
   fed = handFedCloud();
@@ -88,6 +89,18 @@ describe('the coin card', () => {
     await expect.poll(() => fed.writes.map((w) => w.data)).toEqual(written ? [written] : []);
   });
 
+  it('switches coins on, and keeps the stored value when the write fails', async () => {
+    show(<ShopperCoinsCard />);
+    await page.getByTestId('coins-switch').click();
+    await expect.poll(() => fed.writes.map((w) => w.data)).toEqual([{ coinsEnabled: true }]);
+    fed.failNextWrite = Object.assign(new Error('Super admin only.'), { code: 'permission-denied' });
+    unmountIonicApp();
+    show(<ShopperCoinsCard />);
+    await page.getByTestId('coins-switch').click();
+    await expect.element(page.getByText('Super admin only.')).toBeVisible();
+    await expect.element(page.getByTestId('coins-switch')).toHaveAttribute('aria-checked', 'false');
+  });
+
   it('starts the rate dialog at 1 when no rate is stored, and cancelling writes nothing', async () => {
     show(<ShopperCoinsCard />);
     await page.getByTestId('coins-per-hundred').click();
@@ -111,6 +124,26 @@ describe('the hot products card', () => {
     await expect.element(rows.nth(1)).toHaveTextContent('Naya Store · Hot');
     await rows.nth(1).getByRole('button', { name: 'Remove' }).click();
     await expect.poll(() => fed.writes).toEqual([{ op: 'delete', path: 'featured/s1_p2', data: undefined }]);
+  });
+
+  it.each<[string, boolean, string | RegExp]>([
+    ['succeeds: it says how many', false, /^\W*2\W* hot products picked$/],
+    ['fails: the error, and no count', true, 'no network'],
+  ])('a random pick that %s', async (_name, fails, shown) => {
+    Object.assign(fed.cloud, {
+      queryDocs: async (q: { collection: string }) => ({
+        fromCache: false,
+        docs: q.collection === 'storefronts' ? [{ id: 's1', data: { published: true, name: 'Naya' } }] : q.collection === 'featured' ? [] : [{ id: 'p1', data: { name: 'Tea' } }, { id: 'p2', data: { name: 'Rice' } }],
+      }),
+      commitBatch: async () => {
+        if (fails) throw new Error('no network');
+      },
+    });
+    show(<HotProductsCard />);
+    await page.getByTestId('random-pick').click();
+    await page.getByTestId('random-pick-dialog').getByRole('button', { name: 'Pick' }).click();
+    await expect.element(page.getByText(shown)).toBeVisible();
+    if (fails) expect(document.body.textContent).not.toContain('hot products picked');
   });
 
   it.each(['abc', '-1', '2.5', '', '201'])('refuses a random count of %j before anything is read or deleted', async (typed) => {
@@ -176,6 +209,13 @@ describe('a store page', () => {
     fed.feedDoc('storefronts/s1', { ...store, adminHidden: true, published: false });
     await expect.element(page.getByTestId('store-status')).toHaveTextContent('Hidden by you');
     await expect.element(page.getByTestId('show-on-website')).toHaveAttribute('aria-checked', 'false');
+  });
+
+  it('opens the store page on the web site', async () => {
+    show(<StoreDetailScreen shopId="s1" />);
+    fed.feedDoc('storefronts/s1', store);
+    await page.getByTestId('open-store').click();
+    expect(shop.links.opened).toEqual(['https://shop.example.pk/shop/?s=s1']);
   });
 
   it('keeps the stored value on the switch when hiding fails', async () => {

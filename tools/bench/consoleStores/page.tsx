@@ -11,6 +11,7 @@ import { NavigatorStack } from '../../../src/common/navigator/NavigatorStack';
 import { NavigatorView } from '../../../src/common/navigator/NavigatorView';
 import { installFakePlatform } from '../../../src/platform/testing';
 import { median, type Figure } from '../measure';
+import { drawnWhen } from '../drawnWhen';
 import { publishBenchResult } from '../pageResult';
 
 const count = 2000;
@@ -18,20 +19,6 @@ const runs = 7;
 
 const frame = () => new Promise<void>((r) => requestAnimationFrame(() => r()));
 
-/** Resolves on the first frame after `done` holds. */
-function drawnWhen(done: () => boolean, timeoutMs = 20_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => (observer.disconnect(), reject(new Error('the list was not drawn'))), timeoutMs);
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      requestAnimationFrame(() => resolve());
-    };
-    const observer = new MutationObserver(() => done() && finish());
-    observer.observe(document.body, { childList: true, subtree: true });
-    if (done()) finish();
-  });
-}
 
 const narrow = (content: React.ReactNode) => <div style={{ width: 360, height: 740, overflow: 'auto' }}>{content}</div>;
 
@@ -53,7 +40,7 @@ async function drawTime(content: React.ReactNode, drawn: () => boolean): Promise
   await frame();
   const t = performance.now();
   flushSync(() => mountIonicApp(narrow(content)));
-  await drawnWhen(drawn);
+  await drawnWhen(drawn, 20_000);
   return performance.now() - t;
 }
 
@@ -93,7 +80,7 @@ publishBenchResult(async () => {
     unmountIonicApp();
     await frame();
     mountIonicApp(narrow(<NavigatorView stack={new NavigatorStack()} first={<UsageOverviewScreen />} layer={0} />));
-    await drawnWhen(() => document.querySelectorAll('[data-testid=usage-shop]').length > 0);
+    await drawnWhen(() => document.querySelectorAll('[data-testid=usage-shop]').length > 0, 20_000);
     usageMs.push(performance.now() - replied);
     cardsInPage = Math.max(cardsInPage, document.querySelectorAll('[data-testid=usage-shop]').length);
     // The floor: the reply read and as many plain rows drawn as there are cards in view.
