@@ -164,6 +164,19 @@ describe.skipIf(!localCloudInfo)('the console stores on the local cloud', () => 
   });
 
   describe('the usage endpoints', () => {
+    const now = Date.now();
+    it.each<[string, unknown]>([
+      ['no run yet', { last: null, backups: [] }],
+      ['a failed run with errors', { last: { at: now, ok: false, mysqlRows: 5, firestoreDocs: 2, errors: ['disk full', 'mail failed'] }, backups: [] }],
+      [
+        'fourteen kept files',
+        { last: { at: now, ok: true, mysqlRows: 5, firestoreDocs: 2, errors: [] }, backups: Array.from({ length: 14 }, (_, i) => ({ name: `b${i}.sql.gz`, at: now - i * 86_400_000, bytes: 1000 + i })) },
+      ],
+    ])('answers the backups with %s', async (_name, backups) => {
+      standIn.state.backups = backups;
+      expect(await fetchServerBackups(sessions.maker)).toEqual(backups);
+    });
+
     it('answers an admin in their shapes and an owner with 403', async () => {
       const now = Date.now();
       const copy = (name: string | undefined, ago: number, sales: number) => ({
@@ -176,7 +189,6 @@ describe.skipIf(!localCloudInfo)('the console stores on the local cloud', () => 
       standIn.state.copy.shops.set('shop1', copy(undefined, 3 * 24 * 3600_000, 2));
       standIn.state.copy.shops.set('shop2', copy('Second', 3600_000, 1));
       standIn.state.copy.shops.set('never', { tables: new Map(), summary: null, app: '', syncedAt: null });
-      standIn.state.backups = { last: { at: now, ok: false, mysqlRows: 5, firestoreDocs: 2, errors: ['disk full'] }, backups: [{ name: 'a.gz', at: now, bytes: 2048 }] };
 
       const { overview, shops } = await loadUsageOverview(sessions.maker);
       expect(overview).toEqual({ online: { total: 2, today: 1, week: 2 } });
@@ -185,7 +197,6 @@ describe.skipIf(!localCloudInfo)('the console stores on the local cloud', () => 
         ['shop1', 'Naya Store', '1.4.0', 2],
       ]);
       expect(shops[0]).toMatchObject({ summary: { category: 'grocery' }, syncedAt: now - 3600_000 });
-      expect(await fetchServerBackups(sessions.maker)).toEqual(standIn.state.backups);
 
       await expect(loadUsageOverview(sessions.owner)).rejects.toThrow('Super admin only.');
       await expect(fetchServerBackups(sessions.owner)).rejects.toThrow('Super admin only.');
