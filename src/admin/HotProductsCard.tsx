@@ -12,7 +12,7 @@ import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { addFeatured, pickRandomHotProducts, randomCountText, readDealPrice, readRandomCount, removeFeatured, watchFeatured } from './featured';
 import { askNumberText } from './numberDialog';
-import { ProductThumb } from './ProductThumb';
+import { ProductLine } from './ProductThumb';
 import { textOf, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
 import './console.css';
@@ -69,20 +69,19 @@ function FeaturedRow({ entry, onRemove }: { entry: DocumentMap; onRemove: () => 
   const kind =
     entry.kind === 'deal' ? `${translate('Deal')} ${isolateValue(`${textOf(entry, 'currency')} ${String(entry.dealPrice ?? '')}`)}` : translate('Hot');
   return (
-    <div className="console-stores-row" data-testid="featured-row">
-      <ProductThumb thumb={entry.thumb} name={name} />
-      <span className="console-tile-text">
-        <strong dir="auto" className="tamrix-own-direction">
-          {name}
-        </strong>
-        <span>
+    <ProductLine
+      thumb={entry.thumb}
+      name={name}
+      line={
+        <>
           <bdi>{textOf(entry, 'storeName')}</bdi> · {kind}
-        </span>
-      </span>
-      <IonButton fill="clear" className="console-stores-icon-button" aria-label={translate('Remove')} onClick={onRemove}>
-        <IonIcon slot="icon-only" icon={closeCircleOutline} />
-      </IonButton>
-    </div>
+        </>
+      }
+      testId="featured-row"
+      actionLabel="Remove"
+      actionIcon={closeCircleOutline}
+      onAction={onRemove}
+    />
   );
 }
 

@@ -19,7 +19,7 @@ import { addFeatured } from './featured';
 import { askDealPrice } from './HotProductsCard';
 import { LoadingView } from './LoadFailedView';
 import { isStoreLive, setStoreHidden, storeCurrency, storeOrdersSummary, storeStatusText, watchStoreOrders, watchStorefront } from './onlineStores';
-import { ProductThumb } from './ProductThumb';
+import { ProductLine } from './ProductThumb';
 import { textOf, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
 import './console.css';
@@ -102,21 +102,21 @@ function ProductsSection({ store }: { store: DocumentMap }) {
       {list.map((item) => {
         const name = textOf(item, 'name');
         return (
-          <div key={item.id} className="console-stores-row" data-testid="store-product">
-            <ProductThumb thumb={item.thumb} name={name} />
-            <span className="console-tile-text">
-              <strong dir="auto" className="tamrix-own-direction">
-                {name}
-              </strong>
-              <span>
+          <ProductLine
+            key={item.id}
+            thumb={item.thumb}
+            name={name}
+            line={
+              <>
                 {isolateValue(`${currency} ${typeof item.price === 'number' ? item.price : 0}`)}
                 {item.inStock === false ? ` · ${translate('Out of stock')}` : ''}
-              </span>
-            </span>
-            <IonButton fill="clear" className="console-stores-icon-button" aria-label={translate('More')} onClick={() => menu(item)}>
-              <IonIcon slot="icon-only" icon={ellipsisVertical} />
-            </IonButton>
-          </div>
+              </>
+            }
+            testId="store-product"
+            actionLabel="More"
+            actionIcon={ellipsisVertical}
+            onAction={() => menu(item)}
+          />
         );
       })}
     </section>
