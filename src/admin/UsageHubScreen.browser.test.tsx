@@ -123,6 +123,16 @@ describe('the usage hub', () => {
     await expect.element(page.getByText('Nothing has happened yet.')).toBeVisible();
   });
 
+  it('shows a failed history load with Try again, which loads it again', async () => {
+    replies['/api/events'] = () => Promise.resolve({ status: 502, body: '<html>Bad gateway</html>' });
+    showHub();
+    await page.getByRole('tab', { name: 'History' }).click();
+    await expect.element(page.getByTestId('load-failed')).toHaveTextContent('Tamrix server error (502).');
+    replies['/api/events'] = { events: [] };
+    await page.getByTestId('try-again').click();
+    await expect.element(page.getByText('Nothing has happened yet.')).toBeVisible();
+  });
+
   it.each<[string, unknown, RegExp, number, number]>([
     ['no run yet', { last: null, backups: [] }, /No backup yet\. Set up the daily cron job on \W*api\.tamrix\.example\W*\./, 0, 0],
     [
