@@ -14,6 +14,7 @@ import { createGoogleStandIn } from './google.mjs';
 import { consoleRoutes } from './console.mjs';
 import { dataDeleteRoutes } from './dataDelete.mjs';
 import { adReviewRoutes } from './ads.mjs';
+import { usageRoutes } from './usage.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -100,6 +101,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
     ...consoleRoutes(state, () => getFirestore(app)),
     ...dataDeleteRoutes(state, () => getFirestore(app)),
     ...adReviewRoutes(() => getFirestore(app)),
+    ...usageRoutes(state, () => getFirestore(app)),
   };
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {

@@ -27,6 +27,7 @@ import { NewAccountsScreen } from './NewAccountsScreen';
 import { cleanUpMarket, cleanUpSummary, companyCountText } from './overviewFigures';
 import { AppSwitchesCard, PhotoServerCard } from './SettingsCards';
 import { textOf, watchAllShops, watchApprovalQueue, type DocumentMap } from './shopLists';
+import { UsageHubScreen } from './UsageHubScreen';
 import { useLiveList } from './useLiveList';
 
 /** Waiting and asked-to-fix counts of the queue; a list not yet here counts as empty. */
@@ -117,7 +118,7 @@ export function ConsoleOverviewTab() {
         subtitle={translate('Removes products that shops deleted or turned off, their photos and hot copies. Also runs every night.')}
         onTap={runCleanUp}
       />
-      <OverviewTile icon={peopleOutline} title="Who is using Tamrix" testId="usage-tile" subtitle={translate('Stores and whether they are active, every change, backups')} onTap={placeholder('Who is using Tamrix')} />
+      <OverviewTile icon={peopleOutline} title="Who is using Tamrix" testId="usage-tile" subtitle={translate('Stores and whether they are active, every change, backups')} onTap={() => void nav.push(<UsageHubScreen />)} />
       <PhotoServerCard />
       <AppSwitchesCard />
       <OverviewTile icon={sparklesOutline} title="Announcements" testId="announcements-tile" subtitle={translate('A message to every shop and the website')} onTap={placeholder('Announcements')} />

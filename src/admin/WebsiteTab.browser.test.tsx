@@ -11,6 +11,7 @@ import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { storeWebBaseUrl } from '../store/storeLinks';
 import { consoleLinks } from './consoleLinks';
 import { WebsiteTab } from './WebsiteTab';
+import { handFedCloud } from './websiteCards.testing';
 
 const writes: Record<string, unknown>[] = [];
 let shop: TestShop;
@@ -21,7 +22,8 @@ function showWebsite(settings: Record<string, unknown>) {
   const session = cloudSession();
   session.appSettings = settings;
   session.isSuperAdmin = true;
-  session.cloud = { setDoc: async (_p: string, fields: Record<string, unknown>) => void writes.push(fields) } as unknown as CloudPlatform;
+  // The store cards below listen; only the settings writes are recorded here.
+  session.cloud = { ...handFedCloud().cloud, setDoc: async (_p: string, fields: Record<string, unknown>) => void writes.push(fields) } as unknown as CloudPlatform;
   mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<WebsiteTab />} layer={0} />);
 }
 

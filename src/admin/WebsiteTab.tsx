@@ -24,6 +24,9 @@ import { isLocalCloudBuild } from './addressRules';
 import { consoleLinks } from './consoleLinks';
 import { saveWebsiteSettings } from './consoleWrites';
 import { TintedIconBox } from './ConsoleSettingsTab';
+import { HotProductsCard } from './HotProductsCard';
+import { OnlineStoresCard } from './OnlineStoresCard';
+import { ShopperCoinsCard } from './ShopperCoinsCard';
 
 export const unreadableImageText = 'That image could not be read.';
 const defaultBrandName = 'Tamrix';
@@ -181,6 +184,9 @@ export function WebsiteBrandingCard() {
 export const websiteCards: readonly { key: string; card: (session: CloudSession) => ReactElement }[] = [
   { key: 'switch', card: (session) => <WebsiteSwitchCard open={isMarketplaceOpen(session)} /> },
   { key: 'branding', card: () => <WebsiteBrandingCard /> },
+  { key: 'coins', card: () => <ShopperCoinsCard /> },
+  { key: 'hot', card: () => <HotProductsCard /> },
+  { key: 'stores', card: () => <OnlineStoresCard /> },
 ];
 
 export function WebsiteTab() {

@@ -16,7 +16,7 @@ import { settingsStore } from '../data/settingsStore';
 import { followSettingsLoads, hasPermission, requirePermission, signOutStaff } from '../staff/permissions';
 import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
-import { storeWebBaseUrl } from '../store/storeLinks';
+import { storeWebBaseUrl, storeWebLink } from '../store/storeLinks';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { repairImportedProducts } from '../store/importRepair';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
@@ -79,6 +79,8 @@ function wire(): void {
   backupHooks.signOutStaff = () => signOutStaff();
   backupHooks.chooseShop = (shops) => import('../cloud/ShopChoiceSheet').then((m) => m.chooseShopToRestore(shops));
   consoleLinks.storeWebBaseUrl = storeWebBaseUrl;
+  consoleLinks.storeWebLink = storeWebLink;
+  consoleLinks.watchStoreItems = (shopId, next) => onlineStore().watchStoreItems(shopId, next as never);
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -22,8 +22,8 @@ export interface CloudQueryResult {
   fromCache: boolean;
 }
 
-/** Equality and `in` conditions on fields, all of which must hold. */
-export type CloudCondition = readonly [field: string, op: '==' | 'in', value: unknown];
+/** Equality, `in` and greater-than conditions on fields, all of which must hold. */
+export type CloudCondition = readonly [field: string, op: '==' | 'in' | '>', value: unknown];
 
 export interface CloudQuery {
   /** A collection or a subcollection path ("storefronts/s1/items"). */

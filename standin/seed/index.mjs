@@ -12,9 +12,10 @@
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
 import { consoleSeeder } from './console.mjs';
+import { storesSeeder } from './stores.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [consoleSeeder];
+export const seeders = [consoleSeeder, storesSeeder];
 
 const markerPath = 'seed/local';
 

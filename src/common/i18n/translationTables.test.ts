@@ -49,6 +49,8 @@ const textArguments: Readonly<Record<string, readonly number[]>> = {
   run: [1],
   logActivity: [1],
   activityValues: [0],
+  // The console's coin dialog: its title and the text above its field.
+  editCoinNumber: [1, 3],
 };
 
 /** Errors whose message the feedback routine shows translated. */

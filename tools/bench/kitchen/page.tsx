@@ -15,6 +15,7 @@ import { sendToKitchen, type KitchenTicket } from '../../../src/restaurant/kitch
 import { setOrderItemsStatus } from '../../../src/restaurant/orderChanges';
 import { median, percentile, timeRuns } from '../measure';
 import { openOpfsShop } from '../opfsShop';
+import { drawnWhen } from '../drawnWhen';
 import { publishBenchResult } from '../pageResult';
 import { recordStatements } from '../recordStatements';
 import { askingWorker } from '../workerClient';
@@ -26,21 +27,6 @@ const runsPerRound = 10;
 
 const cardTitled = (title: string) => [...document.querySelectorAll('.kitchen-card-title')].some((h) => h.textContent === title);
 const cardCount = () => document.querySelectorAll('.kitchen-card').length;
-
-/** Resolves on the first frame drawn after `done` holds. */
-function drawnWhen(done: () => boolean, timeoutMs = 10_000): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const timer = setTimeout(() => (observer.disconnect(), reject(new Error('the display did not change'))), timeoutMs);
-    const finish = () => {
-      observer.disconnect();
-      clearTimeout(timer);
-      requestAnimationFrame(() => resolve());
-    };
-    const observer = new MutationObserver(() => done() && finish());
-    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    if (done()) finish();
-  });
-}
 
 const urduTicket = (time: number): KitchenTicket => ({
   kot: 3,
