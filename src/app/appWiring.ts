@@ -20,7 +20,8 @@ import { storeWebBaseUrl } from '../store/storeLinks';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { repairImportedProducts } from '../store/importRepair';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
-import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { applyBusinessTemplate, businessTemplates, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { businessTypeIcon } from './businessType';
 import { planReminders } from './reminderPlanning';
 
 /**
@@ -79,6 +80,7 @@ function wire(): void {
   backupHooks.signOutStaff = () => signOutStaff();
   backupHooks.chooseShop = (shops) => import('../cloud/ShopChoiceSheet').then((m) => m.chooseShopToRestore(shops));
   consoleLinks.storeWebBaseUrl = storeWebBaseUrl;
+  consoleLinks.businessTemplates = businessTemplates.map((t) => ({ key: t.key, name: t.name, icon: businessTypeIcon(t.key) }));
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -5,6 +5,7 @@ import {
   browserPopupRedirectResolver,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
@@ -26,6 +27,7 @@ import {
   type User,
 } from 'firebase/auth';
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -59,7 +61,7 @@ import {
   type DocumentReference,
   type SetOptions,
 } from 'firebase/firestore';
-import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, PushMessaging } from './cloudPlatform';
+import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, OwnerAccount, PushMessaging } from './cloudPlatform';
 import { cloudErrorCode } from './cloudPlatform';
 import type { CloudUser } from './cloudSession';
 import type { CloudDeployment } from './deployment';
@@ -223,6 +225,20 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
       else to.delete(ref);
     }
   };
+  // Made on first use with this app's options, then kept; memory only, so nothing of the owner stays.
+  let ownerSetup: FirebaseCloud | null = null;
+  const createOwnerAccount = async (email: string, password: string): Promise<OwnerAccount> => {
+    ownerSetup ??= createFirebaseCloud(d, { name: opts.name ? `${opts.name}-tamrix-owner-setup` : 'tamrix-owner-setup' });
+    const setup = ownerSetup;
+    const user = (await createUserWithEmailAndPassword(setup.auth, email, password)).user;
+    return {
+      uid: user.uid,
+      setDisplayName: (name) => updateProfile(user, { displayName: name }),
+      setDoc: (path, data) => setDoc(doc(setup.firestore, path), data),
+      deleteAccount: () => deleteUser(user),
+      signOut: () => signOut(setup.auth),
+    };
+  };
   const commitBatch = async (writes: CloudWrite[]) => {
     const batch = writeBatch(firestore);
     applyWrites(batch, writes);
@@ -284,7 +300,12 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     serverTimestamp: () => serverTimestamp(),
     deleteField: () => deleteField(),
     increment: (n) => increment(n),
+    arrayRemove: (...values) => arrayRemove(...values),
+    createOwnerAccount,
     signOut: () => signOut(auth),
-    close: () => deleteApp(app),
+    close: async () => {
+      if (ownerSetup) await ownerSetup.close();
+      await deleteApp(app);
+    },
   };
 }

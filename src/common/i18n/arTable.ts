@@ -1783,4 +1783,12 @@ export const arTable: Readonly<Record<string, string>> = {
   'Sponsored product': 'منتج مُموَّل',
   'Featured shop': 'متجر مميز',
   'Top banner': 'اللافتة العلوية',
+  'This company no longer exists.': 'هذه الشركة لم تعد موجودة.',
+  'Unblock': 'إلغاء الحظر',
+  'Block': 'حظر',
+  'Removes the company. Data on the shop phones is not erased.': 'تُحذف الشركة. لا تُمسح البيانات على هواتف المتجر.',
+  'Devices': 'الأجهزة',
+  'Block shop': 'حظر المتجر',
+  'The shop will not be able to sell until you unblock it.': 'لن يتمكن المتجر من البيع حتى تلغي حظره.',
+  'Company deleted. Its copy on the server could not be erased.': 'تم حذف الشركة. تعذّر مسح نسختها على الخادم.',
 };

@@ -1805,4 +1805,13 @@ export const urTable: Readonly<Record<string, string>> = {
   'delivered': 'ڈیلیور',
   'New online order': 'نیا آن لائن آرڈر',
   'To collect': 'وصول کرنا ہے',
+  'This company no longer exists.': 'یہ کمپنی اب موجود نہیں۔',
+  'Unblock': 'ان بلاک کریں',
+  'Block': 'بلاک کریں',
+  'Removes the company. Data on the shop phones is not erased.': 'کمپنی ہٹ جاتی ہے۔ دکان کے فونز کا ڈیٹا نہیں مٹتا۔',
+  'Devices': 'ڈیوائسز',
+  'New password': 'نیا پاس ورڈ',
+  'Block shop': 'دکان بلاک کریں',
+  'The shop will not be able to sell until you unblock it.': 'جب تک آپ ان بلاک نہ کریں، دکان فروخت نہیں کر سکے گی۔',
+  'Company deleted. Its copy on the server could not be erased.': 'کمپنی ڈیلیٹ ہو گئی۔ سرور پر اس کی کاپی نہیں مٹ سکی۔',
 };
