@@ -31,6 +31,7 @@ import { showCompanyCodeDialog } from './CompanyDialogs';
 import { deleteCompanyWithFeedback, pickShopCategory, sendOwnerResetLink, toggleShopBlockWithFeedback } from './companyHandlers';
 import { ConsolePlaceholder } from './ConsolePlaceholder';
 import { emailOwners } from './emailOwners';
+import { ShopDataScreen } from './ShopDataScreen';
 import { approveShopWithFeedback } from './shopReview';
 import { cloudTimeMs, textOf, type DocumentMap } from './shopLists';
 import { ShopStatsCard } from './ShopStatsCard';
@@ -136,7 +137,7 @@ function CompanyPage({ shop }: { shop: DocumentMap }) {
             {translate('Online store')}
           </IonButton>
         </div>
-        <IonButton expand="block" onClick={() => void nav.push(<ConsolePlaceholder title={name} />)}>
+        <IonButton expand="block" onClick={() => void nav.push(<ShopDataScreen shopId={shop.id} name={name} />)}>
           {translate('Shop data: products, customers, sales, credit')}
         </IonButton>
         <IonButton expand="block" fill="outline" onClick={() => void nav.push(<ConsolePlaceholder title={name === '' ? 'History' : `${translate('History')} · ${name}`} />)}>

@@ -1791,4 +1791,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Block shop': 'حظر المتجر',
   'The shop will not be able to sell until you unblock it.': 'لن يتمكن المتجر من البيع حتى تلغي حظره.',
   'Company deleted. Its copy on the server could not be erased.': 'تم حذف الشركة. تعذّر مسح نسختها على الخادم.',
+  'Set the Photo server address in Admin panel first.': 'عيّن أولاً عنوان خادم الصور في لوحة الإدارة.',
+  'Unknown customer': 'عميل غير معروف',
+  'Unknown supplier': 'مورد غير معروف',
 };

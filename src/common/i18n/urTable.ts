@@ -1814,4 +1814,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Block shop': 'دکان بلاک کریں',
   'The shop will not be able to sell until you unblock it.': 'جب تک آپ ان بلاک نہ کریں، دکان فروخت نہیں کر سکے گی۔',
   'Company deleted. Its copy on the server could not be erased.': 'کمپنی ڈیلیٹ ہو گئی۔ سرور پر اس کی کاپی نہیں مٹ سکی۔',
+  'Set the Photo server address in Admin panel first.': 'پہلے ایڈمن پینل میں فوٹو سرور کا پتہ لکھیں۔',
+  'Unknown customer': 'نامعلوم گاہک',
+  'Unknown supplier': 'نامعلوم سپلائر',
 };
