@@ -11,9 +11,10 @@
 // numbers in [0, 1).
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
+import { companiesSeeder } from './companies.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [];
+export const seeders = [companiesSeeder];
 
 const markerPath = 'seed/local';
 
