@@ -6,6 +6,7 @@ import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { StatTile } from '../common/views/StatTile';
+import { consoleLinks } from './consoleLinks';
 import { formatRemoteMoney, readNumber, replyObject, type RemoteShopData } from './remoteShopData';
 
 const present = (v: unknown) => v !== undefined && v !== null;
@@ -14,7 +15,10 @@ const present = (v: unknown) => v !== undefined && v !== null;
 export function uploadParts(reply: Record<string, unknown>): string[] {
   const summary = replyObject(reply, 'summary');
   const parts: string[] = [];
-  if (present(summary.category)) parts.push(translate(String(summary.category)));
+  if (present(summary.category)) {
+    const key = String(summary.category);
+    parts.push(translate(consoleLinks.businessTemplates.find((t) => t.key === key)?.name ?? key));
+  }
   if (present(summary.owner)) parts.push(String(summary.owner));
   if (present(summary.phone)) parts.push(String(summary.phone));
   if (present(reply.app)) parts.push(`App ${String(reply.app)}`);
