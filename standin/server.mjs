@@ -12,6 +12,7 @@ import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
 import { createGoogleStandIn } from './google.mjs';
 import { consoleRoutes, isSuperAdmin, superAdminOnly } from './console.mjs';
+import { companyRoutes } from './companies.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -104,7 +105,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   let address = '';
   const store = storeRoutes({ state, app, address: () => address });
   const orders = orderPages({ app, state });
-  const routes = { ...eventRoutes(state, () => getFirestore(app)), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }), ...consoleRoutes(state, () => getFirestore(app)) };
+  const routes = { ...eventRoutes(state, () => getFirestore(app)), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }), ...consoleRoutes(state, () => getFirestore(app)), ...companyRoutes(state, () => getFirestore(app)) };
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
     if (await google.handle(req, res)) return;

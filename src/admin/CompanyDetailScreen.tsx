@@ -16,6 +16,7 @@ import type { CloudDocSnapshot } from '../cloud/cloudPlatform';
 import { cloudSession } from '../cloud/cloudSession';
 import { internationalPhone, openLink } from '../common/chatLinks';
 import { runWithFeedback } from '../common/feedback/runWithFeedback';
+import type { ScreenHandle } from '../common/feedback/screenHandle';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { useOneQuestion } from '../common/feedback/useOneQuestion';
 import { formatDate, formatDateTime } from '../common/format/dates';
@@ -74,6 +75,8 @@ function Row({ label, value }: { label: string; value: string }) {
 
 export function CompanyDetailScreen({ shopId }: { shopId: string }) {
   const shown = useShopDocument(shopId);
+  // The page's, not the list's: a deletion redraws the list as gone before it closes the page.
+  const screen = useScreenHandle();
   if (shown.kind === 'waiting') {
     return (
       <ScreenScaffold title="" testId="company-detail-screen">
@@ -90,12 +93,11 @@ export function CompanyDetailScreen({ shopId }: { shopId: string }) {
       </ScreenScaffold>
     );
   }
-  return <CompanyPage shop={shown.shop} />;
+  return <CompanyPage shop={shown.shop} screen={screen} />;
 }
 
-function CompanyPage({ shop }: { shop: DocumentMap }) {
+function CompanyPage({ shop, screen }: { shop: DocumentMap; screen: ScreenHandle }) {
   const session = cloudSession();
-  const screen = useScreenHandle();
   const nav = useNavigator();
   const ask = useOneQuestion();
   const name = textOf(shop, 'name');
@@ -182,7 +184,7 @@ function CompanyPage({ shop }: { shop: DocumentMap }) {
             </div>
           </div>
         ) : null}
-        <IonButton expand="block" fill="outline" color={blocked ? undefined : 'danger'} onClick={() => ask(() => toggleShopBlockWithFeedback(screen, session, shop.id, blocked))}>
+        <IonButton expand="block" fill="outline" color={blocked ? undefined : 'danger'} onClick={() => (blocked ? void toggleShopBlockWithFeedback(screen, session, shop.id, true) : ask(() => toggleShopBlockWithFeedback(screen, session, shop.id, false)))}>
           {translate(blocked ? 'Unblock' : 'Block')}
         </IonButton>
         {whatsApp ? (

@@ -116,11 +116,13 @@ describe.skipIf(!localCloudInfo)('the company actions on the local cloud', () =>
   });
 
   describe('deleting a company', () => {
-    it('one made by code writes nothing to users; one with an owner takes the shop away from its user', async () => {
+    it('one made by code writes nothing to users; one with an owner takes the shop away from its user; the server copy goes, the deletion stays in the history', async () => {
       await adminDb().doc('shops/code1').set({ name: 'Code Co', ownerUid: '' });
       await adminDb().doc('storefronts/shop1').set({ name: 'Naya Store' });
-      await deleteCompany(maker, 'code1');
-      await deleteCompany(maker, 'shop1');
+      standIn.state.copy.shops.set('shop1', { tables: new Map(), summary: { name: 'Naya Store' }, app: '1.0', syncedAt: 5 });
+      expect(await deleteCompany(maker, 'code1')).toBe(true);
+      expect(await deleteCompany(maker, 'shop1')).toBe(true);
+      expect(standIn.state.copy.shops.has('shop1')).toBe(false);
       expect([await docNow('shops/code1'), await docNow('shops/shop1'), await docNow('storefronts/shop1')]).toEqual([null, null, null]);
       const user = await docNow('users/o1');
       expect(user).toMatchObject({ email: 'o1@example.pk', name: 'Asma' });

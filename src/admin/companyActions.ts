@@ -94,11 +94,13 @@ export async function deleteCompany(session: CloudSession, shopId: string): Prom
     { kind: 'delete', path: `storefronts/${shopId}` },
     ...(ownerUid === '' ? [] : [{ kind: 'set' as const, path: `users/${ownerUid}`, data: { shopId: cloud.deleteField(), updatedAt: cloud.serverTimestamp() }, merge: true }]),
   ]);
-  logCloudEvent(shopId, 'Shop deleted by the super admin', textOf(shop, 'name'), session);
+  let erased = true;
   try {
     await requestServerDataDelete(session, shopId);
-    return true;
   } catch {
-    return false;
+    erased = false;
   }
+  // After the erase, which takes the shop's history with it, so this entry stays.
+  logCloudEvent(shopId, 'Shop deleted by the super admin', textOf(shop, 'name'), session);
+  return erased;
 }

@@ -109,7 +109,7 @@ export const gateReason = (page: Page) => page.getByTestId('access-gate').getAtt
 
 // The maker's way into the console, shared by the console journeys.
 /** Welcome page, "I already have an account", the maker's sign-in, "Your shop is ready" and a PIN. */
-export async function signInAsMaker(page: Page, language: Language, url = cloudApp!.url): Promise<void> {
+export async function signInAsMaker(page: Page, language: Language, url = cloudApp!.url, account: { email: string; password: string } = makerAccount): Promise<void> {
   await page.goto(url);
   await expectWelcome(page, 'en');
   if (language !== 'en') {
@@ -117,8 +117,8 @@ export async function signInAsMaker(page: Page, language: Language, url = cloudA
     await expectWelcome(page, language);
   }
   await page.getByRole('button', { name: say(language, 'I already have an account') }).click();
-  await field(page, 'account-email').fill(makerAccount.email);
-  await field(page, 'account-password').fill(makerAccount.password);
+  await field(page, 'account-email').fill(account.email);
+  await field(page, 'account-password').fill(account.password);
   await page.getByTestId('account-sign-in').getByRole('button', { name: say(language, 'Sign in'), exact: true }).last().click();
   await expect.poll(() => page.getByText(say(language, 'Your shop is ready')).isVisible(), { timeout: 20_000 }).toBe(true);
   await fill(page, say(language, 'PIN (4-8 digits)'), '4321');
