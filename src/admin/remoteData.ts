@@ -2,7 +2,7 @@
 // header, and the summary and row pages built on it.
 import { cloudSession, type CloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
-import { apiBaseUrl, idToken, insecureServerMessage } from '../cloud/makerApi';
+import { apiBaseUrl, idToken, insecureServerMessage, isSecureServerAddress } from '../cloud/makerApi';
 import { StateError } from '../common/errors';
 import { platform } from '../platform/platform';
 import { isLocalCloudBuild } from './addressRules';
@@ -13,16 +13,9 @@ export const noServerAddressText = 'Set the Photo server address in Admin panel 
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** https, or the stand-in on loopback in a build against the local cloud. */
+/** https, or the stand-in on loopback only in a build against the local cloud. */
 function tokenMayGoTo(base: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return true;
-  return url.protocol === 'http:' && isLocalCloudBuild(cloudDeployment()) && (url.hostname === '127.0.0.1' || url.hostname === 'localhost');
+  return isSecureServerAddress(base) && (base.startsWith('https:') || isLocalCloudBuild(cloudDeployment()));
 }
 
 /** The reply's JSON object; an object's `error` is the message, anything else fails with the status. */
