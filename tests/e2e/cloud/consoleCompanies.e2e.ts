@@ -1,5 +1,5 @@
-// The maker registers a company with a login and the owner signs in with it on another phone;
-// then, on a seeded shop, changes its category, removes a phone, blocks and unblocks it, sends the
+// The maker registers a company with a login and the owner signs in with it on another phone, and
+// one by code that waits for its owner; then, on a seeded shop, changes its category, removes a phone, blocks and unblocks it, sends the
 // owner a reset link, and deletes the new company by typing its name.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
@@ -68,6 +68,25 @@ describeCloud('companies in the console', () => {
       expect(await dialog.innerText()).toContain(password);
       await dialog.getByRole('button', { name: say(language, 'Done') }).click();
       await expect.poll(() => page.getByTestId('new-company-screen').count()).toBe(0);
+
+      // One by code: no account, the code to hand over, and the page waiting for its owner.
+      const coded = `Code Traders ${language}`;
+      await page.getByRole('button', { name: say(language, 'New company') }).click();
+      await page.getByTestId('new-company-name').locator('input').fill(coded);
+      await page.getByTestId('new-company-ownerEmail').locator('input').fill(`code-${email}`);
+      await page.getByTestId('new-company-login').click();
+      await expect.poll(() => page.getByTestId('new-company-password').count()).toBe(0);
+      await page.getByTestId('new-company-create').click();
+      const codeDialog = page.getByTestId('company-code-dialog');
+      await expect.poll(() => codeDialog.isVisible(), { timeout: 20_000 }).toBe(true);
+      const [codedShop] = (await adminDb().collection('shops').where('name', '==', coded).get()).docs;
+      expect([codedShop.get('ownerUid'), codedShop.get('approval')]).toEqual(['', 'approved']);
+      expect(await codeDialog.innerText()).toContain(codedShop.id);
+      await codeDialog.getByRole('button', { name: say(language, 'Done') }).click();
+      await expect.poll(() => page.getByTestId('new-company-screen').count()).toBe(0);
+      await page.getByRole('button', { name: new RegExp(coded) }).first().click();
+      await expect.poll(() => page.getByTestId('waiting-for-owner').isVisible(), { timeout: 15_000 }).toBe(true);
+      await page.getByTestId('company-detail-screen').last().getByRole('button', { name: say(language, 'Back'), exact: true }).click();
 
       const ownerPage = await owner.newPage();
       await signInAsMaker(ownerPage, language, cloudApp!.url, { email, password });
