@@ -43,18 +43,45 @@ async function isSuperAdmin(db, uid) {
   return admin.exists && admin.data()?.role === 'super';
 }
 
-function matches(row, q) {
+/** A case-insensitive part of one of the table's text columns. */
+function matches(row, q, columns) {
   if (q === '') return true;
   const wanted = q.toLowerCase();
-  return Object.values(row).some((v) => typeof v === 'string' && v.toLowerCase().includes(wanted));
+  return columns.some((c) => typeof row[c] === 'string' && row[c].toLowerCase().includes(wanted));
 }
 
-/** Newest first, then by id, so pages of one request continue one order. */
+const byId = (a, b) => (String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0);
+
+/** Documents newest first, then by id, so pages of one request continue one order. */
 function byNewest(a, b) {
   const at = (Number(b.created_at) || 0) - (Number(a.created_at) || 0);
-  if (at !== 0) return at;
-  return String(a.id) < String(b.id) ? -1 : String(a.id) > String(b.id) ? 1 : 0;
+  return at !== 0 ? at : byId(a, b);
 }
+
+/** People, products and categories by name, then by id. */
+function byName(a, b) {
+  const an = String(a.name ?? '').toLowerCase();
+  const bn = String(b.name ?? '').toLowerCase();
+  return an < bn ? -1 : an > bn ? 1 : byId(a, b);
+}
+
+/** The tables the console browses: the text columns a search reads, and the one order of each. */
+const browsedTables = {
+  products: { text: ['name', 'variant_name', 'barcode', 'sku'], order: byName },
+  customers: { text: ['name', 'phone', 'address', 'notes'], order: byName },
+  suppliers: { text: ['name', 'phone', 'address', 'notes'], order: byName },
+  employees: { text: ['name', 'phone'], order: byName },
+  categories: { text: ['name'], order: byName },
+  sales: { text: ['invoice_no', 'note', 'customer_name'], order: byNewest },
+  purchases: { text: ['purchase_no', 'note'], order: byNewest },
+  tailor_orders: { text: ['number', 'note', 'customer_name'], order: byNewest },
+  expenses: { text: ['note'], order: byNewest },
+  payments: { text: ['note'], order: byNewest },
+  activity_logs: { text: ['action', 'detail', 'employee_name'], order: byNewest },
+  sale_items: { text: ['name', 'barcode'], order: byNewest },
+  purchase_items: { text: ['name', 'barcode'], order: byNewest },
+  tailor_items: { text: ['garment', 'note'], order: byNewest },
+};
 
 const wholeNumber = (text, fallback, max) => {
   const n = Number.parseInt(text ?? '', 10);
@@ -109,17 +136,17 @@ export function dataCopyRoutes(state, db) {
       const refused = await readable(uid);
       if (refused) return refused;
       const table = query.get('tbl') ?? '';
-      if (!copiedTables.has(table)) return [400, { error: `Unknown table ${table}` }];
+      if (!Object.hasOwn(browsedTables, table)) return [400, { error: 'Unknown table.' }];
       const q = (query.get('q') ?? '').trim();
       const party = query.get('party');
       const parent = query.get('parent');
       const offset = wholeNumber(query.get('offset'), 0, Number.MAX_SAFE_INTEGER);
-      const limit = wholeNumber(query.get('limit'), 100, 1000);
+      const limit = wholeNumber(query.get('limit'), 100, 500);
       const kept = state.shops.get(query.get('shopId') ?? '')?.tables.get(table);
-      let rows = kept ? [...kept.values()] : [];
+      let rows = kept ? [...kept.values()].filter((r) => r.deleted_at === undefined || r.deleted_at === null) : [];
       if (party) rows = rows.filter((r) => r[partyColumn[table] ?? 'customer_id'] === party);
       if (parent) rows = rows.filter((r) => parentColumn[table] !== undefined && r[parentColumn[table]] === parent);
-      rows = rows.filter((r) => matches(r, q)).sort(byNewest);
+      rows = rows.filter((r) => matches(r, q, browsedTables[table].text)).sort(browsedTables[table].order);
       return [200, { rows: rows.slice(offset, offset + limit), total: rows.length }];
     },
 
@@ -130,11 +157,13 @@ export function dataCopyRoutes(state, db) {
       const shopId = query.get('shopId') ?? '';
       const copy = state.shops.get(shopId);
       const shop = shopId === '' ? null : await db.doc(`shops/${shopId}`).get();
+      const shopName = shop?.data()?.name ?? '';
+      if (!copy || copy.syncedAt === null) return [200, { name: shopName, syncedAt: null, counts: {} }];
       const counts = {};
-      for (const [name, kept] of copy?.tables ?? []) counts[name] = kept.size;
-      const summary = copy?.summary ?? {};
-      const name = typeof summary.name === 'string' ? summary.name : (shop?.data()?.name ?? '');
-      return [200, { name, syncedAt: copy?.syncedAt ?? null, app: copy?.app ?? '', counts, summary }];
+      for (const [name, kept] of copy.tables) counts[name] = [...kept.values()].filter((r) => r.deleted_at === undefined || r.deleted_at === null).length;
+      const summary = copy.summary ?? {};
+      const name = typeof summary.name === 'string' ? summary.name : shopName;
+      return [200, { name, syncedAt: copy.syncedAt, app: copy.app, counts, summary }];
     },
   };
 }

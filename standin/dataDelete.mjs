@@ -10,7 +10,7 @@ export function dataDeleteRoutes(state, db) {
   state.eraseFailures = 0;
   const dropFrom = (list, shopId) => {
     if (!Array.isArray(list)) return;
-    const kept = list.filter((e) => e?.shopId !== shopId);
+    const kept = list.filter((e) => e?.shopId !== shopId && e?.shop_id !== shopId);
     list.splice(0, list.length, ...kept);
   };
   return {

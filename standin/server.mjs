@@ -11,7 +11,7 @@ import { storeRoutes } from './store.mjs';
 import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
 import { createGoogleStandIn } from './google.mjs';
-import { consoleRoutes } from './console.mjs';
+import { consoleRoutes, isSuperAdmin, superAdminOnly } from './console.mjs';
 import { dataDeleteRoutes } from './dataDelete.mjs';
 import { adReviewRoutes } from './ads.mjs';
 import { usageRoutes } from './usage.mjs';
@@ -57,18 +57,33 @@ async function readBody(req) {
 }
 
 /** History events and server notifications. */
-function eventRoutes(state) {
+function eventRoutes(state, db) {
+  /** "admin" for a super admin, "owner" for the shop's owner; anyone else may not write its history. */
+  const roleOf = async (uid, shopId) => {
+    if (await isSuperAdmin(db(), uid)) return 'admin';
+    if (shopId === '' || shopId.includes('/')) return null;
+    const shop = await db().doc(`shops/${shopId}`).get();
+    return shop.exists && shop.data().ownerUid === uid ? 'owner' : null;
+  };
   return {
-    'POST /api/events': async ({ uid, body }) => {
-      state.events.push({ uid, shopId: String(body.shopId ?? ''), action: String(body.action ?? ''), note: String(body.note ?? ''), kind: String(body.kind ?? ''), at: Date.now() });
+    'POST /api/events': async ({ uid, email, body }) => {
+      const shopId = String(body.shopId ?? '');
+      const role = await roleOf(uid, shopId);
+      if (!role) return [403, { error: 'Not allowed' }];
+      state.events.push({ shop_id: shopId, action: String(body.action ?? ''), note: String(body.note ?? ''), kind: String(body.kind ?? ''), at: Date.now(), by_role: role, by_email: email ?? '' });
       return [200, { ok: true }];
     },
-    'GET /api/events': async ({ query }) => {
+    'GET /api/events': superAdminOnly(db, async ({ query }) => {
       const shopId = query.get('shopId');
-      const limit = Number(query.get('limit') ?? '300');
-      const events = state.events.filter((e) => !shopId || e.shopId === shopId).slice(-limit).reverse();
+      const asked = Number.parseInt(query.get('limit') ?? '300', 10);
+      const limit = Number.isFinite(asked) && asked > 0 ? Math.min(asked, 300) : 300;
+      const events = state.events
+        .filter((e) => !shopId || e.shop_id === shopId)
+        .reverse()
+        .sort((a, b) => b.at - a.at)
+        .slice(0, limit);
       return [200, { events }];
-    },
+    }),
     'POST /api/notify': async ({ uid, body }) => {
       state.notifications.push({ uid, ...body });
       return [200, { ok: true }];
@@ -93,7 +108,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const store = storeRoutes({ state, app, address: () => address });
   const orders = orderPages({ app, state });
   const routes = {
-    ...eventRoutes(state),
+    ...eventRoutes(state, () => getFirestore(app)),
     ...store.routes,
     ...dataCopyRoutes(state.copy, db),
     ...presenceRoutes(state),
@@ -130,16 +145,19 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
     const route = routes[`${req.method} ${url.pathname}`];
     if (!route) return json(res, 404, { error: 'Not found' });
     const token = /^Bearer (.+)$/.exec(req.headers.authorization ?? '')?.[1];
-    let uid;
+    let uid = null;
+    let email = null;
     try {
-      uid = token ? (await auth.verifyIdToken(token)).uid : null;
+      const decoded = token ? await auth.verifyIdToken(token) : null;
+      uid = decoded?.uid ?? null;
+      email = decoded?.email ?? null;
     } catch {
       uid = null;
     }
     // A public route is taken without a token.
     if (!uid && !route.public) return json(res, 401, { error: 'Sign in first.' });
     try {
-      const [status, body, headers] = await route({ uid, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
+      const [status, body, headers] = await route({ uid, email, body: req.method === 'POST' ? await readBody(req) : {}, query: url.searchParams, headers: req.headers });
       if (body instanceof Uint8Array) bytes(res, status, body, headers);
       else json(res, status, body, headers);
     } catch (e) {

@@ -9,7 +9,7 @@ import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { useNavigator } from '../common/navigator/useNavigator';
 import { consoleTabs } from './consoleTabs';
-import { ConsolePlaceholder } from './ConsolePlaceholder';
+import { NewCompanyScreen } from './NewCompanyScreen';
 import { logOutOfSuperAdmin } from './consoleLogOut';
 import { emailAllOwners } from './emailOwners';
 import './console.css';
@@ -55,7 +55,7 @@ export function AdminConsole() {
         </div>
         {tab.shopActions ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" ref={holdSnackAnchor}>
-            <IonButton className="console-new-company" onClick={() => void nav.push(<ConsolePlaceholder title="New company" />)}>
+            <IonButton className="console-new-company" onClick={() => void nav.push(<NewCompanyScreen />)}>
               <IonIcon slot="start" icon={addOutline} aria-hidden="true" />
               {translate('New company')}
             </IonButton>

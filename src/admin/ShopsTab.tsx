@@ -9,7 +9,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { SearchField } from '../common/views/SearchField';
-import { ConsolePlaceholder } from './ConsolePlaceholder';
+import { CompanyDetailScreen } from './CompanyDetailScreen';
 import { shopFilters, shopInitial, shopMatchesFilter, type ShopFilterKey } from './shopFilter';
 import { textOf, watchAllShops, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
@@ -57,7 +57,7 @@ export function ShopsTab() {
       ) : shown.length > 0 ? (
         <div className="console-shop-list">
           {shown.map((s) => (
-            <ShopRow key={s.id} shop={s} onOpen={() => void nav.push(<ConsolePlaceholder title={textOf(s, 'name')} />)} />
+            <ShopRow key={s.id} shop={s} onOpen={() => void nav.push(<CompanyDetailScreen shopId={s.id} />)} />
           ))}
         </div>
       ) : (

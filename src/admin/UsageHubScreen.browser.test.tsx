@@ -165,9 +165,9 @@ describe('the usage hub', () => {
     }
   });
 
-  it('says the web admin page is not available yet', async () => {
+  it('"Open in browser" opens the maker\'s web admin pages', async () => {
     showHub();
     await page.getByRole('button', { name: 'Open in browser' }).click();
-    await expect.element(page.getByText('This is not available on this device yet.')).toBeVisible();
+    await expect.poll(() => shop.links.opened).toEqual(['https://api.tamrix.example/admin/']);
   });
 });

@@ -3,7 +3,6 @@
 import { IonButton, IonContent, IonIcon } from '@ionic/react';
 import { openOutline } from 'ionicons/icons';
 import { useState } from 'react';
-import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { ActivityFeed } from './ActivityFeed';
@@ -28,7 +27,6 @@ const usageTabs = [
 ] as const;
 
 export function UsageHubScreen() {
-  const screen = useScreenHandle();
   const [tab, setTab] = useState<(typeof usageTabs)[number]['key']>('stores');
   const chosen = usageTabs.find((t) => t.key === tab)!;
   return (
@@ -36,7 +34,7 @@ export function UsageHubScreen() {
       title="Who is using Tamrix"
       testId="usage-hub"
       actions={
-        <IonButton aria-label={translate('Open in browser')} title={translate('Open in browser')} onClick={() => void openWebAdmin(screen)} data-testid="open-web-admin">
+        <IonButton aria-label={translate('Open in browser')} title={translate('Open in browser')} onClick={() => openWebAdmin()} data-testid="open-web-admin">
           <IonIcon slot="icon-only" icon={openOutline} />
         </IonButton>
       }

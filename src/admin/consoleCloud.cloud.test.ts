@@ -43,7 +43,7 @@ function collect(start: (s: CloudSession, w: { next: (l: DocumentMap[]) => void 
 describe.skipIf(!localCloudInfo)('the console on the local cloud', () => {
   beforeAll(async () => {
     await clearLocalCloud();
-    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, firestoreHost: localCloudInfo!.firestoreHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
     sessions.maker = await sessionFor('maker@tamrix.test');
     sessions.owner = await sessionFor('owner@example.pk');
   });
@@ -177,7 +177,7 @@ describe.skipIf(!localCloudInfo)('the console on the local cloud', () => {
       expect([doc.approval, 'approvalNote' in doc]).toEqual(['approved', false]);
       expect([doc.approvedAt, doc.updatedAt].every((t) => t instanceof Timestamp)).toBe(true);
       await until(() => standIn.state.events.length > 0 && standIn.state.notifications.length > 0, 'the server');
-      expect(standIn.state.events).toMatchObject([{ shopId: 's1', action: 'Account approved', note: '' }]);
+      expect(standIn.state.events).toMatchObject([{ shop_id: 's1', by_role: 'admin', action: 'Account approved', note: '' }]);
       expect(standIn.state.notifications).toMatchObject([{ event: 'shop_reviewed', shopId: 's1' }]);
     });
 
@@ -194,7 +194,7 @@ describe.skipIf(!localCloudInfo)('the console on the local cloud', () => {
       expect([doc.approval, doc.approvalNote]).toEqual(['changes', 'City is missing\nPhone number is missing or wrong']);
       expect(reports).toEqual([['Sent to the shop', false]]);
       await until(() => standIn.state.events.length > 0 && standIn.state.notifications.length > 0, 'the server');
-      expect(standIn.state.events).toMatchObject([{ shopId: 's1', action: 'Asked to fix details', note: 'City is missing\nPhone number is missing or wrong' }]);
+      expect(standIn.state.events).toMatchObject([{ shop_id: 's1', by_role: 'admin', action: 'Asked to fix details', note: 'City is missing\nPhone number is missing or wrong' }]);
       expect(standIn.state.notifications).toMatchObject([{ event: 'shop_reviewed', shopId: 's1' }]);
 
       const noteOnly = new AskToFixForm(sessions.maker, { isShown: true }, 's1');

@@ -8,7 +8,17 @@ const notWired = (what: string) => () => {
   throw new Error(`The console's link to ${what} is not wired.`);
 };
 
+/** A built-in business template as the console shows and writes it. */
+export interface ConsoleTemplate {
+  key: string;
+  /** English. */
+  name: string;
+  icon: string;
+}
+
 export const consoleLinks = {
+  /** The built-in business templates in catalogue order. */
+  businessTemplates: [] as readonly ConsoleTemplate[],
   /** The shop pages' address on the web site, ending in "/". */
   storeWebBaseUrl: notWired('the store pages') as (session: Pick<CloudSession, 'appSettings'>) => string,
   /** One store's page on the web site. */

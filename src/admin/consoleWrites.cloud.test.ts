@@ -46,7 +46,7 @@ const before = {
 describe.skipIf(!localCloudInfo)('the console settings on the local cloud', () => {
   beforeAll(async () => {
     await clearLocalCloud();
-    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, firestoreHost: localCloudInfo!.firestoreHost, projectId: localCloudInfo!.projectId })) as TestStandIn;
     for (const who of ['maker', 'second', 'owner'] as const) {
       const { session, cloud, uid } = await signedInTestSession(`${who}@tamrix.test`, { emailVerified: true });
       sessions[who] = session;
@@ -134,7 +134,7 @@ describe.skipIf(!localCloudInfo)('the console settings on the local cloud', () =
       const r = await docNow('requests/r1');
       expect([r.status, r.resolvedAt instanceof Timestamp, 'reason' in r]).toEqual(['approved', true, false]);
       await waitUntil(() => standIn.state.events.length > 0, 'the history entry');
-      expect(standIn.state.events[0]).toMatchObject({ shopId: 'shop1', action: 'Website import allowed', note: 'shop.example.pk' });
+      expect(standIn.state.events[0]).toMatchObject({ shop_id: 'shop1', by_role: 'admin', action: 'Website import allowed', note: 'shop.example.pk' });
     });
 
     it('rejecting writes the status and time without a reason and tells the server', async () => {

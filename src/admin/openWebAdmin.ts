@@ -1,7 +1,8 @@
-// The maker's web admin page in the browser. Not in this build yet: it says so and opens nothing.
-import { showNotAvailable } from '../common/feedback/notAvailable';
-import type { ScreenHandle } from '../common/feedback/screenHandle';
+// The maker's web admin pages, opened in the browser beside the app.
+import { cloudSession, type CloudSession } from '../cloud/cloudSession';
+import { apiBaseUrl } from '../cloud/makerApi';
+import { openLink } from '../common/chatLinks';
 
-export function openWebAdmin(screen: ScreenHandle): Promise<void> {
-  return showNotAvailable(screen);
+export function openWebAdmin(session: CloudSession = cloudSession()): void {
+  openLink(`${apiBaseUrl(session)}/admin/`, ['https', 'loopback']);
 }

@@ -20,7 +20,8 @@ import { storeWebBaseUrl, storeWebLink } from '../store/storeLinks';
 import { removeStorefrontItem, requestMarketCleanup, syncStorefrontItem } from '../store/storefrontSync';
 import { repairImportedProducts } from '../store/importRepair';
 import { followGarmentSettings } from '../tailoring/garmentCatalogue';
-import { applyBusinessTemplate, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { applyBusinessTemplate, businessTemplates, findBusinessTemplate, type BusinessTemplate } from './businessTemplates';
+import { businessTypeIcon } from './businessType';
 import { planReminders } from './reminderPlanning';
 
 /**
@@ -81,6 +82,7 @@ function wire(): void {
   consoleLinks.storeWebBaseUrl = storeWebBaseUrl;
   consoleLinks.storeWebLink = storeWebLink;
   consoleLinks.watchStoreItems = (shopId, next) => onlineStore().watchStoreItems(shopId, next as never);
+  consoleLinks.businessTemplates = businessTemplates.map((t) => ({ key: t.key, name: t.name, icon: businessTypeIcon(t.key) }));
   sessionHooks.businessTemplates = {
     find: (key, name) => findBusinessTemplate(key, name),
     apply: (t) => applyBusinessTemplate(localDatabase().executor(), t as BusinessTemplate),

@@ -17,7 +17,7 @@ import { startStandIn } from '../../standin/server.mjs';
 
 interface StandIn {
   address: string;
-  state: { copy: { shops: Map<string, unknown>; refuseTables: Set<string>; failNext: { count: number; status: number } } };
+  state: { copy: { shops: Map<string, { tables: Map<string, Map<string, unknown>> }>; refuseTables: Set<string>; failNext: { count: number; status: number } } };
   close(): Promise<void>;
 }
 let standIn: StandIn;
@@ -90,8 +90,10 @@ describe.skipIf(!localCloudInfo)('the server copy on the stand-in', () => {
     const local = (await ex().query("SELECT * FROM employees WHERE id = 'e1'"))[0];
     const { pin_hash: _h, pin_salt: _s, totp_secret: _t, ...shared } = local;
     expect(await data({ tbl: 'employees' })).toEqual({ rows: [shared], total: 1 });
-    const settings = (await data({ tbl: 'settings' })).rows as { id: string }[];
-    expect(settings.map((s) => s.id).sort()).toEqual(['business_name', 'onboarded']);
+    const settings = [...standIn.state.copy.shops.get('shop1')!.tables.get('settings')!.keys()];
+    expect(settings.sort()).toEqual(['business_name', 'onboarded']);
+    // The console browses its own tables only.
+    await expect(data({ tbl: 'settings' })).rejects.toThrow('Unknown table.');
     const summary = await apiGet('/api/data/summary', { shopId: 'shop1' }, admin);
     expect(summary).toMatchObject({
       name: 'Noor Store',

@@ -117,9 +117,28 @@ export interface CloudPlatform {
   deleteField(): unknown;
   /** Adds to a number field on the server, as a field value to write. */
   increment(n: number): unknown;
+  /** Removes every element equal to one of the values from an array field, as a field value to write. */
+  arrayRemove(...values: unknown[]): unknown;
+  /**
+   * Makes another person's e-mail account on a second app of its own ("tamrix-owner-setup"), so
+   * this app's sign-in is never touched; that app stays signed in as the new account until told.
+   */
+  createOwnerAccount(email: string, password: string): Promise<OwnerAccount>;
   signOut(): Promise<void>;
   accounts: CloudAccounts;
   messaging: PushMessaging;
+}
+
+/** An account just made on the second app, which is signed in as it. */
+export interface OwnerAccount {
+  uid: string;
+  setDisplayName(name: string): Promise<void>;
+  /** Writes a whole document as the new account. */
+  setDoc(path: string, data: Record<string, unknown>): Promise<void>;
+  /** Deletes the new account itself. */
+  deleteAccount(): Promise<void>;
+  /** Signs the second app out; this app's sign-in stays. */
+  signOut(): Promise<void>;
 }
 
 /** Push messages have no emulator: the app's is over the SDK, tests use a fake. */

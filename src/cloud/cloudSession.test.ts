@@ -38,6 +38,10 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
       throw new Error('no transactions in memory');
     },
     increment: (n) => n,
+    arrayRemove: (...values) => values,
+    createOwnerAccount: async () => {
+      throw new Error('no accounts in memory');
+    },
     newDocId: () => 'new1',
     serverTimestamp: () => 'now',
     deleteField: () => 'deleted',

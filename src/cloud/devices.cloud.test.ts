@@ -62,7 +62,7 @@ const userShop = async (uid: string) => (await adminDb().doc(`users/${uid}`).get
 
 describe.skipIf(!localCloudInfo)('the shop\'s phones on the local cloud', () => {
   beforeAll(async () => {
-    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as StandIn;
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, firestoreHost: localCloudInfo!.firestoreHost, projectId: localCloudInfo!.projectId })) as StandIn;
   });
   afterAll(async () => {
     await standIn.close();
@@ -127,7 +127,7 @@ describe.skipIf(!localCloudInfo)('the shop\'s phones on the local cloud', () => 
       expect(doc?.devices).toEqual({ [otherPhone]: { name: 'web', hw: 'hw1', lastSeen: earlier, revoked }, [dotted]: { name: 'web', revoked } });
       expect(doc?.updatedAt.toMillis()).toBeGreaterThan(earlier.toMillis());
       await until(() => standIn.state.events.length === 2);
-      expect(standIn.state.events.map((e) => [e.shopId, e.action, e.note])).toEqual([
+      expect(standIn.state.events.map((e) => [e.shop_id, e.action, e.note])).toEqual([
         ['shop1', action, otherPhone],
         ['shop1', action, dotted],
       ]);

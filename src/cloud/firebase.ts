@@ -5,6 +5,7 @@ import {
   browserPopupRedirectResolver,
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  deleteUser,
   EmailAuthProvider,
   GoogleAuthProvider,
   indexedDBLocalPersistence,
@@ -22,12 +23,12 @@ import {
   signOut,
   updatePassword,
   updateProfile,
-  deleteUser,
   type Auth,
   type AuthCredential,
   type User,
 } from 'firebase/auth';
 import {
+  arrayRemove,
   arrayUnion,
   collection,
   connectFirestoreEmulator,
@@ -61,7 +62,7 @@ import {
   type DocumentReference,
   type SetOptions,
 } from 'firebase/firestore';
-import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, PushMessaging } from './cloudPlatform';
+import type { CloudAccounts, CloudDocSnapshot, CloudPlatform, CloudQuery, CloudQueryResult, CloudWrite, GoogleAccountResult, OwnerAccount, PushMessaging } from './cloudPlatform';
 import { cloudErrorCode } from './cloudPlatform';
 import type { CloudUser } from './cloudSession';
 import type { CloudDeployment } from './deployment';
@@ -233,6 +234,20 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
       await deleteDoc(d.ref);
     }
   };
+  // Made on first use with this app's options, then kept; memory only, so nothing of the owner stays.
+  let ownerSetup: FirebaseCloud | null = null;
+  const createOwnerAccount = async (email: string, password: string): Promise<OwnerAccount> => {
+    ownerSetup ??= createFirebaseCloud(d, { name: opts.name ? `${opts.name}-tamrix-owner-setup` : 'tamrix-owner-setup' });
+    const setup = ownerSetup;
+    const user = (await createUserWithEmailAndPassword(setup.auth, email, password)).user;
+    return {
+      uid: user.uid,
+      setDisplayName: (name) => updateProfile(user, { displayName: name }),
+      setDoc: (path, data) => setDoc(doc(setup.firestore, path), data),
+      deleteAccount: () => deleteUser(user),
+      signOut: () => signOut(setup.auth),
+    };
+  };
   const commitBatch = async (writes: CloudWrite[]) => {
     const batch = writeBatch(firestore);
     applyWrites(batch, writes);
@@ -295,7 +310,12 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     serverTimestamp: () => serverTimestamp(),
     deleteField: () => deleteField(),
     increment: (n) => increment(n),
+    arrayRemove: (...values) => arrayRemove(...values),
+    createOwnerAccount,
     signOut: () => signOut(auth),
-    close: () => deleteApp(app),
+    close: async () => {
+      if (ownerSetup) await ownerSetup.close();
+      await deleteApp(app);
+    },
   };
 }

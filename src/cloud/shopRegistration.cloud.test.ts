@@ -66,7 +66,7 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
     clouds = [];
   });
   beforeAll(async () => {
-    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, projectId: localCloudInfo!.projectId })) as StandIn;
+    standIn = (await startStandIn({ authHost: localCloudInfo!.authHost, firestoreHost: localCloudInfo!.firestoreHost, projectId: localCloudInfo!.projectId })) as StandIn;
   });
   afterAll(async () => {
     await standIn.close();
@@ -115,7 +115,7 @@ describe.skipIf(!localCloudInfo)('the shop of the account on the local cloud', (
       // Neither is awaited by the registration.
       await until(() => standIn.state.notifications.length > 0 && standIn.state.events.length > 0);
       expect(standIn.state.notifications).toEqual([{ uid, event: 'new_account', shopId: created.id }]);
-      expect(standIn.state.events).toMatchObject([{ uid, shopId: created.id, action: 'Account created', note: 'Naya Store · asma@example.pk' }]);
+      expect(standIn.state.events).toMatchObject([{ shop_id: created.id, by_role: 'owner', action: 'Account created', note: 'Naya Store · asma@example.pk' }]);
     });
 
     it('a new account\'s shop is owned by the typed name, which the sign-in did not carry yet', async () => {

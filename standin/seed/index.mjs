@@ -11,11 +11,12 @@
 // numbers in [0, 1).
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
+import { companiesSeeder } from './companies.mjs';
 import { consoleSeeder } from './console.mjs';
 import { storesSeeder } from './stores.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [consoleSeeder, storesSeeder];
+export const seeders = [consoleSeeder, companiesSeeder, storesSeeder];
 
 const markerPath = 'seed/local';
 

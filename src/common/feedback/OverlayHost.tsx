@@ -16,6 +16,8 @@ export function OverlayHost() {
           key={sheet.id}
           isOpen={sheet.open}
           className={sheet.options.className}
+          breakpoints={sheet.options.heights ? [sheet.options.heights.min, sheet.options.heights.initial, 1] : undefined}
+          initialBreakpoint={sheet.options.heights?.initial}
           onDidPresent={sheet.options.onPresented}
           onWillDismiss={() => sheetList.closing(sheet)}
           onDidDismiss={() => sheetList.dismissed(sheet)}

@@ -12,6 +12,8 @@ export interface SheetOptions {
   className?: string;
   /** Called once the overlay is fully on screen (to focus a field). */
   onPresented?: () => void;
+  /** A bottom sheet that opens at `initial` of the screen's height and is dragged between `min` and the full height. */
+  heights?: { initial: number; min: number };
 }
 
 export interface OpenSheet {

@@ -1,0 +1,143 @@
+// The maker registers a company with a login and the owner signs in with it on another phone, and
+// one by code that waits for its owner; then, on a seeded shop, changes its category, removes a phone, blocks and unblocks it, sends the
+// owner a reset link, and deletes the new company by typing its name.
+import type { Page } from 'playwright';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import type { Browser } from '../harness';
+import { say, type Language } from '../shopSetup';
+import { expectFingertipButtons } from '../tapTargets';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAs, signInAsMaker, unlockWithPassword } from './cloudJourney';
+
+const seededShop = 'seed-general-store';
+const shopNow = async (id: string) => (await adminDb().doc(`shops/${id}`).get()).data();
+const snack = (page: Page) => page.locator('ion-toast').last().evaluate((t) => (t as HTMLElement & { message?: string }).message ?? '').catch(() => '');
+
+async function resetMails(email: string): Promise<number> {
+  const reply = await fetch(`http://${cloudApp!.authHost}/emulator/v1/projects/${cloudApp!.projectId}/oobCodes`);
+  const body = (await reply.json()) as { oobCodes?: { email: string; requestType: string }[] };
+  return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').length;
+}
+
+async function openShops(page: Page, language: Language): Promise<void> {
+  await page.getByRole('button', { name: say(language, 'Shops'), exact: true }).click();
+  await expect.poll(() => page.getByTestId('shops-tab').isVisible()).toBe(true);
+}
+
+const confirmAlert = (page: Page, language: Language, label = 'Yes') => page.locator('ion-alert').getByRole('button', { name: say(language, label) }).click();
+
+describeCloud('companies in the console', () => {
+  beforeAll(() => seedLocalCloud(['maker']));
+
+  for (const [language, width] of [['en', 1280], ['ur', 360]] as const) {
+    let maker: Browser;
+    let owner: Browser;
+    beforeAll(async () => {
+      maker = await launchCloudPhone({ viewport: { width, height: 900 } });
+      owner = await launchCloudPhone();
+    });
+    afterAll(async () => {
+      await maker?.close();
+      await owner?.close();
+    });
+
+    it(`makes, runs and deletes companies in ${language} at ${width} px`, async () => {
+      const page = await maker.newPage();
+      const chats: string[] = [];
+      await maker.context.route('https://wa.me/**', async (route) => {
+        chats.push(route.request().url());
+        await route.fulfill({ status: 200, body: 'chat' });
+      });
+      await signInAsMaker(page, language);
+      await openConsoleFromMore(page, language);
+      await unlockWithPassword(page, language, makerAccount.password);
+      await openShops(page, language);
+
+      // A company with a login for its owner.
+      const name = `Journey Traders ${language}`;
+      const email = `journey-owner-${language}-${Date.now()}@example.com`;
+      await page.getByRole('button', { name: say(language, 'New company') }).click();
+      await page.getByTestId('new-company-name').locator('input').fill(name);
+      await page.getByTestId('new-company-ownerName').locator('input').fill('Bilal Khan');
+      await page.getByTestId('new-company-ownerEmail').locator('input').fill(`  ${email.toUpperCase()} `);
+      const password = await page.getByTestId('new-company-password').locator('input').inputValue();
+      if (width === 360) await expectFingertipButtons(page, `new-company-${language}`);
+      await page.getByTestId('new-company-create').click();
+      const dialog = page.getByTestId('owner-login-dialog');
+      await expect.poll(() => dialog.isVisible(), { timeout: 20_000 }).toBe(true);
+      expect(await dialog.innerText()).toContain(email);
+      expect(await dialog.innerText()).toContain(password);
+      await dialog.getByRole('button', { name: say(language, 'Done') }).click();
+      await expect.poll(() => page.getByTestId('new-company-screen').count()).toBe(0);
+
+      // One by code: no account, the code to hand over, and the page waiting for its owner.
+      const coded = `Code Traders ${language}`;
+      await page.getByRole('button', { name: say(language, 'New company') }).click();
+      await page.getByTestId('new-company-name').locator('input').fill(coded);
+      await page.getByTestId('new-company-ownerEmail').locator('input').fill(`code-${email}`);
+      await page.getByTestId('new-company-login').click();
+      await expect.poll(() => page.getByTestId('new-company-password').count()).toBe(0);
+      await page.getByTestId('new-company-create').click();
+      const codeDialog = page.getByTestId('company-code-dialog');
+      await expect.poll(() => codeDialog.isVisible(), { timeout: 20_000 }).toBe(true);
+      const [codedShop] = (await adminDb().collection('shops').where('name', '==', coded).get()).docs;
+      expect([codedShop.get('ownerUid'), codedShop.get('approval')]).toEqual(['', 'approved']);
+      expect(await codeDialog.innerText()).toContain(codedShop.id);
+      await codeDialog.getByRole('button', { name: say(language, 'Done') }).click();
+      await expect.poll(() => page.getByTestId('new-company-screen').count()).toBe(0);
+      await page.getByRole('button', { name: new RegExp(coded) }).first().click();
+      await expect.poll(() => page.getByTestId('waiting-for-owner').isVisible(), { timeout: 15_000 }).toBe(true);
+      await page.getByTestId('company-detail-screen').last().getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+
+      const ownerPage = await owner.newPage();
+      await signInAs(ownerPage, language, { email, password });
+      expect(await ownerPage.getByTestId('access-gate').count()).toBe(0);
+
+      // The seeded store with two phones.
+      await page.getByRole('button', { name: /Madina General Store/ }).first().click();
+      const company = page.getByTestId('company-detail-screen').last();
+      await expect.poll(() => company.getByRole('heading', { name: 'Madina General Store' }).isVisible(), { timeout: 15_000 }).toBe(true);
+      if (width === 360) await expectFingertipButtons(page, `company-${language}`);
+
+      await company.getByRole('button', { name: new RegExp(`^${say(language, 'Category')}:`) }).click();
+      await page.getByTestId('category-dialog').getByRole('option', { name: say(language, 'Pharmacy / Medical store') }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.categoryKey).toBe('pharmacy');
+
+      await company.getByTestId('device-Q9Z8Y7').getByRole('button', { name: say(language, 'Remove') }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.devices.Q9Z8Y7.revoked).toBe(true);
+      await expect.poll(() => company.getByTestId('device-Q9Z8Y7').getByRole('button', { name: say(language, 'Restore') }).isVisible()).toBe(true);
+      await company.getByTestId('device-Q9Z8Y7').getByRole('button', { name: say(language, 'Restore') }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.devices.Q9Z8Y7.revoked).toBe(false);
+
+      await company.getByRole('button', { name: say(language, 'Block'), exact: true }).click();
+      await confirmAlert(page, language);
+      await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('blocked');
+      await expect.poll(() => company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).isVisible()).toBe(true);
+      await company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('active');
+
+      await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
+      await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
+
+      const resetsBefore = await resetMails('general-store@seed.tamrix.test');
+      await company.getByRole('button', { name: new RegExp(say(language, 'Send password reset link')) }).click();
+      await confirmAlert(page, language);
+      await expect.poll(() => resetMails('general-store@seed.tamrix.test')).toBe(resetsBefore + 1);
+      await expect.poll(() => snack(page)).toBe(say(language, 'Reset link sent'));
+
+      // The new company goes by its name typed in other letters.
+      await company.getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+      await page.getByRole('button', { name: new RegExp(name) }).first().click();
+      const created = page.getByTestId('company-detail-screen').last();
+      await expect.poll(() => created.getByRole('heading', { name }).isVisible(), { timeout: 15_000 }).toBe(true);
+      await created.getByRole('button', { name: new RegExp(say(language, 'Delete company')) }).click();
+      const question = page.getByTestId('delete-company-dialog');
+      await question.locator('input').fill(` ${name.toUpperCase()}`);
+      await question.getByRole('button', { name: say(language, 'Delete'), exact: true }).click();
+      await expect.poll(() => page.getByTestId('company-detail-screen').count(), { timeout: 15_000 }).toBe(0);
+      await expect.poll(() => page.getByTestId('shops-tab').getByRole('button', { name: new RegExp(name) }).count()).toBe(0);
+      expect((await adminDb().collection('shops').where('name', '==', name).get()).size).toBe(0);
+      expect(maker.problems).toEqual([]);
+      expect(owner.problems).toEqual([]);
+    });
+  }
+});
