@@ -30,9 +30,10 @@ import { removeImportSite, toggleDeviceRevoked } from './companyActions';
 import { reviewButton } from './companyChoices';
 import { showCompanyCodeDialog } from './CompanyDialogs';
 import { deleteCompanyWithFeedback, pickShopCategory, sendOwnerResetLink, toggleShopBlockWithFeedback } from './companyHandlers';
-import { ConsolePlaceholder } from './ConsolePlaceholder';
 import { emailOwners } from './emailOwners';
 import { ShopDataScreen } from './ShopDataScreen';
+import { ShopHistoryScreen } from './ShopHistoryScreen';
+import { StoreDetailScreen } from './StoreDetailScreen';
 import { approveShopWithFeedback } from './shopReview';
 import { cloudTimeMs, textOf, type DocumentMap } from './shopLists';
 import { ShopStatsCard } from './ShopStatsCard';
@@ -135,14 +136,14 @@ function CompanyPage({ shop, screen }: { shop: DocumentMap; screen: ScreenHandle
           <IonButton fill="outline" onClick={() => void emailOwners(screen, [ownerEmail], `Tamrix: ${name}`)}>
             {translate('Email owner')}
           </IonButton>
-          <IonButton fill="outline" onClick={() => void nav.push(<ConsolePlaceholder title="Online store" />)}>
+          <IonButton fill="outline" onClick={() => void nav.push(<StoreDetailScreen shopId={shop.id} />)}>
             {translate('Online store')}
           </IonButton>
         </div>
         <IonButton expand="block" onClick={() => void nav.push(<ShopDataScreen shopId={shop.id} name={name} />)}>
           {translate('Shop data: products, customers, sales, credit')}
         </IonButton>
-        <IonButton expand="block" fill="outline" onClick={() => void nav.push(<ConsolePlaceholder title={name === '' ? 'History' : `${translate('History')} · ${name}`} />)}>
+        <IonButton expand="block" fill="outline" onClick={() => void nav.push(<ShopHistoryScreen shopId={shop.id} shopName={name} />)}>
           {translate('History: who changed what')}
         </IonButton>
         <div className="company-start">

@@ -11,7 +11,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { StatTile } from '../common/views/StatTile';
-import { ConsolePlaceholder } from './ConsolePlaceholder';
+import { ShopDataScreen } from './ShopDataScreen';
 import { LoadFailedView, LoadingView, PullToReload } from './LoadFailedView';
 import { ShopHistoryScreen } from './ShopHistoryScreen';
 import { textOf } from './shopLists';
@@ -79,8 +79,7 @@ export function UsageOverviewScreen() {
   const shops = state.kind === 'loaded' ? state.value.shops : [];
   const virtualizer = useVirtualizer({ count: shops.length + 1, getScrollElement: () => scroller, estimateSize: (i) => (i === 0 ? 200 : cardHeight), overscan: 6 });
   const now = platform('clock').now();
-  // The shop's data screen comes with the company pages; until then its placeholder.
-  const openData = (_shopId: string, name: string) => void nav.push(<ConsolePlaceholder title={name || 'Shop data'} />);
+  const openData = (shopId: string, name: string) => void nav.push(<ShopDataScreen shopId={shopId} name={name} />);
   let body;
   if (state.kind === 'loading') body = <LoadingView />;
   else if (state.kind === 'failed') body = <LoadFailedView error={state.error} onRetry={reload} />;
