@@ -167,7 +167,7 @@ async function handleAuthChange(session: CloudSession, user: CloudUser | null): 
       session.isSuperAdmin = false;
     }
     sessionHooks.watchPendingApprovals(session);
-    registerPushMessaging(session);
+    void registerPushMessaging(session);
     try {
       const userDoc = await ensureUserDocument(session, user);
       const id = typeof userDoc.shopId === 'string' ? userDoc.shopId : settingsStore().get('shop_id');

@@ -30,6 +30,7 @@ import {
 import { cloudDeployment, driveAddressOf } from './deployment';
 import { DriveError, downloadDriveFile, driveAccountEmail, listDriveFiles, uploadDriveFile, type DriveClient, type DriveFile } from './driveApi';
 import { driveEmailKey, driveEnabledKey, isDriveBackupEnabled } from './driveBackupEnabled';
+import { runBusinessAlerts } from './businessAlerts';
 
 export const lastBackupAtKey = 'last_backup_at';
 /** Store-scoped: the change number a successful backup started at. */
@@ -350,7 +351,10 @@ export function addDailyAlertStep(step: () => Promise<void>): void {
   dailyAlertSteps().push(step);
 }
 
-/** Runs after each staff sign-in. The low-stock alert itself comes with the cloud alerts; a failing step does not stop the rest. */
+/**
+ * Runs after each staff sign-in and on return to the foreground: the registered steps (a failing
+ * one does not stop the rest), then the business alerts.
+ */
 export async function runLowStockAlerts(): Promise<void> {
   for (const step of dailyAlertSteps()) {
     try {
@@ -358,5 +362,10 @@ export async function runLowStockAlerts(): Promise<void> {
     } catch (e) {
       console.error('daily alerts: ', e);
     }
+  }
+  try {
+    await runBusinessAlerts();
+  } catch {
+    // No permission, or a query failed: no alert this run.
   }
 }
