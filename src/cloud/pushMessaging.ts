@@ -83,7 +83,8 @@ export function foregroundNotification(message: PushMessage): { id: number; titl
   const n = message.notification;
   if (!n) return null;
   const key = message.messageId ?? `${n.title ?? ''}\n${n.body ?? ''}`;
-  return { id: positiveRemainder(textHash(key), 100_000), title: n.title || 'Tamrix', body: n.body ?? '' };
+  const title = n.title || 'Tamrix';
+  return { id: positiveRemainder(textHash(key), 100_000), title, body: n.body ?? '' };
 }
 
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
