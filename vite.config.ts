@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersion } from './tools/appVersion';
 import { ionicReactPureFactories } from './tools/vite/ionicReactPure';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
 import { cloudConnectSources, cloudDeploymentFrom, googlePopupSources, type CloudDeployment } from './src/cloud/deployment';
@@ -75,6 +76,7 @@ export default defineConfig(({ mode }) => ({
       },
     }),
   ],
+  define: { __TAMRIX_APP_VERSION__: JSON.stringify(appVersion()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Ionic's stylesheets use :host-context, which the default CSS minifier warns about line by line.
