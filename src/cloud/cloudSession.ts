@@ -2,6 +2,7 @@
 // the application settings. The cloud platform is loaded as its own chunk when the session starts;
 // without a configured cloud the session never starts, and the app behaves as a shop offline.
 import { StateError } from '../common/errors';
+import { inBackground } from '../common/inBackground';
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
@@ -17,7 +18,6 @@ import { cloudErrorCode, type CloudDocSnapshot, type CloudPlatform, type Unsubsc
 import { cloudDeployment } from './deployment';
 import { deviceCode, handlePhoneRemoved } from './devices';
 import { firestoreToPlain } from './firestoreToPlain';
-import { watchNotices } from './notices';
 import { applyCloudSettings, registerPushMessaging, removePushToken } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import { pushShopStats } from './shopStats';
@@ -110,7 +110,7 @@ export async function startCloudSession(session: CloudSession, connect: CloudCon
     const cloud = await connect();
     session.cloud = cloud;
     session.started = true;
-    watchNotices(session);
+    inBackground('Following the announcements', async () => (await import('./notices')).watchNotices(session));
     settingsStore().shopProfileHook = () => scheduleShopProfilePush(session);
     startCloudCopy(session);
     cloud.listenDoc('settings/app', (s) => void onAppSettingsSnapshot(session, s), () => {});

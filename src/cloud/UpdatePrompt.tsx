@@ -1,0 +1,118 @@
+// The page that asks for an update: it blocks the app when the maker requires a newer version,
+// and otherwise offers one that can wait a day.
+import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { cloudDownloadOutline, refreshOutline } from 'ionicons/icons';
+import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { RuleError } from '../common/errors';
+import { sheetList } from '../common/feedback/sheets';
+import { translate } from '../common/i18n/translate';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { useNotifier } from '../common/useNotifier';
+import { isolateValue } from '../common/views/isolateValue';
+import { appUpdateService, noNewerVersionText, type AppUpdateService } from './appUpdateService';
+import './UpdatePrompt.css';
+
+const forcedUpdateLayer = 9;
+
+/** Keys typed while the page blocks the app (a scanner that types like a keyboard) reach nothing beneath. */
+const keepKeys = (e: KeyboardEvent) => e.stopPropagation();
+
+/** Shows the forced page, else the offer, else nothing; redrawn when the service or the session changes. */
+export function UpdateBanner({ service = appUpdateService() }: { service?: AppUpdateService }) {
+  useNotifier(service);
+  useNotifier(service.session);
+  if (service.isUpdateForced()) {
+    // A layer of its own above all others: the back button finds nothing to close beneath it.
+    return (
+      <div className="tamrix-layer update-layer">
+        <NavigatorView first={<UpdatePrompt forced service={service} />} layer={forcedUpdateLayer} />
+      </div>
+    );
+  }
+  if (service.isUpdateOffered()) return <UpdatePrompt forced={false} service={service} />;
+  return null;
+}
+
+export function UpdatePrompt({ forced, service = appUpdateService() }: { forced: boolean; service?: AppUpdateService }) {
+  const [working, setWorking] = useState(false);
+  const [failed, setFailed] = useState(false);
+  const shown = useRef(true);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    shown.current = true;
+    if (forced) {
+      sheetList.closeAll();
+      page.current?.focus();
+    }
+    return () => {
+      shown.current = false;
+    };
+  }, [forced]);
+  const latest = service.latestAppVersion();
+  const message = service.updateMessage();
+  const update = async () => {
+    if (working) return;
+    setWorking(true);
+    setFailed(false);
+    try {
+      await service.startUpdate();
+    } catch (e) {
+      if (shown.current && e instanceof RuleError) setFailed(true);
+    } finally {
+      if (shown.current) setWorking(false);
+    }
+  };
+  return (
+    <div
+      ref={page}
+      tabIndex={-1}
+      onKeyDown={forced ? keepKeys : undefined}
+      className={forced ? 'update-prompt update-prompt-forced' : 'update-prompt'}
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby="update-prompt-title"
+      data-testid="update-prompt"
+    >
+      <div className="update-prompt-card">
+        <div className="update-prompt-badge" aria-hidden="true">
+          <IonIcon icon={refreshOutline} />
+        </div>
+        <h2 id="update-prompt-title">{forced ? translate('Please update Tamrix') : translate('New update available')}</h2>
+        <p>
+          {forced
+            ? translate('This version is no longer supported. Update to keep using Tamrix. Your data stays safe on this phone.')
+            : translate('A newer version of Tamrix is ready with new features and fixes.')}
+        </p>
+        {message !== '' ? (
+          <div className="update-prompt-message" dir="auto">
+            {message}
+          </div>
+        ) : null}
+        <p className="update-prompt-version">
+          {translate('Your version')}: {isolateValue(service.appVersion)}
+          {latest !== '' ? <>{'  →  '}{isolateValue(latest)}</> : null}
+        </p>
+        {failed ? (
+          <p className="update-prompt-failure" role="alert">
+            {translate(noNewerVersionText)}
+          </p>
+        ) : null}
+        <IonButton expand="block" className="update-prompt-button" onClick={() => void update()} aria-busy={working}>
+          {working ? (
+            <IonSpinner name="crescent" aria-label={translate('Updating')} />
+          ) : (
+            <>
+              <IonIcon slot="start" icon={cloudDownloadOutline} aria-hidden="true" />
+              {translate('Update now')}
+            </>
+          )}
+        </IonButton>
+        {forced ? null : (
+          <IonButton fill="clear" expand="block" onClick={() => void service.postponeUpdate()} disabled={working}>
+            {translate('Later')}
+          </IonButton>
+        )}
+      </div>
+    </div>
+  );
+}
