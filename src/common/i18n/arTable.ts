@@ -1783,4 +1783,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Sponsored product': 'منتج مُموَّل',
   'Featured shop': 'متجر مميز',
   'Top banner': 'اللافتة العلوية',
+  // Announcements and app updates
+  'Updating': 'جارٍ التحديث',
+  'No newer version could be loaded. Check the internet and try again.': 'تعذّر تحميل إصدار أحدث. تحقق من الإنترنت وحاول مرة أخرى.',
+  'offer': 'عرض',
+  'Show for how many days (0 = until turned off)': 'عدد أيام العرض (0 = حتى الإيقاف)',
+  'no end': 'بلا نهاية',
 };

@@ -1805,4 +1805,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'delivered': 'ڈیلیور',
   'New online order': 'نیا آن لائن آرڈر',
   'To collect': 'وصول کرنا ہے',
+  // Announcements and app updates
+  'Updating': 'اپ ڈیٹ ہو رہا ہے',
+  'No newer version could be loaded. Check the internet and try again.': 'نیا ورژن لوڈ نہیں ہو سکا۔ انٹرنیٹ چیک کریں اور دوبارہ کوشش کریں۔',
+  'offer': 'آفر',
+  'Show for how many days (0 = until turned off)': 'کتنے دن دکھائیں (0 = بند کرنے تک)',
+  'no end': 'کوئی اختتام نہیں',
 };
