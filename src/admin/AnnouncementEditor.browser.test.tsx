@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import type { CloudPlatform } from '../cloud/cloudPlatform';
+import { cloudSession } from '../cloud/cloudSession';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorView } from '../common/navigator/NavigatorView';
+import { openTestDatabase } from '../data/testDatabase';
+import { AnnouncementEditor } from './AnnouncementEditor';
+
+const writes: unknown[][] = [];
+let closed = 0;
+beforeEach(async () => {
+  await openTestDatabase();
+  setCurrentLanguage('en');
+  writes.length = 0;
+  closed = 0;
+  cloudSession().cloud = {
+    newDocId: () => 'auto1',
+    serverTimestamp: () => 'server-time',
+    setDoc: async (...args: unknown[]) => void writes.push(args),
+  } as unknown as CloudPlatform;
+});
+afterEach(() => unmountIonicApp());
+
+it('refuses an empty title with "Type a title", then saves the typed notice and closes', async () => {
+  mountIonicApp(<NavigatorView first={<AnnouncementEditor notice={null} close={() => closed++} />} layer={0} />);
+  await expect.element(page.getByRole('heading', { name: 'New announcement' })).toBeVisible();
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.element(page.getByText('Type a title')).toBeVisible();
+  expect([writes, closed]).toEqual([[], 0]);
+
+  await page.getByLabelText('Title').fill('  Eid sale ');
+  await page.getByRole('button', { name: 'Save' }).click();
+  await expect.poll(() => closed).toBe(1);
+  expect(writes).toEqual([['announcements/auto1', expect.objectContaining({ title: 'Eid sale', kind: 'info', audience: 'all', active: true, createdAt: 'server-time' }), true]]);
+});

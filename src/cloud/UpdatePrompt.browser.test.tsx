@@ -1,0 +1,53 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { page } from 'vitest/browser';
+import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { setCurrentLanguage } from '../common/i18n/translate';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { AppUpdateService } from './appUpdateService';
+import { CloudSession } from './cloudSession';
+import { UpdateBanner } from './UpdatePrompt';
+
+let shop: TestShop;
+beforeEach(async () => {
+  shop = await openTestDatabase();
+  setCurrentLanguage('en');
+});
+afterEach(() => unmountIonicApp());
+
+async function showWith(settings: Record<string, unknown>) {
+  shop.appUpdates.version = '1.4.0';
+  const session = new CloudSession();
+  session.appSettings = settings;
+  session.appSettingsFromServer = true;
+  const service = new AppUpdateService(session);
+  await service.init();
+  mountIonicApp(<UpdateBanner service={service} />);
+  return service;
+}
+
+describe('the update page', () => {
+  it('blocks without "Later" when the installed version is below the minimum, and says when no version came', async () => {
+    await showWith({ minVersion: '1.5.0', latestVersion: '1.5.2', updateMessage: 'Faster receipts' });
+    await expect.element(page.getByRole('heading', { name: 'Please update Tamrix' })).toBeVisible();
+    await expect.element(page.getByText('Faster receipts')).toBeVisible();
+    await expect.element(page.getByText(/Your version: .*1\.4\.0.*→.*1\.5\.2/)).toBeVisible();
+    expect(page.getByRole('button', { name: 'Later' }).elements()).toHaveLength(0);
+
+    await page.getByRole('button', { name: 'Update now' }).click();
+    await expect.poll(() => shop.appUpdates.checks).toBe(2);
+    shop.clock.advance(30_000);
+    await expect.element(page.getByRole('alert')).toHaveTextContent('No newer version could be loaded. Check the internet and try again.');
+    await expect.element(page.getByRole('button', { name: 'Update now' })).toBeVisible();
+  });
+
+  it('offers a newer version that "Later" puts off, and "Update now" applies a waiting one', async () => {
+    const service = await showWith({ latestVersion: '1.6.0' });
+    await expect.element(page.getByRole('heading', { name: 'New update available' })).toBeVisible();
+    shop.appUpdates.arrive();
+    await page.getByRole('button', { name: 'Update now' }).click();
+    await expect.poll(() => shop.appUpdates.applied).toBe(1);
+    await page.getByRole('button', { name: 'Later' }).click();
+    await expect.poll(() => document.querySelector('[data-testid="update-prompt"]')).toBeNull();
+    expect(service.isUpdateOffered()).toBe(false);
+  });
+});
