@@ -57,7 +57,12 @@ export default defineConfig(({ mode }) => ({
     splitIonicModules(),
     preloadAppChunk(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own worker: a new version waits until the app lets it take over, and push messages
+      // and notification taps are handled there.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/serviceWorker',
+      filename: 'sw.ts',
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tamrix',
@@ -69,10 +74,9 @@ export default defineConfig(({ mode }) => ({
         start_url: '.',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
       },
     }),
   ],

@@ -28,15 +28,3 @@ export async function showLocalNotification(id: number, title: string, body: str
     // No permission or no service: nothing to show, nothing to report.
   }
 }
-
-/** The 31-multiplier hash over the UTF-16 code units, as a 32-bit signed number: stable across runs. */
-export function textHash(text: string): number {
-  let h = 0;
-  for (let i = 0; i < text.length; i++) h = (Math.imul(h, 31) + text.charCodeAt(i)) | 0;
-  return h;
-}
-
-/** The remainder of `n` by `m` in 0 to m - 1, also for a negative `n`. */
-export function positiveRemainder(n: number, m: number): number {
-  return ((n % m) + m) % m;
-}

@@ -8,7 +8,8 @@ import { prefs } from '../data/prefs';
 import type { CloudSession } from './cloudSession';
 import type { CloudPlatform, Unsubscribe } from './cloudPlatform';
 import { firestoreToPlain } from './firestoreToPlain';
-import { positiveRemainder, showLocalNotification, textHash } from './localNotifications';
+import { positiveRemainder, textHash } from '../platform/messaging/pushPayload';
+import { showLocalNotification } from './localNotifications';
 
 /** A notice as held in memory: the document's fields and its id. */
 export type Notice = Record<string, unknown> & { id: string };

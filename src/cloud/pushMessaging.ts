@@ -5,9 +5,10 @@ import { appService } from '../common/services';
 import { nowMs } from '../data/stamps';
 import { prefs } from '../data/prefs';
 import type { PushMessage } from '../platform/messaging/port';
+import { pushNotificationOf } from '../platform/messaging/pushPayload';
 import type { CloudPlatform, Unsubscribe } from './cloudPlatform';
 import type { CloudSession } from './cloudSession';
-import { positiveRemainder, showLocalNotification, textHash } from './localNotifications';
+import { showLocalNotification } from './localNotifications';
 
 /** Device-wide: the token this phone stored last, so a new one replaces its entry. */
 export const pushTokenKey = 'push_token';
@@ -79,13 +80,7 @@ export function removePushToken(session: CloudSession): Promise<void> {
 }
 
 /** The notification of a message received while the app is open; a data-only message gives none. */
-export function foregroundNotification(message: PushMessage): { id: number; title: string; body: string } | null {
-  const n = message.notification;
-  if (!n) return null;
-  const key = message.messageId ?? `${n.title ?? ''}\n${n.body ?? ''}`;
-  const title = n.title || 'Tamrix';
-  return { id: positiveRemainder(textHash(key), 100_000), title, body: n.body ?? '' };
-}
+export const foregroundNotification = pushNotificationOf;
 
 export async function showForegroundMessage(message: PushMessage): Promise<void> {
   const shown = foregroundNotification(message);

@@ -1,4 +1,5 @@
-import { pushPostType, readPushMessage, type PushMessage, type PushMessaging } from './port';
+import type { PushMessage, PushMessaging } from './port';
+import { pushPostType, readPushMessage } from './pushPayload';
 
 /** Where the push token comes from: the push service's SDK, loaded only for a deployment that has one. */
 export interface PushTokenSource {

@@ -15,28 +15,3 @@ export interface PushMessaging {
   /** The messages the app's service worker hands to the open page. */
   onMessage(fn: (message: PushMessage) => void): () => void;
 }
-
-const isMap = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-const texts = (v: unknown): Record<string, string> | undefined =>
-  isMap(v) ? Object.fromEntries(Object.entries(v).filter(([, x]) => typeof x === 'string')) as Record<string, string> : undefined;
-
-/** Reads a push payload as the push service delivers it; anything unreadable is a message without parts. */
-export function readPushMessage(payload: unknown): PushMessage {
-  if (!isMap(payload)) return {};
-  const message: PushMessage = {};
-  const id = payload.messageId ?? payload.fcmMessageId;
-  if (typeof id === 'string' && id !== '') message.messageId = id;
-  if (isMap(payload.notification)) {
-    const n = payload.notification;
-    message.notification = {
-      ...(typeof n.title === 'string' ? { title: n.title } : {}),
-      ...(typeof n.body === 'string' ? { body: n.body } : {}),
-    };
-  }
-  const data = texts(payload.data);
-  if (data) message.data = data;
-  return message;
-}
-
-/** What the service worker posts to an open page of the app. */
-export const pushPostType = 'tamrix-push';
