@@ -3,7 +3,7 @@ import { FakePushMessaging } from '../platform/messaging/fake';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import type { CloudPlatform, FieldPathValue } from './cloudPlatform';
 import { CloudSession } from './cloudSession';
-import { applyCloudSettings, foregroundNotification, pushTokenKey, registerPushMessaging, removePushToken } from './pushMessaging';
+import { allowNotifications, applyCloudSettings, foregroundNotification, pushTokenKey, registerPushMessaging, removePushToken } from './pushMessaging';
 
 let fake: FakePlatform;
 beforeEach(() => {
@@ -103,6 +103,20 @@ describe('registerPushMessaging', () => {
     messaging.deliver({ messageId: 'm1', notification: { body: 'Stock arrived' } });
     await new Promise((r) => setImmediate(r));
     expect(fake.notifications.shown).toEqual([{ ...foregroundNotification({ messageId: 'm1', notification: {} })!, title: 'Tamrix', body: 'Stock arrived' }]);
+  });
+});
+
+describe('allowNotifications', () => {
+  it('registers only once the device allows notifications', async () => {
+    const { session, users, signIn, fcm } = pushSession();
+    users.set('u1', {});
+    signIn('u1');
+    fake.notifications.state = 'denied';
+    expect(await allowNotifications(session)).toBe(false);
+    expect(fcm('u1')).toEqual([]);
+    fake.notifications.state = 'granted';
+    expect(await allowNotifications(session)).toBe(true);
+    expect(fcm('u1')).toEqual(['fake-token']);
   });
 });
 

@@ -3,6 +3,7 @@
 // application settings the cloud sends.
 import { appService } from '../common/services';
 import { nowMs } from '../data/stamps';
+import { platform } from '../platform/platform';
 import { prefs } from '../data/prefs';
 import type { PushMessage } from '../platform/messaging/port';
 import { pushNotificationOf } from '../platform/messaging/pushPayload';
@@ -93,4 +94,16 @@ export function applyCloudSettings(session: CloudSession, settings: Record<strin
   const held = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);
   session.brandingFooter = held(settings.footer) ?? session.brandingFooter;
   session.supportPhone = held(settings.phone) ?? session.supportPhone;
+}
+
+/** Whether this device lets the app show notifications; the account screen offers to ask while it does not. */
+export function notificationsAllowed(): boolean {
+  return platform('notifications').permission() === 'granted';
+}
+
+/** From a tap only: asks for permission, and once given registers this phone for push messages. */
+export async function allowNotifications(session: CloudSession): Promise<boolean> {
+  const granted = await platform('notifications').requestPermission();
+  if (granted) await registerPushMessaging(session);
+  return granted;
 }
