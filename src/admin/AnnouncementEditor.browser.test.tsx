@@ -6,6 +6,7 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase } from '../data/testDatabase';
+import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { AnnouncementEditor } from './AnnouncementEditor';
 
 const writes: unknown[][] = [];
@@ -21,7 +22,10 @@ beforeEach(async () => {
     setDoc: async (...args: unknown[]) => void writes.push(args),
   } as unknown as CloudPlatform;
 });
-afterEach(() => unmountIonicApp());
+afterEach(() => {
+  unmountIonicApp();
+  resetLook();
+});
 
 it('refuses an empty title with "Type a title", then saves the typed notice and closes', async () => {
   mountIonicApp(<NavigatorView first={<AnnouncementEditor notice={null} close={() => closed++} />} layer={0} />);
@@ -34,4 +38,12 @@ it('refuses an empty title with "Type a title", then saves the typed notice and 
   await page.getByRole('button', { name: 'Save' }).click();
   await expect.poll(() => closed).toBe(1);
   expect(writes).toEqual([['announcements/auto1', expect.objectContaining({ title: 'Eid sale', kind: 'info', audience: 'all', active: true, createdAt: 'server-time' }), true]]);
+});
+
+it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
+  await showInLook(language, dir, width, 800);
+  const notice = { id: 'n1', title: 'Eid sale', message: 'Renew before Friday.', link: 'tamrix.app/eid', kind: 'offer', audience: 'shops', startAt: Date.UTC(2026, 0, 14), endAt: Date.UTC(2026, 0, 21), active: true };
+  mountIonicApp(<NavigatorView first={<AnnouncementEditor notice={notice} close={() => closed++} />} layer={0} />);
+  await expect.element(page.getByTestId('announcement-editor')).toBeVisible();
+  await page.screenshot({ path: `../../test-results/admin/announcement-editor-${language}-${width}.png` });
 });

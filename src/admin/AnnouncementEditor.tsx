@@ -14,6 +14,7 @@ import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { nowMs } from '../data/stamps';
 import { announcementFields, announcementFormOf, noticeAudiences, noticeKinds, type AnnouncementForm } from './announcementForm';
+import './announcements.css';
 
 const dayMs = 86_400_000;
 const two = (n: number) => String(n).padStart(2, '0');

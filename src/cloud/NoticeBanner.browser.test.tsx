@@ -4,6 +4,7 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { NoticeBanners } from './NoticeBanners';
 import { dismissedNoticesKey, noticesService, type Notice } from './notices';
 
@@ -12,7 +13,10 @@ beforeEach(async () => {
   shop = await openTestDatabase();
   setCurrentLanguage('en');
 });
-afterEach(() => unmountIonicApp());
+afterEach(() => {
+  unmountIonicApp();
+  resetLook();
+});
 
 function show(notices: Notice[]) {
   noticesService().activeAnnouncements = notices;
@@ -54,4 +58,14 @@ describe('the announcement banners', () => {
     show([live('a', { audience: 'shoppers' })]);
     await expect.poll(() => document.querySelector('[data-testid="notice-banners"]')).toBeNull();
   });
+});
+
+it.each(screenLooks)('looks right in %s (%s) at %d px', async (language, dir, width) => {
+  await showInLook(language, dir, width, 500);
+  show([
+    live('a', { kind: 'offer', title: 'Eid sale: 20% off on every plan this week', message: 'Renew before Friday and keep your online store open without a break.', link: 'tamrix.app/eid' }),
+    live('b', { kind: 'warning', title: 'سرور کی دیکھ بھال', message: '' }),
+  ]);
+  await expect.poll(() => page.getByTestId('notice-banner').elements().length).toBe(2);
+  await page.screenshot({ path: `../../test-results/cloud/notice-banners-${language}-${width}.png` });
 });

@@ -3,6 +3,7 @@ import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { AppUpdateService } from './appUpdateService';
 import { CloudSession } from './cloudSession';
 import { UpdateBanner } from './UpdatePrompt';
@@ -12,7 +13,10 @@ beforeEach(async () => {
   shop = await openTestDatabase();
   setCurrentLanguage('en');
 });
-afterEach(() => unmountIonicApp());
+afterEach(() => {
+  unmountIonicApp();
+  resetLook();
+});
 
 async function showWith(settings: Record<string, unknown>) {
   shop.appUpdates.version = '1.4.0';
@@ -51,3 +55,13 @@ describe('the update page', () => {
     expect(service.isUpdateOffered()).toBe(false);
   });
 });
+
+it.each(screenLooks.flatMap(([language, dir, width]) => [[language, dir, width, 'forced'] as const, [language, dir, width, 'offered'] as const]))(
+  'looks right in %s (%s) at %d px, %s',
+  async (language, dir, width, kind) => {
+    await showInLook(language, dir, width, 700);
+    await showWith({ latestVersion: '1.6.0', updateMessage: 'Faster receipts and the new Bazaar page.', ...(kind === 'forced' ? { minVersion: '1.5.0' } : {}) });
+    await expect.element(page.getByTestId('update-prompt')).toBeVisible();
+    await page.screenshot({ path: `../../test-results/cloud/update-${kind}-${language}-${width}.png` });
+  },
+);

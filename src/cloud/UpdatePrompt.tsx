@@ -8,7 +8,6 @@ import { sheetList } from '../common/feedback/sheets';
 import { translate } from '../common/i18n/translate';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { useNotifier } from '../common/useNotifier';
-import { isolateValue } from '../common/views/isolateValue';
 import { appUpdateService, noNewerVersionText, type AppUpdateService } from './appUpdateService';
 import './UpdatePrompt.css';
 
@@ -89,8 +88,12 @@ export function UpdatePrompt({ forced, service = appUpdateService() }: { forced:
           </div>
         ) : null}
         <p className="update-prompt-version">
-          {translate('Your version')}: {isolateValue(service.appVersion)}
-          {latest !== '' ? <>{'  →  '}{isolateValue(latest)}</> : null}
+          {translate('Your version')}:{' '}
+          {/* Read left to right in every language, so the arrow points from the old version to the new. */}
+          <bdi dir="ltr">
+            {service.appVersion}
+            {latest !== '' ? `  →  ${latest}` : ''}
+          </bdi>
         </p>
         {failed ? (
           <p className="update-prompt-failure" role="alert">
