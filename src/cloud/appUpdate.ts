@@ -8,14 +8,13 @@ export const installedAppVersion = __TAMRIX_APP_VERSION__;
 
 /** True while the page that blocks until an update is up; the layers beneath are then inert. */
 export const forcedUpdateShown = appService('forcedUpdateShown', () => new ValueNotifier(false));
-/** True once the update service has loaded, so the update layer may draw. */
-export const updateServiceLoaded = appService('updateServiceLoaded', () => new ValueNotifier(false));
+/** True once an update is required or offered: only then does the update layer load its pages. */
+export const updateLayerWanted = appService('updateLayerWanted', () => new ValueNotifier(false));
 
 /** The last step of start-up: reads the version, checks for a newer one and follows the settings. */
 export async function initAppUpdate(): Promise<void> {
   const { appUpdateService } = await import('./appUpdateService');
   await appUpdateService().init();
-  updateServiceLoaded().value = true;
 }
 
 /**

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { compareVersions, forcedUpdateShown } from './appUpdate';
+import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
 import { AppUpdateService, noNewerVersionText, updateNotificationId } from './appUpdateService';
 import { CloudSession } from './cloudSession';
 
@@ -42,7 +42,7 @@ describe('forced and offered', () => {
     ['1.5.0', false],
   ])('with a minimum of 1.5.0, %s installed is forced: %s', async (installed, forced) => {
     const { service } = await run(installed, { minVersion: '1.5.0', latestVersion: '1.5.0' });
-    expect([service.isUpdateForced(), service.isUpdateOffered(), forcedUpdateShown().value]).toEqual([forced, false, forced]);
+    expect([service.isUpdateForced(), service.isUpdateOffered(), forcedUpdateShown().value, updateLayerWanted().value]).toEqual([forced, false, forced, forced]);
   });
 
   it('with a cached settings copy only forces nothing and offers only a waiting version', async () => {

@@ -7,7 +7,7 @@ import { appService } from '../common/services';
 import { nowMs } from '../data/stamps';
 import { prefs } from '../data/prefs';
 import { platform } from '../platform/platform';
-import { compareVersions, forcedUpdateShown } from './appUpdate';
+import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
 import { cloudSession, type CloudSession } from './cloudSession';
 import { showLocalNotification } from './localNotifications';
 
@@ -93,6 +93,8 @@ export class AppUpdateService extends Notifier {
     this.notifyUpdate();
     forcedUpdateShown().value = this.isUpdateForced();
     this.notify();
+    // Once loaded, the layer stays: it follows the service itself from then on.
+    if (this.isUpdateForced() || this.isUpdateOffered()) updateLayerWanted().value = true;
   }
 
   async postponeUpdate(): Promise<void> {
