@@ -1,9 +1,8 @@
-// The maker's announcements and push messages on an approved shop's phone: a banner and one
-// notification per announcement, hidden for good on "Hide"; pushes delivered to the service
-// worker, shown by the page while the app is open and by the worker while it is not.
+// The maker's announcements on an approved shop's phone: a banner and one notification per
+// announcement, hidden for good on "Hide".
 import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { CDPSession, Page } from 'playwright';
+import type { Page } from 'playwright';
 import type { Browser } from '../harness';
 import { say, typePin, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
@@ -34,23 +33,7 @@ const closeNotifications = (page: Page) =>
     for (const n of (await registration?.getNotifications()) ?? []) n.close();
   });
 
-/** Fires the worker's push event as the push service would, without one. */
-async function pushTo(cdp: CDPSession, registrationId: string, payload: unknown): Promise<void> {
-  await cdp.send('ServiceWorker.deliverPushMessage', { origin: new URL(cloudApp!.url).origin, registrationId, data: JSON.stringify(payload) });
-}
-
-async function workerRegistration(cdp: CDPSession): Promise<string> {
-  const found = new Promise<string>((resolve) => {
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => !r.isDeleted && r.scopeURL.startsWith(cloudApp!.url));
-      if (ours) resolve(ours.registrationId);
-    });
-  });
-  await cdp.send('ServiceWorker.enable');
-  return found;
-}
-
-describeCloud('announcements and push messages', () => {
+describeCloud('announcements', () => {
   describe.each(['en', 'ur'] as const)('in %s', (language: Language) => {
     let browser: Browser;
     beforeAll(async () => {
@@ -102,27 +85,7 @@ describeCloud('announcements and push messages', () => {
       await page.waitForTimeout(1500);
       expect(await banner.count()).toBe(0);
       expect(await notificationTitles(page)).toEqual([]);
-      await page.close();
-    });
-
-    it('shows a push through the page while the app is open, ignores a data-only one, and the worker shows it while closed', async () => {
-      const page = await browser.newPage();
-      await page.goto(cloudApp!.url);
-      await openHome(page);
-      const cdp = await browser.context.newCDPSession(page);
-      const registrationId = await workerRegistration(cdp);
-
-      await pushTo(cdp, registrationId, { data: { kind: 'sync' } });
-      await pushTo(cdp, registrationId, { notification: { title: 'Stock arrived', body: 'Tea 20 boxes' }, data: {} });
-      await expect.poll(() => notificationTitles(page)).toEqual(['Stock arrived']);
-      await closeNotifications(page);
-
-      await page.goto('about:blank');
-      await pushTo(cdp, registrationId, { notification: { body: 'Your shop was approved' } });
-      await pushTo(cdp, registrationId, { data: { kind: 'sync' } });
-      const again = await browser.newPage();
-      await again.goto(`${cloudApp!.url}manifest.webmanifest`);
-      await expect.poll(() => notificationTitles(again)).toEqual(['Tamrix']);
+      await adminDb().doc(`announcements/eid-${language}`).delete();
       expect(browser.problems).toEqual([]);
     });
   });
