@@ -4,7 +4,7 @@
 import { consoleLinks } from '../admin/consoleLinks';
 import { watchPendingApprovals } from '../admin/pendingApprovals';
 import { backupHooks } from '../cloud/backupHooks';
-import { businessAlertQueries } from '../cloud/businessAlerts';
+import { businessAlertQueries } from '../cloud/businessAlertQueries';
 import { cloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
-import { businessAlertQueries, shouldShowDailyAlert } from './businessAlerts';
+import { businessAlertQueries } from './businessAlertQueries';
+import { shouldShowDailyAlert } from './businessAlerts';
 import { runLowStockAlerts } from './driveBackup';
 
 let fake: FakePlatform;

@@ -1,20 +1,10 @@
-// The once-a-day business alerts: products low on stock and money customers owe. The queries
-// come from the modules that own the data, wired by the app.
+// The once-a-day business alerts: products low on stock and money customers owe.
 import { exceedsMoneyTolerance, formatMoney, roundMoney } from '../common/format/money';
 import { inBackground } from '../common/inBackground';
-import { appService } from '../common/services';
 import { nowMs } from '../data/stamps';
 import { prefs } from '../data/prefs';
+import { businessAlertQueries } from './businessAlertQueries';
 import { ensureNotificationsReady, showAlertNotification } from './localNotifications';
-
-export interface BusinessAlertQueries {
-  /** Display names of the products at or below their low-stock level, lowest stock first. */
-  lowStockNames(limit: number): Promise<string[]>;
-  /** The balances of the live customers. */
-  customerBalances(): Promise<number[]>;
-}
-
-export const businessAlertQueries = appService('businessAlertQueries', () => ({ queries: null as BusinessAlertQueries | null }));
 
 const lowStockLimit = 500;
 export const lowStockAlertId = 1;

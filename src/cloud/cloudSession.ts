@@ -18,7 +18,7 @@ import { cloudErrorCode, type CloudDocSnapshot, type CloudPlatform, type Unsubsc
 import { cloudDeployment } from './deployment';
 import { deviceCode, handlePhoneRemoved } from './devices';
 import { firestoreToPlain } from './firestoreToPlain';
-import { applyCloudSettings, registerPushMessaging, removePushToken } from './pushMessaging';
+import { applyCloudSettings } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import { pushShopStats } from './shopStats';
 import { ensureUserDocument } from './userDocument';
@@ -167,7 +167,7 @@ async function handleAuthChange(session: CloudSession, user: CloudUser | null): 
       session.isSuperAdmin = false;
     }
     sessionHooks.watchPendingApprovals(session);
-    void registerPushMessaging(session);
+    inBackground('Registering for push messages', async () => (await import('./pushRegistration')).registerPushMessaging(session));
     try {
       const userDoc = await ensureUserDocument(session, user);
       const id = typeof userDoc.shopId === 'string' ? userDoc.shopId : settingsStore().get('shop_id');
@@ -306,7 +306,9 @@ export async function setSignedOutFlag(value: boolean): Promise<void> {
 
 /** Off the phone's push list, out of Google, then out of the cloud account. */
 export async function signOutCloud(session: CloudSession = cloudSession()): Promise<void> {
-  await removePushToken(session).catch(() => {});
+  await import('./pushRegistration')
+    .then((m) => m.removePushToken(session))
+    .catch(() => {});
   if (session.cloud) {
     await session.cloud.accounts.signOutOfGoogle().catch(() => {});
     await session.cloud.signOut();

@@ -30,7 +30,6 @@ import {
 import { cloudDeployment, driveAddressOf } from './deployment';
 import { DriveError, downloadDriveFile, driveAccountEmail, listDriveFiles, uploadDriveFile, type DriveClient, type DriveFile } from './driveApi';
 import { driveEmailKey, driveEnabledKey, isDriveBackupEnabled } from './driveBackupEnabled';
-import { runBusinessAlerts } from './businessAlerts';
 
 export const lastBackupAtKey = 'last_backup_at';
 /** Store-scoped: the change number a successful backup started at. */
@@ -364,7 +363,7 @@ export async function runLowStockAlerts(): Promise<void> {
     }
   }
   try {
-    await runBusinessAlerts();
+    await (await import('./businessAlerts')).runBusinessAlerts();
   } catch {
     // No permission, or a query failed: no alert this run.
   }

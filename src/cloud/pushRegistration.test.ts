@@ -3,7 +3,8 @@ import { FakePushMessaging } from '../platform/messaging/fake';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import type { CloudPlatform, FieldPathValue } from './cloudPlatform';
 import { CloudSession } from './cloudSession';
-import { allowNotifications, applyCloudSettings, foregroundNotification, pushTokenKey, registerPushMessaging, removePushToken } from './pushMessaging';
+import { applyCloudSettings } from './pushMessaging';
+import { allowNotifications, foregroundNotification, pushTokenKey, registerPushMessaging, removePushToken } from './pushRegistration';
 
 let fake: FakePlatform;
 beforeEach(() => {

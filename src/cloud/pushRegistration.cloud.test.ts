@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { installFakePlatform } from '../platform/testing';
 import { cloudErrorCode } from './cloudPlatform';
 import { adminDb, closeAdmin, localCloudInfo, signedInTestSession } from './localCloud.testing';
-import { storePushToken } from './pushMessaging';
+import { storePushToken } from './pushRegistration';
 
 describe.skipIf(!localCloudInfo)("a phone's push token on the account", () => {
   let cleanUp: () => Promise<void> = async () => {};

@@ -1,0 +1,16 @@
+import { chromium } from 'playwright';
+import { build, preview } from 'vite';
+const out = '/tmp/ntc-build3';
+await build({ configFile: 'vite.config.ts', mode: 'production', logLevel: 'error', build: { outDir: out, emptyOutDir: true } });
+const server = await preview({ configFile: 'vite.config.ts', build: { outDir: out }, preview: { port: 4902, host: '127.0.0.1', strictPort: true } });
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', headless: true });
+const page = await browser.newPage({ viewport: { width: 360, height: 760 } });
+const got = [];
+page.on('request', (r) => { const p = new URL(r.url()).pathname; if (/\.m?js$/.test(p)) got.push([p, Date.now()]); });
+const t0 = Date.now();
+await page.goto('http://127.0.0.1:4902/');
+await page.waitForSelector('[data-testid="setup-wizard"]');
+await page.waitForFunction(() => !document.querySelector('[data-testid="brand-splash"], [data-testid="boot-mark"]'));
+const t1 = Date.now();
+for (const [p, at] of got) console.log(at <= t1 ? 'before' : 'after ', p);
+await browser.close(); await server.close();
