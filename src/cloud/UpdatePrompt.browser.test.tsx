@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { page } from 'vitest/browser';
+import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
+import { showSheet } from '../common/feedback/sheets';
 import { setCurrentLanguage } from '../common/i18n/translate';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
+import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
+import { browserKeyboard } from '../platform/keyboard/browser';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { AppUpdateService } from './appUpdateService';
 import { CloudSession } from './cloudSession';
@@ -54,6 +58,41 @@ describe('the update page', () => {
     await expect.poll(() => document.querySelector('[data-testid="update-prompt"]')).toBeNull();
     expect(service.isUpdateOffered()).toBe(false);
   });
+});
+
+it('holds the app once forced: open sheets close, a back press closes nothing beneath, and typed keys reach nothing', async () => {
+  const heard: string[] = [];
+  const stop = browserKeyboard.listen((press) => heard.push(press.key));
+  try {
+    shop.appUpdates.version = '1.4.0';
+    const session = new CloudSession();
+    session.appSettingsFromServer = true;
+    const service = new AppUpdateService(session);
+    await service.init();
+    const main = new NavigatorStack();
+    void main.push(<p data-testid="details">details</p>);
+    mountIonicApp(
+      <>
+        <NavigatorView stack={main} first={<p>home</p>} layer={0} />
+        <UpdateBanner service={service} />
+      </>,
+    );
+    await expect.element(page.getByTestId('details')).toBeVisible();
+    const sheet = showSheet<string>({ isShown: true }, () => <p data-testid="sheet">sheet</p>);
+    await expect.element(page.getByTestId('sheet')).toBeVisible();
+
+    session.appSettings = { minVersion: '1.5.0' };
+    session.notify();
+    await expect.element(page.getByRole('heading', { name: 'Please update Tamrix' })).toBeVisible();
+    expect(await sheet).toBeNull();
+    expect(shop.history.pressBack()).toBe(true);
+    await new Promise((r) => setTimeout(r, 50));
+    expect([main.canPop, shop.history.depth > 0]).toEqual([true, true]);
+    await userEvent.keyboard('4006381333931{Enter}');
+    expect(heard).toEqual([]);
+  } finally {
+    stop();
+  }
 });
 
 it.each(screenLooks.flatMap(([language, dir, width]) => [[language, dir, width, 'forced'] as const, [language, dir, width, 'offered'] as const]))(

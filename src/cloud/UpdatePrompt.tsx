@@ -2,10 +2,13 @@
 // and otherwise offers one that can wait a day.
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline, refreshOutline } from 'ionicons/icons';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { RuleError } from '../common/errors';
 import { sheetList } from '../common/feedback/sheets';
 import { translate } from '../common/i18n/translate';
+import { holdsKeysAttribute } from '../platform/keyboard/port';
+import { registerFirstPageBack } from '../common/navigator/backButton';
+import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { useNotifier } from '../common/useNotifier';
 import { appUpdateService, noNewerVersionText, type AppUpdateService } from './appUpdateService';
@@ -13,21 +16,22 @@ import './UpdatePrompt.css';
 
 const forcedUpdateLayer = 9;
 
-/** Keys typed while the page blocks the app (a scanner that types like a keyboard) reach nothing beneath. */
-const keepKeys = (e: KeyboardEvent) => e.stopPropagation();
+/** A layer above all others that keeps every back press: nothing beneath closes, the app is not left. */
+function ForcedUpdateLayer({ service }: { service: AppUpdateService }) {
+  const [stack] = useState(() => new NavigatorStack());
+  useEffect(() => registerFirstPageBack(stack, { wanted: () => true, onBack: () => {} }).stop, [stack]);
+  return (
+    <div className="tamrix-layer update-layer">
+      <NavigatorView stack={stack} first={<UpdatePrompt forced service={service} />} layer={forcedUpdateLayer} />
+    </div>
+  );
+}
 
 /** Shows the forced page, else the offer, else nothing; redrawn when the service or the session changes. */
 export function UpdateBanner({ service = appUpdateService() }: { service?: AppUpdateService }) {
   useNotifier(service);
   useNotifier(service.session);
-  if (service.isUpdateForced()) {
-    // A layer of its own above all others: the back button finds nothing to close beneath it.
-    return (
-      <div className="tamrix-layer update-layer">
-        <NavigatorView first={<UpdatePrompt forced service={service} />} layer={forcedUpdateLayer} />
-      </div>
-    );
-  }
+  if (service.isUpdateForced()) return <ForcedUpdateLayer service={service} />;
   if (service.isUpdateOffered()) return <UpdatePrompt forced={false} service={service} />;
   return null;
 }
@@ -65,7 +69,8 @@ export function UpdatePrompt({ forced, service = appUpdateService() }: { forced:
     <div
       ref={page}
       tabIndex={-1}
-      onKeyDown={forced ? keepKeys : undefined}
+      // Keys typed while it blocks the app (a scanner that types like a keyboard) reach nothing beneath.
+      {...(forced ? { [holdsKeysAttribute]: '' } : {})}
       className={forced ? 'update-prompt update-prompt-forced' : 'update-prompt'}
       role="dialog"
       aria-modal="true"
