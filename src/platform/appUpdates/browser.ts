@@ -1,3 +1,4 @@
+import { skipWaitingMessage } from '../serviceWorker/workerScope';
 import type { AppUpdates } from './port';
 
 /**
@@ -8,7 +9,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
   private waiting = false;
   private readonly listeners = new Set<() => void>();
   private registration: ServiceWorkerRegistration | null = null;
-  private takeOver: ((reload?: boolean) => Promise<void>) | null = null;
+  private started = false;
   private registered: Promise<void> | null = null;
   private markRegistered: () => void = () => {};
 
@@ -16,10 +17,11 @@ export class ServiceWorkerUpdates implements AppUpdates {
 
   /** Registers the worker; called once the first screen is up, so its download never competes with it. */
   async start(): Promise<void> {
-    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || this.takeOver) return;
+    if (!import.meta.env.PROD || !('serviceWorker' in navigator) || this.started) return;
+    this.started = true;
     this.whenRegistered();
     const { registerSW } = await import('virtual:pwa-register');
-    this.takeOver = registerSW({
+    registerSW({
       immediate: true,
       onNeedRefresh: () => {
         this.waiting = true;
@@ -42,7 +44,7 @@ export class ServiceWorkerUpdates implements AppUpdates {
     return this.version;
   }
   isWaiting(): boolean {
-    return this.waiting;
+    return this.waiting || !!this.registration?.waiting;
   }
   onWaiting(fn: () => void): () => void {
     this.listeners.add(fn);
@@ -53,7 +55,11 @@ export class ServiceWorkerUpdates implements AppUpdates {
     await this.whenRegistered();
     await this.registration?.update();
   }
+  /** The page reloads once the new version controls it; the new worker claims every page of the app. */
   async apply(): Promise<void> {
-    if (this.waiting && this.takeOver) await this.takeOver(true);
+    const waiting = this.registration?.waiting;
+    if (!waiting) return;
+    navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+    waiting.postMessage({ type: skipWaitingMessage });
   }
 }

@@ -1,6 +1,7 @@
 // The app's service worker: keeps the app available offline, lets a new version take over only
 // when the app asks, shows push messages while no window of the app is visible, and brings the
 // app forward when one of its notifications is tapped.
+import { clientsClaim } from 'workbox-core';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute, type PrecacheEntry } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { pushNotificationOf, pushPostType, readPushMessage } from '../messaging/pushPayload';
@@ -8,6 +9,9 @@ import { skipWaitingMessage, type WorkerScope } from './workerScope';
 
 declare const self: WorkerScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
+// The first worker takes the open page at once, so a later version waits for "Update now" instead
+// of taking over an uncontrolled page by itself.
+clientsClaim();
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html')));
