@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appVersion } from './tools/appVersion';
 import { ionicReactPureFactories } from './tools/vite/ionicReactPure';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
 import { cloudConnectSources, cloudDeploymentFrom, googlePopupSources, type CloudDeployment } from './src/cloud/deployment';
@@ -56,7 +57,12 @@ export default defineConfig(({ mode }) => ({
     splitIonicModules(),
     preloadAppChunk(),
     VitePWA({
-      registerType: 'autoUpdate',
+      // Our own worker: a new version waits until the app lets it take over, and push messages
+      // and notification taps are handled there.
+      strategies: 'injectManifest',
+      srcDir: 'src/platform/serviceWorker',
+      filename: 'sw.ts',
+      registerType: 'prompt',
       injectRegister: false,
       manifest: {
         name: 'Tamrix',
@@ -68,13 +74,13 @@ export default defineConfig(({ mode }) => ({
         start_url: '.',
         icons: [{ src: 'icon.svg', sizes: 'any', type: 'image/svg+xml', purpose: 'any' }],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ['**/*.{js,mjs,css,html,svg,png,ttf,woff2,wasm,webmanifest}'],
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
-        navigateFallback: 'index.html',
       },
     }),
   ],
+  define: { __TAMRIX_APP_VERSION__: JSON.stringify(appVersion()) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' },
   // Ionic's stylesheets use :host-context, which the default CSS minifier warns about line by line.

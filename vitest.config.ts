@@ -1,6 +1,7 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
+import { appVersion } from './tools/appVersion.ts';
 import { chromiumArgs, chromiumPath } from './tools/chromium.ts';
 
 // Date tests run in a zone with daylight saving.
@@ -8,6 +9,7 @@ process.env.TZ = 'America/New_York';
 
 export default defineConfig({
   plugins: [react()],
+  define: { __TAMRIX_APP_VERSION__: JSON.stringify(appVersion()) },
   optimizeDeps: {
     exclude: ['@sqlite.org/sqlite-wasm'],
     // Found up front, so the browser run does not reload when it meets them late.

@@ -24,6 +24,7 @@ import { openAppUpdatesPage } from './AppUpdatesPage';
 import { ConsolePlaceholder } from './ConsolePlaceholder';
 import { watchPendingRequests } from './consoleWrites';
 import { NewAccountsScreen } from './NewAccountsScreen';
+import { NoticesScreen } from './NoticesScreen';
 import { cleanUpMarket, cleanUpSummary, companyCountText } from './overviewFigures';
 import { AppSwitchesCard, PhotoServerCard } from './SettingsCards';
 import { textOf, watchAllShops, watchApprovalQueue, type DocumentMap } from './shopLists';
@@ -121,7 +122,7 @@ export function ConsoleOverviewTab() {
       <OverviewTile icon={peopleOutline} title="Who is using Tamrix" testId="usage-tile" subtitle={translate('Stores and whether they are active, every change, backups')} onTap={() => void nav.push(<UsageHubScreen />)} />
       <PhotoServerCard />
       <AppSwitchesCard />
-      <OverviewTile icon={sparklesOutline} title="Announcements" testId="announcements-tile" subtitle={translate('A message to every shop and the website')} onTap={placeholder('Announcements')} />
+      <OverviewTile icon={sparklesOutline} title="Announcements" testId="announcements-tile" subtitle={translate('A message to every shop and the website')} onTap={() => void nav.push(<NoticesScreen />)} />
       <OverviewTile
         icon={cloudDownloadOutline}
         title="App updates"

@@ -4,6 +4,7 @@
 import { IonApp } from '@ionic/react';
 import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { cloudSession, isSignedOut } from '../cloud/cloudSession';
+import { forcedUpdateShown } from '../cloud/appUpdate';
 import { UpdateLayer } from '../cloud/UpdateLayer';
 import { OverlayHost } from '../common/feedback/OverlayHost';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
@@ -104,6 +105,10 @@ export function AppRoot() {
 
   const { home, lock } = decideRoot(rootInputs({ settings, session, activeProfileId: profiles.activeId, signedOut: isSignedOut() }));
   const gate = decideAccessGate();
+  const forcedUpdate = forcedUpdateShown();
+  useNotifier(forcedUpdate);
+  // The page that requires an update covers the lock and the gate too.
+  const blocked = forcedUpdate.value;
 
   useEffect(() => {
     // Nothing that was open stays behind the lock when it comes on.
@@ -125,16 +130,16 @@ export function AppRoot() {
     <IonApp style={style} className={`tamrix-theme-${brightness}`}>
       <AppThemeContext.Provider value={theme}>
         <PageRedrawContext.Provider value={redraw}>
-          <div className="tamrix-layer" inert={lock || gate !== null} aria-hidden={lock || gate !== null ? true : undefined}>
+          <div className="tamrix-layer" inert={lock || gate !== null || blocked} aria-hidden={lock || gate !== null || blocked ? true : undefined}>
             <NavigatorView stack={mainStack} first={homeScreen(home)} layer={mainLayer} />
           </div>
           {lock ? (
-            <div className="tamrix-layer" inert={gate !== null} aria-hidden={gate !== null ? true : undefined}>
+            <div className="tamrix-layer" inert={gate !== null || blocked} aria-hidden={gate !== null || blocked ? true : undefined}>
               <NavigatorView stack={lockStack} first={<PinLockScreen onSwitchStore={signOutOfStore} />} layer={lockLayer} />
             </div>
           ) : null}
           {gate !== null ? (
-            <div className="tamrix-layer">
+            <div className="tamrix-layer" inert={blocked} aria-hidden={blocked ? true : undefined}>
               <NavigatorView
                 key={gate}
                 first={

@@ -4,15 +4,19 @@
 import { consoleLinks } from '../admin/consoleLinks';
 import { watchPendingApprovals } from '../admin/pendingApprovals';
 import { backupHooks } from '../cloud/backupHooks';
+import { businessAlertQueries } from '../cloud/businessAlertQueries';
 import { cloudSession } from '../cloud/cloudSession';
 import { cloudDeployment } from '../cloud/deployment';
 import { addDailyAlertStep } from '../cloud/driveBackup';
 import { setGoogleAccountChooser } from '../cloud/googleAccountChooser';
 import { sessionHooks } from '../cloud/sessionHooks';
+import { productDisplayName } from '../catalogue/product';
+import { loadLowStockProducts } from '../catalogue/productQueries';
 import { productsChanged, type ProductsChange } from '../common/changeSignals';
 import { appService } from '../common/services';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
+import { loadCustomersWhoOwe } from '../parties/partyQueries';
 import { followSettingsLoads, hasPermission, requirePermission, signOutStaff } from '../staff/permissions';
 import { startAppOnlineHeartbeat } from '../store/appOnlineHeartbeat';
 import { pushShopProfile, onlineStore } from '../store/onlineStore';
@@ -68,6 +72,10 @@ function wire(): void {
   followGarmentSettings(store);
   productsChanged.listen(followProductsOnStore);
   addDailyAlertStep(planReminders);
+  businessAlertQueries().queries = {
+    lowStockNames: async (limit) => (await loadLowStockProducts(localDatabase().executor(), limit)).map(productDisplayName),
+    customerBalances: async () => (await loadCustomersWhoOwe(localDatabase().executor())).map((c) => c.balance),
+  };
   sessionHooks.signOutStaff = () => signOutStaff();
   sessionHooks.pushShopProfile = (session) => pushShopProfile(session);
   sessionHooks.republishStorefront = () => onlineStore().republishStorefront();

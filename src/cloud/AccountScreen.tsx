@@ -44,7 +44,6 @@ import { cloudSession, setSignedOutFlag, type CloudSession, type CloudUser } fro
 import { showDeleteAccountDialog } from './DeleteAccountDialog';
 import { deviceCodeLabel, manageDevicesPermission, setShopDeviceRevoked, shopPhones, type ShopPhone } from './devices';
 import { runJoinCompany } from './JoinCompanyDialog';
-import { registerPushMessaging } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import './AccountScreen.css';
 
@@ -201,7 +200,8 @@ function notificationsRow({ session, ask, redraw }: AccountRowContext): ReactNod
   if (notifications.permission() === 'granted') return null;
   // Browsers take the question only from a tap; push registration never asks on its own.
   const allow = async () => {
-    if (await notifications.requestPermission()) registerPushMessaging(session);
+    // The question first, straight from the tap; push registration loads only once it is allowed.
+    if (await notifications.requestPermission()) await (await import('./pushRegistration')).registerPushMessaging(session);
     redraw();
   };
   return (

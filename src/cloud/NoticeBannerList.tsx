@@ -1,4 +1,12 @@
-// The cloud's announcements and offers above the dashboard; none arrive until the cloud is connected.
+// The maker's announcements above the dashboard; they load with the dashboard, not at start-up.
+import { lazy, Suspense } from 'react';
+
+const NoticeBanners = lazy(() => import('./NoticeBanners').then((m) => ({ default: m.NoticeBanners })));
+
 export function NoticeBannerList() {
-  return null;
+  return (
+    <Suspense fallback={null}>
+      <NoticeBanners />
+    </Suspense>
+  );
 }

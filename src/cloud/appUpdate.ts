@@ -1,8 +1,21 @@
-// The application-update check; nothing to check until the update service arrives.
-export async function initAppUpdate(): Promise<void> {}
+// The installed version and how versions compare; the update service itself loads after the
+// first screen (appUpdateService.ts), so start-up carries only this.
+import { ValueNotifier } from '../common/notifier';
+import { appService } from '../common/services';
 
-/** The installed application's version; kept equal to the package's version. */
-export const installedAppVersion = '0.1.0';
+/** The version this build was made as: the package's, or TAMRIX_APP_VERSION at build time. */
+export const installedAppVersion = __TAMRIX_APP_VERSION__;
+
+/** True while the page that blocks until an update is up; the layers beneath are then inert. */
+export const forcedUpdateShown = appService('forcedUpdateShown', () => new ValueNotifier(false));
+/** True once an update is required or offered: only then does the update layer load its pages. */
+export const updateLayerWanted = appService('updateLayerWanted', () => new ValueNotifier(false));
+
+/** The last step of start-up: reads the version, checks for a newer one and follows the settings. */
+export async function initAppUpdate(): Promise<void> {
+  const { appUpdateService } = await import('./appUpdateService');
+  await appUpdateService().init();
+}
 
 /**
  * Orders two versions by their first three numbers: text from the first "+" on is dropped and a

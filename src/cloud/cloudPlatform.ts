@@ -142,11 +142,8 @@ export interface OwnerAccount {
 }
 
 /** Push messages have no emulator: the app's is over the SDK, tests use a fake. */
-export interface PushMessaging {
-  /** The phone's push token, or null when push messages cannot be had here. */
-  token(): Promise<string | null>;
-  onMessage(fn: (data: Record<string, string>) => void): Unsubscribe;
-}
+export type { PushMessaging } from '../platform/messaging/port';
+import type { PushMessaging } from '../platform/messaging/port';
 
 /** The code of a cloud failure ("permission-denied"), or null. */
 export function cloudErrorCode(e: unknown): string | null {

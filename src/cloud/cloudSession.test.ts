@@ -51,7 +51,7 @@ function memoryCloud(docs: Record<string, Record<string, unknown>> = {}) {
         throw new Error('no accounts in memory');
       },
     }),
-    messaging: { token: async () => null, onMessage: () => () => {} },
+    messaging: { token: async () => null, deleteToken: async () => {}, onMessage: () => () => {} },
   };
   return { cloud, listeners, signIn: (u: CloudUser | null) => auth?.(u) };
 }

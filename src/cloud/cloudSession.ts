@@ -2,6 +2,7 @@
 // the application settings. The cloud platform is loaded as its own chunk when the session starts;
 // without a configured cloud the session never starts, and the app behaves as a shop offline.
 import { StateError } from '../common/errors';
+import { inBackground } from '../common/inBackground';
 import { Notifier } from '../common/notifier';
 import { appService } from '../common/services';
 import { androidDeviceId } from '../data/deviceIdentity';
@@ -17,8 +18,7 @@ import { cloudErrorCode, type CloudDocSnapshot, type CloudPlatform, type Unsubsc
 import { cloudDeployment } from './deployment';
 import { deviceCode, handlePhoneRemoved } from './devices';
 import { firestoreToPlain } from './firestoreToPlain';
-import { watchNotices } from './notices';
-import { applyCloudSettings, registerPushMessaging, removePushToken } from './pushMessaging';
+import { applyCloudSettings } from './pushMessaging';
 import { sessionHooks } from './sessionHooks';
 import { pushShopStats } from './shopStats';
 import { ensureUserDocument } from './userDocument';
@@ -110,7 +110,7 @@ export async function startCloudSession(session: CloudSession, connect: CloudCon
     const cloud = await connect();
     session.cloud = cloud;
     session.started = true;
-    watchNotices(session);
+    inBackground('Following the announcements', async () => (await import('./notices')).watchNotices(session));
     settingsStore().shopProfileHook = () => scheduleShopProfilePush(session);
     startCloudCopy(session);
     cloud.listenDoc('settings/app', (s) => void onAppSettingsSnapshot(session, s), () => {});
@@ -167,7 +167,7 @@ async function handleAuthChange(session: CloudSession, user: CloudUser | null): 
       session.isSuperAdmin = false;
     }
     sessionHooks.watchPendingApprovals(session);
-    registerPushMessaging(session);
+    inBackground('Registering for push messages', async () => (await import('./pushRegistration')).registerPushMessaging(session));
     try {
       const userDoc = await ensureUserDocument(session, user);
       const id = typeof userDoc.shopId === 'string' ? userDoc.shopId : settingsStore().get('shop_id');
@@ -306,7 +306,9 @@ export async function setSignedOutFlag(value: boolean): Promise<void> {
 
 /** Off the phone's push list, out of Google, then out of the cloud account. */
 export async function signOutCloud(session: CloudSession = cloudSession()): Promise<void> {
-  await removePushToken(session).catch(() => {});
+  await import('./pushRegistration')
+    .then((m) => m.removePushToken(session))
+    .catch(() => {});
   if (session.cloud) {
     await session.cloud.accounts.signOutOfGoogle().catch(() => {});
     await session.cloud.signOut();

@@ -25,6 +25,8 @@ export interface CloudDeployment {
   firestoreEmulator: string | null;
   /** The Google client the Drive backup signs in with; none in builds without one. */
   googleClientId?: string;
+  /** The key push tokens are asked with; without one the build has no push messages. */
+  vapidKey?: string;
 }
 
 export const googleDriveAddress = 'https://www.googleapis.com';
@@ -92,6 +94,7 @@ export function cloudDeploymentFrom(env: BuildEnv): CloudDeployment | null {
     authEmulator: text(env, 'VITE_FIREBASE_AUTH_EMULATOR') || null,
     firestoreEmulator: text(env, 'VITE_FIRESTORE_EMULATOR') || null,
     googleClientId: text(env, 'VITE_GOOGLE_CLIENT_ID'),
+    vapidKey: text(env, 'VITE_FIREBASE_VAPID_KEY'),
   };
 }
 

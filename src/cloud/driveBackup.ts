@@ -355,7 +355,10 @@ export function addDailyAlertStep(step: () => Promise<void>): void {
   dailyAlertSteps().push(step);
 }
 
-/** Runs after each staff sign-in. The low-stock alert itself comes with the cloud alerts; a failing step does not stop the rest. */
+/**
+ * Runs after each staff sign-in and on return to the foreground: the registered steps (a failing
+ * one does not stop the rest), then the business alerts.
+ */
 export async function runLowStockAlerts(): Promise<void> {
   for (const step of dailyAlertSteps()) {
     try {
@@ -363,5 +366,10 @@ export async function runLowStockAlerts(): Promise<void> {
     } catch (e) {
       console.error('daily alerts: ', e);
     }
+  }
+  try {
+    await (await import('./businessAlerts')).runBusinessAlerts();
+  } catch {
+    // No permission, or a query failed: no alert this run.
   }
 }

@@ -69,6 +69,7 @@ import type { CloudDeployment } from './deployment';
 import { emulatorGoogleIdToken } from './emulatorGoogle';
 import { googleAccountChooser } from './googleAccountChooser';
 import { StateError } from '../common/errors';
+import { webPushMessaging } from '../platform/messaging/browser';
 
 export interface FirebaseCloud extends CloudPlatform {
   app: FirebaseApp;
@@ -115,8 +116,14 @@ const resultOf = (s: QuerySnapshot): CloudQueryResult => ({
 /** Messaging needs a service worker and a real project; without them there are no push messages. */
 const noPushMessaging: PushMessaging = {
   token: async () => null,
+  deleteToken: async () => {},
   onMessage: () => () => {},
 };
+
+/** The page's own: messages from the app's service worker, a token only with the deployment's VAPID key. */
+function pagePushMessaging(app: FirebaseApp, vapidKey: string | undefined): PushMessaging {
+  return webPushMessaging(vapidKey ? () => import('../platform/messaging/firebaseTokens').then((m) => m.firebaseTokenSource(app, vapidKey)) : null);
+}
 
 const cancelledCodes = new Set(['popup-closed-by-user', 'cancelled-popup-request']);
 
@@ -257,7 +264,7 @@ export function createFirebaseCloud(d: CloudDeployment, opts: { persistent?: boo
     app,
     auth,
     firestore,
-    messaging: opts.messaging ?? noPushMessaging,
+    messaging: opts.messaging ?? (opts.persistent ? pagePushMessaging(app, d.vapidKey) : noPushMessaging),
     accounts: accountsOf(auth, d.authEmulator !== null),
     onAuthChanged: (next, error) => onAuthStateChanged(auth, (u) => next(u ? cloudUserOf(u) : null), error),
     getDoc: async (path, source = 'default') => snapshotOf(source === 'server' ? await getDocFromServer(doc(firestore, path)) : await getDoc(doc(firestore, path))),

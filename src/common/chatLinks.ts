@@ -12,8 +12,8 @@ const loopbackHosts = ['127.0.0.1', 'localhost'];
 
 const whatsAppPrefix = 'https://wa.me/';
 
-/** Opens a link only when it is of a kind the caller means; anything else is refused. */
-export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
+/** Whether the link is of a kind the caller means, so that `openLink` would open it. */
+export function isLinkAllowed(url: string, kinds: readonly LinkKind[]): boolean {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -32,7 +32,12 @@ export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
           : parsed.protocol === 'http:' && loopbackHosts.includes(parsed.hostname)
             ? 'loopback'
             : null;
-  if (!kind || !(kinds.includes(kind) || (kind === 'whatsapp' && kinds.includes('https')))) return false;
+  return !!kind && (kinds.includes(kind) || (kind === 'whatsapp' && kinds.includes('https')));
+}
+
+/** Opens a link only when it is of a kind the caller means; anything else is refused. */
+export function openLink(url: string, kinds: readonly LinkKind[]): boolean {
+  if (!isLinkAllowed(url, kinds)) return false;
   try {
     platform('links').open(url);
   } catch {

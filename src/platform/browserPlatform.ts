@@ -18,6 +18,7 @@ import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserLocation } from './location/browser';
 import { PageNotifications } from './notifications/browser';
+import { ServiceWorkerUpdates } from './appUpdates/browser';
 import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
@@ -28,6 +29,8 @@ import { relayPrinters, webBluetoothPrinters } from './printers/browser';
 import { browserShareSheet } from './share/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
+
+const serviceWorkerUpdates = new ServiceWorkerUpdates(__TAMRIX_APP_VERSION__);
 
 export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();
@@ -56,6 +59,7 @@ export function installBrowserPrefsAndClock(): void {
     links: browserLinks,
     location: browserLocation,
     notifications: new PageNotifications(prefs, systemClock),
+    appUpdates: serviceWorkerUpdates,
     page: browserPage,
     pinHasher: new WorkerPinHasher(),
     print: lazyPrintDialog,
@@ -91,7 +95,5 @@ export async function databaseLockHeld(): Promise<boolean> {
 
 /** Registers the service worker that keeps the app, its worker and the wasm available offline. */
 export async function registerOfflineSupport(): Promise<void> {
-  if (!import.meta.env.PROD || !('serviceWorker' in navigator)) return;
-  const { registerSW } = await import('virtual:pwa-register');
-  registerSW({ immediate: true });
+  await serviceWorkerUpdates.start();
 }

@@ -18,6 +18,7 @@ import type { Lifecycle } from './lifecycle/port';
 import type { Links } from './links/port';
 import type { LocationPort } from './location/port';
 import type { LocalNotifications } from './notifications/port';
+import type { AppUpdates } from './appUpdates/port';
 import type { Page } from './page/port';
 import type { PinHasher } from './pinHashing/port';
 import type { PrefsStore } from './prefs/port';
@@ -52,6 +53,7 @@ export interface Platform {
   links: Links;
   location: LocationPort;
   notifications: LocalNotifications;
+  appUpdates: AppUpdates;
   page: Page;
   pinHasher: PinHasher;
   prefs: PrefsStore;

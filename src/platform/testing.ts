@@ -18,6 +18,7 @@ import { FakeLifecycle } from './lifecycle/fake';
 import { FakeLinks } from './links/fake';
 import { FakeLocation } from './location/fake';
 import { FakeNotifications } from './notifications/fake';
+import { FakeAppUpdates } from './appUpdates/fake';
 import { FakePage } from './page/fake';
 import { inlinePinHasher } from './pinHashing/inline';
 import { installPlatform } from './platform';
@@ -54,6 +55,7 @@ export interface FakePlatform {
   links: FakeLinks;
   location: FakeLocation;
   notifications: FakeNotifications;
+  appUpdates: FakeAppUpdates;
   page: FakePage;
   pinHasher: PinHasher;
   prefs: FakePrefsStore;
@@ -89,6 +91,7 @@ export function installFakePlatform(): FakePlatform {
     links: new FakeLinks(),
     location: new FakeLocation(),
     notifications: new FakeNotifications(),
+    appUpdates: new FakeAppUpdates(),
     page: new FakePage(),
     pinHasher: inlinePinHasher,
     prefs: new FakePrefsStore(),

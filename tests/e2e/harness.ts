@@ -53,9 +53,9 @@ function stopProcess(child: ChildProcess): Promise<void> {
 }
 
 /** Serves the run's build without a cloud (`tests/e2e/offlineBuild.ts`), never whatever `dist/` holds. */
-export async function startPreview(port = previewPort): Promise<PreviewServer> {
+/** `outDir`: another build to serve than the run's offline one (a cloud build of a journey's own). */
+export async function startPreview(port = previewPort, outDir: string = inject('offlineBuild')): Promise<PreviewServer> {
   if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
-  const outDir = inject('offlineBuild');
   const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

@@ -94,6 +94,10 @@ export const sheetList = {
   current: (): readonly OpenSheet[] => list.sheets,
   /** The overlay starts to close by itself (back key, tap outside): its back entry goes now. */
   closing: (sheet: OpenSheet) => (sheet as Sheet).stopBack(),
+  /** Everything open closes with its cancel answer, as for a page that covers the whole app. */
+  closeAll: () => {
+    for (const sheet of list.sheets) list.close(sheet, null);
+  },
   /** The overlay has left the screen: its caller gets the value. */
   dismissed: (sheet: OpenSheet) => list.finish(sheet as Sheet),
   attachHost(): () => void {

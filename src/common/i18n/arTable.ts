@@ -1845,4 +1845,10 @@ export const arTable: Readonly<Record<string, string>> = {
   'Set the Photo server address in Admin panel first.': 'عيّن أولاً عنوان خادم الصور في لوحة الإدارة.',
   'Unknown customer': 'عميل غير معروف',
   'Unknown supplier': 'مورد غير معروف',
+  // Announcements and app updates
+  'Updating': 'جارٍ التحديث',
+  'No newer version could be loaded. Check the internet and try again.': 'تعذّر تحميل إصدار أحدث. تحقق من الإنترنت وحاول مرة أخرى.',
+  'offer': 'عرض',
+  'Show for how many days (0 = until turned off)': 'عدد أيام العرض (0 = حتى الإيقاف)',
+  'no end': 'بلا نهاية',
 };

@@ -1866,4 +1866,10 @@ export const urTable: Readonly<Record<string, string>> = {
   'Set the Photo server address in Admin panel first.': 'پہلے ایڈمن پینل میں فوٹو سرور کا پتہ لکھیں۔',
   'Unknown customer': 'نامعلوم گاہک',
   'Unknown supplier': 'نامعلوم سپلائر',
+  // Announcements and app updates
+  'Updating': 'اپ ڈیٹ ہو رہا ہے',
+  'No newer version could be loaded. Check the internet and try again.': 'نیا ورژن لوڈ نہیں ہو سکا۔ انٹرنیٹ چیک کریں اور دوبارہ کوشش کریں۔',
+  'offer': 'آفر',
+  'Show for how many days (0 = until turned off)': 'کتنے دن دکھائیں (0 = بند کرنے تک)',
+  'no end': 'کوئی اختتام نہیں',
 };

@@ -1,4 +1,4 @@
-import type { Keyboard } from './port';
+import { holdsKeysAttribute, type Keyboard } from './port';
 
 function isTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
@@ -9,6 +9,7 @@ function isTextField(target: EventTarget | null): boolean {
 export const browserKeyboard: Keyboard = {
   listen(listener) {
     const heard = (e: KeyboardEvent) => {
+      if (document.querySelector(`[${holdsKeysAttribute}]`)) return;
       // The toolkit's fields hold their input inside; the event's path starts at it.
       const target = e.composedPath()[0] ?? e.target;
       listener({ key: e.key, inTextField: isTextField(target), withModifier: e.ctrlKey || e.altKey || e.metaKey });

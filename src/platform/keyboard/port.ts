@@ -12,3 +12,6 @@ export interface Keyboard {
   /** Calls `listener` for each key pressed; gives the function that stops. */
   listen(listener: (press: KeyPress) => void): () => void;
 }
+
+/** While a page carrying this attribute is shown (one that covers the whole app), no key press is passed on. */
+export const holdsKeysAttribute = 'data-tamrix-holds-keys';

@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../platform/testing';
+import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
+import { AppUpdateService, noNewerVersionText, updateNotificationId } from './appUpdateService';
+import { CloudSession } from './cloudSession';
+
+let fake: FakePlatform;
+beforeEach(() => {
+  fake = installFakePlatform();
+  fake.clock.setWallClock(new Date(2026, 0, 15, 10, 0).getTime());
+});
+const settle = () => new Promise((r) => setImmediate(r));
+
+/** A run of the app with these settings, from the server unless `cached`. */
+async function run(installed: string, settings: Record<string, unknown>, cached = false) {
+  fake.appUpdates.version = installed;
+  const session = new CloudSession();
+  session.appSettings = settings;
+  session.appSettingsFromServer = !cached;
+  const service = new AppUpdateService(session);
+  await service.init();
+  await settle();
+  return { session, service };
+}
+
+describe('compareVersions', () => {
+  it.each([
+    ['1.2', '1.2.0', 0],
+    ['2.0.0+15', '2.0.0+3', 0],
+    ['1.2.x', '1.2.0', 0],
+    ['1.2.3.9', '1.2.3.1', 0],
+    ['1.9.9', '1.10.0', -1],
+  ])('%s against %s', (a, b, sign) => {
+    expect(Math.sign(compareVersions(a, b))).toBe(sign);
+    expect(Math.sign(compareVersions(b, a))).toBe(-sign || 0);
+  });
+});
+
+describe('forced and offered', () => {
+  it.each([
+    ['1.4.9', true],
+    ['1.5.0', false],
+  ])('with a minimum of 1.5.0, %s installed is forced: %s', async (installed, forced) => {
+    const { service } = await run(installed, { minVersion: '1.5.0', latestVersion: '1.5.0' });
+    expect([service.isUpdateForced(), service.isUpdateOffered(), forcedUpdateShown().value, updateLayerWanted().value]).toEqual([forced, false, forced, forced]);
+  });
+
+  it('with a cached settings copy only forces nothing and offers only a waiting version', async () => {
+    const { service } = await run('1.4.0', { minVersion: '1.5.0', latestVersion: '1.6.0' }, true);
+    expect([service.isUpdateForced(), service.isUpdateOffered()]).toEqual([false, false]);
+    fake.appUpdates.arrive();
+    expect(service.isUpdateOffered()).toBe(true);
+  });
+
+  it('after "Later" at 10:00 offers again only when more than a day has passed, or for a newer version', async () => {
+    const first = await run('1.5.0', { latestVersion: '1.6.0' });
+    expect(first.service.isUpdateOffered()).toBe(true);
+    await first.service.postponeUpdate();
+    expect(first.service.isUpdateOffered()).toBe(false);
+    fake.clock.advance(86_400_000);
+    expect((await run('1.5.0', { latestVersion: '1.6.0' })).service.isUpdateOffered()).toBe(false);
+    fake.clock.advance(1);
+    expect((await run('1.5.0', { latestVersion: '1.6.0' })).service.isUpdateOffered()).toBe(true);
+    fake.clock.advance(-2);
+    expect((await run('1.5.0', { latestVersion: '1.7.0' })).service.isUpdateOffered()).toBe(true);
+  });
+});
+
+describe('notifyUpdate', () => {
+  it('raises one notification per run and version key, "play" for a waiting version alone', async () => {
+    const { session, service } = await run('1.5.0', { latestVersion: '1.6.0', updateMessage: 'Faster sales' });
+    session.notify();
+    session.appSettings = { latestVersion: '1.7.0' };
+    session.notify();
+    await settle();
+    expect(fake.notifications.shown).toEqual([
+      { id: updateNotificationId, title: 'New Tamrix update', body: 'Faster sales' },
+      { id: updateNotificationId, title: 'New Tamrix update', body: 'Open Tamrix and tap Update now.' },
+    ]);
+    session.appSettings = { minVersion: '2.0.0' };
+    session.notify();
+    await settle();
+    expect(fake.notifications.shown.at(-1)?.title).toBe('Please update Tamrix');
+    expect(service.lastNotified).toBe('play');
+
+    const waiting = await run('1.5.0', {}, true);
+    fake.appUpdates.arrive();
+    await settle();
+    expect(waiting.service.lastNotified).toBe('play');
+  });
+});
+
+describe('startUpdate', () => {
+  it('applies a waiting version at once', async () => {
+    const { service } = await run('1.5.0', {});
+    fake.appUpdates.arrive();
+    await service.startUpdate();
+    expect(fake.appUpdates.applied).toBe(1);
+  });
+
+  it('checks and waits for a version to install, and says so when none comes in 30 s', async () => {
+    const { service } = await run('1.5.0', {});
+    const checks = fake.appUpdates.checks;
+    const late = service.startUpdate();
+    await settle();
+    fake.clock.advance(10_000);
+    fake.appUpdates.arrive();
+    await late;
+    expect([fake.appUpdates.checks - checks, fake.appUpdates.applied]).toEqual([1, 1]);
+
+    fake.appUpdates.waiting = false;
+    const never = service.startUpdate();
+    const failed = expect(never).rejects.toThrow(noNewerVersionText);
+    await settle();
+    fake.clock.advance(30_000);
+    await failed;
+    expect(fake.appUpdates.applied).toBe(1);
+  });
+});

@@ -1,0 +1,130 @@
+// Forcing or offering a newer version of the app, from the versions the maker publishes in the
+// cloud application settings and from a newer version the app's service worker holds waiting.
+// Nothing takes over by itself: only "Update now" reloads, so a page never reloads mid-sale.
+import { RuleError } from '../common/errors';
+import { Notifier } from '../common/notifier';
+import { appService } from '../common/services';
+import { nowMs } from '../data/stamps';
+import { prefs } from '../data/prefs';
+import { platform } from '../platform/platform';
+import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
+import { cloudSession, type CloudSession } from './cloudSession';
+import { showLocalNotification } from './localNotifications';
+
+export const updateNotificationId = 7100;
+const postponeMs = 86_400_000;
+const arrivalWaitMs = 30_000;
+export const noNewerVersionText = 'No newer version could be loaded. Check the internet and try again.';
+
+const settingText = (settings: Record<string, unknown>, field: string) => {
+  const v = settings[field];
+  return v === undefined || v === null ? '' : String(v).trim();
+};
+
+export class AppUpdateService extends Notifier {
+  appVersion = '';
+  buildNumber = '';
+  /** A newer version of the app is installed and waiting. */
+  storeHasUpdate = false;
+  dismissed = false;
+  lastNotified: string | null = null;
+  private started = false;
+
+  constructor(readonly session: CloudSession) {
+    super();
+  }
+
+  latestAppVersion(): string {
+    return settingText(this.session.appSettings, 'latestVersion');
+  }
+  minimumAppVersion(): string {
+    return settingText(this.session.appSettings, 'minVersion');
+  }
+  updateMessage(): string {
+    return settingText(this.session.appSettings, 'updateMessage');
+  }
+
+  /** Only a settings document from the server forces: a cached copy may be stale. */
+  isUpdateForced(): boolean {
+    const min = this.minimumAppVersion();
+    return this.session.appSettingsFromServer && this.appVersion !== '' && min !== '' && compareVersions(this.appVersion, min) < 0;
+  }
+
+  isUpdateOffered(): boolean {
+    if (this.appVersion === '' || this.isUpdateForced() || this.dismissed) return false;
+    const latest = this.latestAppVersion();
+    if (!this.session.appSettingsFromServer || latest === '' || compareVersions(this.appVersion, latest) >= 0) return this.storeHasUpdate;
+    const later = prefs().getInt(`update_later_${latest}`) ?? 0;
+    return nowMs() - later > postponeMs;
+  }
+
+  /** One notification per run and version key; "play" for a waiting version the settings do not name. */
+  notifyUpdate(): void {
+    if (this.appVersion === '') return;
+    const forced = this.isUpdateForced();
+    if (!forced && !this.isUpdateOffered()) return;
+    const key = this.latestAppVersion() || 'play';
+    if (key === this.lastNotified) return;
+    this.lastNotified = key;
+    void showLocalNotification(updateNotificationId, forced ? 'Please update Tamrix' : 'New Tamrix update', this.updateMessage() || 'Open Tamrix and tap Update now.');
+  }
+
+  async init(): Promise<void> {
+    if (this.started) return;
+    this.started = true;
+    const updates = platform('appUpdates');
+    this.appVersion = updates.installedVersion();
+    this.storeHasUpdate = updates.isWaiting();
+    updates.onWaiting(() => {
+      this.storeHasUpdate = true;
+      this.changed();
+    });
+    this.session.listen(() => this.changed());
+    try {
+      await updates.check();
+    } catch {
+      // Offline: what is waiting already still counts.
+    }
+    this.storeHasUpdate ||= updates.isWaiting();
+    this.changed();
+  }
+
+  private changed(): void {
+    this.notifyUpdate();
+    forcedUpdateShown().value = this.isUpdateForced();
+    this.notify();
+    // Once loaded, the layer stays: it follows the service itself from then on.
+    if (this.isUpdateForced() || this.isUpdateOffered()) updateLayerWanted().value = true;
+  }
+
+  async postponeUpdate(): Promise<void> {
+    this.dismissed = true;
+    const latest = this.latestAppVersion();
+    if (latest !== '') await prefs().setInt(`update_later_${latest}`, nowMs());
+    this.notify();
+  }
+
+  /** Lets a waiting version take over; without one, checks once and waits a while for one to install. */
+  async startUpdate(): Promise<void> {
+    const updates = platform('appUpdates');
+    if (!updates.isWaiting()) {
+      const arrived = new Promise<boolean>((resolve) => {
+        const clock = platform('clock');
+        const timer = clock.setTimeout(() => {
+          stop();
+          resolve(false);
+        }, arrivalWaitMs);
+        const stop = updates.onWaiting(() => {
+          clock.clearTimeout(timer);
+          stop();
+          resolve(true);
+        });
+      });
+      await updates.check().catch(() => {});
+      if (!updates.isWaiting() && !(await arrived)) throw new RuleError(noNewerVersionText);
+    }
+    await updates.apply();
+  }
+}
+
+export const appUpdateService = appService('appUpdateService', () => new AppUpdateService(cloudSession()));
