@@ -54,6 +54,7 @@ function PhotoViewer({ photos, onClose }: { photos: readonly string[]; onClose: 
     const el = pager.current;
     if (!el) return;
     const next = Math.max(0, Math.min(photos.length - 1, to));
+    setIndex(next);
     el.children[next]?.scrollIntoView({ behavior: 'smooth', inline: 'center', block: 'nearest' });
   };
   const onScroll = () => {

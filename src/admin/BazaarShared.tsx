@@ -64,7 +64,7 @@ export function ChoiceChips<C extends string>({ choices, chosen, label, onChoose
   return (
     <div className="bazaar-chips" role="group">
       {choices.map((c) => (
-        <IonChip key={c} outline={c !== chosen} color={c === chosen ? 'primary' : undefined} aria-pressed={c === chosen} data-testid={`chip-${c}`} onClick={() => onChoose(c)}>
+        <IonChip key={c} outline={c !== chosen} color={c === chosen ? 'primary' : undefined} aria-pressed={c === chosen ? 'true' : 'false'} data-testid={`chip-${c}`} onClick={() => onChoose(c)}>
           {label(c)}
         </IonChip>
       ))}
