@@ -12,6 +12,7 @@ import { presenceRoutes } from './presence.mjs';
 import { webImportRoutes } from './webImport.mjs';
 import { createGoogleStandIn } from './google.mjs';
 import { consoleRoutes } from './console.mjs';
+import { bazaarRoutes } from './bazaar.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -90,6 +91,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
   const store = storeRoutes({ state, app, address: () => address });
   const orders = orderPages({ app, state });
   const routes = { ...eventRoutes(state), ...store.routes, ...dataCopyRoutes(state.copy, db), ...presenceRoutes(state), ...webImportRoutes(state, db, { allowLoopbackSites }), ...consoleRoutes(state, () => getFirestore(app)) };
+  Object.assign(routes, bazaarRoutes(state, () => getFirestore(app), () => address));
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
     if (await google.handle(req, res)) return;

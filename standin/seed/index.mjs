@@ -11,9 +11,12 @@
 // numbers in [0, 1).
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
+import { bazaarSeeder } from './bazaar.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [];
+export const seeders = [
+  bazaarSeeder,
+];
 
 const markerPath = 'seed/local';
 
