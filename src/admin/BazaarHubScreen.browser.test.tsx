@@ -248,6 +248,10 @@ describe('the Payments tab', () => {
     if (shown === 'proof-error') await expect.element(page.getByTestId(shown)).toHaveTextContent('Screenshot not found.');
     else await expect.poll(() => (page.getByTestId('proof-image').element() as HTMLImageElement).naturalWidth).toBe(1);
     expect(shop.http.sent.at(-1)?.url).toBe(`${standIn}/api/admin/bazaar/proof?id=p1`);
+    // A tap outside closes it, once it has settled.
+    await new Promise((r) => setTimeout(r, 800));
+    await userEvent.click(document.body, { position: { x: 4, y: 4 }, force: true });
+    await overlaysGone();
   });
 
   it('rejecting asks first; approving does not', async () => {
