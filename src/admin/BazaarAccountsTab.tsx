@@ -3,15 +3,12 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { banOutline, calendarOutline, logoWhatsapp, megaphoneOutline, peopleOutline, personAddOutline } from 'ionicons/icons';
 import { openLink } from '../common/chatLinks';
-import { useAction } from '../common/feedback/useAction';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
-import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { SearchField } from '../common/views/SearchField';
 import { StatTile } from '../common/views/StatTile';
-import { runBazaarUserAction, type BazaarTab } from './bazaarActions';
+import { runBazaarUserAction } from './bazaarActions';
 import { useBazaarHub } from './BazaarHubState';
 import {
   accountBadges,
@@ -25,9 +22,9 @@ import {
   type BazaarUser,
   type UsersReply,
 } from './bazaarRecords';
-import { BazaarBadge, BazaarListFrame, ChoiceChips, useBazaarList } from './BazaarShared';
+import { BazaarBadge, BazaarListFrame, ChoiceChips, useBazaarTab, type BazaarTabHandle } from './BazaarShared';
 
-function AccountCard({ user, tab, busy, ask }: { user: BazaarUser; tab: BazaarTab; busy: boolean; ask: (q: () => Promise<unknown>) => void }) {
+function AccountCard({ user, tab, busy, ask }: { user: BazaarUser } & BazaarTabHandle) {
   const chat = bazaarWhatsAppLink(user.phone);
   const contact = [isolateValue(user.email !== '' ? user.email : translate('No email'))];
   if (user.phone !== '') contact.push(isolateValue(user.phone));
@@ -87,11 +84,7 @@ function AccountTiles({ totals }: { totals: UsersReply['totals'] }) {
 
 export function BazaarAccountsTab() {
   const { accounts: list } = useBazaarHub();
-  useBazaarList(list);
-  const screen = useScreenHandle();
-  const { busy, run } = useAction();
-  const ask = useOneQuestion();
-  const tab: BazaarTab = { screen, run, reload: () => list.reload() };
+  const handle = useBazaarTab(list);
   const head = (
     <div className="bazaar-head">
       {list.reply ? <AccountTiles totals={list.reply.totals} /> : null}
@@ -108,7 +101,7 @@ export function BazaarAccountsTab() {
       empty={{ icon: megaphoneOutline, message: 'No accounts.' }}
       itemKey={(u, i) => `${u.uid}:${i}`}
       estimate={190}
-      card={(u) => <AccountCard user={u} tab={tab} busy={busy} ask={ask} />}
+      card={(u) => <AccountCard user={u} {...handle} />}
       testId="bazaar-accounts"
     />
   );

@@ -4,27 +4,24 @@ import { IonButton, IonIcon } from '@ionic/react';
 import { checkmarkCircleOutline, megaphoneOutline } from 'ionicons/icons';
 import { cloudDeployment } from '../cloud/deployment';
 import { openLink, type LinkKind } from '../common/chatLinks';
-import { useAction } from '../common/feedback/useAction';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
-import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { SearchField } from '../common/views/SearchField';
 import { isLocalCloudBuild } from './addressRules';
-import { runBazaarAdAction, type BazaarTab } from './bazaarActions';
+import { runBazaarAdAction } from './bazaarActions';
 import type { AdAction } from './bazaarApi';
 import { useBazaarHub } from './BazaarHubState';
 import { showAdPhotos } from './BazaarPictures';
 import { adBadges, adButtons, adChipLabel, adStatuses, bazaarPriceText, bazaarTimeText, bazaarWord, type BazaarAd } from './bazaarRecords';
-import { BazaarBadge, BazaarListFrame, BazaarPicture, ChoiceChips, useBazaarList } from './BazaarShared';
+import { BazaarBadge, BazaarListFrame, BazaarPicture, ChoiceChips, useBazaarTab, type BazaarTabHandle } from './BazaarShared';
 
 /** The kinds an ad's address may open as: the stand-in's loopback pages only on the local cloud. */
 export function adLinkKinds(): LinkKind[] {
   return isLocalCloudBuild(cloudDeployment()) ? ['https', 'loopback'] : ['https'];
 }
 
-export function BazaarAdCard({ ad, tab, busy, ask }: { ad: BazaarAd; tab: BazaarTab; busy: boolean; ask: (q: () => Promise<unknown>) => void }) {
+export function BazaarAdCard({ ad, tab, busy, ask }: { ad: BazaarAd } & BazaarTabHandle) {
   const deployment = cloudDeployment();
   const buttons = adButtons(ad, deployment);
   const act = (action: AdAction) => ask(() => runBazaarAdAction(tab, ad, action));
@@ -91,11 +88,7 @@ export function BazaarAdCard({ ad, tab, busy, ask }: { ad: BazaarAd; tab: Bazaar
 
 export function BazaarAdsTab() {
   const { ads: list } = useBazaarHub();
-  useBazaarList(list);
-  const screen = useScreenHandle();
-  const { busy, run } = useAction();
-  const ask = useOneQuestion();
-  const tab: BazaarTab = { screen, run, reload: () => list.reload() };
+  const handle = useBazaarTab(list);
   const counts = list.reply?.counts ?? {};
   const head = (
     <div className="bazaar-head">
@@ -111,7 +104,7 @@ export function BazaarAdsTab() {
       empty={{ icon: megaphoneOutline, message: 'No ads here.' }}
       itemKey={(ad, i) => `${ad.id}:${i}`}
       estimate={300}
-      card={(ad) => <BazaarAdCard ad={ad} tab={tab} busy={busy} ask={ask} />}
+      card={(ad) => <BazaarAdCard ad={ad} {...handle} />}
       testId="bazaar-ads"
     />
   );

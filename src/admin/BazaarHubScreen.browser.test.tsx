@@ -69,6 +69,11 @@ function openHub() {
 
 /** A question closes with an animation; the next one can be asked only once it is gone. */
 const overlaysGone = () => expect.poll(() => document.querySelectorAll('ion-alert, ion-modal').length).toBe(0);
+/** The prompt's field, once the prompt is on screen and has put the cursor in it. */
+async function promptField() {
+  await expect.poll(() => document.activeElement?.closest('ion-modal') !== null && document.activeElement?.tagName === 'INPUT').toBe(true);
+  return page.getByRole('textbox').last();
+}
 const tab = (name: string) => page.getByRole('tab', { name, exact: true }).click();
 const cards = (testId: string) => page.getByTestId(testId).elements();
 
@@ -199,7 +204,7 @@ describe('the Ads tab', () => {
     routes['GET /api/admin/bazaar'] = () => json({ counts: {}, ads: [ad(1)], payments: [] });
     await openHub();
     await page.getByRole('button', { name: 'Reject' }).click();
-    const field = page.getByRole('textbox').last();
+    const field = await promptField();
     await expect.element(field).toHaveValue('Not allowed on Tamrix Bazaar');
     if (typed === null) await page.getByRole('button', { name: 'Cancel' }).click();
     else {
@@ -292,13 +297,13 @@ describe('the Accounts tab', () => {
     await expect.poll(() => sentBodies('/api/admin/bazaar/user')).toEqual([{ uid: 'u1', action: 'unblock' }]);
     for (const typed of ['2.5', '0']) {
       await page.getByRole('button', { name: 'Give ads' }).first().click();
-      await page.getByRole('textbox').last().fill(typed);
+      await (await promptField()).fill(typed);
       await page.getByRole('button', { name: 'OK' }).click();
       await expect.element(page.getByText('Type a whole number other than 0, like 3 or -2.')).toBeVisible();
       await overlaysGone();
     }
     await page.getByRole('button', { name: 'Give ads' }).first().click();
-    await page.getByRole('textbox').last().fill('-2');
+    await (await promptField()).fill('-2');
     await page.getByRole('button', { name: 'OK' }).click();
     await overlaysGone();
     await page.getByRole('button', { name: 'Block', exact: true }).click();

@@ -2,19 +2,16 @@
 // ads) or reject.
 import { IonButton, IonIcon } from '@ionic/react';
 import { imageOutline, walletOutline } from 'ionicons/icons';
-import { useAction } from '../common/feedback/useAction';
-import { useOneQuestion } from '../common/feedback/useOneQuestion';
-import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
-import { runBazaarPaymentAction, type BazaarTab } from './bazaarActions';
+import { runBazaarPaymentAction } from './bazaarActions';
 import { useBazaarHub } from './BazaarHubState';
 import { showPaymentProof } from './BazaarPictures';
 import { bazaarPriceText, bazaarTimeText, bazaarWord, paymentsHeader, paymentWho, statusColor, type BazaarPayment } from './bazaarRecords';
-import { BazaarBadge, BazaarListFrame, useBazaarList } from './BazaarShared';
+import { BazaarBadge, BazaarListFrame, useBazaarTab, type BazaarTabHandle } from './BazaarShared';
 
-function PaymentCard({ payment, tab, busy, ask }: { payment: BazaarPayment; tab: BazaarTab; busy: boolean; ask: (q: () => Promise<unknown>) => void }) {
+function PaymentCard({ payment, tab, busy, ask }: { payment: BazaarPayment } & BazaarTabHandle) {
   return (
     <article className="bazaar-card" data-testid="payment-card" data-payment={payment.id}>
       <div className="bazaar-row">
@@ -49,11 +46,7 @@ function PaymentCard({ payment, tab, busy, ask }: { payment: BazaarPayment; tab:
 
 export function BazaarPaymentsTab() {
   const { payments: list } = useBazaarHub();
-  useBazaarList(list);
-  const screen = useScreenHandle();
-  const { busy, run } = useAction();
-  const ask = useOneQuestion();
-  const tab: BazaarTab = { screen, run, reload: () => list.reload() };
+  const handle = useBazaarTab(list);
   const payments = list.reply?.payments ?? null;
   const head =
     payments === null ? null : (
@@ -71,7 +64,7 @@ export function BazaarPaymentsTab() {
       empty={{ icon: walletOutline, message: 'No payments yet.' }}
       itemKey={(p, i) => `${p.id}:${i}`}
       estimate={150}
-      card={(p) => <PaymentCard payment={p} tab={tab} busy={busy} ask={ask} />}
+      card={(p) => <PaymentCard payment={p} {...handle} />}
       testId="bazaar-payments"
     />
   );

@@ -7,9 +7,13 @@ import { alertCircleOutline, imageOutline } from 'ionicons/icons';
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { cloudDeployment } from '../cloud/deployment';
 import { errorMessage } from '../common/feedback/errorMessage';
+import { useAction } from '../common/feedback/useAction';
+import { useOneQuestion } from '../common/feedback/useOneQuestion';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
 import { translate } from '../common/i18n/translate';
 import { useNotifier } from '../common/useNotifier';
 import { EmptyListView } from '../common/views/EmptyListView';
+import type { BazaarTab } from './bazaarActions';
 import type { BazaarList } from './bazaarList';
 import { isLoadablePicture } from './bazaarRecords';
 import './bazaar.css';
@@ -72,10 +76,22 @@ export function ChoiceChips<C extends string>({ choices, chosen, label, onChoose
   );
 }
 
-/** Redraws on the list's news and loads it the first time the tab is shown. */
-export function useBazaarList<T, C extends string>(list: BazaarList<T, C>): void {
+export interface BazaarTabHandle {
+  tab: BazaarTab;
+  /** True while the tab's one action runs. */
+  busy: boolean;
+  /** One question (and its request) at a time, whatever is tapped meanwhile. */
+  ask: (question: () => Promise<unknown>) => void;
+}
+
+/** A list tab's frame of work: it redraws on the list's news, loads it when first shown, and runs one action at a time. */
+export function useBazaarTab<T, C extends string>(list: BazaarList<T, C>): BazaarTabHandle {
   useNotifier(list);
   useEffect(() => list.showFirstTime(), [list]);
+  const screen = useScreenHandle();
+  const { busy, run } = useAction();
+  const ask = useOneQuestion();
+  return { tab: { screen, run, reload: () => list.reload() }, busy, ask };
 }
 
 interface ListFrameProps<T> {

@@ -2,22 +2,12 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { doc, setDoc } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudErrorCode } from './cloudPlatform';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
-import { adminDb, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
+import { adminDb, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, rulesOutcome, testDeployment } from './localCloud.testing';
 
 type Who = 'admin' | 'owner' | 'nobody';
 const clients = new Map<Who, FirebaseCloud>();
 const bazaarFields = { bazaarEnabled: false, bazaarApprove: true, bazaarFreePerMonth: 5, bazaarAdPrice: 150, bazaarDays: 14 };
-
-async function outcome(act: () => Promise<unknown>): Promise<string> {
-  try {
-    await act();
-    return 'allowed';
-  } catch (e) {
-    return cloudErrorCode(e) ?? String(e);
-  }
-}
 
 describe.skipIf(!localCloudInfo)("the rules of the Bazaar's settings", () => {
   beforeAll(async () => {
@@ -43,7 +33,7 @@ describe.skipIf(!localCloudInfo)("the rules of the Bazaar's settings", () => {
     ['nobody', 'permission-denied'],
   ])('the five fields in one merge by %s: %s', async (who, expected) => {
     await adminDb().doc('settings/app').set({ bazaarEnabled: true, footer: 'Powered by Tamrix' });
-    const written = await outcome(() => setDoc(doc(clients.get(who)!.firestore, 'settings/app'), bazaarFields, { merge: true }));
+    const written = await rulesOutcome(() => setDoc(doc(clients.get(who)!.firestore, 'settings/app'), bazaarFields, { merge: true }));
     expect(written).toBe(expected);
     const stored = (await adminDb().doc('settings/app').get()).data();
     expect(stored).toEqual(expected === 'allowed' ? { footer: 'Powered by Tamrix', ...bazaarFields } : { bazaarEnabled: true, footer: 'Powered by Tamrix' });

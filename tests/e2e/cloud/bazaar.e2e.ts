@@ -105,6 +105,8 @@ describeCloud('the Bazaar moderation', () => {
       await button(adCard(rejected.id), 'Reject').click();
       const reason = page.locator('ion-modal input');
       await expect.poll(() => reason.inputValue()).toBe(t('Not allowed on Tamrix Bazaar'));
+      // Typed once the prompt has put the cursor in its field.
+      await expect.poll(() => page.evaluate(() => document.activeElement?.tagName === 'INPUT' && document.activeElement.closest('ion-modal') !== null)).toBe(true);
       await reason.fill('The photos show another bike');
       await button(page.locator('ion-modal'), 'OK').click();
       await done('Done');
