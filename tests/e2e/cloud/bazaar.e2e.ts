@@ -63,9 +63,22 @@ describeCloud('the Bazaar moderation', () => {
     /** Scrolls a tab's list until the card is drawn: only the cards in view are in the page. */
     const reveal = async (list: string, card: Locator) => {
       const scroller = hub().getByTestId(list);
-      await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
-      for (let i = 0; i < 40 && (await card.count()) === 0; i++) await scroller.evaluate((e) => e.scrollBy({ top: 300 }));
-      await card.scrollIntoViewIfNeeded();
+      if ((await card.count()) === 0) await scroller.evaluate((e) => e.scrollTo({ top: 0 }));
+      for (let i = 0; i < 40 && (await card.count()) === 0; i++) {
+        await scroller.evaluate((e) => e.scrollBy({ top: 300 }));
+        // The list draws the cards that came in view on its next frame.
+        await page.waitForTimeout(100);
+      }
+      // The list measures its cards as they come in view and may draw one again meanwhile.
+      for (let i = 0; ; i++) {
+        try {
+          await card.scrollIntoViewIfNeeded({ timeout: 2000 });
+          return;
+        } catch (e) {
+          if (i === 4) throw e;
+          await page.waitForTimeout(100);
+        }
+      }
     };
     const button = (within: Locator, name: string) => within.getByRole('button', { name: t(name), exact: true });
     const shoot = async (name: string) => {
