@@ -189,6 +189,25 @@ describe('the Ads tab', () => {
     await expect.element(page.getByRole('button', { name: 'Next' })).toBeDisabled();
   });
 
+  it('zooms a photo with two fingers between 0.8 and 2.5 times', async () => {
+    routes['GET /api/admin/bazaar'] = () => json({ counts: {}, ads: [ad(1, { thumbs: [picture('t1')], photos: [picture('p1')] })], payments: [] });
+    await openHub();
+    await page.getByTestId('ad-thumb').click();
+    await expect.poll(() => document.querySelector('.bazaar-viewer-page') !== null).toBe(true);
+    const viewerPage = document.querySelector<HTMLElement>('.bazaar-viewer-page')!;
+    const pointer = (type: string, pointerId: number, x: number) => viewerPage.dispatchEvent(new PointerEvent(type, { pointerId, clientX: x, clientY: 100, bubbles: true }));
+    pointer('pointerdown', 1, 100);
+    pointer('pointerdown', 2, 200);
+    const zooms: string[] = [];
+    for (const x of [300, 600, 110]) {
+      pointer('pointermove', 2, x);
+      await expect.poll(() => viewerPage.dataset.zoom).not.toBe(zooms.at(-1) ?? '1.00');
+      zooms.push(viewerPage.dataset.zoom ?? '');
+    }
+    pointer('pointerup', 2, 110);
+    expect(zooms).toEqual(['2.00', '2.50', '0.80']);
+  });
+
   it('loads no picture from an address the page may not load, and shows the error icon at once', async () => {
     routes['GET /api/admin/bazaar'] = () => json({ counts: {}, ads: [ad(1, { thumbs: ['http://pics.example.pk/1.png'] }), ad(2, { thumbs: ['javascript:alert(1)'] })], payments: [] });
     await openHub();
