@@ -6,6 +6,9 @@ import { ionicReactPureFactories } from './tools/vite/ionicReactPure';
 import { splitIonicModules } from './tools/vite/splitSharedModules';
 import { cloudConnectSources, cloudDeploymentFrom, googlePopupSources, type CloudDeployment } from './src/cloud/deployment';
 
+/** The maker's server origin: the same one `connect-src` takes for the API. */
+const makerImageSources = (deployment: CloudDeployment | null) => (deployment?.apiUrl ? [new URL(deployment.apiUrl).origin] : []);
+
 // The page may load only what it ships: wasm for sqlite, workers from blobs for the sqlite worker,
 // inline styles that Ionic sets, and the cloud hosts of the build's configuration (none without one),
 // with the Google sign-in popup's script and frame on a production cloud.
@@ -15,7 +18,8 @@ const contentSecurityPolicy = (deployment: CloudDeployment | null) => {
     "default-src 'self'",
     ["script-src 'self' 'wasm-unsafe-eval'", ...google.script].join(' '),
     "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' blob: data:",
+    // Pictures of the maker's server (the Bazaar's ads), from the one origin the page talks to.
+    ["img-src 'self' blob: data:", ...makerImageSources(deployment)].join(' '),
     "worker-src 'self' blob:",
     // The print relay on the shop's computer (npm run print-relay), then the cloud hosts.
     ["connect-src 'self' http://127.0.0.1:* http://localhost:*", ...cloudConnectSources(deployment)].join(' '),

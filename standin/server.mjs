@@ -15,6 +15,7 @@ import { consoleRoutes, isSuperAdmin, superAdminOnly } from './console.mjs';
 import { dataDeleteRoutes } from './dataDelete.mjs';
 import { adReviewRoutes } from './ads.mjs';
 import { usageRoutes } from './usage.mjs';
+import { bazaarRoutes } from './bazaar.mjs';
 
 /** A route's own headers, each readable by the page. */
 function exposed(headers = {}) {
@@ -118,6 +119,7 @@ export async function startStandIn({ port = 0, authHost, firestoreHost, projectI
     ...adReviewRoutes(() => getFirestore(app)),
     ...usageRoutes(state, () => getFirestore(app)),
   };
+  Object.assign(routes, bazaarRoutes(state, () => getFirestore(app), () => address));
   const google = createGoogleStandIn();
   const server = createServer(async (req, res) => {
     if (await google.handle(req, res)) return;

@@ -7,10 +7,11 @@ import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.
 import { setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
-import { openTestDatabase } from '../data/testDatabase';
+import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { ConsoleOverviewTab } from './ConsoleOverviewTab';
 
 const writes: Record<string, unknown>[] = [];
+let shop: TestShop;
 
 function showOverview(settings: Record<string, unknown>, deployment: CloudDeployment = localCloudDeployment()) {
   setCloudDeployment(deployment);
@@ -31,7 +32,7 @@ function showOverview(settings: Record<string, unknown>, deployment: CloudDeploy
 const toggle = (id: string) => page.getByTestId(id);
 
 beforeEach(async () => {
-  await openTestDatabase();
+  shop = await openTestDatabase();
   setCurrentLanguage('en');
   writes.length = 0;
 });
@@ -68,11 +69,21 @@ describe('the Overview tab', () => {
     await expect.poll(() => writes).toEqual(written);
   });
 
-  it('counts the pending requests, and the Bazaar tile shows no work and opens its placeholder', async () => {
+  it('counts the pending requests, and the Bazaar tile shows no work when its request fails and opens the hub', async () => {
     showOverview({});
     await expect.element(page.getByTestId('bazaar-tile')).toHaveTextContent(/0\W* ads to check · \W*0\W* payments to check/);
     await expect.element(page.getByTestId('overview-stats')).toHaveTextContent(/2.*Pending requests|Pending requests.*2/);
+    expect(page.getByTestId('bazaar-badge').elements()).toHaveLength(0);
     await page.getByTestId('bazaar-tile').click();
-    await expect.element(page.getByTestId('placeholder-screen')).toHaveTextContent('Tamrix Bazaar');
+    await expect.element(page.getByTestId('bazaar-hub')).toBeVisible();
+  });
+
+  it('the Bazaar tile counts the waiting ads and payments, with a badge of their sum', async () => {
+    shop.http.answer = () => ({ status: 200, body: JSON.stringify({ counts: { pending: 3, live: 7 }, ads: [], payments: [{ status: 'pending' }, { status: 'approved' }, { status: 'rejected' }] }) });
+    cloudSession().user = { uid: 'maker', email: 'maker@tamrix.test', displayName: null, getIdToken: async () => 'tok' };
+    showOverview({});
+    await expect.element(page.getByTestId('bazaar-badge')).toHaveTextContent('4');
+    await expect.element(page.getByTestId('bazaar-tile')).toHaveTextContent(/3\W* ads to check · \W*1\W* payments to check/);
+    await expect.element(page.getByTestId('bazaar-tile')).toHaveClass(/console-tile-amber/);
   });
 });

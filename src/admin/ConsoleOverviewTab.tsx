@@ -7,7 +7,6 @@ import {
   peopleOutline,
   personAddOutline,
   sparklesOutline,
-  storefrontOutline,
   trashBinOutline,
 } from 'ionicons/icons';
 import type { ReactNode } from 'react';
@@ -21,7 +20,8 @@ import { useNavigator } from '../common/navigator/useNavigator';
 import { isolateValue } from '../common/views/isolateValue';
 import { StatTile } from '../common/views/StatTile';
 import { openAppUpdatesPage } from './AppUpdatesPage';
-import { ConsolePlaceholder } from './ConsolePlaceholder';
+import { BazaarTile } from './BazaarTile';
+import { BazaarHubScreen } from './BazaarHubScreen';
 import { watchPendingRequests } from './consoleWrites';
 import { NewAccountsScreen } from './NewAccountsScreen';
 import { NoticesScreen } from './NoticesScreen';
@@ -83,7 +83,6 @@ export function ConsoleOverviewTab() {
   const shops = useLiveList<DocumentMap>((w) => watchAllShops(session, w));
   const queue = useLiveList<DocumentMap>((w) => watchApprovalQueue(session, w));
   const requests = useLiveList<DocumentMap>((w) => watchPendingRequests(session, w));
-  const placeholder = (title: string) => () => void nav.push(<ConsolePlaceholder title={title} />);
   const runCleanUp = () =>
     void cleanUp.run(async () => {
       const reply = await cleanUpMarket(session);
@@ -99,18 +98,7 @@ export function ConsoleOverviewTab() {
         <StatTile label="Pending requests" value={String(requests.list?.length ?? 0)} icon={megaphoneOutline} color="#f59e0b" />
       </div>
       <NewAccountsTile queue={queue.list} onOpen={() => void nav.push(<NewAccountsScreen />)} />
-      {/* The Bazaar counts come with its hub; until then the tile shows what a failed request shows. */}
-      <OverviewTile
-        icon={storefrontOutline}
-        title="Tamrix Bazaar"
-        testId="bazaar-tile"
-        subtitle={
-          <>
-            {isolateValue('0')} {translate('ads to check')} · {isolateValue('0')} {translate('payments to check')} · {translate('accounts and settings')}
-          </>
-        }
-        onTap={placeholder('Tamrix Bazaar')}
-      />
+      <BazaarTile onOpen={() => void nav.push(<BazaarHubScreen />)} />
       <OverviewTile
         icon={trashBinOutline}
         title="Clean up the market"

@@ -1,5 +1,6 @@
 // Readings of the cloud application settings that decide what the shop app offers.
 import type { CloudSession } from './cloudSession';
+import { cloudDeployment } from './deployment';
 
 type AppSettingsHolder = Pick<CloudSession, 'appSettings'>;
 
@@ -15,11 +16,14 @@ export function isBazaarEnabled(session: AppSettingsHolder): boolean {
   return session.appSettings.bazaarEnabled !== false;
 }
 
-/** The Bazaar page of the configured website: its address with the path "/shop/bazaar". */
+/**
+ * The Bazaar page of the configured website: its address with the path "/shop/bazaar". Without one
+ * it is the build's web site, as for the store pages, else the maker's own.
+ */
 export function bazaarWebUrl(session: AppSettingsHolder): string {
   const configured = session.appSettings.websiteUrl;
   let site = typeof configured === 'string' ? configured.trim() : '';
-  if (site === '') site = makerWebsite;
+  if (site === '') site = cloudDeployment()?.websiteUrl?.trim() || makerWebsite;
   if (!/^https?:\/\//i.test(site)) site = `https://${site}`;
   try {
     const url = new URL(site);

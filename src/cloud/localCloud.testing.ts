@@ -3,6 +3,7 @@
 import { inject } from 'vitest';
 import { initializeApp as initializeAdmin, deleteApp as deleteAdmin, type App } from 'firebase-admin/app';
 import { getFirestore as adminFirestore, type Firestore } from 'firebase-admin/firestore';
+import { cloudErrorCode } from './cloudPlatform';
 import type { CloudDeployment } from './deployment';
 
 export const localCloudInfo = inject('localCloud');
@@ -145,5 +146,15 @@ export async function waitUntil(check: () => boolean, what = 'the condition'): P
   while (!check()) {
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** What the rules made of a client's call: "allowed", or the cloud's error code. */
+export async function rulesOutcome(act: () => Promise<unknown>): Promise<string> {
+  try {
+    await act();
+    return 'allowed';
+  } catch (e) {
+    return cloudErrorCode(e) ?? String(e);
   }
 }

@@ -11,12 +11,13 @@
 // numbers in [0, 1).
 // `SEED=none npm start` skips all of it.
 import { authCall, withLocalDb } from '../../tools/cloud/makerSeed.mjs';
+import { bazaarSeeder } from './bazaar.mjs';
 import { companiesSeeder } from './companies.mjs';
 import { consoleSeeder } from './console.mjs';
 import { storesSeeder } from './stores.mjs';
 
 /** The seeders in the order they run; each console area adds its own module here. */
-export const seeders = [consoleSeeder, companiesSeeder, storesSeeder];
+export const seeders = [consoleSeeder, companiesSeeder, storesSeeder, bazaarSeeder];
 
 const markerPath = 'seed/local';
 

@@ -16,6 +16,7 @@ import './pageResult';
  * `production`: React and the other packages in their production builds, for a page that times
  * drawing; the development builds check and warn as they draw, several times slower.
  * `cpuSlowdown`: the page runs on a CPU this many times slower, as on a cheap phone.
+ * `viewport`: the page's size, for a page that draws a screen at a phone's or a tablet's width.
  */
 export async function runBenchPage<T>(
   path: string,
@@ -25,7 +26,8 @@ export async function runBenchPage<T>(
     files = {},
     production = false,
     cpuSlowdown = 1,
-  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number } = {},
+    viewport,
+  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number; viewport?: { width: number; height: number } } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -54,6 +56,7 @@ export async function runBenchPage<T>(
   const context: BrowserContext = profile ? await chromium.launchPersistentContext(profile, options) : await (await chromium.launch(options)).newContext();
   try {
     const page = await context.newPage();
+    if (viewport) await page.setViewportSize(viewport);
     if (cpuSlowdown !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     page.on('pageerror', (e) => console.error('bench page:', e.message));
     // A long page reports its steps as it goes.

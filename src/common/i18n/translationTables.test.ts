@@ -7,6 +7,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
+import { accountFilterLabels, adStatusLabels, bazaarWords } from '../../admin/bazaarRecords';
 import { businessTemplates } from '../../app/businessTemplates';
 import { moduleLabels } from '../../app/businessType';
 import { seededAccountNames } from '../../app/firstRunSeeding';
@@ -51,6 +52,8 @@ const textArguments: Readonly<Record<string, readonly number[]>> = {
   activityValues: [0],
   // The console's coin dialog: its title and the text above its field.
   editCoinNumber: [1, 3],
+  // A Bazaar action's request and its success text.
+  sendBazaarAction: [2],
 };
 
 /** Errors whose message the feedback routine shows translated. */
@@ -261,6 +264,7 @@ const labelLists: [string, () => readonly string[]][] = [
   ['the theme choices', () => themeChoices.map(([, label]) => label)],
   ['the period choices', () => Object.values(periodChipLabels)],
   ['the seeded account names', () => seededAccountNames],
+  ['the Bazaar chips and words', () => [...Object.values(adStatusLabels), ...Object.values(accountFilterLabels), ...Object.values(bazaarWords)]],
 ];
 
 describe('translation tables', () => {

@@ -21,10 +21,12 @@ interface ScreenScaffoldProps {
   testId?: string;
   /** Drawn in place of the translated title: a name the shop typed, with a second line. */
   heading?: ReactNode;
+  /** False when the page scrolls inside its own scroller (a list drawn only while in view). */
+  scrollY?: boolean;
   children: ReactNode;
 }
 
-export function ScreenScaffold({ title, actions, onBack, showBack = true, leading, testId, heading, children }: ScreenScaffoldProps) {
+export function ScreenScaffold({ title, actions, onBack, showBack = true, leading, testId, heading, scrollY = true, children }: ScreenScaffoldProps) {
   const navigator = useNavigator();
   return (
     <IonPage data-testid={testId}>
@@ -46,7 +48,7 @@ export function ScreenScaffold({ title, actions, onBack, showBack = true, leadin
           {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
         </IonToolbar>
       </IonHeader>
-      <IonContent>{children}</IonContent>
+      <IonContent scrollY={scrollY}>{children}</IonContent>
     </IonPage>
   );
 }
