@@ -17,7 +17,7 @@ interface StandIn {
   address: string;
   state: {
     copy: { shops: Map<string, unknown> };
-    events: { shopId: string; action: string }[];
+    events: { shop_id: string; action: string }[];
     pageViews: { shopId: string }[];
     media: Map<string, unknown>;
     eraseFailures: number;
@@ -45,7 +45,7 @@ async function ownerWithShop(email: string, shopId: string) {
 function keepOnStandIn(shopId: string): void {
   const s = standIn.state;
   s.copy.shops.set(shopId, { tables: new Map([['products', new Map([['p1', { id: 'p1' }]])]]), summary: null, app: '', syncedAt: 1 });
-  s.events.push({ shopId, action: 'Shop approved' });
+  s.events.push({ shop_id: shopId, action: 'Shop approved' });
   s.pageViews.push({ shopId });
   s.media.set(`${shopId}/product/a.jpg`, { bytes: new Uint8Array(1), type: 'image/jpeg' });
 }
@@ -56,7 +56,7 @@ const standInHolds = (shopId: string) => {
   const s = standIn.state;
   return {
     copy: s.copy.shops.has(shopId),
-    events: s.events.filter((e) => e.shopId === shopId).map((e) => e.action),
+    events: s.events.filter((e) => e.shop_id === shopId).map((e) => e.action),
     pageViews: s.pageViews.filter((v) => v.shopId === shopId).length,
     pictures: [...s.media.keys()].filter((k) => k.startsWith(`${shopId}/`)).length,
   };
