@@ -219,6 +219,9 @@ describeCloud("the console's settings, requests and website", () => {
 
       await tab('Website').click();
       await expect.poll(() => makerPage.getByTestId('website-state').textContent()).toBe(t('Website is open'));
+      // The store cards follow the switch and the branding.
+      const cards = ['shopper-coins-card', 'hot-products-card', 'online-stores-card'];
+      await expect.poll(() => Promise.all(cards.map((id) => makerPage.getByTestId(id).isVisible()))).toEqual([true, true, true]);
       await expectFingertipButtons(makerPage, `console-website-${language}`);
       await shoot('website');
       await makerPage.getByTestId('website-switch').click();
