@@ -335,6 +335,7 @@ class RowMerger {
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
+  private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
   constructor(
@@ -379,6 +380,17 @@ class RowMerger {
     if (this.chunk.rows.length >= pageRows) return this.flush();
   }
 
+  /** The statement's text for new rows of these columns, made once per table and columns. */
+  private insertText(table: string, cols: string[]): { head: string; tuple: string } {
+    const key = `${table}\u0000${cols.join('\u0000')}`;
+    let text = this.insertTexts.get(key);
+    if (!text) {
+      text = { head: `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `, tuple: `(${cols.map(() => '?').join(',')})` };
+      this.insertTexts.set(key, text);
+    }
+    return text;
+  }
+
   async tableEnd(): Promise<void> {
     await this.flush();
     this.written = new Set();
@@ -399,14 +411,17 @@ class RowMerger {
     const statements: { head?: string; sql: string; args: SqlValue[] }[] = [];
     const result = this.outcome.result;
     for (const r of rows) {
-      const given = new Map(r.fields);
       const have = local.get(r.id);
       const ours = this.written.has(r.id);
+      if (have !== undefined && !(ours ? r.updatedAt >= have : have < r.updatedAt)) {
+        if (!ours) result.kept++;
+        continue;
+      }
+      const given = new Map(r.fields);
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
         const cols = ['id', ...given.keys()];
-        const head = `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `;
-        const tuple = `(${cols.map(() => '?').join(',')})`;
+        const { head, tuple } = this.insertText(table, cols);
         // New rows of the same columns, one after another, go in as one statement: each statement
         // is prepared anew, which costs more than its rows.
         const last = statements[statements.length - 1];
@@ -415,7 +430,7 @@ class RowMerger {
           last.args.push(r.id, ...given.values());
         } else statements.push({ head, sql: head + tuple, args: [r.id, ...given.values()] });
         result.added++;
-      } else if (ours ? r.updatedAt >= have : have < r.updatedAt) {
+      } else {
         for (const col of shape.required) if (given.has(col) && given.get(col) === null) throw damaged();
         if (given.size > 0) {
           statements.push({
@@ -424,9 +439,6 @@ class RowMerger {
           });
         }
         if (!ours) result.updated++;
-      } else {
-        if (!ours) result.kept++;
-        continue;
       }
       local.set(r.id, r.updatedAt);
       this.written.add(r.id);
