@@ -16,6 +16,7 @@ import './pageResult';
  * `production`: React and the other packages in their production builds, for a page that times
  * drawing; the development builds check and warn as they draw, several times slower.
  * `cpuSlowdown`: the page runs on a CPU this many times slower, as on a cheap phone.
+ * `args`: more chromium flags, such as precise memory figures.
  */
 export async function runBenchPage<T>(
   path: string,
@@ -25,7 +26,8 @@ export async function runBenchPage<T>(
     files = {},
     production = false,
     cpuSlowdown = 1,
-  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number } = {},
+    args = [],
+  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number; args?: readonly string[] } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -49,7 +51,7 @@ export async function runBenchPage<T>(
   });
   await server.listen();
   const address = server.resolvedUrls?.local[0];
-  const options = { executablePath: chromiumPath(), args: chromiumArgs, headless: true };
+  const options = { executablePath: chromiumPath(), args: [...chromiumArgs, ...args], headless: true };
   const profile = onDisk ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : null;
   const context: BrowserContext = profile ? await chromium.launchPersistentContext(profile, options) : await (await chromium.launch(options)).newContext();
   try {
