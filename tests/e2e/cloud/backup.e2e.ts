@@ -3,13 +3,10 @@
 // its data from an exported file.
 import { readFileSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
-import { FieldValue } from 'firebase-admin/firestore';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
-import type { Browser } from '../harness';
 import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
-import { createTestAccount } from '../../../src/cloud/localCloud.testing';
-import { adminDb, cloudApp, describeCloud, gateReason, launchCloudPhone, offlineNoise, openApp, setUpWizard, signIn, snackText, unlock } from './cloudJourney';
+import { approvedShop, describeCloud, offlineNoise, openApp, signIn, snackText, twoPhonesOfOneAccount } from './cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 const plain = (t: string | null) => (t ?? '').replace(/[\u2066-\u2069]/g, '');
@@ -113,26 +110,12 @@ describeCloud('backups between two phones', () => {
     const google = `asma.drive.${language}@gmail.com`;
     const kettle = `Kettle ${language}`;
     const cup = `Cup ${language}`;
-    let first: Browser;
-    let second: Browser;
-    beforeAll(async () => {
-      [first, second] = await Promise.all([launchCloudPhone(), launchCloudPhone()]);
-      await createTestAccount({ email, password: 'abcd1234', displayName: 'Asma', emailVerified: true }, cloudApp!.authHost, cloudApp!.projectId);
-    });
-    afterAll(async () => {
-      await first?.close();
-      await second?.close();
-    });
+    const phones = twoPhonesOfOneAccount(email);
 
     it('backs up to Drive, restores on a second phone, syncs back, and replaces from a file', { timeout: 420_000 }, async () => {
+      const { first, second } = phones;
       const a = await first.newPage();
-      await openApp(a, language);
-      await signIn(a, language, email);
-      await setUpWizard(a, language, `Asma Store ${language}`);
-      await expect.poll(() => gateReason(a), { timeout: 10_000 }).toBe('review');
-      const found = await adminDb().collection('shops').where('ownerEmail', '==', email).get();
-      await found.docs[0].ref.update({ approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
-      await unlock(a, language);
+      await approvedShop(a, language, email, `Asma Store ${language}`);
 
       await addProduct(a, language, kettle, '1500', '10', [photo('#c62828'), photo('#1565c0')]);
       await addProduct(a, language, cup, '200', '20', []);
@@ -170,6 +153,12 @@ describeCloud('backups between two phones', () => {
       await expect.poll(() => b.getByTestId('home-shell').isVisible(), { timeout: 20_000 }).toBe(true);
       expect(await saleCount(b, language)).toBe(1);
       expect(await stockOnTiles(b, language, [kettle, cup])).toEqual(['9', '19']);
+      // Both photos came over with the kettle.
+      await b.getByTestId('home-shell').getByRole('tab', { name: say(language, 'Products') }).click();
+      await b.getByTestId('product-row').filter({ hasText: kettle }).first().click();
+      await expect.poll(() => editor(b).locator('[data-testid="photo-tile"] img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 40).length)).toBe(2);
+      await editor(b).getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+      await expect.poll(() => editor(b).count()).toBe(0);
       await sellFor(b, language, [cup]);
 
       // The sale waits for the next automatic backup, which a return of the connection starts;
@@ -222,11 +211,6 @@ describeCloud('backups between two phones', () => {
       await expect.poll(() => b.getByTestId('home-shell').isVisible(), { timeout: 20_000 }).toBe(true);
       expect(await saleCount(b, language)).toBe(2);
       expect(await stockOnTiles(b, language, [kettle, cup])).toEqual(['9', '18']);
-
-      // Both photos came over with the kettle.
-      await b.getByTestId('home-shell').getByRole('tab', { name: say(language, 'Products') }).click();
-      await b.getByTestId('product-row').filter({ hasText: kettle }).first().click();
-      await expect.poll(() => editor(b).locator('[data-testid="photo-tile"] img').evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth === 40).length)).toBe(2);
 
       expect(first.problems).toEqual([]);
       expect(second.problems.filter((p) => !offlineNoise(p))).toEqual([]);
