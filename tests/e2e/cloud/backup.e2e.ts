@@ -11,10 +11,10 @@ import { approvedShop, describeCloud, offlineNoise, openApp, signIn, snackText, 
 const shots = process.env.SHOTS_DIR;
 const plain = (t: string | null) => (t ?? '').replace(/[\u2066-\u2069]/g, '');
 
-/** A screenshot once the sheets and dialogs have finished coming in. */
-async function shot(page: Page, name: string): Promise<void> {
+/** A screenshot, by default once the sheets and dialogs have finished coming in. */
+async function shot(page: Page, name: string, settleMs = 500): Promise<void> {
   if (!shots) return;
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(settleMs);
   await page.screenshot({ path: `${shots}/${name}.png` });
 }
 
@@ -146,9 +146,10 @@ describeCloud('backups between two phones', () => {
       );
       await chooseGoogle(b, google);
       await expect.poll(() => b.getByTestId('backup-progress').isVisible(), { timeout: 20_000 }).toBe(true);
-      await shot(b, `wizard-restore-360-${language}`);
+      await shot(b, `wizard-restore-360-${language}`, 0);
       await restored;
       await expect.poll(() => b.getByTestId('pin-lock').isVisible(), { timeout: 60_000 }).toBe(true);
+      await shot(b, `restored-lock-360-${language}`);
       await typePin(b, '1234');
       await expect.poll(() => b.getByTestId('home-shell').isVisible(), { timeout: 20_000 }).toBe(true);
       expect(await saleCount(b, language)).toBe(1);
