@@ -331,7 +331,7 @@ function quoted(name: string): string {
 
 class RowMerger {
   private readonly shapes = new Map<string, TableShape>();
-  private chunk: { table: string; rows: { id: string; updatedAt: number; fields: [string, SqlValue][] }[] } | null = null;
+  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> }[] } | null = null;
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
@@ -369,14 +369,11 @@ class RowMerger {
     if (typeof id !== 'string' || id === '') throw damaged();
     const ua = row.updated_at ?? 0;
     if (typeof ua !== 'number' || !Number.isFinite(ua)) throw damaged();
-    const fields: [string, SqlValue][] = [];
-    for (const k in row) {
-      if (!shape.columns.has(k) || k === 'id') continue;
-      if (table === 'employees' && k === 'totp_secret') continue;
-      fields.push([k, checkedValue(row[k])]);
-    }
+    // Every value is checked, but only a row that is written gets its values taken: most rows of
+    // a shop's own backup are kept.
+    for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
     this.chunk ??= { table, rows: [] };
-    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), fields });
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row });
     if (this.chunk.rows.length >= pageRows) return this.flush();
   }
 
@@ -417,7 +414,12 @@ class RowMerger {
         if (!ours) result.kept++;
         continue;
       }
-      const given = new Map(r.fields);
+      const given = new Map<string, SqlValue>();
+      for (const k in r.row) {
+        if (!shape.columns.has(k) || k === 'id') continue;
+        if (table === 'employees' && k === 'totp_secret') continue;
+        given.set(k, r.row[k] as SqlValue);
+      }
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
         const cols = ['id', ...given.keys()];
