@@ -25,6 +25,7 @@ import { cloudSession } from '../cloud/cloudSession';
 import { findLinkedShop } from '../cloud/shopRegistration';
 import { RuleError } from '../common/errors';
 import { showNotAvailable } from '../common/feedback/notAvailable';
+import { showSnack } from '../common/feedback/showSnack';
 import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 import { useAction } from '../common/feedback/useAction';
 import { useScreenHandle } from '../common/feedback/useScreenHandle';
@@ -45,6 +46,8 @@ import { currencyChoiceChange, fieldsFromDraft, initialWizardFields, isReadyMode
 import './SetupWizard.css';
 
 const restoredText = 'Backup restored. Sign in with your PIN.';
+/** A restore finishes the set-up, so the lock takes the wizard's place before its snack could show: the snack outlives it. */
+const afterTheWizard = { isShown: true };
 /** Long enough for any shop's name, short enough for the lock and receipts. */
 const businessNameMaxLength = 60;
 /** A thumb's double tap lands its second tap after the next page is drawn; within this it is not meant for that page. */
@@ -264,7 +267,8 @@ export function SetupWizard() {
             setFileProgress(null);
           }
           await endSetUp();
-        }, restoredText)
+          await showSnack(afterTheWizard, translate(restoredText));
+        })
       : showNotAvailable(screen);
   const fromDrive = () =>
     restore(async () => {

@@ -170,7 +170,7 @@ export function BackupScreen() {
     });
 
   return (
-    <ScreenScaffold title="Backup & restore">
+    <ScreenScaffold title="Backup & restore" testId="backup-screen">
       {working ? <BackupProgressView progress={service.progress ?? progress} /> : null}
       <div className="backup-screen" inert={working}>
         <IonCard>

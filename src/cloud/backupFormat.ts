@@ -368,7 +368,18 @@ class Scanner {
     const cap = this.capture!;
     const from = i;
     let end = -1;
+    /** Up to here the text is walked character by character. */
+    let walkTo = 0;
     for (; i < text.length; i++) {
+      if (cap.inString && !cap.escape && i >= walkTo) {
+        // Most of a document is text: its closing quote is the next one, unless a backslash
+        // stands right before it; only then is the text walked character by character, up to
+        // that quote, and the walk's escapes decide.
+        const q = text.indexOf('"', i);
+        if (q < 0) walkTo = text.length;
+        else if (text.charCodeAt(q - 1) !== 0x5c) i = q;
+        else walkTo = q + 1;
+      }
       const c = text.charCodeAt(i);
       if (cap.inString) {
         if (cap.escape) cap.escape = false;

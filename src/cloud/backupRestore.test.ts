@@ -367,3 +367,24 @@ describe('the bounded reader', () => {
     expect(peak).toBeLessThan(64 * 1024 * 1024);
   });
 });
+
+describe('texts in the document', () => {
+  const names = ['plain', 'say \\"hi\\"', 'ends in a backslash \\\\', 'a\\\\\\"b', '\\\\', '', 'back\\\\slash and \\"quote\\" and \\n', 'x'.repeat(300)];
+  const text = `{"format":"tamrix-backup","schema":8,"tables":{"customers":[${names.map((n, i) => `{"id":"c${i}","name":"${n}","phone":"0"}`).join(',')}]},"settings":[],"images":{}}`;
+
+  it.each([1, 2, 3, 7, 64, text.length])('are read whole, escapes and all, when the bytes arrive %i at a time', async (size) => {
+    const bytes = new TextEncoder().encode(text);
+    const source = {
+      stream: () =>
+        new ReadableStream<Uint8Array>({
+          start(controller) {
+            for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+            controller.close();
+          },
+        }),
+    };
+    const read: unknown[] = [];
+    await scanBackup(source, { wantsTable: () => true, row: (_t, r) => void read.push((r as { name: unknown }).name) });
+    expect(read).toEqual(names.map((n) => JSON.parse(`"${n}"`)));
+  });
+});

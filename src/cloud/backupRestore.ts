@@ -331,10 +331,11 @@ function quoted(name: string): string {
 
 class RowMerger {
   private readonly shapes = new Map<string, TableShape>();
-  private chunk: { table: string; rows: { id: string; updatedAt: number; fields: [string, SqlValue][] }[] } | null = null;
+  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> }[] } | null = null;
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
+  private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
   constructor(
@@ -368,15 +369,23 @@ class RowMerger {
     if (typeof id !== 'string' || id === '') throw damaged();
     const ua = row.updated_at ?? 0;
     if (typeof ua !== 'number' || !Number.isFinite(ua)) throw damaged();
-    const fields: [string, SqlValue][] = [];
-    for (const k in row) {
-      if (!shape.columns.has(k) || k === 'id') continue;
-      if (table === 'employees' && k === 'totp_secret') continue;
-      fields.push([k, checkedValue(row[k])]);
-    }
+    // Every value is checked, but only a row that is written gets its values taken: most rows of
+    // a shop's own backup are kept.
+    for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
     this.chunk ??= { table, rows: [] };
-    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), fields });
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row });
     if (this.chunk.rows.length >= pageRows) return this.flush();
+  }
+
+  /** The statement's text for new rows of these columns, made once per table and columns. */
+  private insertText(table: string, cols: string[]): { head: string; tuple: string } {
+    const key = `${table}\u0000${cols.join('\u0000')}`;
+    let text = this.insertTexts.get(key);
+    if (!text) {
+      text = { head: `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `, tuple: `(${cols.map(() => '?').join(',')})` };
+      this.insertTexts.set(key, text);
+    }
+    return text;
   }
 
   async tableEnd(): Promise<void> {
@@ -399,14 +408,22 @@ class RowMerger {
     const statements: { head?: string; sql: string; args: SqlValue[] }[] = [];
     const result = this.outcome.result;
     for (const r of rows) {
-      const given = new Map(r.fields);
       const have = local.get(r.id);
       const ours = this.written.has(r.id);
+      if (have !== undefined && !(ours ? r.updatedAt >= have : have < r.updatedAt)) {
+        if (!ours) result.kept++;
+        continue;
+      }
+      const given = new Map<string, SqlValue>();
+      for (const k in r.row) {
+        if (!shape.columns.has(k) || k === 'id') continue;
+        if (table === 'employees' && k === 'totp_secret') continue;
+        given.set(k, r.row[k] as SqlValue);
+      }
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
         const cols = ['id', ...given.keys()];
-        const head = `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `;
-        const tuple = `(${cols.map(() => '?').join(',')})`;
+        const { head, tuple } = this.insertText(table, cols);
         // New rows of the same columns, one after another, go in as one statement: each statement
         // is prepared anew, which costs more than its rows.
         const last = statements[statements.length - 1];
@@ -415,7 +432,7 @@ class RowMerger {
           last.args.push(r.id, ...given.values());
         } else statements.push({ head, sql: head + tuple, args: [r.id, ...given.values()] });
         result.added++;
-      } else if (ours ? r.updatedAt >= have : have < r.updatedAt) {
+      } else {
         for (const col of shape.required) if (given.has(col) && given.get(col) === null) throw damaged();
         if (given.size > 0) {
           statements.push({
@@ -424,9 +441,6 @@ class RowMerger {
           });
         }
         if (!ours) result.updated++;
-      } else {
-        if (!ours) result.kept++;
-        continue;
       }
       local.set(r.id, r.updatedAt);
       this.written.add(r.id);

@@ -17,6 +17,7 @@ import './pageResult';
  * drawing; the development builds check and warn as they draw, several times slower.
  * `cpuSlowdown`: the page runs on a CPU this many times slower, as on a cheap phone.
  * `viewport`: the page's size, for a page that draws a screen at a phone's or a tablet's width.
+ * `args`: more chromium flags, such as precise memory figures.
  */
 export async function runBenchPage<T>(
   path: string,
@@ -27,7 +28,8 @@ export async function runBenchPage<T>(
     production = false,
     cpuSlowdown = 1,
     viewport,
-  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number; viewport?: { width: number; height: number } } = {},
+    args = [],
+  }: { onDisk?: boolean; files?: Record<string, string>; production?: boolean; cpuSlowdown?: number; viewport?: { width: number; height: number }; args?: readonly string[] } = {},
 ): Promise<T> {
   const serveFiles: Plugin = {
     name: 'bench-files',
@@ -51,7 +53,7 @@ export async function runBenchPage<T>(
   });
   await server.listen();
   const address = server.resolvedUrls?.local[0];
-  const options = { executablePath: chromiumPath(), args: chromiumArgs, headless: true };
+  const options = { executablePath: chromiumPath(), args: [...chromiumArgs, ...args], headless: true };
   const profile = onDisk ? mkdtempSync(join(tmpdir(), 'bench-profile-')) : null;
   const context: BrowserContext = profile ? await chromium.launchPersistentContext(profile, options) : await (await chromium.launch(options)).newContext();
   try {

@@ -30,15 +30,16 @@ export async function importOpfsFile(pool: string, file: string, url: string): P
   return size;
 }
 
-/** `seedUrl`: a file the runner serves, opened instead of a fresh one. */
+/** `seedUrl`: a file the runner serves, opened instead of a fresh one; `capacity`: the pool's files. */
 export async function openOpfsShop(
   file: string,
   ownerId: string,
   clock: Clock = systemClock,
   seedUrl?: string,
+  capacity = 4,
 ): Promise<{ db: LocalDatabase; driver: WorkerSqliteDriver }> {
   if (seedUrl) await importOpfsFile('tamrix-pool', file, seedUrl);
-  const driver = new WorkerSqliteDriver(4);
+  const driver = new WorkerSqliteDriver(capacity);
   await driver.start();
   installPlatform({ clock, prefs: new MapPrefsStore(), sqlite: driver, pinHasher: new WorkerPinHasher() });
   if (!seedUrl && (await driver.exists(file))) await driver.delete(file);

@@ -73,6 +73,39 @@ describe('query values', () => {
   });
 });
 
+describe('bound values', () => {
+  it.each([
+    ['a stamp beyond 32 bits', 1_735_700_000_000, 'integer'],
+    ['the smallest 32-bit integer less one', -(2 ** 31) - 1, 'integer'],
+    ['a whole number beyond 2^53', 2 ** 60, 'integer'],
+    ['a whole number beyond 64 bits', 1e20, 'real'],
+    ['negative zero', -0, 'integer'],
+    ['a fraction', 0.1, 'real'],
+    ['empty text', '', 'text'],
+    ['null', null, 'null'],
+    ['a blob', new Uint8Array([7]), 'blob'],
+  ])('stores %s with the type the value has', async (_n, value, type) => {
+    await conn.exec('INSERT INTO t VALUES (?)', [value]);
+    expect(await conn.query('SELECT typeof(x) AS type, x IS ? AS same FROM t', [value])).toEqual([{ type, same: 1 }]);
+  });
+
+  it('keeps each text of a statement apart, however long', async () => {
+    await conn.exec('CREATE TABLE u (a, b, c)');
+    const long = 'چائے '.repeat(5000);
+    await conn.exec('INSERT INTO u VALUES (?, ?, ?)', ['Green Tea', long, 'x'.repeat(49)]);
+    await conn.exec('INSERT INTO u VALUES (?, ?, ?)', ['é', 'Tea', long]);
+    expect(await conn.query('SELECT a, b, c FROM u ORDER BY rowid')).toEqual([
+      { a: 'Green Tea', b: long, c: 'x'.repeat(49) },
+      { a: 'é', b: 'Tea', c: long },
+    ]);
+  });
+
+  it('refuses more values than the statement has places, and writes nothing', async () => {
+    await expect(conn.exec('INSERT INTO t VALUES (?)', [1, 2])).rejects.toBeInstanceOf(SqliteError);
+    expect(await count()).toBe(0);
+  });
+});
+
 describe('texts read back', () => {
   it('comes back as stored, short or long, plain or not', async () => {
     const texts = ['', 'Tea', 'a'.repeat(48), 'b'.repeat(49), 'چائے کی پتی', 'شاي أخضر', 'Café', '🍵 tea', 'x\u0000y', 'é'.repeat(30), '\uFEFFTea'];

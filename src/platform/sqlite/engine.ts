@@ -21,6 +21,12 @@ const stepDone = 101;
 
 interface RawColumns {
   sqlite3_step(stmt: number): number;
+  sqlite3_bind_parameter_count(stmt: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_bind_text(stmt: number, i: number, at: number, length: number, destructor: number): number;
   sqlite3_column_type(stmt: number, i: number): number;
   sqlite3_column_double(stmt: number, i: number): number;
   sqlite3_column_text(stmt: number, i: number): number;
@@ -32,12 +38,20 @@ interface RawColumns {
 const utf8 = new TextDecoder('utf-8', { ignoreBOM: true });
 /** Texts up to this many bytes that are all ASCII are built by hand: a TextDecoder call costs more. */
 const shortText = 48;
+const utf8Out = new TextEncoder();
+/** The engine copies a text bound with this destructor, so the bytes' place can be used again. */
+const transient = -1;
+const int64Range = 2 ** 63;
 
 export class Engine {
   private readonly cache = new Map<string, PreparedStatement>();
   private readonly raw: RawColumns;
   private readonly memory: WebAssembly.Memory;
   private heap: Uint8Array;
+  /** Where a text to bind is written, in the engine's memory; grown as texts need. */
+  private scratch = 0;
+  private scratchSize = 0;
+  private readonly bigInts: boolean;
 
   constructor(
     readonly sqlite3: Sqlite3Static,
@@ -46,6 +60,7 @@ export class Engine {
     this.raw = sqlite3.wasm.exports as unknown as RawColumns;
     this.memory = (sqlite3.wasm as unknown as { memory: WebAssembly.Memory }).memory;
     this.heap = new Uint8Array(this.memory.buffer);
+    this.bigInts = (sqlite3.wasm as unknown as { bigIntEnabled: boolean }).bigIntEnabled;
     // A row that OR REPLACE removes must fire its delete triggers, or the report totals and the
     // product search keep it beside the row that replaced it.
     db.exec('PRAGMA recursive_triggers = ON');
@@ -185,6 +200,8 @@ export class Engine {
   }
 
   close(): void {
+    if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+    this.scratch = this.scratchSize = 0;
     for (const stmt of this.cache.values()) stmt.finalize();
     this.cache.clear();
     this.db.close();
@@ -203,13 +220,64 @@ export class Engine {
         if (cacheable) this.remember(sql, stmt);
       }
       try {
-        if (args && args.length) stmt.bind(args as SqlValue[]);
+        if (args && args.length) this.bind(stmt, args);
         return step(stmt);
       } finally {
         if (cacheable) stmt.reset(true);
         else stmt.finalize();
       }
     });
+  }
+
+  /**
+   * Binds straight through the engine's exports: the library's bind checks and converts every
+   * value through several wrappers and copies each text into memory of its own, which cost more
+   * than inserting the row. Anything unusual (a count that does not match, a blob, a number too
+   * large for 64 bits) goes through the library, which gives its own errors.
+   */
+  private bind(stmt: PreparedStatement, args: readonly SqlValue[]): void {
+    const raw = this.raw;
+    const ptr = stmt.pointer as number;
+    if (raw.sqlite3_bind_parameter_count(ptr) !== args.length) {
+      stmt.bind(args as SqlValue[]);
+      return;
+    }
+    for (let i = 0; i < args.length; i++) {
+      const v = args[i];
+      let rc: number;
+      if (v === null || v === undefined) rc = raw.sqlite3_bind_null(ptr, i + 1);
+      else if (typeof v === 'string') rc = this.bindText(ptr, i + 1, v);
+      else if (typeof v === 'number' && (v | 0) === v) rc = raw.sqlite3_bind_int(ptr, i + 1, v);
+      else if (typeof v === 'number' && !Number.isInteger(v)) rc = raw.sqlite3_bind_double(ptr, i + 1, v);
+      else if (typeof v === 'number' && this.bigInts && v >= -int64Range && v < int64Range) rc = raw.sqlite3_bind_int64(ptr, i + 1, BigInt(v));
+      else {
+        stmt.bind(i + 1, v);
+        continue;
+      }
+      if (rc !== 0) this.sqlite3.oo1.DB.checkRc(this.db, rc);
+    }
+  }
+
+  private bindText(ptr: number, i: number, text: string): number {
+    const most = text.length * 3;
+    // Never a null place: an empty text bound there would read back as NULL.
+    if (this.scratch === 0 || most > this.scratchSize) {
+      if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
+      this.scratchSize = Math.max(most, 4096);
+      this.scratch = this.sqlite3.wasm.alloc(this.scratchSize) as unknown as number;
+    }
+    const heap = this.view();
+    const at = this.scratch;
+    let length = 0;
+    if (text.length <= shortText) {
+      for (; length < text.length; length++) {
+        const c = text.charCodeAt(length);
+        if (c > 0x7f) break;
+        heap[at + length] = c;
+      }
+    }
+    if (length < text.length) length = utf8Out.encodeInto(text, heap.subarray(at, at + this.scratchSize)).written;
+    return this.raw.sqlite3_bind_text(ptr, i, at, length, transient);
   }
 
   /** Prepares the text's one statement; a second one would otherwise be dropped without a word. */

@@ -2,8 +2,8 @@
 // administrator's view of its local cloud (writing past the rules, as the maker's tools do), and
 // the seeds a journey may ask for.
 import { deleteApp, initializeApp, type App } from 'firebase-admin/app';
-import { getFirestore, type Firestore } from 'firebase-admin/firestore';
-import { afterAll, describe, expect, inject } from 'vitest';
+import { FieldValue, getFirestore, type DocumentReference, type Firestore } from 'firebase-admin/firestore';
+import { afterAll, beforeAll, describe, expect, inject } from 'vitest';
 import type { Page } from 'playwright';
 import { launchBrowser, type Browser, type BrowserOptions } from '../harness';
 import { chooseLanguage, fill, say, tap, typePin, type Language } from '../shopSetup';
@@ -13,6 +13,7 @@ import { makerAccount, seedMaker } from '../../../tools/cloud/makerSeed.mjs';
 import { seedLocalCloud as runSeeders } from '../../../standin/seed/index.mjs';
 // @ts-expect-error plain JavaScript module shared with `npm start`
 import { consoleSeeder } from '../../../standin/seed/console.mjs';
+import { createTestAccount } from '../../../src/cloud/localCloud.testing';
 
 export { makerAccount };
 
@@ -204,3 +205,31 @@ export async function unlockWithPassword(page: Page, language: Language, passwor
 
 /** The seeded maker, signed in on a fresh phone. */
 export const signInAsMaker = (page: Page, language: Language, url = cloudApp!.url) => signInAs(page, language, makerAccount, url);
+/** Two phones for the journeys of a `describe`, and an e-mail account with the password the steps type. */
+export function twoPhonesOfOneAccount(email: string): { first: Browser; second: Browser } {
+  const phones = {} as { first: Browser; second: Browser };
+  beforeAll(async () => {
+    [phones.first, phones.second] = await Promise.all([launchCloudPhone(), launchCloudPhone()]);
+    await createTestAccount({ email, password: 'abcd1234', displayName: 'Asma', emailVerified: true }, cloudApp!.authHost, cloudApp!.projectId);
+  });
+  afterAll(async () => {
+    await phones.first?.close();
+    await phones.second?.close();
+  });
+  return phones;
+}
+
+/**
+ * Signs the account in on a fresh phone, sets its shop up, has the maker approve it and waits for
+ * the home screen; gives the shop's document.
+ */
+export async function approvedShop(page: Page, language: Language, email: string, shopName: string): Promise<DocumentReference> {
+  await openApp(page, language);
+  await signIn(page, language, email);
+  await setUpWizard(page, language, shopName);
+  await expect.poll(() => gateReason(page), { timeout: 10_000 }).toBe('review');
+  const found = await adminDb().collection('shops').where('ownerEmail', '==', email).get();
+  await found.docs[0].ref.update({ approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
+  await unlock(page, language);
+  return found.docs[0].ref;
+}

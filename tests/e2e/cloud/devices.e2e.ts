@@ -6,8 +6,7 @@ import type { Page } from 'playwright';
 import type { Browser } from '../harness';
 import { say, tap, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
-import { createTestAccount } from '../../../src/cloud/localCloud.testing';
-import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, offlineNoise, openAccount, openApp, setUpWizard, signIn, snackText, unlock } from './cloudJourney';
+import { adminDb, approvedShop, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, offlineNoise, openAccount, openApp, setUpWizard, signIn, snackText, twoPhonesOfOneAccount, unlock } from './cloudJourney';
 
 const phoneRows = (page: Page) => page.getByTestId('account-phone');
 
@@ -34,26 +33,12 @@ describeCloud('the shop\'s phones', () => {
     // English removes a phone online and times it; Urdu removes it with both phones offline.
     const offline = language === 'ur';
     const email = `two-phones-${language}@example.com`;
-    let first: Browser;
-    let second: Browser;
-    beforeAll(async () => {
-      [first, second] = await Promise.all([launchCloudPhone(), launchCloudPhone()]);
-      await createTestAccount({ email, password: 'abcd1234', displayName: 'Asma', emailVerified: true }, cloudApp!.authHost, cloudApp!.projectId);
-    });
-    afterAll(async () => {
-      await first?.close();
-      await second?.close();
-    });
+    const phones = twoPhonesOfOneAccount(email);
 
     it('removes the second phone from the first, which erases it, and allows it again', async () => {
+      const { first, second } = phones;
       const a = await first.newPage();
-      await openApp(a, language);
-      await signIn(a, language, email);
-      await setUpWizard(a, language, `Asma Store ${language}`);
-      await expect.poll(() => gateReason(a), { timeout: 10_000 }).toBe('review');
-      const found = await adminDb().collection('shops').where('ownerEmail', '==', email).get();
-      await found.docs[0].ref.update({ approval: 'approved', approvedAt: FieldValue.serverTimestamp() });
-      await unlock(a, language);
+      const shopRef = await approvedShop(a, language, email, `Asma Store ${language}`);
 
       const b = await second.newPage();
       await openApp(b, language);
@@ -83,7 +68,7 @@ describeCloud('the shop\'s phones', () => {
       // The language was among the erased settings.
       const removedText = 'This phone was removed from your account, so its Tamrix data was erased. Sign in to start again.';
       if (offline) {
-        const revoked = async () => Object.values((await found.docs[0].ref.get()).get('devices') as Record<string, { revoked?: boolean }>).some((d) => d.revoked === true);
+        const revoked = async () => Object.values((await shopRef.get()).get('devices') as Record<string, { revoked?: boolean }>).some((d) => d.revoked === true);
         expect(await revoked()).toBe(false);
         await first.context.setOffline(false);
         await expect.poll(revoked, { timeout: 20_000 }).toBe(true);
