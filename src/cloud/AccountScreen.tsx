@@ -46,6 +46,7 @@ import { deviceCodeLabel, manageDevicesPermission, setShopDeviceRevoked, shopPho
 import { runJoinCompany } from './JoinCompanyDialog';
 import { sessionHooks } from './sessionHooks';
 import './AccountScreen.css';
+import { inBackground } from '../common/inBackground';
 
 /** What the screen reaches in the app's own folder. */
 export interface AccountLinks {
@@ -201,7 +202,9 @@ function notificationsRow({ session, ask, redraw }: AccountRowContext): ReactNod
   // Browsers take the question only from a tap; push registration never asks on its own.
   const allow = async () => {
     // The question first, straight from the tap; push registration loads only once it is allowed.
-    if (await notifications.requestPermission()) await (await import('./pushRegistration')).registerPushMessaging(session);
+    if (await notifications.requestPermission()) {
+      inBackground('Registering for push messages', async () => (await import('./pushRegistration')).registerPushMessaging(session));
+    }
     redraw();
   };
   return (

@@ -2,6 +2,7 @@
 import { Timestamp } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { approveShop, askShopToFix } from '../admin/shopReview';
+import { installFakePlatform } from '../platform/testing';
 import { watchAllShops, watchApprovalQueue } from '../admin/shopLists';
 import { CloudSession } from './cloudSession';
 import { cloudErrorCode } from './cloudPlatform';
@@ -59,6 +60,8 @@ describe.skipIf(!localCloudInfo)("the rules of the maker's console", () => {
     }
   });
   beforeEach(async () => {
+    // The console's writes time their confirmation on the platform's clock.
+    installFakePlatform();
     await clearDocuments();
     await adminDb().doc(`admins/${uids.get('maker')}`).set({ role: 'super', totpEnabled: true, totpSecret: 'JBSWY3DPEHPK3PXP' });
     await adminDb().doc(`admins/${uids.get('ordinary')}`).set({ role: 'admin' });

@@ -42,14 +42,14 @@ describe.skipIf(!localCloudInfo)('the platform\'s document operations', () => {
     const id = cloud.newDocId('shops');
     expect(id).toMatch(/^[A-Za-z0-9]{20}$/);
     await cloud.commitBatch([
-      { kind: 'set', path: `shops/${id}`, data: { name: 'New' } },
+      { kind: 'set', path: `shops/${id}`, data: { name: 'New', status: 'active', approval: 'approved', ownerUid: '' } },
       { kind: 'update', path: 'shops/s1', fields: { note: cloud.deleteField(), approval: 'approved' } },
       { kind: 'set', path: 'shops/s2', data: { city: 'Multan' }, merge: true },
       { kind: 'delete', path: 'shops/s4' },
     ]);
     const docs = Object.fromEntries((await adminDb().collection('shops').get()).docs.map((d) => [d.id, d.data()]));
     expect(docs).toEqual({
-      [id]: { name: 'New' },
+      [id]: { name: 'New', status: 'active', approval: 'approved', ownerUid: '' },
       s1: { name: 'Asma', approval: 'approved' },
       s2: { name: 'Bilal', approval: 'changes', note: 'x', city: 'Multan' },
       s3: { name: 'Chand', approval: 'approved', note: 'x' },

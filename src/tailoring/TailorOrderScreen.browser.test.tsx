@@ -134,6 +134,7 @@ describe('the order screen', () => {
     const order = await book(shop, { items: [item({ price: 1000 })], advance: 300 });
     open(order);
     await page.getByRole('button', { name: 'Receive payment' }).click();
+    await expect.element(dialog().getByRole('textbox', { name: 'Amount' })).toBeVisible();
     await userEvent.fill(dialog().getByRole('textbox', { name: 'Amount' }).element(), '100');
     const receive = dialog().getByRole('button', { name: 'Receive', exact: true }).element() as HTMLElement;
     receive.click();
