@@ -3,9 +3,8 @@
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { arrayRemove, deleteDoc, deleteField, doc, serverTimestamp, setDoc, updateDoc, type Firestore } from 'firebase/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudErrorCode } from './cloudPlatform';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
-import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
+import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, rulesOutcome, testDeployment } from './localCloud.testing';
 
 type Who = 'owner' | 'other' | 'admin';
 const everyone: Who[] = ['owner', 'other', 'admin'];
@@ -59,14 +58,6 @@ const cases: Case[] = [
   ["pointing the owner's account at another shop", (w) => updateDoc(doc(db(w), `users/${uid('owner')}`), { shopId: 'shop2', updatedAt: serverTimestamp() }), []],
 ];
 
-async function outcome(act: () => Promise<unknown>): Promise<string> {
-  try {
-    await act();
-    return 'allowed';
-  } catch (e) {
-    return cloudErrorCode(e) ?? String(e);
-  }
-}
 
 describe.skipIf(!localCloudInfo)('the rules of the company writes', () => {
   beforeAll(async () => {
@@ -87,7 +78,7 @@ describe.skipIf(!localCloudInfo)('the rules of the company writes', () => {
   it.each(cases)('%s', async (_name, act, allowed) => {
     for (const who of everyone) {
       await seed();
-      expect([who, await outcome(() => act(who))]).toEqual([who, allowed.includes(who) ? 'allowed' : 'permission-denied']);
+      expect([who, await rulesOutcome(() => act(who))]).toEqual([who, allowed.includes(who) ? 'allowed' : 'permission-denied']);
     }
   });
 
@@ -95,7 +86,7 @@ describe.skipIf(!localCloudInfo)('the rules of the company writes', () => {
     await seed();
     const a = adminDb();
     await a.doc('shops/made1').set({ ownerUid: uid('other'), name: 'Made Co' });
-    await expect(outcome(() => setDoc(doc(db('other'), `users/${uid('other')}`), { email: 'other@example.pk', name: 'other', shopId: 'shop1', createdAt: serverTimestamp() }))).resolves.toBe('permission-denied');
-    await expect(outcome(() => setDoc(doc(db('other'), `users/${uid('other')}`), { email: 'other@example.pk', name: 'other', shopId: 'made1', createdAt: serverTimestamp() }))).resolves.toBe('allowed');
+    await expect(rulesOutcome(() => setDoc(doc(db('other'), `users/${uid('other')}`), { email: 'other@example.pk', name: 'other', shopId: 'shop1', createdAt: serverTimestamp() }))).resolves.toBe('permission-denied');
+    await expect(rulesOutcome(() => setDoc(doc(db('other'), `users/${uid('other')}`), { email: 'other@example.pk', name: 'other', shopId: 'made1', createdAt: serverTimestamp() }))).resolves.toBe('allowed');
   });
 });

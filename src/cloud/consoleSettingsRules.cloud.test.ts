@@ -3,9 +3,8 @@
 import { arrayUnion, collection, doc, getDoc, getDocs, query, serverTimestamp, setDoc, updateDoc, where, type Firestore } from 'firebase/firestore';
 import { signInWithEmailAndPassword } from 'firebase/auth';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { cloudErrorCode } from './cloudPlatform';
 import { createFirebaseCloud, type FirebaseCloud } from './firebase';
-import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, testDeployment } from './localCloud.testing';
+import { adminDb, clearDocuments, clearLocalCloud, closeAdmin, createTestAccount, localCloudInfo, nextAppName, rulesOutcome, testDeployment } from './localCloud.testing';
 
 type Who = 'owner' | 'other' | 'otherAdmin' | 'admin' | 'nobody';
 const everyone: Who[] = ['owner', 'other', 'otherAdmin', 'admin', 'nobody'];
@@ -60,14 +59,6 @@ const cases: Case[] = [
   ['adding a site to importSites', (w) => updateDoc(doc(db(w), 'shops/shop1'), { importSites: arrayUnion('shop.example.pk') }), admins],
 ];
 
-async function outcome(act: () => Promise<unknown>): Promise<string> {
-  try {
-    await act();
-    return 'allowed';
-  } catch (e) {
-    return cloudErrorCode(e) ?? String(e);
-  }
-}
 
 describe.skipIf(!localCloudInfo)('the rules of the console settings', () => {
   beforeAll(async () => {
@@ -89,7 +80,7 @@ describe.skipIf(!localCloudInfo)('the rules of the console settings', () => {
     for (const who of everyone) {
       await seed();
       const before = allowed.includes(who) ? null : JSON.stringify((await adminDb().doc('settings/app').get()).data());
-      expect([who, await outcome(() => act(who))]).toEqual([who, allowed.includes(who) ? 'allowed' : 'permission-denied']);
+      expect([who, await rulesOutcome(() => act(who))]).toEqual([who, allowed.includes(who) ? 'allowed' : 'permission-denied']);
       if (before !== null) expect(JSON.stringify((await adminDb().doc('settings/app').get()).data())).toBe(before);
     }
   });
