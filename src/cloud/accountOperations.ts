@@ -52,7 +52,16 @@ async function guarded(step: () => Promise<unknown>): Promise<void> {
   try {
     await step();
   } catch {
-    // The deletion goes on; only the account itself must go.
+    // The history entry is a courtesy; the deletion goes on without it.
+  }
+}
+
+/** A cloud deletion that must land before the account goes; else the whole deletion stops, to be tried again. */
+async function orRefused(step: () => Promise<unknown>): Promise<void> {
+  try {
+    await step();
+  } catch {
+    throw new RuleError(eraseFailedText);
   }
 }
 
@@ -75,14 +84,15 @@ export async function deleteCloudAccount(session: CloudSession, password: string
   await reauthenticate(session, password);
   const cloud = session.requireCloud();
   const shopId = await accountShopId(session, user.uid);
-  if (shopId !== null) {
+  // A retry after the shop went (its erase was done before) goes straight on to the account.
+  if (shopId !== null && (await cloud.getDoc(`shops/${shopId}`, 'server')).exists) {
     try {
       await requestServerDataDelete(shopId, session);
     } catch {
       throw new RuleError(eraseFailedText);
     }
-    // The dialog promised the online store goes, its pictures included.
-    await guarded(async () => {
+    // The dialog promised the online store goes, its pictures included; while it stands, so does the account.
+    await orRefused(async () => {
       await cloud.deleteCollection(`storefronts/${shopId}/items`, ['photos']);
       if ((await cloud.getDoc(`storefronts/${shopId}`, 'server')).exists) await cloud.deleteDoc(`storefronts/${shopId}`);
     });
@@ -90,9 +100,11 @@ export async function deleteCloudAccount(session: CloudSession, password: string
     const listener = session.shopListener;
     session.shopListener = null;
     listener?.();
-    await guarded(() => cloud.deleteDoc(`shops/${shopId}`));
+    await orRefused(() => cloud.deleteDoc(`shops/${shopId}`));
   }
-  await guarded(() => cloud.deleteDoc(`users/${user.uid}`));
+  await orRefused(async () => {
+    if ((await cloud.getDoc(`users/${user.uid}`, 'server')).exists) await cloud.deleteDoc(`users/${user.uid}`);
+  });
   session.shopId = null;
   session.shopDoc = null;
   try {
