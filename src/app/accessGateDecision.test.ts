@@ -5,6 +5,7 @@ import { decideAccessGate, type GateReason } from './accessGateDecision';
 
 type Case = {
   started?: boolean;
+  authPending?: boolean;
   onboarded?: boolean;
   signedOut?: boolean;
   superAdmin?: boolean;
@@ -16,6 +17,7 @@ type Case = {
 function decide(c: Case): GateReason | null {
   const session = new CloudSession();
   session.started = c.started ?? true;
+  session.authPending = c.authPending ?? false;
   session.isSuperAdmin = c.superAdmin ?? false;
   session.user = (c.user ?? true) ? { uid: 'u1', email: 'a@b.c', displayName: 'Asma' } : null;
   session.shopId = c.shopId === undefined ? 'shop1' : c.shopId;
@@ -27,6 +29,8 @@ function decide(c: Case): GateReason | null {
 
 it.each<[string, Case, GateReason | null]>([
   ['cloud not started', { started: false, user: false }, null],
+  ['the first sign-in state not handled yet', { authPending: true, user: false }, null],
+  ['the first signed-in user still being looked up', { authPending: true, shopId: null, approval: null }, null],
   ['set-up not finished', { onboarded: false, user: false }, null],
   ['signed out of the store', { signedOut: true, user: false }, null],
   ['a super admin while the shop is pending', { superAdmin: true, approval: 'pending' }, null],

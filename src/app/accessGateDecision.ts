@@ -15,7 +15,9 @@ export function decideAccessGate(
   inputs: GateInputs = { session: cloudSession(), settings: settingsStore(), signedOut: isSignedOut() },
 ): GateReason | null {
   const { session, settings, signedOut } = inputs;
-  if (!session.started) return null;
+  // Until the first sign-in state is handled, the half-known account would show a sign-in or
+  // set-up page for a moment to a shop that is signed in and approved.
+  if (!session.started || session.authPending) return null;
   if (!settings.isOnboarded()) return null;
   if (signedOut || session.isSuperAdmin) return null;
   if (!session.user) return 'signIn';

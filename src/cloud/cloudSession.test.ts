@@ -93,6 +93,34 @@ describe('starting the session', () => {
     expect([session.started, session.appSettings]).toEqual([false, {}]);
     expect(() => requireShopId(session)).toThrow('Sign in to your Tamrix account first.');
   });
+
+  it.each([
+    ['found', async () => ({ exists: true, data: { shopId: 'shop1' }, fromCache: false })],
+    ['failing', async () => Promise.reject(new Error('unavailable'))],
+  ])('does not know who is signed in until the first sign-in state is handled, its look-ups %s', async (_name, userDoc) => {
+    const session = cloudSession();
+    const { cloud } = memoryCloud({ 'admins/u1': { role: 'none' } });
+    let answer: (u: CloudUser | null) => void = () => {};
+    let release = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    await startCloudSession(session, async () => ({
+      ...cloud,
+      onAuthChanged: (next) => ((answer = next), () => {}),
+      getDoc: async (path) => (await held, path.startsWith('users/') ? userDoc() : cloud.getDoc(path)),
+    }));
+    expect([session.started, session.authPending]).toEqual([true, true]);
+    answer(asma);
+    await new Promise((r) => setImmediate(r));
+    expect([session.user?.uid, session.authPending]).toEqual(['u1', true]);
+    let notified = 0;
+    session.listen(() => notified++);
+    release();
+    await expect.poll(() => session.authPending).toBe(false);
+    expect(notified).toBeGreaterThan(0);
+    answer(null);
+    await new Promise((r) => setImmediate(r));
+    expect([session.user, session.authPending]).toEqual([null, false]);
+  });
 });
 
 describe('the shop listener', () => {

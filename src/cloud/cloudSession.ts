@@ -39,6 +39,8 @@ export interface CloudUser {
 
 export class CloudSession extends Notifier {
   started = false;
+  /** Started, but the first sign-in state is not handled yet: who is signed in is not known. */
+  authPending = false;
   user: CloudUser | null = null;
   isSuperAdmin = false;
   adminProfile: Record<string, unknown> = {};
@@ -65,7 +67,13 @@ export class CloudSession extends Notifier {
 
   /** Queued behind the changes before it, so one store's listeners never land on another's. */
   onAuthChanged(user: CloudUser | null): Promise<void> {
-    const run = this.authQueue.then(() => handleAuthChange(this, user));
+    const run = this.authQueue
+      .then(() => handleAuthChange(this, user))
+      .finally(() => {
+        if (!this.authPending) return;
+        this.authPending = false;
+        this.notify();
+      });
     this.authQueue = run.catch(() => {});
     return run;
   }
@@ -110,6 +118,7 @@ export async function startCloudSession(session: CloudSession, connect: CloudCon
     const cloud = await connect();
     session.cloud = cloud;
     session.started = true;
+    session.authPending = true;
     inBackground('Following the announcements', async () => (await import('./notices')).watchNotices(session));
     settingsStore().shopProfileHook = () => scheduleShopProfilePush(session);
     startCloudCopy(session);

@@ -106,8 +106,6 @@ function accounts(): GoogleAccounts {
 
 /** Loads Google's sign-in ahead of the tap that opens its window. */
 export function prepareGoogleSignIn(): Promise<void> {
-  // Only a build with a Google client may load Google's script (its page policy allows nothing else).
-  if (!backupHooks.googleAccounts && !cloudDeployment()?.googleClientId) return Promise.resolve();
   return accounts().prepare();
 }
 

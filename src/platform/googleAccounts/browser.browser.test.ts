@@ -43,3 +43,11 @@ it('any other error fails with its text', async () => {
   const { accounts } = standIn((c) => c.callback({ error: 'invalid_client' }));
   await expect(accounts.requestToken(scope, null)).rejects.toThrow('invalid_client');
 });
+
+it('a build without a Google client loads nothing ahead of a tap, which the page policy would refuse', async () => {
+  let loads = 0;
+  const accounts = googleIdentityAccountsOver('', async () => (loads++, { initTokenClient: () => ({ requestAccessToken: () => {} }) }), () => 0);
+  await accounts.prepare();
+  expect(loads).toBe(0);
+  await expect(accounts.requestToken(scope, null)).rejects.toThrow('This build has no Google client.');
+});

@@ -57,6 +57,8 @@ function loadScript(): Promise<GoogleOauth2> {
 export function googleIdentityAccountsOver(clientId: string, api: () => Promise<GoogleOauth2>, now: () => number): GoogleAccounts {
   return {
     async prepare() {
+      // Without a client the page's policy refuses Google's script, and nothing could use it.
+      if (!clientId) return;
       await api();
     },
     async requestToken(scope, hint) {
