@@ -160,6 +160,18 @@ describe.skipIf(!localCloudInfo)('account operations on the local cloud', () => 
       expect([session.shopId, session.shopDoc]).toEqual([null, null]);
     });
 
+    it('keeps the account while its online store cannot be deleted, and finishes on a later try', async () => {
+      const { session, uid } = await ownerWithShop('hidden@example.pk', 'shopH');
+      await adminDb().doc('storefronts/shopH').update({ adminHidden: true });
+      expect(await failure(deleteCloudAccount(session, 'secret123'))).toBe(eraseFailedText);
+      expect(await existing([`storefronts/shopH`, `shops/shopH`, `users/${uid}`])).toEqual([`storefronts/shopH`, `shops/shopH`, `users/${uid}`]);
+      expect(await signsIn('hidden@example.pk', 'secret123')).toBe(true);
+      await adminDb().doc('storefronts/shopH').update({ adminHidden: false });
+      await deleteCloudAccount(session, 'secret123');
+      expect(await existing(shopPaths('shopH', uid))).toEqual([]);
+      expect(await signsIn('hidden@example.pk', 'secret123')).toBe(false);
+    });
+
     it('without a server address deletes the documents and the account', async () => {
       const { session, uid } = await ownerWithShop('no-server@example.pk', 'shopN');
       setCloudDeployment({ ...testDeployment(), apiUrl: '' });

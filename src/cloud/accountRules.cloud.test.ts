@@ -69,4 +69,15 @@ describe.skipIf(!localCloudInfo)('the rules of the account deletion', () => {
     await expect(deleteDoc(doc(db('owner'), ownerUser()))).rejects.toMatchObject({ code: 'permission-denied' });
     expect(await exists(ownerUser())).toBe(true);
   });
+
+  // Deleted and made again at once, either would come back out of the maker's hands.
+  it.each([
+    ['its shop while the maker has it blocked', 'shops/shop1', { status: 'blocked' }],
+    ['its online store while the maker hides it', 'storefronts/shop1', { adminHidden: true }],
+  ] as const)('the owner may not delete %s', async (_what, path, fields) => {
+    await seed();
+    await adminDb().doc(path).update(fields);
+    await expect(deleteDoc(doc(db('owner'), path))).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(await exists(path)).toBe(true);
+  });
 });
