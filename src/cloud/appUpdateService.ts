@@ -10,6 +10,7 @@ import { platform } from '../platform/platform';
 import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
 import { cloudSession, type CloudSession } from './cloudSession';
 import { showLocalNotification } from './localNotifications';
+import { translate } from '../common/i18n/translate';
 
 export const updateNotificationId = 7100;
 const postponeMs = 86_400_000;
@@ -66,7 +67,7 @@ export class AppUpdateService extends Notifier {
     const key = this.latestAppVersion() || 'play';
     if (key === this.lastNotified) return;
     this.lastNotified = key;
-    void showLocalNotification(updateNotificationId, forced ? 'Please update Tamrix' : 'New Tamrix update', this.updateMessage() || 'Open Tamrix and tap Update now.');
+    void showLocalNotification(updateNotificationId, translate(forced ? 'Please update Tamrix' : 'New Tamrix update'), this.updateMessage() || translate('Open Tamrix and tap Update now.'));
   }
 
   async init(): Promise<void> {
@@ -108,20 +109,22 @@ export class AppUpdateService extends Notifier {
   async startUpdate(): Promise<void> {
     const updates = platform('appUpdates');
     if (!updates.isWaiting()) {
+      let settle: (arrivedNow: boolean) => void = () => {};
       const arrived = new Promise<boolean>((resolve) => {
         const clock = platform('clock');
-        const timer = clock.setTimeout(() => {
-          stop();
-          resolve(false);
-        }, arrivalWaitMs);
-        const stop = updates.onWaiting(() => {
+        let stop = () => {};
+        const timer = clock.setTimeout(() => settle(false), arrivalWaitMs);
+        settle = (arrivedNow) => {
           clock.clearTimeout(timer);
           stop();
-          resolve(true);
-        });
+          resolve(arrivedNow);
+        };
+        stop = updates.onWaiting(() => settle(true));
       });
       await updates.check().catch(() => {});
-      if (!updates.isWaiting() && !(await arrived)) throw new RuleError(noNewerVersionText);
+      // A version found waiting by the check itself ends the wait and its timer at once.
+      if (updates.isWaiting()) settle(true);
+      else if (!(await arrived)) throw new RuleError(noNewerVersionText);
     }
     await updates.apply();
   }

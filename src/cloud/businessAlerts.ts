@@ -1,5 +1,6 @@
 // The once-a-day business alerts: products low on stock and money customers owe.
 import { exceedsMoneyTolerance, formatMoney, roundMoney } from '../common/format/money';
+import { translate } from '../common/i18n/translate';
 import { inBackground } from '../common/inBackground';
 import { nowMs } from '../data/stamps';
 import { prefs } from '../data/prefs';
@@ -45,15 +46,15 @@ export async function runBusinessAlerts(): Promise<void> {
   await ensureNotificationsReady();
   const low = await queries.lowStockNames(lowStockLimit);
   if (low.length > 0 && shouldShowDailyAlert('low', low.length)) {
-    await showAlertNotification(lowStockAlertId, `${low.length} items low on stock`, lowStockBody(low));
+    await showAlertNotification(lowStockAlertId, translate('{count} items low on stock', { count: String(low.length) }), lowStockBody(low));
   }
   const owing = (await queries.customerBalances()).filter(exceedsMoneyTolerance);
   const total = roundMoney(owing.reduce((sum, b) => sum + b, 0));
   if (owing.length > 0 && shouldShowDailyAlert('due', total)) {
     await showAlertNotification(
       pendingPaymentsAlertId,
-      `Pending payments: ${formatMoney(total)}`,
-      `${owing.length} customers owe you money. Open Reminders to send them a message.`,
+      translate('Pending payments: {amount}', { amount: formatMoney(total) }),
+      translate('{count} customers owe you money. Open Reminders to send them a message.', { count: String(owing.length) }),
     );
   }
 }

@@ -1914,4 +1914,9 @@ export const arTable: Readonly<Record<string, string>> = {
   'Ads': 'الإعلانات',
   'This ad no longer exists.': 'هذا الإعلان لم يعد موجودًا.',
   'This payment was already checked.': 'تمت مراجعة هذا الدفع من قبل.',
+  'New Tamrix update': 'تحديث جديد لـ Tamrix',
+  'Open Tamrix and tap Update now.': 'افتح Tamrix واضغط "حدّث الآن".',
+  '{count} items low on stock': '{count} أصناف مخزونها منخفض',
+  'Pending payments: {amount}': 'مدفوعات معلقة: {amount}',
+  '{count} customers owe you money. Open Reminders to send them a message.': '{count} عملاء عليهم مبالغ لك. افتح التذكيرات لإرسال رسالة إليهم.',
 };

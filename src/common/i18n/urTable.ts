@@ -1936,4 +1936,9 @@ export const urTable: Readonly<Record<string, string>> = {
   'Ads': 'اشتہارات',
   'This ad no longer exists.': 'یہ اشتہار اب موجود نہیں۔',
   'This payment was already checked.': 'یہ ادائیگی پہلے ہی چیک ہو چکی ہے۔',
+  'New Tamrix update': 'Tamrix کی نئی اپ ڈیٹ',
+  'Open Tamrix and tap Update now.': 'Tamrix کھولیں اور "ابھی اپ ڈیٹ کریں" پر ٹیپ کریں۔',
+  '{count} items low on stock': '{count} آئٹمز کا اسٹاک کم ہے',
+  'Pending payments: {amount}': 'باقی ادائیگیاں: {amount}',
+  '{count} customers owe you money. Open Reminders to send them a message.': '{count} گاہکوں کے ذمے آپ کی رقم ہے۔ انہیں پیغام بھیجنے کے لیے یاد دہانیاں کھولیں۔',
 };

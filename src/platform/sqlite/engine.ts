@@ -263,8 +263,12 @@ export class Engine {
     // Never a null place: an empty text bound there would read back as NULL.
     if (this.scratch === 0 || most > this.scratchSize) {
       if (this.scratch) this.sqlite3.wasm.dealloc(this.scratch);
-      this.scratchSize = Math.max(most, 4096);
-      this.scratch = this.sqlite3.wasm.alloc(this.scratchSize) as unknown as number;
+      // Forgotten first: a failed allocation must not leave the freed place in use.
+      this.scratch = 0;
+      this.scratchSize = 0;
+      const size = Math.max(most, 4096);
+      this.scratch = this.sqlite3.wasm.alloc(size) as unknown as number;
+      this.scratchSize = size;
     }
     const heap = this.view();
     const at = this.scratch;
