@@ -65,9 +65,9 @@ describe('the Requests tab', () => {
     await expect.element(page.getByText('No pending requests')).toBeVisible();
   });
 
-  it('lists newest first, a request without a time last and without " · "', async () => {
+  it('lists newest first, a request without a time last and without " · ", as is one without an e-mail', async () => {
     showTab([
-      importRequest('old', { shopName: 'Old Store', createdAt: at(Date.UTC(2026, 0, 10, 9)) }),
+      importRequest('old', { shopName: 'Old Store', ownerEmail: '', createdAt: at(Date.UTC(2026, 0, 10, 9)) }),
       importRequest('untimed', { shopName: 'No Time Store' }),
       importRequest('new', { shopName: 'New Store', createdAt: at(Date.UTC(2026, 0, 12, 9)) }),
     ]);
@@ -76,6 +76,8 @@ describe('the Requests tab', () => {
     expect(names).toEqual(['New Store', 'Old Store', 'No Time Store']);
     await expect.element(cards().nth(2).getByTestId('request-when')).toHaveTextContent(/^asma@example\.pk$/);
     await expect.element(cards().nth(0).getByTestId('request-when')).toHaveTextContent(/asma@example\.pk · .*12 Jan 2026/);
+    await expect.element(cards().nth(1).getByTestId('request-when')).toHaveTextContent(/10 Jan 2026/);
+    await expect.element(cards().nth(1).getByTestId('request-when')).not.toHaveTextContent('·');
   });
 
   it('"Open website" opens the secure address; Approve writes the shop and the request together', async () => {

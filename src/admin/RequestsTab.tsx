@@ -38,12 +38,16 @@ function RequestHead({ icon, request }: { icon: string; request: DocumentMap }) 
 
 function WhoAndWhen({ request }: { request: DocumentMap }) {
   const time = cloudTimeMs(request.createdAt);
+  const email = textOf(request, 'ownerEmail');
   return (
     <div className="console-request-when" data-testid="request-when">
-      <span dir="auto" className="tamrix-own-direction">
-        {textOf(request, 'ownerEmail')}
-      </span>
-      {time > 0 ? <> · {isolateValue(formatDateTime(time))}</> : null}
+      {email !== '' ? (
+        <span dir="auto" className="tamrix-own-direction">
+          {email}
+        </span>
+      ) : null}
+      {email !== '' && time > 0 ? ' · ' : null}
+      {time > 0 ? isolateValue(formatDateTime(time)) : null}
     </div>
   );
 }
