@@ -134,6 +134,12 @@ describe.skipIf(!localCloudInfo)('the company actions on the local cloud', () =>
       ]);
     });
 
+    it('one whose owner has no user document any more still goes', async () => {
+      await adminDb().doc('users/o1').delete();
+      expect(await deleteCompany(maker, 'shop1')).toBe(true);
+      expect([await docNow('shops/shop1'), await docNow('users/o1')]).toEqual([null, null]);
+    });
+
     it('with the server stopped the documents still go, and the caller learns the copy stayed', async () => {
       await standIn.close();
       try {

@@ -86,10 +86,12 @@ export async function deleteCompany(session: CloudSession, shopId: string): Prom
   const snap = await cloud.getDoc(`shops/${shopId}`, 'server');
   const shop = snap.data ?? {};
   const ownerUid = textOf(shop, 'ownerUid');
+  // A merge into a missing user document would make one, which the rules refuse, and the whole batch with it.
+  const ownerLinked = ownerUid !== '' && (await cloud.getDoc(`users/${ownerUid}`, 'server')).exists;
   await cloud.commitBatch([
     { kind: 'delete', path: `shops/${shopId}` },
     { kind: 'delete', path: `storefronts/${shopId}` },
-    ...(ownerUid === '' ? [] : [{ kind: 'set' as const, path: `users/${ownerUid}`, data: { shopId: cloud.deleteField(), updatedAt: cloud.serverTimestamp() }, merge: true }]),
+    ...(ownerLinked ? [{ kind: 'set' as const, path: `users/${ownerUid}`, data: { shopId: cloud.deleteField(), updatedAt: cloud.serverTimestamp() }, merge: true }] : []),
   ]);
   let erased = true;
   try {
