@@ -39,7 +39,8 @@ beforeEach(async () => {
   settingsStore().employee = { id: 'e1', name: 'Asma', phone: null, roleId: null, active: true, isOwner: true };
   cloud = {
     updateFieldPaths: vi.fn(async () => {}),
-    getDoc: vi.fn(async () => ({ exists: false, data: null, fromCache: false })),
+    // The shop and the user document stand; the online store is not there.
+    getDoc: vi.fn(async (path: string) => ({ exists: !path.startsWith('storefronts/'), data: null, fromCache: false })),
     deleteDoc: vi.fn(async () => {}),
     deleteCollection: vi.fn(async () => {}),
     accounts: {
