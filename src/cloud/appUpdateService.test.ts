@@ -45,6 +45,16 @@ describe('forced and offered', () => {
     expect([service.isUpdateForced(), service.isUpdateOffered(), forcedUpdateShown().value, updateLayerWanted().value]).toEqual([forced, false, forced, forced]);
   });
 
+  it('covers the app for a required version before the check for a waiting one has answered', async () => {
+    fake.appUpdates.check = () => new Promise(() => {});
+    const session = new CloudSession();
+    session.appSettings = { minVersion: '1.5.0' };
+    session.appSettingsFromServer = true;
+    void new AppUpdateService(session).init();
+    await settle();
+    expect([forcedUpdateShown().value, updateLayerWanted().value]).toEqual([true, true]);
+  });
+
   it('with a cached settings copy only forces nothing and offers only a waiting version', async () => {
     const { service } = await run('1.4.0', { minVersion: '1.5.0', latestVersion: '1.6.0' }, true);
     expect([service.isUpdateForced(), service.isUpdateOffered()]).toEqual([false, false]);

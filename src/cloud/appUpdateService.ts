@@ -81,6 +81,9 @@ export class AppUpdateService extends Notifier {
       this.changed();
     });
     this.session.listen(() => this.changed());
+    // What the settings already say shows now: the check waits for the service worker, which
+    // registers only once the first screen is up.
+    this.changed();
     try {
       await updates.check();
     } catch {

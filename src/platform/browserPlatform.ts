@@ -18,11 +18,10 @@ import { pageLifecycle } from './lifecycle/browser';
 import { browserLinks } from './links/browser';
 import { browserLocation } from './location/browser';
 import { PageNotifications } from './notifications/browser';
-import { ServiceWorkerUpdates } from './appUpdates/browser';
 import { browserPage } from './page/browser';
 import { WorkerPinHasher } from './pinHashing/browser';
 import { installPlatform } from './platform';
-import { lazyCameraScanner, lazyPrintDialog, lazySpeechRecognizer } from './lazyPorts';
+import { lazyAppUpdates, lazyCameraScanner, lazyPrintDialog, lazySpeechRecognizer } from './lazyPorts';
 import { LocalStoragePrefsStore } from './prefs/browser';
 import { canvasPdfPageRenderer } from './pdfPages/browser';
 import { relayPrinters, webBluetoothPrinters } from './printers/browser';
@@ -30,7 +29,7 @@ import { browserShareSheet } from './share/browser';
 import { requestPersistentStorage, WorkerSqliteDriver } from './sqlite/browser';
 import { databaseLockName } from './sqlite/protocol';
 
-const serviceWorkerUpdates = new ServiceWorkerUpdates(__TAMRIX_APP_VERSION__);
+const serviceWorkerUpdates = lazyAppUpdates(__TAMRIX_APP_VERSION__);
 
 export function installBrowserPrefsAndClock(): void {
   const prefs = new LocalStoragePrefsStore();

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/testing';
-import { SplashState } from './splashState';
+import { splashGone, SplashState } from './splashState';
 
 let fakes: FakePlatform;
 beforeEach(() => {
@@ -22,8 +22,11 @@ describe('the brand splash', () => {
     expect(s.exit.running).toBe(false);
     fakes.frames.run(600);
     expect(s.exit.running).toBe(true);
+    // What waits for the first screen waits through the exit too.
+    expect(splashGone().value).toBe(false);
     fakes.frames.run(400);
     expect(s.done).toBe(true);
+    expect(splashGone().value).toBe(true);
     expect(fakes.frames.pending).toBe(0);
   });
 
@@ -71,6 +74,7 @@ describe('the brand splash', () => {
     started().dispose();
     const again = started();
     expect(again.done).toBe(true);
+    expect(splashGone().value).toBe(true);
     expect(fakes.frames.pending).toBe(0);
   });
 });

@@ -2,7 +2,7 @@
 // The main animation runs from the page's start, not from the app's first frame: the page shows
 // the same picture from its first bytes, so on a slow phone the splash overlaps the loading
 // instead of following it. The exit always runs whole from where the app takes over.
-import { Notifier } from '../notifier';
+import { Notifier, ValueNotifier } from '../notifier';
 import { appService } from '../services';
 import { FrameAnimation } from './frameAnimation';
 
@@ -13,15 +13,15 @@ export const splashExitMs = 320;
 const pageStartMs = 0;
 
 const splashShown = appService('splashShown', () => ({ value: false }));
+/** True once the splash is gone and the first screen can be seen and tapped. */
+export const splashGone = appService('splashGone', () => new ValueNotifier(false));
 
 export class SplashState extends Notifier {
   done = false;
   readonly main = new FrameAnimation(splashMainMs, () => this.notify(), { onComplete: () => this.startExit() });
   readonly exit = new FrameAnimation(splashExitMs, () => this.notify(), {
     onComplete: () => {
-      if (this.done) return;
-      this.done = true;
-      this.notify();
+      if (!this.done) this.finish();
     },
   });
 
@@ -35,8 +35,7 @@ export class SplashState extends Notifier {
   start(): void {
     const shown = splashShown();
     if (shown.value) {
-      this.done = true;
-      this.notify();
+      this.finish();
       return;
     }
     shown.value = true;
@@ -48,6 +47,12 @@ export class SplashState extends Notifier {
     if (this.done || this.exit.running || this.exit.completed) return;
     this.main.stop();
     this.exit.run();
+  }
+
+  private finish(): void {
+    this.done = true;
+    splashGone().value = true;
+    this.notify();
   }
 
   dispose(): void {
