@@ -82,6 +82,14 @@ describe.skipIf(!localCloudInfo)('the online store on the local cloud', () => {
       expect((await storeData())!).toMatchObject({ published: true, adminHidden: true });
     });
 
+    it('a phone without a business phone of its own leaves the shop\'s phone as it is', async () => {
+      await adminDb().doc('shops/shop1').update({ phone: '03001234567' });
+      shop.session.shopDoc = (await adminDb().doc('shops/shop1').get()).data()!;
+      await setting('business_phone', '');
+      await pushShopProfile(shop.session);
+      expect((await adminDb().doc('shops/shop1').get()).data()!.phone).toBe('03001234567');
+    });
+
     it('a rename reaches the shop and the storefront; an unchanged push rewrites only the storefront', async () => {
       await onlineStore().setStorePublished(true);
       await setting('business_name', 'Asma Mart');

@@ -651,6 +651,8 @@ export async function pushShopProfile(session: CloudSession = cloudSession()): P
   const settings = settingsStore();
   const wanted: DocMap = { name: settings.businessName(), phone: settings.get('business_phone') ?? '' };
   if (settings.businessType) wanted.category = settings.businessType.name ?? '';
+  // A phone that holds no value of its own (one just signed in to the shop) leaves the shop's as it is.
+  for (const key of Object.keys(wanted)) if (text(wanted[key]).trim() === '') delete wanted[key];
   const shop = session.shopDoc ?? {};
   if (Object.entries(wanted).some(([key, value]) => text(shop[key]) !== text(value))) {
     const cloud = session.requireCloud();

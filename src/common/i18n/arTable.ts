@@ -1919,4 +1919,6 @@ export const arTable: Readonly<Record<string, string>> = {
   '{count} items low on stock': '{count} أصناف مخزونها منخفض',
   'Pending payments: {amount}': 'مدفوعات معلقة: {amount}',
   '{count} customers owe you money. Open Reminders to send them a message.': '{count} عملاء عليهم مبالغ لك. افتح التذكيرات لإرسال رسالة إليهم.',
+  'Blocked (deactivated)': 'محظور (معطّل)',
+  'Unblocked (active again)': 'أُلغي الحظر (نشط مجددًا)',
 };

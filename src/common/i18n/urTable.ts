@@ -1941,4 +1941,6 @@ export const urTable: Readonly<Record<string, string>> = {
   '{count} items low on stock': '{count} آئٹمز کا اسٹاک کم ہے',
   'Pending payments: {amount}': 'باقی ادائیگیاں: {amount}',
   '{count} customers owe you money. Open Reminders to send them a message.': '{count} گاہکوں کے ذمے آپ کی رقم ہے۔ انہیں پیغام بھیجنے کے لیے یاد دہانیاں کھولیں۔',
+  'Blocked (deactivated)': 'بلاک (غیر فعال)',
+  'Unblocked (active again)': 'ان بلاک (دوبارہ فعال)',
 };
