@@ -4,9 +4,9 @@
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from '../harness';
-import { say, type Language } from '../shopSetup';
+import { say, tap, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAs, signInAsMaker, unlockWithPassword } from './cloudJourney';
+import { adminDb, cloudApp, createAccount, describeCloud, gateReason, launchCloudPhone, makerAccount, openApp, openConsoleFromMore, seedLocalCloud, setUpWizard, signInAs, signInAsMaker, snackText, unlock, unlockWithPassword } from './cloudJourney';
 
 const seededShop = 'seed-general-store';
 const shopNow = async (id: string) => (await adminDb().doc(`shops/${id}`).get()).data();
@@ -31,13 +31,15 @@ describeCloud('companies in the console', () => {
   for (const [language, width] of [['en', 1280], ['ur', 360]] as const) {
     let maker: Browser;
     let owner: Browser;
+    let joiner: Browser;
     beforeAll(async () => {
       maker = await launchCloudPhone({ viewport: { width, height: 900 } });
-      owner = await launchCloudPhone();
+      [owner, joiner] = await Promise.all([launchCloudPhone(), launchCloudPhone()]);
     });
     afterAll(async () => {
       await maker?.close();
       await owner?.close();
+      await joiner?.close();
     });
 
     it(`makes, runs and deletes companies in ${language} at ${width} px`, async () => {
@@ -87,6 +89,22 @@ describeCloud('companies in the console', () => {
       await page.getByRole('button', { name: new RegExp(coded) }).first().click();
       await expect.poll(() => page.getByTestId('waiting-for-owner').isVisible(), { timeout: 15_000 }).toBe(true);
       await page.getByTestId('company-detail-screen').last().getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+
+      // A new account joins it with the code from its review page.
+      const joinerEmail = `joiner-${language}-${Date.now()}@example.com`;
+      const joinerPage = await joiner.newPage();
+      await openApp(joinerPage, language);
+      await createAccount(joinerPage, language, 'Sana Ali', joinerEmail);
+      await setUpWizard(joinerPage, language, `Sana Store ${language}`);
+      await expect.poll(() => gateReason(joinerPage), { timeout: 10_000 }).toBe('review');
+      await tap(joinerPage, say(language, 'Join a company'));
+      const join = joinerPage.getByTestId('join-company-dialog');
+      await expect.poll(() => join.isVisible()).toBe(true);
+      await join.locator('input').fill(codedShop.id);
+      await join.getByRole('button', { name: say(language, 'Join'), exact: true }).click();
+      await expect.poll(() => snackText(joinerPage)).toBe(`${say(language, 'Joined')} \u2066${coded}\u2069`);
+      await unlock(joinerPage, language);
+      expect((await codedShop.ref.get()).get('ownerEmail')).toBe(joinerEmail);
 
       const ownerPage = await owner.newPage();
       await signInAs(ownerPage, language, { email, password });
@@ -138,6 +156,7 @@ describeCloud('companies in the console', () => {
       expect((await adminDb().collection('shops').where('name', '==', name).get()).size).toBe(0);
       expect(maker.problems).toEqual([]);
       expect(owner.problems).toEqual([]);
+      expect(joiner.problems).toEqual([]);
     });
   }
 });
