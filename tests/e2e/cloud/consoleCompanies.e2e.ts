@@ -133,6 +133,25 @@ describeCloud('companies in the console', () => {
       await company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).click();
       await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('active');
 
+      // Its history, newest first: the unblock and the block red, the category change violet, the seeded approval green.
+      let entries: string[][] = [];
+      const newestEntries = async () => {
+        await company.getByRole('button', { name: say(language, 'History: who changed what') }).click();
+        const history = page.getByTestId('shop-history-screen').last();
+        await expect.poll(() => history.getByTestId('history-row').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+        entries = await history.getByTestId('history-row').evaluateAll((rows) => rows.map((r) => [r.querySelector('strong')?.textContent ?? '', getComputedStyle(r.querySelector('ion-icon')!).color]));
+        await history.getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+        await expect.poll(() => page.getByTestId('shop-history-screen').count()).toBe(0);
+        return entries.slice(0, 3);
+      };
+      const red = 'rgb(244, 63, 94)';
+      await expect.poll(newestEntries, { timeout: 30_000 }).toEqual([
+        [say(language, 'Unblocked (active again)'), red],
+        [say(language, 'Blocked (deactivated)'), red],
+        [say(language, 'Category changed'), 'rgb(139, 92, 246)'],
+      ]);
+      expect(entries).toContainEqual([say(language, 'Account approved'), 'rgb(16, 185, 129)']);
+
       await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
       await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
 
