@@ -1,10 +1,12 @@
 // The maker registers a company with a login and the owner signs in with it on another phone, and
-// one by code that waits for its owner; then, on a seeded shop, changes its category, removes a phone, blocks and unblocks it, sends the
-// owner a reset link, and deletes the new company by typing its name.
+// one by code that a new account joins; then, on a seeded shop with its owner's phone open, changes
+// its category (the phone takes the new product categories), removes a phone, blocks the shop (the
+// phone says so) and unblocks it, reads these in its history, sends the owner a reset link, and
+// deletes the new company by typing its name.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from '../harness';
-import { say, tap, type Language } from '../shopSetup';
+import { say, tap, typePin, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
 import { adminDb, cloudApp, createAccount, describeCloud, gateReason, launchCloudPhone, makerAccount, openApp, openConsoleFromMore, seedLocalCloud, setUpWizard, signInAs, signInAsMaker, snackText, unlock, unlockWithPassword } from './cloudJourney';
 
@@ -16,6 +18,18 @@ async function resetMails(email: string): Promise<number> {
   const reply = await fetch(`http://${cloudApp!.authHost}/emulator/v1/projects/${cloudApp!.projectId}/oobCodes`);
   const body = (await reply.json()) as { oobCodes?: { email: string; requestType: string }[] };
   return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').length;
+}
+
+/** Opens the shop's phone again, past its lock, at the products tab; gives its category chips. */
+async function chipsWhenReopened(page: Page, language: Language): Promise<string[]> {
+  await page.reload();
+  const shown = () => page.evaluate(() => (document.querySelector('[data-testid="pin-lock"]') ? 'lock' : document.querySelector('[data-testid="home-shell"] [role="tablist"]') ? 'home' : 'none'));
+  await expect.poll(shown, { timeout: 20_000 }).not.toBe('none');
+  if ((await shown()) === 'lock') await typePin(page, '4321');
+  await page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'Products') }).click();
+  const chips = page.getByTestId('products-list').locator('.product-chip');
+  await expect.poll(() => chips.count()).toBeGreaterThan(1);
+  return chips.allTextContents();
 }
 
 async function openShops(page: Page, language: Language): Promise<void> {
@@ -32,14 +46,16 @@ describeCloud('companies in the console', () => {
     let maker: Browser;
     let owner: Browser;
     let joiner: Browser;
+    let shopPhone: Browser;
     beforeAll(async () => {
       maker = await launchCloudPhone({ viewport: { width, height: 900 } });
-      [owner, joiner] = await Promise.all([launchCloudPhone(), launchCloudPhone()]);
+      [owner, joiner, shopPhone] = await Promise.all([launchCloudPhone(), launchCloudPhone(), launchCloudPhone()]);
     });
     afterAll(async () => {
       await maker?.close();
       await owner?.close();
       await joiner?.close();
+      await shopPhone?.close();
     });
 
     it(`makes, runs and deletes companies in ${language} at ${width} px`, async () => {
@@ -110,15 +126,26 @@ describeCloud('companies in the console', () => {
       await signInAs(ownerPage, language, { email, password });
       expect(await ownerPage.getByTestId('access-gate').count()).toBe(0);
 
-      // The seeded store with two phones.
+      // The seeded store with two phones. An owner's phone signed in with no business phone of its own
+      // writes an empty one to the shop, as the previous language's did: the seed's number goes back.
+      await adminDb().doc(`shops/${seededShop}`).update({ phone: '0300 1234567' });
       await page.getByRole('button', { name: /Madina General Store/ }).first().click();
       const company = page.getByTestId('company-detail-screen').last();
       await expect.poll(() => company.getByRole('heading', { name: 'Madina General Store' }).isVisible(), { timeout: 15_000 }).toBe(true);
       if (width === 360) await expectFingertipButtons(page, `company-${language}`);
+      await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
+      await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
+
+      // The owner's phone.
+      const shopPage = await shopPhone.newPage();
+      await signInAs(shopPage, language, { email: 'general-store@seed.tamrix.test', password: 'seed-owner-1' });
 
       await company.getByRole('button', { name: new RegExp(`^${say(language, 'Category')}:`) }).click();
-      await page.getByTestId('category-dialog').getByRole('option', { name: say(language, 'Pharmacy / Medical store') }).click();
-      await expect.poll(async () => (await shopNow(seededShop))?.categoryKey).toBe('pharmacy');
+      // Each language moves it to a category it did not have, whose product categories the phone then takes.
+      const [categoryKey, categoryName, productCategory] = language === 'en' ? ['pharmacy', 'Pharmacy / Medical store', 'Tablets'] : ['clothing', 'Clothing / Fashion', 'Unstitched'];
+      await page.getByTestId('category-dialog').getByRole('option', { name: say(language, categoryName) }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.categoryKey).toBe(categoryKey);
+      await expect.poll(() => chipsWhenReopened(shopPage, language), { timeout: 60_000 }).toContain(productCategory);
 
       await company.getByTestId('device-Q9Z8Y7').getByRole('button', { name: say(language, 'Remove') }).click();
       await expect.poll(async () => (await shopNow(seededShop))?.devices.Q9Z8Y7.revoked).toBe(true);
@@ -129,9 +156,11 @@ describeCloud('companies in the console', () => {
       await company.getByRole('button', { name: say(language, 'Block'), exact: true }).click();
       await confirmAlert(page, language);
       await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('blocked');
+      await expect.poll(() => shopPage.getByText(say(language, 'This shop is blocked.')).isVisible(), { timeout: 15_000 }).toBe(true);
       await expect.poll(() => company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).isVisible()).toBe(true);
       await company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).click();
       await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('active');
+      await expect.poll(() => shopPage.getByTestId('access-gate').count(), { timeout: 15_000 }).toBe(0);
 
       // Its history, newest first: the unblock and the block red, the category change violet, the seeded approval green.
       let entries: string[][] = [];
@@ -151,9 +180,6 @@ describeCloud('companies in the console', () => {
         [say(language, 'Category changed'), 'rgb(139, 92, 246)'],
       ]);
       expect(entries).toContainEqual([say(language, 'Account approved'), 'rgb(16, 185, 129)']);
-
-      await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
-      await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
 
       const resetsBefore = await resetMails('general-store@seed.tamrix.test');
       await company.getByRole('button', { name: new RegExp(say(language, 'Send password reset link')) }).click();
@@ -176,6 +202,7 @@ describeCloud('companies in the console', () => {
       expect(maker.problems).toEqual([]);
       expect(owner.problems).toEqual([]);
       expect(joiner.problems).toEqual([]);
+      expect(shopPhone.problems).toEqual([]);
     });
   }
 });
