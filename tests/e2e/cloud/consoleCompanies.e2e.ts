@@ -1,12 +1,14 @@
 // The maker registers a company with a login and the owner signs in with it on another phone, and
-// one by code that waits for its owner; then, on a seeded shop, changes its category, removes a phone, blocks and unblocks it, sends the
-// owner a reset link, and deletes the new company by typing its name.
+// one by code that a new account joins; then, on a seeded shop with its owner's phone open, changes
+// its category (the phone takes the new product categories), removes a phone, blocks the shop (the
+// phone says so) and unblocks it, reads these in its history, sends the owner a reset link, and
+// deletes the new company by typing its name.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from '../harness';
-import { say, type Language } from '../shopSetup';
+import { say, tap, typePin, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAs, signInAsMaker, unlockWithPassword } from './cloudJourney';
+import { adminDb, cloudApp, createAccount, describeCloud, gateReason, launchCloudPhone, makerAccount, openApp, openConsoleFromMore, seedLocalCloud, setUpWizard, signInAs, signInAsMaker, snackText, unlock, unlockWithPassword } from './cloudJourney';
 
 const seededShop = 'seed-general-store';
 const shopNow = async (id: string) => (await adminDb().doc(`shops/${id}`).get()).data();
@@ -16,6 +18,18 @@ async function resetMails(email: string): Promise<number> {
   const reply = await fetch(`http://${cloudApp!.authHost}/emulator/v1/projects/${cloudApp!.projectId}/oobCodes`);
   const body = (await reply.json()) as { oobCodes?: { email: string; requestType: string }[] };
   return (body.oobCodes ?? []).filter((c) => c.email === email && c.requestType === 'PASSWORD_RESET').length;
+}
+
+/** Opens the shop's phone again, past its lock, at the products tab; gives its category chips. */
+async function chipsWhenReopened(page: Page, language: Language): Promise<string[]> {
+  await page.reload();
+  const shown = () => page.evaluate(() => (document.querySelector('[data-testid="pin-lock"]') ? 'lock' : document.querySelector('[data-testid="home-shell"] [role="tablist"]') ? 'home' : 'none'));
+  await expect.poll(shown, { timeout: 20_000 }).not.toBe('none');
+  if ((await shown()) === 'lock') await typePin(page, '4321');
+  await page.getByTestId('home-shell').getByRole('tab', { name: say(language, 'Products') }).click();
+  const chips = page.getByTestId('products-list').locator('.product-chip');
+  await expect.poll(() => chips.count()).toBeGreaterThan(1);
+  return chips.allTextContents();
 }
 
 async function openShops(page: Page, language: Language): Promise<void> {
@@ -31,13 +45,17 @@ describeCloud('companies in the console', () => {
   for (const [language, width] of [['en', 1280], ['ur', 360]] as const) {
     let maker: Browser;
     let owner: Browser;
+    let joiner: Browser;
+    let shopPhone: Browser;
     beforeAll(async () => {
       maker = await launchCloudPhone({ viewport: { width, height: 900 } });
-      owner = await launchCloudPhone();
+      [owner, joiner, shopPhone] = await Promise.all([launchCloudPhone(), launchCloudPhone(), launchCloudPhone()]);
     });
     afterAll(async () => {
       await maker?.close();
       await owner?.close();
+      await joiner?.close();
+      await shopPhone?.close();
     });
 
     it(`makes, runs and deletes companies in ${language} at ${width} px`, async () => {
@@ -88,19 +106,46 @@ describeCloud('companies in the console', () => {
       await expect.poll(() => page.getByTestId('waiting-for-owner').isVisible(), { timeout: 15_000 }).toBe(true);
       await page.getByTestId('company-detail-screen').last().getByRole('button', { name: say(language, 'Back'), exact: true }).click();
 
+      // A new account joins it with the code from its review page.
+      const joinerEmail = `joiner-${language}-${Date.now()}@example.com`;
+      const joinerPage = await joiner.newPage();
+      await openApp(joinerPage, language);
+      await createAccount(joinerPage, language, 'Sana Ali', joinerEmail);
+      await setUpWizard(joinerPage, language, `Sana Store ${language}`);
+      await expect.poll(() => gateReason(joinerPage), { timeout: 10_000 }).toBe('review');
+      await tap(joinerPage, say(language, 'Join a company'));
+      const join = joinerPage.getByTestId('join-company-dialog');
+      await expect.poll(() => join.isVisible()).toBe(true);
+      await join.locator('input').fill(codedShop.id);
+      await join.getByRole('button', { name: say(language, 'Join'), exact: true }).click();
+      await expect.poll(() => snackText(joinerPage)).toBe(`${say(language, 'Joined')} \u2066${coded}\u2069`);
+      await unlock(joinerPage, language);
+      expect((await codedShop.ref.get()).get('ownerEmail')).toBe(joinerEmail);
+
       const ownerPage = await owner.newPage();
       await signInAs(ownerPage, language, { email, password });
       expect(await ownerPage.getByTestId('access-gate').count()).toBe(0);
 
-      // The seeded store with two phones.
+      // The seeded store with two phones. An owner's phone signed in with no business phone of its own
+      // writes an empty one to the shop, as the previous language's did: the seed's number goes back.
+      await adminDb().doc(`shops/${seededShop}`).update({ phone: '0300 1234567' });
       await page.getByRole('button', { name: /Madina General Store/ }).first().click();
       const company = page.getByTestId('company-detail-screen').last();
       await expect.poll(() => company.getByRole('heading', { name: 'Madina General Store' }).isVisible(), { timeout: 15_000 }).toBe(true);
       if (width === 360) await expectFingertipButtons(page, `company-${language}`);
+      await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
+      await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
+
+      // The owner's phone.
+      const shopPage = await shopPhone.newPage();
+      await signInAs(shopPage, language, { email: 'general-store@seed.tamrix.test', password: 'seed-owner-1' });
 
       await company.getByRole('button', { name: new RegExp(`^${say(language, 'Category')}:`) }).click();
-      await page.getByTestId('category-dialog').getByRole('option', { name: say(language, 'Pharmacy / Medical store') }).click();
-      await expect.poll(async () => (await shopNow(seededShop))?.categoryKey).toBe('pharmacy');
+      // Each language moves it to a category it did not have, whose product categories the phone then takes.
+      const [categoryKey, categoryName, productCategory] = language === 'en' ? ['pharmacy', 'Pharmacy / Medical store', 'Tablets'] : ['clothing', 'Clothing / Fashion', 'Unstitched'];
+      await page.getByTestId('category-dialog').getByRole('option', { name: say(language, categoryName) }).click();
+      await expect.poll(async () => (await shopNow(seededShop))?.categoryKey).toBe(categoryKey);
+      await expect.poll(() => chipsWhenReopened(shopPage, language), { timeout: 60_000 }).toContain(productCategory);
 
       await company.getByTestId('device-Q9Z8Y7').getByRole('button', { name: say(language, 'Remove') }).click();
       await expect.poll(async () => (await shopNow(seededShop))?.devices.Q9Z8Y7.revoked).toBe(true);
@@ -111,12 +156,30 @@ describeCloud('companies in the console', () => {
       await company.getByRole('button', { name: say(language, 'Block'), exact: true }).click();
       await confirmAlert(page, language);
       await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('blocked');
+      await expect.poll(() => shopPage.getByText(say(language, 'This shop is blocked.')).isVisible(), { timeout: 15_000 }).toBe(true);
       await expect.poll(() => company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).isVisible()).toBe(true);
       await company.getByRole('button', { name: say(language, 'Unblock'), exact: true }).click();
       await expect.poll(async () => (await shopNow(seededShop))?.status).toBe('active');
+      await expect.poll(() => shopPage.getByTestId('access-gate').count(), { timeout: 15_000 }).toBe(0);
 
-      await company.getByRole('button', { name: new RegExp(say(language, 'WhatsApp')) }).click();
-      await expect.poll(() => chats).toEqual(['https://wa.me/923001234567']);
+      // Its history, newest first: the unblock and the block red, the category change violet, the seeded approval green.
+      let entries: string[][] = [];
+      const newestEntries = async () => {
+        await company.getByRole('button', { name: say(language, 'History: who changed what') }).click();
+        const history = page.getByTestId('shop-history-screen').last();
+        await expect.poll(() => history.getByTestId('history-row').count(), { timeout: 15_000 }).toBeGreaterThan(3);
+        entries = await history.getByTestId('history-row').evaluateAll((rows) => rows.map((r) => [r.querySelector('strong')?.textContent ?? '', getComputedStyle(r.querySelector('ion-icon')!).color]));
+        await history.getByRole('button', { name: say(language, 'Back'), exact: true }).click();
+        await expect.poll(() => page.getByTestId('shop-history-screen').count()).toBe(0);
+        return entries.slice(0, 3);
+      };
+      const red = 'rgb(244, 63, 94)';
+      await expect.poll(newestEntries, { timeout: 30_000 }).toEqual([
+        [say(language, 'Unblocked (active again)'), red],
+        [say(language, 'Blocked (deactivated)'), red],
+        [say(language, 'Category changed'), 'rgb(139, 92, 246)'],
+      ]);
+      expect(entries).toContainEqual([say(language, 'Account approved'), 'rgb(16, 185, 129)']);
 
       const resetsBefore = await resetMails('general-store@seed.tamrix.test');
       await company.getByRole('button', { name: new RegExp(say(language, 'Send password reset link')) }).click();
@@ -138,6 +201,8 @@ describeCloud('companies in the console', () => {
       expect((await adminDb().collection('shops').where('name', '==', name).get()).size).toBe(0);
       expect(maker.problems).toEqual([]);
       expect(owner.problems).toEqual([]);
+      expect(joiner.problems).toEqual([]);
+      expect(shopPhone.problems).toEqual([]);
     });
   }
 });
