@@ -126,8 +126,7 @@ describeCloud('companies in the console', () => {
       await signInAs(ownerPage, language, { email, password });
       expect(await ownerPage.getByTestId('access-gate').count()).toBe(0);
 
-      // The seeded store with two phones. An owner's phone signed in with no business phone of its own
-      // writes an empty one to the shop, as the previous language's did: the seed's number goes back.
+      // The seeded store with two phones; each language starts from the seed's number.
       await adminDb().doc(`shops/${seededShop}`).update({ phone: '0300 1234567' });
       await page.getByRole('button', { name: /Madina General Store/ }).first().click();
       const company = page.getByTestId('company-detail-screen').last();
