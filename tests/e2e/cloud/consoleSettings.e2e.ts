@@ -242,7 +242,7 @@ describeCloud("the console's settings, requests and website", () => {
       expect(logo.startsWith('data:image/png;base64,')).toBe(true);
       const size = await makerPage.getByTestId('logo-picture').locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
       expect(size).toEqual([192, 192]);
-      await makerPage.getByRole('button', { name: t('Remove') }).click();
+      await makerPage.getByTestId('logo-row').getByRole('button', { name: t('Remove') }).click();
       await expect.poll(() => makerPage.getByTestId('logo-state').textContent()).toBe(t('Default Tamrix logo'));
       await expect.poll(async () => (await adminDb().doc('settings/app').get()).get('brandLogo')).toBe('');
 

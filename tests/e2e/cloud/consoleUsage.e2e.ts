@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from '../harness';
 import { say, type Language } from '../shopSetup';
 import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, snack, unlockWithPassword } from './cloudJourney';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, unlockWithPassword } from './cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');
@@ -75,8 +75,8 @@ describeCloud('who is using the app, in the console', () => {
 
       // The shop's data page, then its history from the card's icon.
       await card.locator('.console-stores-row').click();
-      await expect.poll(() => page.getByTestId('placeholder-screen').last().innerText()).toContain('Usage Alpha Store');
-      await page.getByTestId('placeholder-screen').last().getByRole('button', { name: say(language, 'Back') }).click();
+      await expect.poll(() => page.getByTestId('shop-data-screen').last().locator('ion-title').innerText()).toContain('Usage Alpha Store');
+      await page.getByTestId('shop-data-screen').last().getByRole('button', { name: say(language, 'Back') }).click();
       await card.getByRole('button', { name: say(language, 'History') }).click();
       const history = page.getByTestId('shop-history-screen');
       await expect.poll(() => history.locator('ion-title').innerText()).toBe(`${say(language, 'History')} · Usage Alpha Store`);
@@ -95,8 +95,6 @@ describeCloud('who is using the app, in the console', () => {
       expect(await hub.getByTestId('backup-last').locator('ion-icon').getAttribute('data-ok')).toBe('true');
       await shot('backups');
 
-      await hub.getByRole('button', { name: say(language, 'Open in browser') }).click();
-      await expect.poll(() => snack(page)).toBe(say(language, 'This is not available on this device yet.'));
       expect(maker.problems).toEqual([]);
     });
   });
