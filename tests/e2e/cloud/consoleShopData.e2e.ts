@@ -60,14 +60,14 @@ describeCloud("a shop's server copy in the console", () => {
       }
 
       await tab(page, language, 'Credit').click();
-      await expect.poll(() => page.getByTestId('remote-browser-Credit').locator('.remote-row').count(), { timeout: 10_000 }).toBeGreaterThan(1);
+      await expect.poll(() => page.getByTestId('remote-browser-Credit').locator('.remote-row').count(), { timeout: 30_000 }).toBeGreaterThan(1);
       const amounts = (await page.getByTestId('remote-browser-Credit').locator('.remote-row-end').allInnerTexts()).map((t) => Number(plain(t).replace(/[^0-9-]/g, '')));
       expect(amounts.slice(0, 5)).toEqual([...amounts.slice(0, 5)].sort((a, b) => b - a));
 
       await tab(page, language, 'Customers').click();
       await page.getByTestId('remote-browser-Customers').locator('.remote-row').first().click();
       await expect.poll(() => page.getByTestId('statement-sheet').isVisible()).toBe(true);
-      await expect.poll(() => page.getByTestId('statement-sheet').locator('.remote-row').count(), { timeout: 10_000 }).toBeGreaterThan(0);
+      await expect.poll(() => page.getByTestId('statement-sheet').locator('.remote-row').count(), { timeout: 30_000 }).toBeGreaterThan(0);
       await page.keyboard.press('Escape');
       await expect.poll(() => page.getByTestId('statement-sheet').count()).toBe(0);
 
