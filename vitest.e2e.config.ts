@@ -1,14 +1,20 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Journey files run side by side, each with its own chromium and preview server; a third of the
+// cores each keeps a busy page drawing in time.
+const journeysAtOnce = Math.max(2, Math.min(5, Math.floor(availableParallelism() / 3)));
 
 export default defineConfig({
   test: {
     environment: 'node',
     testTimeout: 120_000,
     hookTimeout: 60_000,
-    fileParallelism: false,
+    maxWorkers: journeysAtOnce,
     // A page on a busy machine may take seconds to draw.
     expect: { poll: { timeout: 10_000 } },
-    // Each kind of build is made once per run, and only when a journey of its kind runs.
+    // Each kind of build is made once per run, and only when a journey of its kind runs. The cloud
+    // journeys that change what every shop sees get a cloud of their own (`settings.e2e.ts`).
     projects: [
       {
         extends: true,
@@ -16,7 +22,16 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'e2e-cloud', include: ['tests/e2e/cloud/**/*.e2e.ts'], globalSetup: ['tests/e2e/cloud/cloudSetup.ts'] },
+        test: {
+          name: 'e2e-cloud',
+          include: ['tests/e2e/cloud/*.e2e.ts'],
+          exclude: ['tests/e2e/cloud/settings.e2e.ts'],
+          globalSetup: ['tests/e2e/cloud/cloudSetup.ts'],
+        },
+      },
+      {
+        extends: true,
+        test: { name: 'e2e-cloud-settings', include: ['tests/e2e/cloud/settings.e2e.ts'], globalSetup: ['tests/e2e/cloud/cloudSetup.ts'] },
       },
     ],
   },

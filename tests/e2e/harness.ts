@@ -11,8 +11,6 @@ import { chromiumArgs, chromiumPath } from '../../tools/chromium';
 
 const localHosts = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
-export const previewPort = Number(process.env.E2E_PORT ?? 4873);
-
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((resolve) => {
     const s = createServer();
@@ -52,10 +50,24 @@ function stopProcess(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A loopback port nobody listens on now, so journey files running side by side never share one. */
+export function freePreviewPort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const s = createServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const address = s.address();
+      s.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))));
+    });
+  });
+}
+
 /** Serves the run's build without a cloud (`tests/e2e/offlineBuild.ts`), never whatever `dist/` holds. */
 /** `outDir`: another build to serve than the run's offline one (a cloud build of a journey's own). */
-export async function startPreview(port = previewPort, outDir: string = inject('offlineBuild')): Promise<PreviewServer> {
-  if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken; set E2E_PORT to a free one`);
+/** `port`: a given one where a later server must answer at the same address. */
+export async function startPreview(port?: number, outDir: string = inject('offlineBuild')): Promise<PreviewServer> {
+  port ??= await freePreviewPort();
+  if (!(await portIsFree(port))) throw new Error(`Port ${port} is taken`);
   const child = spawn(process.execPath, ['node_modules/vite/bin/vite.js', 'preview', '--outDir', outDir, '--port', String(port), '--strictPort', '--host', '127.0.0.1', '--bypass-lock'], {
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,

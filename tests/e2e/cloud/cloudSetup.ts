@@ -1,4 +1,4 @@
-// Starts the app as `npm start` does, once for all cloud journeys: `tools/start.mjs` with the local
+// Starts the app as `npm start` does, once for each cloud project's journeys: `tools/start.mjs` with the local
 // cloud, the stand-in and the preview on free loopback ports, its build and its kept cloud in a
 // temporary folder (never the one `npm start` keeps). Where `npm start` itself would run without
 // a cloud, one line says why and the cloud journeys skip.
@@ -62,7 +62,10 @@ async function waitForApp(url: string, child: ChildProcess, output: () => string
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const missing = firestoreEmulatorMissing() as string | null;
   if (missing !== null) {
-    console.log(`Skipping the cloud journeys: ${missing}, so npm start runs without a cloud.`);
+    // Both cloud projects come here; the run says it once.
+    const said = globalThis as { tamrixCloudSkipSaid?: boolean };
+    if (!said.tamrixCloudSkipSaid) console.log(`Skipping the cloud journeys: ${missing}, so npm start runs without a cloud.`);
+    said.tamrixCloudSkipSaid = true;
     project.provide('cloudApp', null);
     return async () => {};
   }

@@ -1,6 +1,7 @@
 // The maker reads a seeded shop's server copy from its company page: the Overview figures, a
-// searched and scrolled product list, Credit, a customer's statement, a sale's lines and a
-// tailor's garments.
+// searched and scrolled product list, Credit, a customer's statement, a sale's lines and a tailor's
+// garments. Its shops are ones no other journey's phone signs in to: a phone's upload brings its own
+// summary, and with it its own balances.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from '../harness';
@@ -36,10 +37,10 @@ describeCloud("a shop's server copy in the console", () => {
       await signInAsMaker(page, language);
       await openConsoleFromMore(page, language);
       await unlockWithPassword(page, language, makerAccount.password);
-      await openCompany(page, language, 'Madina General Store');
+      await openCompany(page, language, 'Shifa Pharmacy');
 
       const overview = page.getByTestId('uploaded-summary');
-      expect(plain(await overview.innerText())).toContain('1200');
+      expect(plain(await overview.innerText())).toContain('400');
       expect(plain(await overview.innerText())).toContain(say(language, 'Sales today'));
       if (width === 360) await expectFingertipButtons(page, `shop-data-${language}`);
 
@@ -54,7 +55,7 @@ describeCloud("a shop's server copy in the console", () => {
       await page.getByTestId('remote-browser-Products').locator('input').fill('');
       await expect.poll(() => listRows(page)).toBe(100);
       expect(matching).toBeLessThanOrEqual(100);
-      for (const rows of [200, 300]) {
+      for (const rows of [200, 300, 400]) {
         await page.getByTestId('remote-list').evaluate((el) => el.scrollTo(0, el.scrollHeight));
         await expect.poll(() => listRows(page)).toBe(rows);
       }

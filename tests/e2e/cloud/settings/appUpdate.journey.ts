@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { previewPort, startPreview, type Browser, type PreviewServer } from '../harness';
-import { say, typePin } from '../shopSetup';
-import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, setUpWizard } from './cloudJourney';
+import { freePreviewPort, startPreview, type Browser, type PreviewServer } from '../../harness';
+import { say, typePin } from '../../shopSetup';
+import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, setUpWizard } from '../cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 const older = '9.0.0';
@@ -53,7 +53,8 @@ describeCloud('a required update', () => {
   });
 
   it('covers the app until "Update now" loads the newer build served on the same address', async () => {
-    server = await startPreview(previewPort, dirs[0]);
+    const port = await freePreviewPort();
+    server = await startPreview(port, dirs[0]);
     const page = await browser.newPage();
     const email = 'required-update@example.com';
     await page.goto(server.url);
@@ -82,7 +83,7 @@ describeCloud('a required update', () => {
     await expect.poll(() => page.locator('ion-toast').count()).toBe(0);
 
     await server.stop();
-    server = await startPreview(previewPort, dirs[1]);
+    server = await startPreview(port, dirs[1]);
     await page.getByRole('button', { name: say('en', 'Update now') }).click();
     await expect.poll(() => prompt.count(), { timeout: 45_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('pin-lock').isVisible().then((lock) => lock || page.getByTestId('home-shell').isVisible()), { timeout: 20_000 }).toBe(true);

@@ -6,12 +6,12 @@ import { mkdirSync } from 'node:fs';
 import { createCanvas } from '@napi-rs/canvas';
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from '../harness';
-import { say } from '../shopSetup';
-import { expectFingertipButtons } from '../tapTargets';
+import type { Browser } from '../../harness';
+import { say } from '../../shopSetup';
+import { expectFingertipButtons } from '../../tapTargets';
 // @ts-expect-error plain JavaScript module shared with `npm start`
-import { seededOwners, staleFeaturedId } from '../../../standin/seed/console.mjs';
-import { adminDb, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAs, signInAsMaker, snack, unlockWithPassword } from './cloudJourney';
+import { seededOwners, staleFeaturedId } from '../../../../standin/seed/console.mjs';
+import { adminDb, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAs, signInAsMaker, snack, unlockWithPassword } from '../cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 const plain = (text: string | null) => (text ?? '').replace(/[\u2066-\u2069]/g, '');

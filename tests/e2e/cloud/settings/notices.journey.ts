@@ -3,10 +3,10 @@
 import { FieldValue } from 'firebase-admin/firestore';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright';
-import type { Browser } from '../harness';
-import { say, typePin, type Language } from '../shopSetup';
-import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, setUpWizard } from './cloudJourney';
+import type { Browser } from '../../harness';
+import { say, typePin, type Language } from '../../shopSetup';
+import { expectFingertipButtons } from '../../tapTargets';
+import { adminDb, cloudApp, createAccount, describeCloud, expectWelcome, gateReason, launchCloudPhone, setUpWizard } from '../cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 

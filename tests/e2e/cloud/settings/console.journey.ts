@@ -2,11 +2,11 @@
 // the maker in a second one reviewing it, and the owner's gate following live.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from '../harness';
-import { expectFingertipButtons } from '../tapTargets';
-import { fill, say, tap } from '../shopSetup';
+import type { Browser } from '../../harness';
+import { expectFingertipButtons } from '../../tapTargets';
+import { fill, say, tap } from '../../shopSetup';
 // @ts-expect-error plain JavaScript module shared with `npm start`
-import { makeSuperAdmin } from '../../../tools/cloud/makerSeed.mjs';
+import { makeSuperAdmin } from '../../../../tools/cloud/makerSeed.mjs';
 import {
   adminDb,
   cloudApp,
@@ -22,7 +22,7 @@ import {
   signInAsMaker,
   snack,
   unlockWithPassword,
-} from './cloudJourney';
+} from '../cloudJourney';
 
 describeCloud("the maker's console", () => {
   beforeAll(() => seedLocalCloud(['maker']));

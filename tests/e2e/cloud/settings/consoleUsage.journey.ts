@@ -2,10 +2,10 @@
 // history, and the server's backups from the seed.
 import type { Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from '../harness';
-import { say, type Language } from '../shopSetup';
-import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, unlockWithPassword } from './cloudJourney';
+import type { Browser } from '../../harness';
+import { say, type Language } from '../../shopSetup';
+import { expectFingertipButtons } from '../../tapTargets';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, unlockWithPassword } from '../cloudJourney';
 
 const shots = process.env.SHOTS_DIR;
 const plain = (text: string) => text.replace(/[\u2066-\u2069]/g, '');

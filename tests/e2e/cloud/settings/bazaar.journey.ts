@@ -3,10 +3,10 @@
 // maker's token) says what to expect, since the Urdu run finds what the English one left.
 import type { Locator, Page } from 'playwright';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser } from '../harness';
-import { say, type Language } from '../shopSetup';
-import { expectFingertipButtons } from '../tapTargets';
-import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, snack, unlockWithPassword } from './cloudJourney';
+import type { Browser } from '../../harness';
+import { say, type Language } from '../../shopSetup';
+import { expectFingertipButtons } from '../../tapTargets';
+import { adminDb, cloudApp, describeCloud, launchCloudPhone, makerAccount, openConsoleFromMore, seedLocalCloud, signInAsMaker, snack, unlockWithPassword } from '../cloudJourney';
 
 type Ad = { id: number; title: string; phone: string; status: string };
 type Payment = { id: string; uid: string; email: string; credits: number; status: string };
