@@ -15,8 +15,11 @@ async function until(check: () => boolean): Promise<void> {
   while (!check()) await new Promise((r) => setTimeout(r, 20));
 }
 
-/** A started session with a signed-up owner whose user document names shop1. */
-async function signedInSession(shopDoc: Record<string, unknown> | null): Promise<{ session: CloudSession; uid: string }> {
+/**
+ * A started session with a signed-up owner whose user document names shop1, once `ready` holds
+ * (by default: signed in with shop1 open).
+ */
+async function signedInSession(shopDoc: Record<string, unknown> | null, ready?: (session: CloudSession) => boolean): Promise<{ session: CloudSession; uid: string }> {
   const cloud = createFirebaseCloud(testDeployment(), { name: nextAppName() });
   clouds.push(cloud);
   const cred = await createUserWithEmailAndPassword(cloud.auth, `owner${clouds.length}@example.pk`, 'secret123');
@@ -25,7 +28,7 @@ async function signedInSession(shopDoc: Record<string, unknown> | null): Promise
   if (shopDoc) await adminDb().doc('shops/shop1').set({ ownerUid: uid, ...shopDoc });
   const session = cloudSession();
   await startCloudSession(session, async () => cloud);
-  await until(() => session.user?.uid === uid && session.shopId === 'shop1');
+  await until(() => (ready ? ready(session) : session.user?.uid === uid && session.shopId === 'shop1'));
   return { session, uid };
 }
 
@@ -67,10 +70,9 @@ describe.skipIf(!localCloudInfo)('the cloud session on the local cloud', () => {
     expect([session.shopId, session.shopListener, notified]).toEqual([null, null, 1]);
   });
 
-  // Seen to stall once in a while in a full run on a loaded machine, never alone; tried again then.
-  it('a revoked phone is handed to the removal and writes no check-in', { retry: 2, timeout: 20_000 }, async () => {
-    const { session } = await signedInSession({ name: 'Asma Store', devices: { [code]: { revoked: true } } });
-    await until(() => session.phoneRemoved);
+  // The removal signs out at once: waiting to see the shop open first could miss it on a slow machine.
+  it('a revoked phone is handed to the removal and writes no check-in', async () => {
+    const { session } = await signedInSession({ name: 'Asma Store', devices: { [code]: { revoked: true } } }, (s) => s.phoneRemoved);
     await onShopDocument(session, { exists: true, data: { devices: { [code]: { revoked: true } } }, fromCache: false });
     const doc = (await adminDb().doc('shops/shop1').get()).data() ?? {};
     expect(doc.devices[code]).toEqual({ revoked: true });
