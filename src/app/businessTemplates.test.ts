@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { translationTables } from '../common/i18n/translationTables';
-import { businessTypeFromRow, hasModule } from '../data/businessType';
+import { builtInUnits, businessTypeFromRow, hasModule, shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
@@ -55,6 +56,26 @@ describe('reading a business type', () => {
     expect(hasModule({ businessType: null }, 'restaurant')).toBe(true);
     const empty = businessTypeFromRow({ id: 't', name: 'Shop', modules: null });
     expect(hasModule({ businessType: empty }, 'pos')).toBe(false);
+  });
+
+  it('counts every unit a template brings among the app\'s own units', () => {
+    const units = new Set(businessTemplates.flatMap((t) => t.units));
+    expect([...units].filter((u) => !builtInUnits.includes(u))).toEqual([]);
+  });
+
+  it.each([
+    ['pcs', 'عدد'],
+    ['kg', 'کلو'],
+    ['day', 'دن'],
+    // The shop's own spelling is its data, even when it matches but for letter case.
+    ['Pcs', 'Pcs'],
+    ['crate', 'crate'],
+    ['', ''],
+  ])('shows the unit %j in Urdu as %j', async (unit, shown) => {
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    onTestFinished(() => setCurrentLanguage('en'));
+    expect(shownUnit(unit)).toBe(shown);
   });
 
   it('businessTypeIcon: 13 trade icons and the shop icon for custom and an empty key', () => {

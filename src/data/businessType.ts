@@ -1,4 +1,5 @@
 // The shop's business type: which modules are on, the units and extra product fields offered.
+import { translate } from '../common/i18n/translate';
 import { parseTextList } from '../common/jsonLists';
 import type { SqlRow } from '../platform/sqlite/port';
 
@@ -32,4 +33,17 @@ export function businessTypeHasModule(type: BusinessType | null, key: string): b
 /** A shop without a business type has every module on; otherwise only the type's modules. */
 export function hasModule(store: { businessType: BusinessType | null }, key: string): boolean {
   return store.businessType === null || businessTypeHasModule(store.businessType, key);
+}
+
+/** The units the built-in business types bring, and the unit a new product takes without a type. */
+export const builtInUnits: readonly string[] = [
+  'pcs', 'kg', 'g', 'ltr', 'ml', 'dozen', 'pack', 'strip', 'box', 'bottle', 'tube', 'suit', 'meter', 'pair', 'set',
+  'plate', 'cup', 'serving', 'ft', 'bag', 'pound', 'service', 'session', 'yard', 'day', 'hour', 'km', 'trip', 'ream',
+];
+
+const builtInUnitSet: ReadonlySet<string> = new Set(builtInUnits);
+
+/** A unit as the screens show it: the app's own in the page's language, one the shop typed as typed; the stored text stays. */
+export function shownUnit(unit: string): string {
+  return builtInUnitSet.has(unit) ? translate(unit) : unit;
 }
