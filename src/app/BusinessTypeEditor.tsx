@@ -12,7 +12,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { TitledSection } from '../common/views/TitledSection';
-import { shownUnit, type BusinessType } from '../data/businessType';
+import { shownProductField, shownUnit, type BusinessType } from '../data/businessType';
 import { settingsStore } from '../data/settingsStore';
 import { moduleLabels } from './businessType';
 import { draftOf, editedType, saveBusinessType, switchModule, withEntry, withoutEntry, type BusinessTypeDraft } from './businessTypeEdit';
@@ -93,7 +93,7 @@ function Editor({ type }: { type: BusinessType }) {
             </IonButton>
           }
         />
-        <EntryChips entries={draft.productFields} onRemove={(f) => change({ productFields: withoutEntry(draft.productFields, f) })} />
+        <EntryChips entries={draft.productFields} shown={shownProductField} onRemove={(f) => change({ productFields: withoutEntry(draft.productFields, f) })} />
         <div className="type-save">
           <IonButton expand="block" disabled={busy} onClick={save}>
             {translate('Save')}

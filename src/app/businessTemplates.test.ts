@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { translationTables } from '../common/i18n/translationTables';
-import { builtInUnits, businessTypeFromRow, hasModule, shownUnit } from '../data/businessType';
+import { builtInProductFields, builtInUnits, businessTypeFromRow, hasModule, shownProductField, shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
@@ -58,9 +58,11 @@ describe('reading a business type', () => {
     expect(hasModule({ businessType: empty }, 'pos')).toBe(false);
   });
 
-  it('counts every unit a template brings among the app\'s own units', () => {
+  it('counts every unit and product field a template brings among the app\'s own', () => {
     const units = new Set(businessTemplates.flatMap((t) => t.units));
     expect([...units].filter((u) => !builtInUnits.includes(u))).toEqual([]);
+    const fields = new Set(businessTemplates.flatMap((t) => t.productFields));
+    expect([...fields].filter((f) => !builtInProductFields.includes(f))).toEqual([]);
   });
 
   it.each([
@@ -76,6 +78,18 @@ describe('reading a business type', () => {
     setCurrentLanguage('ur');
     onTestFinished(() => setCurrentLanguage('en'));
     expect(shownUnit(unit)).toBe(shown);
+  });
+
+  it.each([
+    ['Brand', 'برانڈ'],
+    ['Expiry date', 'میعاد ختم ہونے کی تاریخ'],
+    ['brand', 'brand'],
+    ['Shelf', 'Shelf'],
+  ])('shows the product field %j in Urdu as %j', async (field, shown) => {
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    onTestFinished(() => setCurrentLanguage('en'));
+    expect(shownProductField(field)).toBe(shown);
   });
 
   it('businessTypeIcon: 13 trade icons and the shop icon for custom and an empty key', () => {

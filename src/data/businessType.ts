@@ -41,9 +41,20 @@ export const builtInUnits: readonly string[] = [
   'plate', 'cup', 'serving', 'ft', 'bag', 'pound', 'service', 'session', 'yard', 'day', 'hour', 'km', 'trip', 'ream',
 ];
 
-const builtInUnitSet: ReadonlySet<string> = new Set(builtInUnits);
+/** The extra product fields the built-in business types bring. */
+export const builtInProductFields: readonly string[] = [
+  'Brand', 'Formula', 'Company', 'Batch no', 'Expiry date', 'Fabric', 'Season', 'Model', 'IMEI / Serial', 'Warranty',
+  'Preparation time', 'Inspired by', 'Concentration', 'Gender', 'Size', 'Made on', 'Best before', 'Duration (minutes)',
+  'Staff', 'Color', 'Registration no', 'Fuel', 'Driver', 'Class / grade', 'Fits model', 'Part no',
+];
 
-/** A unit as the screens show it: the app's own in the page's language, one the shop typed as typed; the stored text stays. */
-export function shownUnit(unit: string): string {
-  return builtInUnitSet.has(unit) ? translate(unit) : unit;
+/** Shows the app's own texts of `texts` in the page's language and any other (the shop's own) as typed; the stored text stays. */
+function shownWhenBuiltIn(texts: readonly string[]): (text: string) => string {
+  const own = new Set(texts);
+  return (text) => (own.has(text) ? translate(text) : text);
 }
+
+/** A unit as the screens show it. */
+export const shownUnit = shownWhenBuiltIn(builtInUnits);
+/** The name of an extra product field as the screens show it. */
+export const shownProductField = shownWhenBuiltIn(builtInProductFields);

@@ -10,7 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { accountFilterLabels, adStatusLabels, bazaarWords } from '../../admin/bazaarRecords';
 import { businessTemplates } from '../../app/businessTemplates';
 import { moduleLabels } from '../../app/businessType';
-import { builtInUnits } from '../../data/businessType';
+import { builtInProductFields, builtInUnits } from '../../data/businessType';
 import { seededAccountNames } from '../../app/firstRunSeeding';
 import { buildHomeTabs, buildMoreGrid, quickActionCandidates } from '../../app/homeGating';
 import { screenNames } from '../../app/screenKeys';
@@ -266,6 +266,7 @@ const labelLists: [string, () => readonly string[]][] = [
   ['the period choices', () => Object.values(periodChipLabels)],
   ['the seeded account names', () => seededAccountNames],
   ['the built-in units', () => builtInUnits],
+  ['the built-in product fields', () => builtInProductFields],
   ['the Bazaar chips and words', () => [...Object.values(adStatusLabels), ...Object.values(accountFilterLabels), ...Object.values(bazaarWords)]],
 ];
 
