@@ -1,5 +1,5 @@
 // The shop's business type: which modules are on, the units and extra product fields offered.
-import { translate } from '../common/i18n/translate';
+import { shownWhenBuiltIn } from '../common/i18n/builtInTexts';
 import { parseTextList } from '../common/jsonLists';
 import type { SqlRow } from '../platform/sqlite/port';
 
@@ -47,12 +47,6 @@ export const builtInProductFields: readonly string[] = [
   'Preparation time', 'Inspired by', 'Concentration', 'Gender', 'Size', 'Made on', 'Best before', 'Duration (minutes)',
   'Staff', 'Color', 'Registration no', 'Fuel', 'Driver', 'Class / grade', 'Fits model', 'Part no',
 ];
-
-/** Shows the app's own texts of `texts` in the page's language and any other (the shop's own) as typed; the stored text stays. */
-function shownWhenBuiltIn(texts: readonly string[]): (text: string) => string {
-  const own = new Set(texts);
-  return (text) => (own.has(text) ? translate(text) : text);
-}
 
 /** A unit as the screens show it. */
 export const shownUnit = shownWhenBuiltIn(builtInUnits);

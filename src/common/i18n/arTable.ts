@@ -1971,4 +1971,7 @@ export const arTable: Readonly<Record<string, string>> = {
   'Registration no': 'رقم التسجيل',
   'Season': 'الموسم',
   'Warranty': 'الضمان',
+  'Manager': 'مدير',
+  'Cashier': 'أمين الصندوق',
+  'Stock keeper': 'أمين المخزن',
 };

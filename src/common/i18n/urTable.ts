@@ -1993,4 +1993,7 @@ export const urTable: Readonly<Record<string, string>> = {
   'Registration no': 'رجسٹریشن نمبر',
   'Season': 'سیزن',
   'Warranty': 'وارنٹی',
+  'Manager': 'مینیجر',
+  'Cashier': 'کیشیئر',
+  'Stock keeper': 'اسٹاک کیپر',
 };
