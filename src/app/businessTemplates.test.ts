@@ -65,31 +65,23 @@ describe('reading a business type', () => {
     expect([...fields].filter((f) => !builtInProductFields.includes(f))).toEqual([]);
   });
 
-  it.each([
-    ['pcs', 'عدد'],
-    ['kg', 'کلو'],
-    ['day', 'دن'],
+  it.each<[string, string, string, (text: string) => string]>([
+    ['unit', 'pcs', 'عدد', shownUnit],
+    ['unit', 'kg', 'کلو', shownUnit],
+    ['unit', 'day', 'دن', shownUnit],
     // The shop's own spelling is its data, even when it matches but for letter case.
-    ['Pcs', 'Pcs'],
-    ['crate', 'crate'],
-    ['', ''],
-  ])('shows the unit %j in Urdu as %j', async (unit, shown) => {
+    ['unit', 'Pcs', 'Pcs', shownUnit],
+    ['unit', 'crate', 'crate', shownUnit],
+    ['unit', '', '', shownUnit],
+    ['product field', 'Brand', 'برانڈ', shownProductField],
+    ['product field', 'Expiry date', 'میعاد ختم ہونے کی تاریخ', shownProductField],
+    ['product field', 'brand', 'brand', shownProductField],
+    ['product field', 'Shelf', 'Shelf', shownProductField],
+  ])('shows the %s %j in Urdu as %j', async (_kind, text, expected, shown) => {
     await loadTranslationTable('ur');
     setCurrentLanguage('ur');
     onTestFinished(() => setCurrentLanguage('en'));
-    expect(shownUnit(unit)).toBe(shown);
-  });
-
-  it.each([
-    ['Brand', 'برانڈ'],
-    ['Expiry date', 'میعاد ختم ہونے کی تاریخ'],
-    ['brand', 'brand'],
-    ['Shelf', 'Shelf'],
-  ])('shows the product field %j in Urdu as %j', async (field, shown) => {
-    await loadTranslationTable('ur');
-    setCurrentLanguage('ur');
-    onTestFinished(() => setCurrentLanguage('en'));
-    expect(shownProductField(field)).toBe(shown);
+    expect(shown(text)).toBe(expected);
   });
 
   it('businessTypeIcon: 13 trade icons and the shop icon for custom and an empty key', () => {
