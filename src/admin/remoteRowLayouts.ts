@@ -3,6 +3,7 @@
 import { formatDate, formatDateTime } from '../common/format/dates';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
+import { shownUnit } from '../data/businessType';
 import { formatRemoteMoney, lookupName, readNumber, remoteBalance, type RemoteShopData } from './remoteShopData';
 
 export const rose = '#F43F5E';
@@ -43,7 +44,7 @@ const layouts: Record<string, (data: RemoteShopData, row: Row) => RowLayout> = {
     const low = tracked && readNumber(row.stock) <= readNumber(row.low_stock);
     return {
       title: text(row.name) + (row.variant_name === undefined || row.variant_name === null ? '' : ` · ${text(row.variant_name)}`),
-      parts: [lookupName(data, 'categories', row.category_id), text(row.barcode), tracked ? `${translate('Stock')}: ${quantity(row.stock)} ${text(row.unit)}`.trim() : ''],
+      parts: [lookupName(data, 'categories', row.category_id), text(row.barcode), tracked ? `${translate('Stock')}: ${quantity(row.stock)} ${shownUnit(text(row.unit))}`.trim() : ''],
       partsColor: low ? rose : undefined,
       end: money(data, row.sale_price),
     };

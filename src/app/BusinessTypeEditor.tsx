@@ -12,19 +12,19 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { TitledSection } from '../common/views/TitledSection';
-import type { BusinessType } from '../data/businessType';
+import { shownProductField, shownUnit, type BusinessType } from '../data/businessType';
 import { settingsStore } from '../data/settingsStore';
 import { moduleLabels } from './businessType';
 import { draftOf, editedType, saveBusinessType, switchModule, withEntry, withoutEntry, type BusinessTypeDraft } from './businessTypeEdit';
 import './SettingsScreen.css';
 
-function EntryChips({ entries, onRemove }: { entries: readonly string[]; onRemove: (entry: string) => void }) {
+function EntryChips({ entries, shown = (entry) => entry, onRemove }: { entries: readonly string[]; shown?: (entry: string) => string; onRemove: (entry: string) => void }) {
   return (
     <div className="type-chips">
       {entries.map((entry, i) => (
         <IonChip key={`${i}:${entry}`} outline>
-          <IonLabel>{entry}</IonLabel>
-          <IonIcon icon={closeCircle} role="button" aria-label={`${translate('Delete')} ${entry}`} onClick={() => onRemove(entry)} />
+          <IonLabel>{shown(entry)}</IonLabel>
+          <IonIcon icon={closeCircle} role="button" aria-label={`${translate('Delete')} ${shown(entry)}`} onClick={() => onRemove(entry)} />
         </IonChip>
       ))}
     </div>
@@ -84,7 +84,7 @@ function Editor({ type }: { type: BusinessType }) {
             </IonButton>
           }
         />
-        <EntryChips entries={draft.units} onRemove={(u) => change({ units: withoutEntry(draft.units, u) })} />
+        <EntryChips entries={draft.units} shown={shownUnit} onRemove={(u) => change({ units: withoutEntry(draft.units, u) })} />
         <TitledSection
           title="Extra product fields"
           trailing={
@@ -93,7 +93,7 @@ function Editor({ type }: { type: BusinessType }) {
             </IonButton>
           }
         />
-        <EntryChips entries={draft.productFields} onRemove={(f) => change({ productFields: withoutEntry(draft.productFields, f) })} />
+        <EntryChips entries={draft.productFields} shown={shownProductField} onRemove={(f) => change({ productFields: withoutEntry(draft.productFields, f) })} />
         <div className="type-save">
           <IonButton expand="block" disabled={busy} onClick={save}>
             {translate('Save')}

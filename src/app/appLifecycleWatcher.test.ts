@@ -69,3 +69,14 @@ it('shows a due reminder again on the first return of a new day while signed in'
   await remindersPlanned();
   expect(shop.notifications.shown.map((n) => n.title)).toEqual(['Payment due today: Asma', 'Late payment: Asma']);
 });
+
+it('checks for an app update on a return once the last check is an hour old', async () => {
+  const { appUpdateService, recheckAfterMs } = await import('../cloud/appUpdateService');
+  await appUpdateService().init();
+  const checks = shop.appUpdates.checks;
+  await awayFor(10 * 60_000);
+  await new Promise((r) => setImmediate(r));
+  expect(shop.appUpdates.checks).toBe(checks);
+  await awayFor(recheckAfterMs);
+  await expect.poll(() => shop.appUpdates.checks).toBe(checks + 1);
+});

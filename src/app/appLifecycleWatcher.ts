@@ -1,5 +1,6 @@
 // What happens when the app goes to the background and comes back: the auto-lock, a due backup,
-// the payment reminders, the daily alerts and the usage statistics.
+// the payment reminders, the daily alerts, the usage statistics and the check for an app update.
+import { checkAppUpdateAgain } from '../cloud/appUpdate';
 import { driveBackupService, runLowStockAlerts } from '../cloud/driveBackup';
 import { pushShopStats } from '../cloud/shopStats';
 import { inBackground } from '../common/inBackground';
@@ -55,5 +56,6 @@ export class AppLifecycleWatcher {
       inBackground('The low-stock alerts', runLowStockAlerts);
     }
     inBackground('Sending the shop figures', pushShopStats);
+    inBackground('Checking for an app update', checkAppUpdateAgain);
   }
 }

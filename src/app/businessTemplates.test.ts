@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { translationTables } from '../common/i18n/translationTables';
-import { businessTypeFromRow, hasModule } from '../data/businessType';
+import { builtInProductFields, builtInUnits, businessTypeFromRow, hasModule, shownProductField, shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow, softDeleteRow } from '../data/rows';
 import { putSettingRow, settingsStore } from '../data/settingsStore';
@@ -55,6 +56,32 @@ describe('reading a business type', () => {
     expect(hasModule({ businessType: null }, 'restaurant')).toBe(true);
     const empty = businessTypeFromRow({ id: 't', name: 'Shop', modules: null });
     expect(hasModule({ businessType: empty }, 'pos')).toBe(false);
+  });
+
+  it('counts every unit and product field a template brings among the app\'s own', () => {
+    const units = new Set(businessTemplates.flatMap((t) => t.units));
+    expect([...units].filter((u) => !builtInUnits.includes(u))).toEqual([]);
+    const fields = new Set(businessTemplates.flatMap((t) => t.productFields));
+    expect([...fields].filter((f) => !builtInProductFields.includes(f))).toEqual([]);
+  });
+
+  it.each<[string, string, string, (text: string) => string]>([
+    ['unit', 'pcs', 'عدد', shownUnit],
+    ['unit', 'kg', 'کلو', shownUnit],
+    ['unit', 'day', 'دن', shownUnit],
+    // The shop's own spelling is its data, even when it matches but for letter case.
+    ['unit', 'Pcs', 'Pcs', shownUnit],
+    ['unit', 'crate', 'crate', shownUnit],
+    ['unit', '', '', shownUnit],
+    ['product field', 'Brand', 'برانڈ', shownProductField],
+    ['product field', 'Expiry date', 'میعاد ختم ہونے کی تاریخ', shownProductField],
+    ['product field', 'brand', 'brand', shownProductField],
+    ['product field', 'Shelf', 'Shelf', shownProductField],
+  ])('shows the %s %j in Urdu as %j', async (_kind, text, expected, shown) => {
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    onTestFinished(() => setCurrentLanguage('en'));
+    expect(shown(text)).toBe(expected);
   });
 
   it('businessTypeIcon: 13 trade icons and the shop icon for custom and an empty key', () => {

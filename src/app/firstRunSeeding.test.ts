@@ -5,6 +5,7 @@ import { putSettingRow, settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { hasPermission } from '../staff/permissions';
 import { hashPin, pinFields } from '../staff/pinHash';
+import { seededRoleNames } from '../staff/role';
 import { businessTemplates } from './businessTemplates';
 import { finishSetup, ownerAccountProblem, seedInputs, type SetupAnswers } from './firstRunSeeding';
 
@@ -62,6 +63,8 @@ describe('finishSetup', () => {
       ['Cashier', 7, 0],
       ['Stock keeper', 4, 0],
     ]);
+    // The screens show these names in the page's language.
+    expect(roles.map((r) => r.name)).toEqual(seededRoleNames);
     const manager = JSON.parse(String(roles[1].permissions)) as string[];
     const owner = JSON.parse(String(roles[0].permissions)) as string[];
     expect(owner.filter((k) => !manager.includes(k))).toEqual(['employees.manage', 'settings.manage', 'backup.manage']);

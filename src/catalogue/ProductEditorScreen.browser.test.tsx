@@ -5,6 +5,7 @@ import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/transla
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { localDatabase } from '../data/localDatabase';
+import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
 import { addProduct, openCatalogueShop, rowsOf } from './catalogueTestShop';
 import { dealEditorPage } from './DealEditor';
@@ -134,6 +135,16 @@ it('deletes a product only after the destructive question', async () => {
   await page.getByRole('button', { name: 'Yes' }).click();
   await closed;
   expect((await rowsOf(shop, 'SELECT deleted_at FROM products'))[0].deleted_at).not.toBeNull();
+});
+
+it('names the app\'s own product fields in Urdu and the shop\'s own as typed, and offers the unit to edit as stored', async () => {
+  settingsStore().businessType = { id: 't', name: 'Shop', icon: 'custom', modules: ['pos', 'products'], units: ['pcs', 'strip'], productFields: ['Brand', 'Shelf'], isCustom: true };
+  await loadTranslationTable('ur');
+  setCurrentLanguage('ur');
+  void stack.push(productEditorPage());
+  await expect.element(field('برانڈ')).toBeVisible();
+  await expect.element(field('Shelf')).toBeVisible();
+  await expect.element(field('یونٹ (عدد، کلو، لیٹر...)')).toHaveValue('pcs');
 });
 
 it('edits a description right to left in Urdu and stores bold runs without a direction', async () => {

@@ -22,7 +22,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { TitledSection } from '../common/views/TitledSection';
-import { hasModule } from '../data/businessType';
+import { hasModule, shownProductField, shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { hasRestaurantModule } from '../staff/moduleChecks';
@@ -274,7 +274,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
   };
 
   const chooseUnit = async () => {
-    const unit = await pickOption(screen, unitChoices(type?.units ?? [], form.unit).map((u) => ({ value: u, label: u })));
+    const unit = await pickOption(screen, unitChoices(type?.units ?? [], form.unit).map((u) => ({ value: u, label: shownUnit(u) })));
     if (unit !== null) update((f) => ({ ...f, unit }));
   };
 
@@ -472,7 +472,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
 
 /** A custom field: its name is the shop's own, so it is shown as typed. */
 function CustomField({ name, value, onChange }: { name: string; value: string; onChange: (text: string) => void }) {
-  return <IonInput fill="outline" labelPlacement="floating" label={name} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />;
+  return <IonInput fill="outline" labelPlacement="floating" label={shownProductField(name)} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />;
 }
 
 export function ProductEditorScreen({ productId = null, barcode = '' }: { productId?: string | null; barcode?: string }) {

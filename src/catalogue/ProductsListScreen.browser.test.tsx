@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { heldSnackAnchors } from '../common/feedback/snackAnchor';
@@ -69,6 +69,18 @@ it('draws prices, the struck sale price, badges, and the stock in red at or belo
   const stock = [...document.querySelectorAll('.product-row-stock')].map((e) => e.classList.contains('product-stock-low'));
   expect(stock).toEqual([false, true, false]);
   expect(document.querySelector('.product-row.product-inactive .product-row-name')?.textContent).toBe('Soap');
+});
+
+it('shows the app\'s own units in Urdu, and a unit the shop typed as typed', async () => {
+  await addProduct({ name: 'Tea', sale_price: 100, unit: 'pcs' }, { openingStock: 5 });
+  await addProduct({ name: 'Eggs', sale_price: 30, unit: 'crate' }, { openingStock: 2 });
+  await loadTranslationTable('ur');
+  setCurrentLanguage('ur');
+  openList();
+  await expect.poll(rowNames).toEqual(['Eggs', 'Tea']);
+  const stock = [...document.querySelectorAll('.product-row-stock')].map((e) => e.textContent);
+  expect(stock).toEqual(['\u20662 crate\u2069', '\u20685 عدد\u2069']);
+  expect(await rowsOf(shop, 'SELECT unit FROM products ORDER BY name')).toEqual([{ unit: 'crate' }, { unit: 'pcs' }]);
 });
 
 it('keeps room for the name beside the longest price a product can have', async () => {

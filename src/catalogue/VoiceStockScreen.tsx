@@ -12,6 +12,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { TitledSection } from '../common/views/TitledSection';
+import { shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
 import { productDisplayName } from './product';
@@ -24,7 +25,7 @@ function CommandCard({ voice }: { voice: VoiceStockState }) {
   const { busy, run } = useAction();
   const command = voice.command;
   if (!command) return null;
-  const unit = command.product.unit ?? '';
+  const unit = command.product.unit ? shownUnit(command.product.unit) : '';
   return (
     <IonCard className="voice-command" data-testid="voice-command">
       <IonCardContent>

@@ -9,6 +9,7 @@ import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { AmountField } from '../common/views/AmountField';
 import { TextField } from '../common/views/TextField';
+import { shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { hasPermission } from '../staff/permissions';
@@ -26,7 +27,7 @@ interface AdjustAnswer {
 
 /** "12 kg": the figure and the unit, or the figure alone. */
 export function stockText(stock: number, unit: string | null): string {
-  return unit ? `${formatPlainNumber(stock)} ${unit}` : formatPlainNumber(stock);
+  return unit ? `${formatPlainNumber(stock)} ${shownUnit(unit)}` : formatPlainNumber(stock);
 }
 
 function AdjustDialog({ product, onDone }: { product: Product; onDone: (answer: AdjustAnswer | null) => void }) {

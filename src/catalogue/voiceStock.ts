@@ -4,6 +4,7 @@ import { errorMessage } from '../common/feedback/errorMessage';
 import { formatPlainNumber } from '../common/format/numbers';
 import { translate } from '../common/i18n/translate';
 import { Notifier } from '../common/notifier';
+import { shownUnit } from '../data/businessType';
 import type { DbExecutor } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
@@ -119,7 +120,7 @@ export class VoiceStockState extends Notifier {
     await adjustStock(this.ex, settingsStore().employee?.id ?? null, c.action, `Voice: ${c.heardText}`, c.product.id, c.quantity);
     if (!this.shown) return;
     const after = await loadProduct(this.ex, c.product.id);
-    const unit = c.product.unit ? ` ${c.product.unit}` : '';
+    const unit = c.product.unit ? ` ${shownUnit(c.product.unit)}` : '';
     const stock = formatPlainNumber(after?.stock ?? 0);
     this.log.unshift(`${translate(logLabels[c.action])} ${formatPlainNumber(c.quantity)} · ${productDisplayName(c.product)} → ${stock}${unit}`);
     this.change({ command: null, heard: '' });

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi, type Mock } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../app/fonts.css';
 import '../common/theme/theme.css';
@@ -213,6 +213,19 @@ describe('security', () => {
     expect(cloud.accounts.reauthenticateWithPassword).toHaveBeenCalledWith('asma@example.pk', ' old pass1 ');
     expect(cloud.accounts.updatePassword).toHaveBeenCalledWith('newpass99');
   });
+
+  it('a wrong current password shows its text, changes nothing and logs no fault', async () => {
+    const logged = vi.spyOn(console, 'error');
+    onTestFinished(() => logged.mockRestore());
+    cloud.accounts.reauthenticateWithPassword.mockRejectedValue(Object.assign(new Error('Firebase: Error (auth/wrong-password).'), { code: 'auth/wrong-password' }));
+    openScreen();
+    await page.getByText('Change password').click();
+    await type('current-password', 'not-mine1');
+    await type('new-password', 'newpass99');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await expect.poll(snack).toBe('Email or password is wrong.');
+    expect([cloud.accounts.updatePassword.mock.calls.length, logged.mock.calls.length]).toEqual([0, 0]);
+  });
 });
 
 /** Fills the open deletion dialog and taps "Delete". */
@@ -267,9 +280,13 @@ describe('the deletion dialog', () => {
     cloud.accounts.reauthenticateWithPassword.mockRejectedValue(Object.assign(new Error('x'), { code: 'auth/invalid-credential' }));
     openScreen();
     await page.getByText('Delete my account').click();
+    const logged = vi.spyOn(console, 'error');
+    onTestFinished(() => logged.mockRestore());
     await confirmDeletion('wrong');
     await expect.poll(snack).toBe('Email or password is wrong.');
     expect([cloud.deleteDoc.mock.calls.length, cloud.accounts.deleteAccount.mock.calls.length, isSignedOut()]).toEqual([0, 0, false]);
+    // A mistyped password is the user's slip, not a fault to log.
+    expect(logged).not.toHaveBeenCalled();
   });
 });
 

@@ -2,6 +2,7 @@
 import { StateError } from '../common/errors';
 import { prefs } from '../data/prefs';
 import { scopedPrefKey } from '../data/storeProfiles';
+import { asPasswordMistake } from './authRules';
 import type { CloudAccounts } from './cloudPlatform';
 import type { CloudSession } from './cloudSession';
 import { isDriveBackupEnabled } from './driveBackupEnabled';
@@ -40,7 +41,11 @@ export async function reauthenticate(session: CloudSession, password: string | n
   if (session.user === null) throw new StateError('Sign in first.');
   if (hasPasswordSignIn(session)) {
     if (password === null || password === '') throw new StateError('Enter your account password.');
-    await accounts.reauthenticateWithPassword(session.user.email ?? '', password);
+    try {
+      await accounts.reauthenticateWithPassword(session.user.email ?? '', password);
+    } catch (e) {
+      throw asPasswordMistake(e);
+    }
     return;
   }
   if ((await accounts.reauthenticateWithGoogle()) === 'cancelled') throw new StateError(googleCancelledText);

@@ -17,6 +17,12 @@ export async function initAppUpdate(): Promise<void> {
   await appUpdateService().init();
 }
 
+/** A return to the app: the update service checks again once its last check is old enough. */
+export async function checkAppUpdateAgain(): Promise<void> {
+  const { appUpdateService } = await import('./appUpdateService');
+  await appUpdateService().checkAgain();
+}
+
 /**
  * Orders two versions by their first three numbers: text from the first "+" on is dropped and a
  * part that is not a number, or is missing, counts as 0. Above 0 when `a` is newer.

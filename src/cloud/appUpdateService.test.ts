@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
-import { AppUpdateService, noNewerVersionText, updateNotificationId } from './appUpdateService';
+import { AppUpdateService, noNewerVersionText, recheckAfterMs, updateNotificationId } from './appUpdateService';
+import type { CloudPlatform } from './cloudPlatform';
 import { CloudSession } from './cloudSession';
 
 let fake: FakePlatform;
@@ -125,5 +126,76 @@ describe('startUpdate', () => {
     fake.clock.advance(30_000);
     await failed;
     expect(fake.appUpdates.applied).toBe(1);
+  });
+});
+
+describe('checking again on a return to the app', () => {
+  /** A started session whose server copy of the settings says `settings`; `reads` counts the reads. */
+  function followedSession(settings: Record<string, unknown>) {
+    const session = new CloudSession();
+    const reads: string[] = [];
+    session.started = true;
+    session.appSettingsFromServer = true;
+    session.cloud = {
+      getDoc: async (path: string, source?: string) => {
+        reads.push(`${path} ${source}`);
+        return { exists: true, data: settings, fromCache: false };
+      },
+    } as unknown as CloudPlatform;
+    return { session, reads };
+  }
+
+  it('learns of a version required while the app stood open, and of a newer one waiting', async () => {
+    fake.appUpdates.version = '1.4.0';
+    const { session, reads } = followedSession({ minVersion: '1.5.0' });
+    const service = new AppUpdateService(session);
+    await service.init();
+    expect(service.isUpdateForced()).toBe(false);
+    fake.clock.advance(recheckAfterMs);
+    fake.appUpdates.newerOnCheck = true;
+    await service.checkAgain();
+    expect([reads, service.isUpdateForced(), forcedUpdateShown().value, service.storeHasUpdate]).toEqual([['settings/app server'], true, true, true]);
+  });
+
+  it.each<[string, number, number]>([
+    ['a minute after the last check', 60_000, 0],
+    ['a moment short of the hour', recheckAfterMs - 1, 0],
+    ['on the hour', recheckAfterMs, 1],
+    ['days later', 3 * 86_400_000, 1],
+    ['with the clock set back', -60_000, 1],
+  ])('%s checks %d more times', async (_name, later, more) => {
+    const { session, reads } = followedSession({});
+    const service = new AppUpdateService(session);
+    await service.init();
+    const checks = fake.appUpdates.checks;
+    fake.clock.setWallClock(fake.clock.now() + later);
+    await service.checkAgain();
+    expect([fake.appUpdates.checks - checks, reads.length]).toEqual([more, more]);
+  });
+
+  it('checks nothing before the service started, once for returns that overlap, and again after a check that reached nothing', async () => {
+    const { session, reads } = followedSession({});
+    const service = new AppUpdateService(session);
+    await service.checkAgain();
+    expect([fake.appUpdates.checks, reads.length]).toEqual([0, 0]);
+    await service.init();
+    fake.clock.advance(recheckAfterMs);
+    await Promise.all([service.checkAgain(), service.checkAgain()]);
+    expect([fake.appUpdates.checks, reads.length]).toEqual([2, 1]);
+
+    fake.clock.advance(recheckAfterMs);
+    fake.appUpdates.check = async () => {
+      throw new Error('offline');
+    };
+    session.cloud!.getDoc = async () => {
+      throw new Error('offline');
+    };
+    await service.checkAgain();
+    session.cloud!.getDoc = async () => ({ exists: true, data: {}, fromCache: false });
+    let later = 0;
+    fake.appUpdates.check = async () => void later++;
+    fake.clock.advance(60_000);
+    await service.checkAgain();
+    expect(later).toBe(1);
   });
 });

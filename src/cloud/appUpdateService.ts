@@ -8,13 +8,15 @@ import { nowMs } from '../data/stamps';
 import { prefs } from '../data/prefs';
 import { platform } from '../platform/platform';
 import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
-import { cloudSession, type CloudSession } from './cloudSession';
+import { cloudSession, onAppSettingsSnapshot, type CloudSession } from './cloudSession';
 import { showLocalNotification } from './localNotifications';
 import { translate } from '../common/i18n/translate';
 
 export const updateNotificationId = 7100;
 const postponeMs = 86_400_000;
 const arrivalWaitMs = 30_000;
+/** How long a check stands before a return to the app checks again. */
+export const recheckAfterMs = 3_600_000;
 export const noNewerVersionText = 'No newer version could be loaded. Check the internet and try again.';
 
 const settingText = (settings: Record<string, unknown>, field: string) => {
@@ -30,6 +32,9 @@ export class AppUpdateService extends Notifier {
   dismissed = false;
   lastNotified: string | null = null;
   private started = false;
+  /** Wall-clock time of the last check that answered; null before one has. */
+  private checkedAt: number | null = null;
+  private checking = false;
 
   constructor(readonly session: CloudSession) {
     super();
@@ -86,11 +91,38 @@ export class AppUpdateService extends Notifier {
     this.changed();
     try {
       await updates.check();
+      this.checkedAt = nowMs();
     } catch {
       // Offline: what is waiting already still counts.
     }
     this.storeHasUpdate ||= updates.isWaiting();
     this.changed();
+  }
+
+  /**
+   * On a return to the app, once the last answered check is an hour old (or the clock was set
+   * back): the settings from the server and a newer version of the app. A phone left open for
+   * days otherwise learns of a required version only when the page reloads.
+   */
+  async checkAgain(): Promise<void> {
+    if (!this.started || this.checking) return;
+    const now = nowMs();
+    if (this.checkedAt !== null && now >= this.checkedAt && now - this.checkedAt < recheckAfterMs) return;
+    this.checking = true;
+    try {
+      const updates = platform('appUpdates');
+      const cloud = this.session.started ? this.session.cloud : null;
+      const [settings, version] = await Promise.allSettled([
+        cloud ? cloud.getDoc('settings/app', 'server').then((snap) => onAppSettingsSnapshot(this.session, snap)) : Promise.resolve(),
+        updates.check(),
+      ]);
+      // Offline, nothing was learnt: the next return tries again.
+      if (settings.status === 'fulfilled' || version.status === 'fulfilled') this.checkedAt = now;
+      this.storeHasUpdate ||= updates.isWaiting();
+      this.changed();
+    } finally {
+      this.checking = false;
+    }
   }
 
   private changed(): void {

@@ -1,7 +1,7 @@
 import { FirebaseError } from 'firebase/app';
 import { describe, expect, it } from 'vitest';
 import { RuleError, StateError } from '../common/errors';
-import { authErrorText, emailRuleError, passwordRuleError, passwordStrength } from './authRules';
+import { asPasswordMistake, authErrorText, emailRuleError, passwordRuleError, passwordStrength } from './authRules';
 
 const authError = (code: string, message = `Firebase: Error (auth/${code}).`) => new FirebaseError(`auth/${code}`, message);
 
@@ -36,6 +36,28 @@ describe('the text of a failed account action', () => {
     ['a plain value', 42, '42'],
   ])('%s', (_name, error, text) => {
     expect(authErrorText(error)).toBe(text);
+  });
+});
+
+describe('a refused password', () => {
+  it.each<[string, unknown, string]>([
+    ['auth/wrong-password', authError('wrong-password'), 'Email or password is wrong.'],
+    ['auth/invalid-credential', authError('invalid-credential'), 'Email or password is wrong.'],
+    ['the server code as sent', { code: 'INVALID_LOGIN_CREDENTIALS', message: 'x' }, 'Email or password is wrong.'],
+    ['too many tries', authError('too-many-requests'), 'Too many attempts. Wait a few minutes and try again.'],
+  ])('%s is the user\'s mistake, with its text', (_name, error, text) => {
+    const read = asPasswordMistake(error);
+    expect([read instanceof RuleError, (read as Error).message]).toEqual([true, text]);
+  });
+
+  it.each<[string, unknown]>([
+    ['no connection', authError('network-request-failed')],
+    ['an unknown auth code', authError('internal-error')],
+    ['a database error', new FirebaseError('permission-denied', 'Missing or insufficient permissions.')],
+    ['a plain error', new Error('boom')],
+    ['a plain value', null],
+  ])('%s stays as it came', (_name, error) => {
+    expect(asPasswordMistake(error)).toBe(error);
   });
 });
 

@@ -1,4 +1,5 @@
 // The local rules of the account forms and the one way a sign-in or cloud failure becomes a text.
+import { RuleError } from '../common/errors';
 import { errorMessage, isUserError } from '../common/feedback/errorMessage';
 import { translate } from '../common/i18n/translate';
 
@@ -36,6 +37,16 @@ export function authErrorText(error: unknown): string {
   }
   if (error instanceof Error && error.message !== '') return error.message;
   return String(error);
+}
+
+// What a mistyped password gets back from the cloud, among them the refusal after too many tries.
+const mistypedCodes = new Set(['wrong-password', 'invalid-credential', 'invalid-login-credentials', 'INVALID_LOGIN_CREDENTIALS', 'too-many-requests']);
+
+/** A refused password as the user's mistake it is (shown, not logged as a fault); any other failure as it came. */
+export function asPasswordMistake(error: unknown): unknown {
+  const code = (error as { code?: unknown } | null)?.code;
+  if (typeof code !== 'string' || !mistypedCodes.has(code.startsWith(authPrefix) ? code.slice(authPrefix.length) : code)) return error;
+  return new RuleError(authErrorText(error));
 }
 
 /** The password rule of account creation, translated; null when the password passes. */

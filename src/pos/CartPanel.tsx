@@ -14,7 +14,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { LabelValueRow } from '../common/views/LabelValueRow';
 import { isolateValue } from '../common/views/isolateValue';
 import { useNavigator } from '../common/navigator/useNavigator';
-import { hasModule } from '../data/businessType';
+import { hasModule, shownUnit } from '../data/businessType';
 import { settingsStore } from '../data/settingsStore';
 import { pickParty } from '../parties/PartyPickerSheet';
 import { hasPermission } from '../staff/permissions';
@@ -27,7 +27,7 @@ import { holdSnackAnchor } from '../common/feedback/snackAnchor';
 
 function lineSubtitle(t: CartLineTotals): string {
   const line = t.line;
-  const parts = [line.unit ? `${formatMoney(line.unitPrice)} / ${line.unit}` : formatMoney(line.unitPrice)];
+  const parts = [line.unit ? `${formatMoney(line.unitPrice)} / ${shownUnit(line.unit)}` : formatMoney(line.unitPrice)];
   if (t.discount > 0.0001) parts.push(`-${formatMoney(t.discount)}`);
   if (t.tax > 0.0001) parts.push(`${translate('Tax')} ${formatPercent(line.taxRate)}`);
   return parts.join('  ·  ');

@@ -22,7 +22,7 @@ import { PillChip } from '../common/views/PillChip';
 import { SectionCard } from '../common/views/SectionCard';
 import { StatTile } from '../common/views/StatTile';
 import { useAppTheme } from '../common/theme/useAppTheme';
-import { hasModule } from '../data/businessType';
+import { hasModule, shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import { platform } from '../platform/platform';
@@ -179,7 +179,7 @@ function DashboardBody({ data, links }: { data: DashboardData; links: DashboardL
             <div className="dashboard-row" key={p.id} data-testid="low-stock-row">
               <InitialsAvatar name={p.name} size={40} photoName={p.image} />
               <div className="dashboard-row-main"><div>{productDisplayName(p)}</div></div>
-              <PillChip text={`${formatPlainNumber(p.stock)} ${p.unit ?? ''}`.trim()} />
+              <PillChip text={`${formatPlainNumber(p.stock)} ${p.unit ? shownUnit(p.unit) : ''}`.trim()} />
             </div>
           ))}
         </SectionCard>

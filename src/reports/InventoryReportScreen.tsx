@@ -16,6 +16,7 @@ import { EmptyListView } from '../common/views/EmptyListView';
 import { InitialsAvatar } from '../common/views/InitialsAvatar';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { SearchField } from '../common/views/SearchField';
+import { shownUnit } from '../data/businessType';
 import { localDatabase } from '../data/localDatabase';
 import { hasPermission } from '../staff/permissions';
 import { loadInventoryReport } from './inventoryReport';
@@ -74,7 +75,7 @@ export function InventoryReportScreen({ lowStockOnly = false }: { lowStockOnly?:
                       </div>
                     </div>
                     <span className={low ? 'inventory-stock low' : 'inventory-stock'} dir="ltr">
-                      {`${formatPlainNumber(p.stock)} ${p.unit ?? ''}`.trim()}
+                      {`${formatPlainNumber(p.stock)} ${p.unit ? shownUnit(p.unit) : ''}`.trim()}
                     </span>
                   </div>
                 );

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import '../common/theme/theme.css';
 import { translate } from '../common/i18n/translate';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { DbExecutor } from '../data/localDatabase';
 import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
 import { addAccount } from '../pos/posTestShop.testing';
@@ -205,6 +206,24 @@ describe('the order dialogs', () => {
     await page.getByTestId('product-tile').click();
     await expect.element(page.getByTestId('order-badge')).toHaveTextContent('2');
     expect(await rows('SELECT qty FROM rest_items')).toEqual([{ qty: 2 }]);
+  });
+
+  it('reads the order once for each dish added', async () => {
+    await dish({ name: 'Tea', sale_price: 80 });
+    const order = await addOrderRow();
+    const query = vi.spyOn(DbExecutor.prototype, 'query');
+    onTestFinished(() => query.mockRestore());
+    const orderReads = () => query.mock.calls.filter(([sql]) => sql.includes('FROM rest_items WHERE order_id = ? AND deleted_at IS NULL')).length;
+    await openOrder(order);
+    await expect.element(panel().getByText('Tap dishes on the menu to add them.')).toBeVisible();
+    const opened = orderReads();
+    for (const qty of [1, 2]) {
+      await page.getByTestId('product-tile').click();
+      await expect.element(page.getByTestId('bill-totals')).toHaveTextContent(`Rs ${80 * qty}`);
+    }
+    // Nothing is left to be read once the screen is still.
+    await new Promise((r) => setTimeout(r, 300));
+    expect(orderReads() - opened).toBe(2);
   });
 
   it('opens the cancel dialog at the unpaid quantity, and its chips put the English reason', async () => {

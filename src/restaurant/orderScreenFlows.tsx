@@ -1,5 +1,5 @@
 // What the order screen's controls do. Every write runs through `runRestaurantAction`: one at a
-// time, its refusal shown, and the order read again from the database afterwards.
+// time, its refusal shown, and the order read again from the database afterwards, once.
 import { IonItem, IonLabel, IonList } from '@ionic/react';
 import type { Product } from '../catalogue/product';
 import { productDisplayName } from '../catalogue/product';
@@ -99,8 +99,11 @@ export class OrderScreenState extends Notifier implements OrderKitchenState {
 
   /** Ignored while another runs; true when the action completed. */
   async runRestaurantAction(work: () => unknown, successMessage?: string): Promise<boolean> {
+    const changes = localDatabase().changeCounter.value;
     const done = await this.action.run(work, successMessage);
-    if (this.screen.isShown && !this.action.busy) await this.reloadOrder();
+    // A committed write reloads the order through the change signal the screen follows; only an
+    // action that changed nothing is read again here.
+    if (this.screen.isShown && !this.action.busy && localDatabase().changeCounter.value === changes) await this.reloadOrder();
     return done;
   }
 

@@ -14,7 +14,7 @@ import { TextField } from '../common/views/TextField';
 import type { Employee } from '../data/employee';
 import { localDatabase } from '../data/localDatabase';
 import { inBackground } from '../common/inBackground';
-import type { Role } from './role';
+import { shownRoleName, type Role } from './role';
 import { initialRoleSelection, loadRoles, mayChangeOwnerSecrets, pickableRoles, removeEmployee, saveEmployee, type EmployeeForm } from './staffEdit';
 import './staff.css';
 
@@ -93,7 +93,7 @@ export function EmployeeEditor({ employee }: { employee: Employee | null }) {
           >
             {listed.map((r) => (
               <IonSelectOption key={r.id} value={r.id}>
-                {r.name}
+                {shownRoleName(r.name)}
               </IonSelectOption>
             ))}
           </IonSelect>

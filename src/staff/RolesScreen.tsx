@@ -13,7 +13,7 @@ import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { TextField } from '../common/views/TextField';
 import { localDatabase } from '../data/localDatabase';
 import { permissionCatalogue } from './permissionCatalogue';
-import type { Role } from './role';
+import { shownRoleName, type Role } from './role';
 import { saveRole, togglePermission } from './roleEdit';
 import { removeRole } from './roleRemoval';
 import { loadRoles } from './staffEdit';
@@ -85,7 +85,7 @@ function RoleList({ roles, edit }: { roles: Role[]; edit: (role: Role) => Promis
           <IonItem key={r.id} lines="full">
             <IonIcon slot="start" icon={shieldCheckmarkOutline} aria-hidden="true" />
             <IonLabel>
-              <h2>{`\u2068${r.name}\u2069`}</h2>
+              <h2>{`\u2068${shownRoleName(r.name)}\u2069`}</h2>
               <p>{translate('Full access (owner)')}</p>
             </IonLabel>
           </IonItem>
@@ -93,7 +93,7 @@ function RoleList({ roles, edit }: { roles: Role[]; edit: (role: Role) => Promis
           <IonItem key={r.id} lines="full" button detail detailIcon={chevronForward} onClick={() => void edit(r)}>
             <IonIcon slot="start" icon={keyOutline} aria-hidden="true" />
             <IonLabel>
-              <h2>{`\u2068${r.name}\u2069`}</h2>
+              <h2>{`\u2068${shownRoleName(r.name)}\u2069`}</h2>
               <p>
                 {r.permissions.length} {translate('permissions')}
               </p>

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { employeeFromRow, type Employee } from '../data/employee';
@@ -112,6 +112,17 @@ describe('the roles', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     await expect.poll(async () => (await getRowById(ex, 'roles', id))?.permissions).toBe('["custom.key","pos.sell"]');
     await expect.element(page.getByText('2 permissions')).toBeVisible();
+  });
+
+  it('names the roles a shop starts with in Urdu, and a role the shop named as typed', async () => {
+    const ex = localDatabase().executor();
+    await insertRow(ex, 'roles', { name: 'Owner', permissions: '[]', is_system: 1 });
+    for (const name of ['Cashier', 'Waiter']) await insertRow(ex, 'roles', { name, permissions: '[]' });
+    await signInStaff(owner);
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    open(<RolesScreen />);
+    await expect.poll(() => [...document.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual(['\u2068مالک\u2069', '\u2068کیشیئر\u2069', '\u2068Waiter\u2069']);
   });
 
   it.each([

@@ -1,5 +1,6 @@
 // A role: a name and the permission keys it grants.
 import { asBool } from '../common/format/valueReaders';
+import { shownWhenBuiltIn } from '../common/i18n/builtInTexts';
 import { parseTextList } from '../common/jsonLists';
 import type { SqlRow } from '../platform/sqlite/port';
 
@@ -10,6 +11,12 @@ export interface Role {
   /** The seeded "Owner" role; never edited, deleted or offered in the role picker. */
   isSystem: boolean;
 }
+
+/** The roles a new shop starts with, "Owner" (the system role) first. */
+export const seededRoleNames: readonly string[] = ['Owner', 'Manager', 'Cashier', 'Stock keeper'];
+
+/** A role's name as the screens show it. */
+export const shownRoleName = shownWhenBuiltIn(seededRoleNames);
 
 /** The stored `permissions` column; a damaged one holds nothing rather than stopping a sign-in. */
 export const parsePermissionList = parseTextList;

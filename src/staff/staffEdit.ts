@@ -8,7 +8,7 @@ import { logActivity } from './activityLog';
 import { hasPermission, requirePermission, signInStaff } from './permissions';
 import { isValidPin, pinFields } from './pinHash';
 import { isPinTaken } from './pinSignIn';
-import { roleFromRow, type Role } from './role';
+import { roleFromRow, shownRoleName, type Role } from './role';
 
 export const ownerOnlyMessage = "Only the owner can change the owner's PIN or two-factor sign-in.";
 export const reenableNeedsPinMessage = 'Type a new PIN to let this employee sign in again.';
@@ -44,7 +44,7 @@ export function initialRoleSelection(roleId: string | null, roles: readonly Role
 export function employeeRoleLabel(employee: Employee, roles: readonly Role[]): { text: string; translated: boolean } {
   if (employee.isOwner) return { text: 'Owner', translated: true };
   const role = roles.find((r) => r.id === employee.roleId);
-  return role ? { text: role.name, translated: false } : { text: 'No role', translated: true };
+  return role ? { text: shownRoleName(role.name), translated: false } : { text: 'No role', translated: true };
 }
 
 export interface EmployeeForm {

@@ -10,6 +10,7 @@ import { describe, expect, it } from 'vitest';
 import { accountFilterLabels, adStatusLabels, bazaarWords } from '../../admin/bazaarRecords';
 import { businessTemplates } from '../../app/businessTemplates';
 import { moduleLabels } from '../../app/businessType';
+import { builtInProductFields, builtInUnits } from '../../data/businessType';
 import { seededAccountNames } from '../../app/firstRunSeeding';
 import { buildHomeTabs, buildMoreGrid, quickActionCandidates } from '../../app/homeGating';
 import { screenNames } from '../../app/screenKeys';
@@ -21,6 +22,7 @@ import { returnKindLabels } from '../../pos/returnKinds';
 import { returnTypeLabel } from '../../pos/saleHistory';
 import { periodChipLabels } from '../../reports/reportPeriods';
 import { pinLockSubtitles } from '../../staff/pinLock';
+import { seededRoleNames } from '../../staff/role';
 import { loadTranslationTable, setCurrentLanguage } from './translate';
 import { translationTables } from './translationTables';
 
@@ -264,6 +266,9 @@ const labelLists: [string, () => readonly string[]][] = [
   ['the theme choices', () => themeChoices.map(([, label]) => label)],
   ['the period choices', () => Object.values(periodChipLabels)],
   ['the seeded account names', () => seededAccountNames],
+  ['the built-in units', () => builtInUnits],
+  ['the built-in product fields', () => builtInProductFields],
+  ['the seeded role names', () => seededRoleNames],
   ['the Bazaar chips and words', () => [...Object.values(adStatusLabels), ...Object.values(accountFilterLabels), ...Object.values(bazaarWords)]],
 ];
 
