@@ -124,7 +124,7 @@ it('the owner adds a cashier, who sees only the cashier tabs; a taken PIN is ref
   await j.page.getByTestId('two-factor-screen').getByRole('button', { name: ur('Back') }).click();
   await j.page.getByTestId('settings-screen').getByRole('button', { name: ur('Back') }).click();
   await openMoreTile(ur('Employees'));
-  await expect.poll(() => staffSubtitles()).toEqual([ur('Owner'), 'Cashier']);
+  await expect.poll(() => staffSubtitles()).toEqual([ur('Owner'), ur('Cashier')]);
   await shot('staff-ur');
   await j.page.getByTestId('staff-screen').locator('ion-item').last().click();
   await expect.poll(() => visible('employee-editor')).toBe(true);
