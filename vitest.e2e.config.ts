@@ -1,8 +1,8 @@
 import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
-// Journey files run side by side, each with its own chromium and preview server; a third of the
-// cores each keeps a busy page drawing in time.
+// Journey files run side by side, each with its own chromium and preview server: about a third of
+// the cores (at least two, at most five), so a busy page still draws in time.
 const journeysAtOnce = Math.max(2, Math.min(5, Math.floor(availableParallelism() / 3)));
 
 export default defineConfig({
@@ -13,8 +13,9 @@ export default defineConfig({
     maxWorkers: journeysAtOnce,
     // A page on a busy machine may take seconds to draw.
     expect: { poll: { timeout: 10_000 } },
-    // Each kind of build is made once per run, and only when a journey of its kind runs. The cloud
-    // journeys that change what every shop sees get a cloud of their own (`settings.e2e.ts`).
+    // The offline build is made once per run, and each cloud (with its own build) is started only when
+    // a journey of its project runs. The cloud journeys that change what every shop sees get a cloud of
+    // their own (`settings.e2e.ts`).
     projects: [
       {
         extends: true,

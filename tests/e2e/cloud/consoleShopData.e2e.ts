@@ -32,7 +32,7 @@ describeCloud("a shop's server copy in the console", () => {
     });
     afterAll(() => phone?.close());
 
-    it(`reads the general store and the tailor in ${language} at ${width} px`, async () => {
+    it(`reads the pharmacy and the tailor in ${language} at ${width} px`, async () => {
       const page = await phone.newPage();
       await signInAsMaker(page, language);
       await openConsoleFromMore(page, language);
@@ -40,7 +40,7 @@ describeCloud("a shop's server copy in the console", () => {
       await openCompany(page, language, 'Shifa Pharmacy');
 
       const overview = page.getByTestId('uploaded-summary');
-      expect(plain(await overview.innerText())).toContain('400');
+      expect(plain(await overview.innerText())).toMatch(/(?<![\d,])400(?![\d,])/);
       expect(plain(await overview.innerText())).toContain(say(language, 'Sales today'));
       if (width === 360) await expectFingertipButtons(page, `shop-data-${language}`);
 
