@@ -331,7 +331,8 @@ function quoted(name: string): string {
 
 class RowMerger {
   private readonly shapes = new Map<string, TableShape>();
-  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> }[] } | null = null;
+  /** Rows waiting for their table's stamps: a plain row keeps its text until it is written. */
+  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> | null; text: string }[] } | null = null;
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
@@ -373,8 +374,24 @@ class RowMerger {
     // a shop's own backup are kept.
     for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
     this.chunk ??= { table, rows: [] };
-    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row });
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row, text: '' });
     if (this.chunk.rows.length >= pageRows) return this.flush();
+  }
+
+  /** Takes a plain row unparsed: its values are known to be good, and most rows are kept. */
+  rowText(table: string, id: string, updatedAt: number, text: string): void | Promise<void> {
+    if (!this.shapes.has(table)) return this.shape(table).then(() => this.rowText(table, id, updatedAt, text));
+    if (this.chunk && this.chunk.table !== table) return this.flush().then(() => this.rowText(table, id, updatedAt, text));
+    this.chunk ??= { table, rows: [] };
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(updatedAt), row: null, text });
+    if (this.chunk.rows.length >= pageRows) return this.flush();
+  }
+
+  /** A plain row's values, checked as a parsed row's are. */
+  private parsedText(table: string, shape: TableShape, text: string): Record<string, unknown> {
+    const row = JSON.parse(text) as Record<string, unknown>;
+    for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
+    return row;
   }
 
   /** The statement's text for new rows of these columns, made once per table and columns. */
@@ -414,11 +431,12 @@ class RowMerger {
         if (!ours) result.kept++;
         continue;
       }
+      const row = r.row ?? this.parsedText(table, shape, r.text);
       const given = new Map<string, SqlValue>();
-      for (const k in r.row) {
+      for (const k in row) {
         if (!shape.columns.has(k) || k === 'id') continue;
         if (table === 'employees' && k === 'totp_secret') continue;
-        given.set(k, r.row[k] as SqlValue);
+        given.set(k, row[k] as SqlValue);
       }
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
@@ -502,6 +520,10 @@ export async function mergeBackupTables(
       row: (t, r) => {
         if (++rows % pageRows === 0) opts.onProgress?.({ stage: 'restoring', done: rows, total: 0 });
         return merger.row(t, r);
+      },
+      rowText: (t, id, updatedAt, text) => {
+        if (++rows % pageRows === 0) opts.onProgress?.({ stage: 'restoring', done: rows, total: 0 });
+        return merger.rowText(t, id, updatedAt, text);
       },
       tableEnd: () => merger.tableEnd(),
       setting: (s) => merger.setting(s),
