@@ -58,33 +58,56 @@ class StopReading extends Error {}
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-/** Text pieces of one document; each piece small, so the whole is never one string. */
-export type BackupPieces = AsyncIterable<string>;
+/**
+ * Pieces of one document, each small, so the whole is never one string: texts, or UTF-8 bytes
+ * that go to gzip as they are.
+ */
+export type BackupPieces = AsyncIterable<string | Uint8Array>;
 
-/** The document's text, gzipped (level 6, window 15 bits, memory level 8) into a Blob. */
+/** Texts are gathered to about this many characters before they are encoded and sent on. */
+const textPiece = 64 * 1024;
+
+/**
+ * The document's text, gzipped (level 6, window 15 bits, memory level 8) into a Blob. One piece
+ * waits behind the one being compressed, so that, where gzip runs beside this thread, the next
+ * piece is made while the last is compressed.
+ */
 export async function gzipPieces(pieces: BackupPieces): Promise<Blob> {
+  const zip = new CompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>;
+  const blob = new Response(zip.readable).blob();
+  const writer = zip.writable.getWriter();
   const encoder = new TextEncoder();
-  const iterator = pieces[Symbol.asyncIterator]();
-  const source = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let buffered = '';
-      while (buffered.length < 64 * 1024) {
-        const next = await iterator.next();
-        if (next.done) {
-          if (buffered) controller.enqueue(encoder.encode(buffered));
-          controller.close();
-          return;
+  const writing: Promise<void>[] = [];
+  const send = async (bytes: Uint8Array) => {
+    const written = writer.write(bytes);
+    // Awaited in turn below; a failure also ends the Blob, which says so.
+    written.catch(() => {});
+    writing.push(written);
+    while (writing.length > 1) await writing.shift();
+  };
+  let buffered = '';
+  try {
+    for await (const piece of pieces) {
+      if (typeof piece === 'string') {
+        buffered += piece;
+        if (buffered.length >= textPiece) {
+          await send(encoder.encode(buffered));
+          buffered = '';
         }
-        buffered += next.value;
+        continue;
       }
-      controller.enqueue(encoder.encode(buffered));
-    },
-    async cancel() {
-      await iterator.return?.();
-    },
-  });
-  const zipped = source.pipeThrough(new CompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
-  return new Response(zipped).blob();
+      if (buffered) await send(encoder.encode(buffered));
+      buffered = '';
+      await send(piece);
+    }
+    if (buffered) await send(encoder.encode(buffered));
+    await writer.close();
+  } catch (e) {
+    await writer.abort(e).catch(() => {});
+    await blob.catch(() => {});
+    throw e;
+  }
+  return blob;
 }
 
 // ---------------------------------------------------------------------------------------------

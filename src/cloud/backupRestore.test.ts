@@ -8,7 +8,7 @@ import { openLocalDatabase, pendingRestoreFileKey } from '../data/migrations';
 import { databaseFilePrefKey } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { PickedFile } from '../platform/files/port';
-import { damagedBackupMessage, newerBackupMessage, notABackupMessage, scanBackup, tooLargeBackupMessage } from './backupFormat';
+import { damagedBackupMessage, gzipPieces, newerBackupMessage, notABackupMessage, scanBackup, tooLargeBackupMessage } from './backupFormat';
 import { backupHooks } from './backupHooks';
 import {
   buildBackup,
@@ -349,6 +349,29 @@ describe('a consistent picture', () => {
     const tables = (await documentOf(blob)).tables as Record<string, { id: string }[]>;
     expect(tables.sales.map((s) => s.id)).toContain('s-mid');
     expect(tables.sale_items.map((s) => s.id)).toEqual(['i-mid']);
+  });
+});
+
+describe('the writer', () => {
+  const long = 'x'.repeat(100_000);
+  it('gzips texts and bytes in their order', async () => {
+    async function* pieces() {
+      yield '{"a":"';
+      yield new TextEncoder().encode(long);
+      yield '","b":';
+      yield new TextEncoder().encode('[1,2]');
+      yield '}';
+    }
+    expect(await documentOf(await gzipPieces(pieces()))).toEqual({ a: long, b: [1, 2] });
+  });
+
+  it('a failure while the pieces are made ends the writing with that failure', async () => {
+    async function* pieces() {
+      yield long;
+      yield new TextEncoder().encode(long);
+      throw new Error('the page could not be read');
+    }
+    await expect(gzipPieces(pieces())).rejects.toThrow('the page could not be read');
   });
 });
 

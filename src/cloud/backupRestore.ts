@@ -105,23 +105,30 @@ export async function backupImageNames(ex: DbExecutor): Promise<string[]> {
   return [...names].filter((n) => n !== '' && isPlainFileName(n));
 }
 
-/** Rows per page of a table's reading. */
-const readPage = 2000;
+/** Rows per page of a table's reading: small enough that gzip takes a page in one step. */
+const readPage = 1000;
 
 /**
- * A table's rows as JSON texts, page by page, made by the engine itself. The columns come from the
- * schema; an authenticator secret never leaves this phone.
+ * A table's rows as the document's text, a page at a time: the engine makes each row's JSON and
+ * joins the page's rows with commas, handing over UTF-8 bytes that go to gzip as they are, with
+ * no text made of them here; the pages after the first begin with their comma. The columns come
+ * from the schema; an authenticator secret never leaves this phone.
  */
-async function* tableRows(ex: DbExecutor, table: string): AsyncGenerator<string> {
+async function* tablePages(ex: DbExecutor, table: string): AsyncGenerator<{ rows: number; bytes: Uint8Array }> {
   const info = await ex.query(`PRAGMA table_info("${table}")`);
   const columns = info.map((c) => String(c.name)).filter((c) => !(table === 'employees' && c === 'totp_secret'));
   const object = `json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})`;
+  // The rows come in the order of their reading; the page's last row is its highest.
+  const sql =
+    `SELECT max(r) AS r, count(*) AS n, CAST(? || group_concat(j, ',') AS BLOB) AS b ` +
+    `FROM (SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?)`;
   let after = Number.MIN_SAFE_INTEGER;
-  for (;;) {
-    const rows = await ex.query(`SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?`, [after, readPage]);
-    for (const r of rows) yield r.j as string;
-    if (rows.length < readPage) return;
-    after = rows[rows.length - 1].r as number;
+  for (let first = true; ; first = false) {
+    const [page] = await ex.query(sql, [first ? '' : ',', after, readPage]);
+    const rows = Number(page.n);
+    if (rows > 0) yield { rows, bytes: page.b as Uint8Array };
+    if (rows < readPage) return;
+    after = page.r as number;
   }
 }
 
@@ -131,7 +138,7 @@ interface BuildOptions {
 }
 
 /** The document's text in pieces, its fields in their fixed order. */
-async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: string, opts: BuildOptions): AsyncGenerator<string> {
+async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: string, opts: BuildOptions): AsyncGenerator<string | Uint8Array> {
   const nameRows = await ex.query("SELECT value FROM settings WHERE key = 'business_name'");
   const business = typeof nameRows[0]?.value === 'string' ? nameRows[0].value : settingDefaults.business_name;
   yield `{"format":${JSON.stringify(backupFormatName)},"schema":${schemaVersion},"device_id":${JSON.stringify(db.deviceId)}`;
@@ -139,11 +146,11 @@ async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: stri
   let read = 0;
   for (const [t, table] of syncedTables.entries()) {
     yield `${t ? ',' : ''}${JSON.stringify(table)}:[`;
-    let first = true;
-    for await (const row of tableRows(ex, table)) {
-      yield first ? row : `,${row}`;
-      first = false;
-      if (++read % pageRows === 0) opts.onProgress?.({ stage: 'preparing', done: read, total: 0 });
+    for await (const page of tablePages(ex, table)) {
+      yield page.bytes;
+      const before = read;
+      read += page.rows;
+      if (Math.floor(read / pageRows) > Math.floor(before / pageRows)) opts.onProgress?.({ stage: 'preparing', done: read, total: 0 });
     }
     yield ']';
   }
