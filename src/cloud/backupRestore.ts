@@ -344,6 +344,7 @@ class RowMerger {
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
   private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
+  private readonly stampTexts = new Map<string, string>();
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
   constructor(
@@ -417,18 +418,39 @@ class RowMerger {
     this.written = new Set();
   }
 
+  /**
+   * The stamps this file holds for the rows' ids; an id it lacks has none. Most rows of a shop's
+   * own backup stand here with the same stamp, and only the others come back from the engine.
+   */
+  private async localStamps(table: string, rows: readonly { id: string; updatedAt: number }[]): Promise<Map<string, number>> {
+    const args: SqlValue[] = [];
+    for (const r of rows) args.push(r.id, r.updatedAt);
+    let sql = this.stampTexts.get(`${table}\u0000${rows.length}`);
+    if (!sql) {
+      sql =
+        `SELECT v.column1 AS k, t.updated_at AS u, t.id IS NOT NULL AS e FROM (VALUES ${rows.map((_, k) => `(${k},?,?)`).join(',')}) AS v ` +
+        `LEFT JOIN ${quoted(table)} AS t ON t.id = v.column2 WHERE t.updated_at IS NOT v.column3`;
+      this.stampTexts.set(`${table}\u0000${rows.length}`, sql);
+    }
+    const differ = await this.target.query(sql, args);
+    const local = new Map<string, number>();
+    const missing = new Set<string>();
+    for (const d of differ) {
+      const id = rows[d.k as number].id;
+      if (d.e === 1) local.set(id, Number(d.u ?? 0));
+      else missing.add(id);
+    }
+    for (const r of rows) if (!local.has(r.id) && !missing.has(r.id)) local.set(r.id, r.updatedAt);
+    return local;
+  }
+
   private async flush(): Promise<void> {
     const chunk = this.chunk;
     this.chunk = null;
     if (!chunk || chunk.rows.length === 0) return;
     const { table, rows } = chunk;
     const shape = await this.shape(table);
-    const ids = [...new Set(rows.map((r) => r.id))];
-    const found = await this.target.query(
-      `SELECT id, updated_at FROM ${quoted(table)} WHERE id IN (${ids.map(() => '?').join(',')})`,
-      ids,
-    );
-    const local = new Map(found.map((r) => [r.id as string, Number(r.updated_at ?? 0)]));
+    const local = await this.localStamps(table, rows);
     const statements: { head?: string; sql: string; args: SqlValue[] }[] = [];
     const result = this.outcome.result;
     for (const r of rows) {
