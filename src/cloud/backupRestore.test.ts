@@ -395,21 +395,26 @@ describe('the bounded reader', () => {
   });
 });
 
+/** The text's bytes as a source that hands them over `size` at a time. */
+function arrivingInPieces(text: string, size: number) {
+  const bytes = new TextEncoder().encode(text);
+  return {
+    stream: () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+          controller.close();
+        },
+      }),
+  };
+}
+
 describe('texts in the document', () => {
   const names = ['plain', 'say \\"hi\\"', 'ends in a backslash \\\\', 'a\\\\\\"b', '\\\\', '', 'back\\\\slash and \\"quote\\" and \\n', 'x'.repeat(300)];
   const text = `{"format":"tamrix-backup","schema":8,"tables":{"customers":[${names.map((n, i) => `{"id":"c${i}","name":"${n}","phone":"0"}`).join(',')}]},"settings":[],"images":{}}`;
 
   it.each([1, 2, 3, 7, 64, text.length])('are read whole, escapes and all, when the bytes arrive %i at a time', async (size) => {
-    const bytes = new TextEncoder().encode(text);
-    const source = {
-      stream: () =>
-        new ReadableStream<Uint8Array>({
-          start(controller) {
-            for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
-            controller.close();
-          },
-        }),
-    };
+    const source = arrivingInPieces(text, size);
     const read: unknown[] = [];
     await scanBackup(source, { wantsTable: () => true, row: (_t, r) => void read.push((r as { name: unknown }).name) }, undefined, 1);
     expect(read).toEqual(names.map((n) => JSON.parse(`"${n}"`)));
@@ -442,16 +447,7 @@ describe('rows read from their text', () => {
   });
 
   it.each([1, 2, 3, 7, 64, 1000])('give the id and stamp that parsing gives, when the bytes arrive %i at a time', async (size) => {
-    const bytes = new TextEncoder().encode(text);
-    const source = {
-      stream: () =>
-        new ReadableStream<Uint8Array>({
-          start(controller) {
-            for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
-            controller.close();
-          },
-        }),
-    };
+    const source = arrivingInPieces(text, size);
     const read: unknown[] = [];
     let unparsed = 0;
     await scanBackup(
