@@ -179,6 +179,24 @@ describe('round trips', () => {
     expect(resetSyncMarkers).not.toHaveBeenCalled();
   });
 
+  it('new rows one after another with other columns, or the same in another order, each keep their own values', async () => {
+    const customers = [
+      { id: 'c1', created_at: 1, updated_at: 1, name: 'Ali', phone: '0300' },
+      { id: 'c2', created_at: 1, updated_at: 1, phone: '0311', name: 'Bilal' },
+      { id: 'c3', created_at: 1, updated_at: 1, name: 'Chand' },
+      { id: 'c4', name: 'Dawood', created_at: 1, updated_at: 1, notes: 'late' },
+      { id: 'c5', created_at: 1, updated_at: 1, name: 'Ehsan', phone: '0322' },
+    ];
+    expect(await restoreBackupFile(fileOf(await encodeBackup(doc({ customers }))), false)).toMatchObject({ added: 5 });
+    expect(await shop.db.executor().query('SELECT id, name, phone, notes FROM customers ORDER BY id')).toEqual([
+      { id: 'c1', name: 'Ali', phone: '0300', notes: null },
+      { id: 'c2', name: 'Bilal', phone: '0311', notes: null },
+      { id: 'c3', name: 'Chand', phone: null, notes: null },
+      { id: 'c4', name: 'Dawood', phone: null, notes: 'late' },
+      { id: 'c5', name: 'Ehsan', phone: '0322', notes: null },
+    ]);
+  });
+
   it('an uncompressed file restores as a gzipped one does', async () => {
     const text = JSON.stringify(doc({ customers: [{ id: 'c9', created_at: 1, updated_at: 1, name: 'Plain' }] }));
     expect(await restoreBackupFile(fileOf(text), false)).toMatchObject({ added: 1 });

@@ -345,6 +345,7 @@ class RowMerger {
   private localSettings: Map<string, number> | null = null;
   private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
   private readonly stampTexts = new Map<string, string>();
+  private lastInsert: { table: string; cols: string[]; text: { head: string; tuple: string } } | null = null;
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
   constructor(
@@ -404,12 +405,17 @@ class RowMerger {
 
   /** The statement's text for new rows of these columns, made once per table and columns. */
   private insertText(table: string, cols: string[]): { head: string; tuple: string } {
+    // Rows of one table mostly give the same columns in the same order: the last text is checked
+    // first, without a key made for the row.
+    const last = this.lastInsert;
+    if (last && last.table === table && last.cols.length === cols.length && last.cols.every((c, i) => c === cols[i])) return last.text;
     const key = `${table}\u0000${cols.join('\u0000')}`;
     let text = this.insertTexts.get(key);
     if (!text) {
       text = { head: `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `, tuple: `(${cols.map(() => '?').join(',')})` };
       this.insertTexts.set(key, text);
     }
+    this.lastInsert = { table, cols, text };
     return text;
   }
 
