@@ -118,7 +118,7 @@ async function* tablePages(ex: DbExecutor, table: string): AsyncGenerator<{ rows
   const info = await ex.query(`PRAGMA table_info("${table}")`);
   const columns = info.map((c) => String(c.name)).filter((c) => !(table === 'employees' && c === 'totp_secret'));
   const object = `json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})`;
-  // The rows come in the order of their reading; the page's last row is its highest.
+  // The next page starts after the page's highest rowid, whatever order the joining took.
   const sql =
     `SELECT max(r) AS r, count(*) AS n, CAST(? || group_concat(j, ',') AS BLOB) AS b ` +
     `FROM (SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?)`;
