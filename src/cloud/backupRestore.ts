@@ -344,7 +344,7 @@ class RowMerger {
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
   private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
-  private readonly stampTexts = new Map<string, string>();
+  private readonly stampTexts = new Map<string, { summary: string; differ: string }>();
   private lastInsert: { table: string; cols: string[]; text: { head: string; tuple: string } } | null = null;
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
@@ -426,26 +426,31 @@ class RowMerger {
 
   /**
    * The stamps this file holds for the rows' ids; an id it lacks has none. Most rows of a shop's
-   * own backup stand here with the same stamp, and only the others come back from the engine.
+   * own backup stand here with the same stamp and most rows of a Replace are missing, so one row
+   * comes back: the missing rows' places, and how many others differ; only those are asked for.
    */
   private async localStamps(table: string, rows: readonly { id: string; updatedAt: number }[]): Promise<Map<string, number>> {
     const args: SqlValue[] = [];
     for (const r of rows) args.push(r.id, r.updatedAt);
-    let sql = this.stampTexts.get(`${table}\u0000${rows.length}`);
-    if (!sql) {
-      sql =
-        `SELECT v.column1 AS k, t.updated_at AS u, t.id IS NOT NULL AS e FROM (VALUES ${rows.map((_, k) => `(${k},?,?)`).join(',')}) AS v ` +
+    const key = `${table}\u0000${rows.length}`;
+    let texts = this.stampTexts.get(key);
+    if (!texts) {
+      const joined =
+        `FROM (VALUES ${rows.map((_, k) => `(${k},?,?)`).join(',')}) AS v ` +
         `LEFT JOIN ${quoted(table)} AS t ON t.id = v.column2 WHERE t.updated_at IS NOT v.column3`;
-      this.stampTexts.set(`${table}\u0000${rows.length}`, sql);
+      texts = {
+        summary: `SELECT count(t.id) AS d, group_concat(CASE WHEN t.id IS NULL THEN v.column1 END) AS m ${joined}`,
+        differ: `SELECT v.column1 AS k, t.updated_at AS u ${joined} AND t.id IS NOT NULL`,
+      };
+      this.stampTexts.set(key, texts);
     }
-    const differ = await this.target.query(sql, args);
+    const [summary] = await this.target.query(texts.summary, args);
     const local = new Map<string, number>();
-    const missing = new Set<string>();
-    for (const d of differ) {
-      const id = rows[d.k as number].id;
-      if (d.e === 1) local.set(id, Number(d.u ?? 0));
-      else missing.add(id);
+    if (Number(summary.d) > 0) {
+      for (const d of await this.target.query(texts.differ, args)) local.set(rows[d.k as number].id, Number(d.u ?? 0));
     }
+    const missing = new Set<string>();
+    if (typeof summary.m === 'string') for (const k of summary.m.split(',')) missing.add(rows[Number(k)].id);
     for (const r of rows) if (!local.has(r.id) && !missing.has(r.id)) local.set(r.id, r.updatedAt);
     return local;
   }
