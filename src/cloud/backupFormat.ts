@@ -32,6 +32,13 @@ export interface BackupVisitor {
   /** Called once `tables` begins; the header fields before it have been given. */
   tablesStart?(): void | Promise<void>;
   row?(table: string, row: unknown): void | Promise<void>;
+  /**
+   * When set, a row of the plain shape the writer makes comes here unparsed instead of to `row`:
+   * its id and stamp read from the text, and the text to parse when the row is wanted. Its text
+   * is valid JSON of a flat object whose values are texts, numbers that are finite (and safe
+   * when whole) or null, so parsing it gives what `row` would have been given.
+   */
+  rowText?(table: string, id: string, updatedAt: number, text: string): void | Promise<void>;
   tableEnd?(table: string): void | Promise<void>;
   setting?(row: unknown): void | Promise<void>;
   image?(name: string, base64: unknown): void | Promise<void>;
@@ -51,33 +58,56 @@ class StopReading extends Error {}
 // ---------------------------------------------------------------------------------------------
 // Writing
 
-/** Text pieces of one document; each piece small, so the whole is never one string. */
-export type BackupPieces = AsyncIterable<string>;
+/**
+ * Pieces of one document, each small, so the whole is never one string: texts, or UTF-8 bytes
+ * that go to gzip as they are.
+ */
+export type BackupPieces = AsyncIterable<string | Uint8Array>;
 
-/** The document's text, gzipped (level 6, window 15 bits, memory level 8) into a Blob. */
+/** Texts are gathered to about this many characters before they are encoded and sent on. */
+const textPiece = 64 * 1024;
+
+/**
+ * The document's text, gzipped (level 6, window 15 bits, memory level 8) into a Blob. One piece
+ * waits behind the one being compressed, so that, where gzip runs beside this thread, the next
+ * piece is made while the last is compressed.
+ */
 export async function gzipPieces(pieces: BackupPieces): Promise<Blob> {
+  const zip = new CompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>;
+  const blob = new Response(zip.readable).blob();
+  const writer = zip.writable.getWriter();
   const encoder = new TextEncoder();
-  const iterator = pieces[Symbol.asyncIterator]();
-  const source = new ReadableStream<Uint8Array>({
-    async pull(controller) {
-      let buffered = '';
-      while (buffered.length < 64 * 1024) {
-        const next = await iterator.next();
-        if (next.done) {
-          if (buffered) controller.enqueue(encoder.encode(buffered));
-          controller.close();
-          return;
+  const writing: Promise<void>[] = [];
+  const send = async (bytes: Uint8Array) => {
+    const written = writer.write(bytes);
+    // Awaited in turn below; a failure also ends the Blob, which says so.
+    written.catch(() => {});
+    writing.push(written);
+    while (writing.length > 1) await writing.shift();
+  };
+  let buffered = '';
+  try {
+    for await (const piece of pieces) {
+      if (typeof piece === 'string') {
+        buffered += piece;
+        if (buffered.length >= textPiece) {
+          await send(encoder.encode(buffered));
+          buffered = '';
         }
-        buffered += next.value;
+        continue;
       }
-      controller.enqueue(encoder.encode(buffered));
-    },
-    async cancel() {
-      await iterator.return?.();
-    },
-  });
-  const zipped = source.pipeThrough(new CompressionStream('gzip') as unknown as TransformStream<Uint8Array, Uint8Array>);
-  return new Response(zipped).blob();
+      if (buffered) await send(encoder.encode(buffered));
+      buffered = '';
+      await send(piece);
+    }
+    if (buffered) await send(encoder.encode(buffered));
+    await writer.close();
+  } catch (e) {
+    await writer.abort(e).catch(() => {});
+    await blob.catch(() => {});
+    throw e;
+  }
+  return blob;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -149,7 +179,13 @@ function damaged(): RuleError {
  * at a time. A reading that fails has handed over only what came before the failure; the caller
  * applies inside a transaction, so a failure anywhere changes nothing.
  */
-export async function scanBackup(source: BackupSource, visitor: BackupVisitor, limits = defaultBackupLimits): Promise<void> {
+export async function scanBackup(
+  source: BackupSource,
+  visitor: BackupVisitor,
+  limits = defaultBackupLimits,
+  /** Bytes gathered before each decoding: fewer, larger texts cost less and hold most rows whole. */
+  pieceBytes = 1 << 20,
+): Promise<void> {
   let bytes: ReadableStream<Uint8Array>;
   try {
     bytes = await documentBytes(source, limits);
@@ -160,6 +196,8 @@ export async function scanBackup(source: BackupSource, visitor: BackupVisitor, l
   const decoder = new TextDecoder('utf-8', { fatal: true });
   const scanner = new Scanner(visitor, limits);
   try {
+    let parts: Uint8Array[] = [];
+    let gathered = 0;
     for (;;) {
       let step: ReadableStreamReadResult<Uint8Array>;
       try {
@@ -167,9 +205,17 @@ export async function scanBackup(source: BackupSource, visitor: BackupVisitor, l
       } catch (e) {
         throw e instanceof RuleError ? e : damaged();
       }
+      if (!step.done) {
+        parts.push(step.value);
+        gathered += step.value.length;
+        if (gathered < pieceBytes) continue;
+      }
+      const piece = parts.length === 1 ? parts[0] : joinBytes(parts, gathered);
+      parts = [];
+      gathered = 0;
       let text: string;
       try {
-        text = step.done ? decoder.decode() : decoder.decode(step.value, { stream: true });
+        text = step.done ? decoder.decode(piece) : decoder.decode(piece, { stream: true });
       } catch {
         throw damaged();
       }
@@ -184,6 +230,53 @@ export async function scanBackup(source: BackupSource, visitor: BackupVisitor, l
   }
 }
 
+function joinBytes(parts: Uint8Array[], length: number): Uint8Array {
+  const out = new Uint8Array(length);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out;
+}
+
+/**
+ * A row as the writer makes it: a flat object of plain keys whose values are texts, numbers of
+ * at most 15 digits before the point (so finite, and safe when whole) or null, with no spaces.
+ * Anything else is read the general way, which gives the exact errors.
+ */
+const plainRowPattern = (() => {
+  const text = String.raw`"[^"\\\x00-\x1f]*(?:\\(?:["\\/bfnrt]|u[0-9a-fA-F]{4})[^"\\\x00-\x1f]*)*"`;
+  const key = String.raw`"[^"\\\x00-\x1f]*"`;
+  const number = String.raw`-?(?:0|[1-9]\d{0,14})(?:\.\d+)?`;
+  const member = `${key}:(?:${text}|${number}|null)`;
+  return new RegExp(`\\{${member}(?:,${member})*\\}`, 'y');
+})();
+
+const idStart = '{"id":"';
+const stampKey = ',"updated_at":';
+
+/**
+ * Where a needle next stands in the text being scanned, at or after a place: each search is
+ * remembered, so that rows lacking the needle do not make the text be searched over and over.
+ */
+class NextIndex {
+  private from = 0;
+  private found = -1;
+  private piece = -1;
+
+  constructor(private readonly needle: string) {}
+
+  at(text: string, piece: number, from: number): number {
+    if (piece !== this.piece || from < this.from || (this.found >= 0 && this.found < from)) {
+      this.piece = piece;
+      this.from = from;
+      this.found = text.indexOf(this.needle, from);
+    }
+    return this.found;
+  }
+}
+
 class Scanner {
   private readonly stack: Frame[] = [];
   private started = false;
@@ -193,6 +286,15 @@ class Scanner {
     null;
   /** A key being read. */
   private keyText: { parts: string[]; chars: number; escape: boolean } | null = null;
+  /** Which text `feed` is on, for the remembered searches. */
+  private piece = 0;
+  private readonly backslashes = new NextIndex('\\');
+  private readonly idKeys = new NextIndex(',"id":');
+  private readonly stampKeys = new NextIndex(stampKey);
+  /** The plain row last read: where it ends, its id and its stamp. */
+  private plainEnd = 0;
+  private plainId = '';
+  private plainStamp = 0;
 
   constructor(
     private readonly visitor: BackupVisitor,
@@ -202,6 +304,7 @@ class Scanner {
   async feed(text: string): Promise<void> {
     let i = 0;
     const n = text.length;
+    this.piece++;
     while (i < n) {
       if (this.keyText) {
         i = this.readKey(text, i);
@@ -231,8 +334,76 @@ class Scanner {
         continue;
       }
       const top = this.stack[this.stack.length - 1];
+      if (c === 0x7b && top.role === 'rows' && (top.state === 'value' || top.state === 'key') && this.visitor.rowText) {
+        const after = await this.plainRows(top, text, i);
+        if (after !== i) {
+          i = after;
+          continue;
+        }
+      }
       i = await this.structural(top, i, c);
     }
+  }
+
+  /** Reads rows of the plain shape one after another, as long as they come; gives where it stopped. */
+  private async plainRows(top: Frame, text: string, i: number): Promise<number> {
+    const visit = this.visitor.rowText!;
+    while (this.readPlainRow(text, i)) {
+      top.state = 'comma';
+      top.afterComma = false;
+      const pending = visit(top.table!, this.plainId, this.plainStamp, text.slice(i, this.plainEnd));
+      i = this.plainEnd;
+      if (pending) await pending;
+      if (text.charCodeAt(i) !== 0x2c || text.charCodeAt(i + 1) !== 0x7b) break;
+      top.state = 'key';
+      top.afterComma = true;
+      i++;
+    }
+    return i;
+  }
+
+  /**
+   * Whether a plain row starts at `i` and ends within this text, with an id free of escapes, and
+   * one id; its end, id and stamp are left in the plain fields.
+   */
+  private readPlainRow(text: string, i: number): boolean {
+    if (!text.startsWith(idStart, i)) return false;
+    plainRowPattern.lastIndex = i;
+    if (!plainRowPattern.test(text)) return false;
+    const end = plainRowPattern.lastIndex;
+    if (end - i > this.limits.maxValueChars) return false;
+    const idFrom = i + idStart.length;
+    // The row is valid, so the id's closing quote is the next quote unless an escape is in it.
+    const idEnd = text.indexOf('"', idFrom);
+    if (idEnd === idFrom) return false;
+    const slash = this.backslashes.at(text, this.piece, idFrom);
+    if (slash >= 0 && slash < idEnd) return false;
+    // In a valid row of plain keys, a comma and a quote can only open a key.
+    const again = this.idKeys.at(text, this.piece, idEnd);
+    if (again >= 0 && again < end) return false;
+    // The last of the stamps counts, as when the row is parsed.
+    let stampAt = -1;
+    for (let k = this.stampKeys.at(text, this.piece, idEnd); k >= 0 && k < end; k = this.stampKeys.at(text, this.piece, k + 1)) stampAt = k;
+    let stamp = 0;
+    if (stampAt >= 0) {
+      let v = stampAt + stampKey.length;
+      const c = text.charCodeAt(v);
+      // A text where a number belongs is for the general reading to refuse.
+      if (c === 0x22) return false;
+      if (c !== 0x6e) {
+        const from = v;
+        while (v < end) {
+          const d = text.charCodeAt(v);
+          if ((d < 0x30 || d > 0x39) && d !== 0x2d && d !== 0x2e) break;
+          v++;
+        }
+        stamp = Number(text.slice(from, v));
+      }
+    }
+    this.plainEnd = end;
+    this.plainId = text.slice(idFrom, idEnd);
+    this.plainStamp = stamp;
+    return true;
   }
 
   finish(): void {

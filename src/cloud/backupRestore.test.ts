@@ -8,7 +8,7 @@ import { openLocalDatabase, pendingRestoreFileKey } from '../data/migrations';
 import { databaseFilePrefKey } from '../data/storeProfiles';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import type { PickedFile } from '../platform/files/port';
-import { damagedBackupMessage, newerBackupMessage, notABackupMessage, scanBackup, tooLargeBackupMessage } from './backupFormat';
+import { damagedBackupMessage, gzipPieces, newerBackupMessage, notABackupMessage, scanBackup, tooLargeBackupMessage } from './backupFormat';
 import { backupHooks } from './backupHooks';
 import {
   buildBackup,
@@ -179,6 +179,24 @@ describe('round trips', () => {
     expect(resetSyncMarkers).not.toHaveBeenCalled();
   });
 
+  it('new rows one after another with other columns, or the same in another order, each keep their own values', async () => {
+    const customers = [
+      { id: 'c1', created_at: 1, updated_at: 1, name: 'Ali', phone: '0300' },
+      { id: 'c2', created_at: 1, updated_at: 1, phone: '0311', name: 'Bilal' },
+      { id: 'c3', created_at: 1, updated_at: 1, name: 'Chand' },
+      { id: 'c4', name: 'Dawood', created_at: 1, updated_at: 1, notes: 'late' },
+      { id: 'c5', created_at: 1, updated_at: 1, name: 'Ehsan', phone: '0322' },
+    ];
+    expect(await restoreBackupFile(fileOf(await encodeBackup(doc({ customers }))), false)).toMatchObject({ added: 5 });
+    expect(await shop.db.executor().query('SELECT id, name, phone, notes FROM customers ORDER BY id')).toEqual([
+      { id: 'c1', name: 'Ali', phone: '0300', notes: null },
+      { id: 'c2', name: 'Bilal', phone: '0311', notes: null },
+      { id: 'c3', name: 'Chand', phone: null, notes: null },
+      { id: 'c4', name: 'Dawood', phone: null, notes: 'late' },
+      { id: 'c5', name: 'Ehsan', phone: '0322', notes: null },
+    ]);
+  });
+
   it('an uncompressed file restores as a gzipped one does', async () => {
     const text = JSON.stringify(doc({ customers: [{ id: 'c9', created_at: 1, updated_at: 1, name: 'Plain' }] }));
     expect(await restoreBackupFile(fileOf(text), false)).toMatchObject({ added: 1 });
@@ -255,6 +273,10 @@ describe('refusals', () => {
     ['a whole number beyond 2^53', text(doc({})).replace('"tables":{}', '"tables":{"customers":[{"id":"c1","updated_at":1,"created_at":1,"name":"A","opening_balance":9007199254740994}]}'), damagedBackupMessage],
     ['a new row without a required column', text(doc({ customers: [{ id: 'c1', updated_at: 1, created_at: 1 }] })), damagedBackupMessage],
     ['an update setting a required column to null', text(doc({ customers: [{ id: 'c0', updated_at: 99, name: null }] })), damagedBackupMessage],
+    ['a kept row with a boolean', text(doc({ customers: [{ id: 'c0', updated_at: 0, name: true }] })), damagedBackupMessage],
+    ['a kept row with a whole number beyond 2^53', text(doc({})).replace('"tables":{}', '"tables":{"customers":[{"id":"c0","updated_at":0,"opening_balance":9007199254740994}]}'), damagedBackupMessage],
+    ['a kept row with its stamp as text', text(doc({ customers: [{ id: 'c0', updated_at: '0', name: 'A' }] })), damagedBackupMessage],
+    ['a kept row that is not JSON', text(doc({})).replace('"tables":{}', '"tables":{"customers":[{"id":"c0","updated_at":0,"name":nul}]}'), damagedBackupMessage],
     ['a later row damaged after good ones', text(doc({ customers: [{ id: 'c5', updated_at: 1, created_at: 1, name: 'A' }], sales: [{ id: 's9', updated_at: 1 }] })), damagedBackupMessage],
     ['a trailing comma', text(doc({ customers: [{ id: 'c5', updated_at: 1, created_at: 1, name: 'A' }] })).replace('}]', '},]'), damagedBackupMessage],
     ['a setting without a key', text(doc({}, [{ value: 'x', updated_at: 1 }])), damagedBackupMessage],
@@ -348,6 +370,29 @@ describe('a consistent picture', () => {
   });
 });
 
+describe('the writer', () => {
+  const long = 'x'.repeat(100_000);
+  it('gzips texts and bytes in their order', async () => {
+    async function* pieces() {
+      yield '{"a":"';
+      yield new TextEncoder().encode(long);
+      yield '","b":';
+      yield new TextEncoder().encode('[1,2]');
+      yield '}';
+    }
+    expect(await documentOf(await gzipPieces(pieces()))).toEqual({ a: long, b: [1, 2] });
+  });
+
+  it('a failure while the pieces are made ends the writing with that failure', async () => {
+    async function* pieces() {
+      yield long;
+      yield new TextEncoder().encode(long);
+      throw new Error('the page could not be read');
+    }
+    await expect(gzipPieces(pieces())).rejects.toThrow('the page could not be read');
+  });
+});
+
 describe('the bounded reader', () => {
   it('reads a 50,000-row document with the heap staying under 64 MB above where it began', async () => {
     const rows = function* () {
@@ -368,23 +413,79 @@ describe('the bounded reader', () => {
   });
 });
 
+/** The text's bytes as a source that hands them over `size` at a time. */
+function arrivingInPieces(text: string, size: number) {
+  const bytes = new TextEncoder().encode(text);
+  return {
+    stream: () =>
+      new ReadableStream<Uint8Array>({
+        start(controller) {
+          for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
+          controller.close();
+        },
+      }),
+  };
+}
+
 describe('texts in the document', () => {
   const names = ['plain', 'say \\"hi\\"', 'ends in a backslash \\\\', 'a\\\\\\"b', '\\\\', '', 'back\\\\slash and \\"quote\\" and \\n', 'x'.repeat(300)];
   const text = `{"format":"tamrix-backup","schema":8,"tables":{"customers":[${names.map((n, i) => `{"id":"c${i}","name":"${n}","phone":"0"}`).join(',')}]},"settings":[],"images":{}}`;
 
   it.each([1, 2, 3, 7, 64, text.length])('are read whole, escapes and all, when the bytes arrive %i at a time', async (size) => {
-    const bytes = new TextEncoder().encode(text);
-    const source = {
-      stream: () =>
-        new ReadableStream<Uint8Array>({
-          start(controller) {
-            for (let at = 0; at < bytes.length; at += size) controller.enqueue(bytes.slice(at, at + size));
-            controller.close();
-          },
-        }),
-    };
+    const source = arrivingInPieces(text, size);
     const read: unknown[] = [];
-    await scanBackup(source, { wantsTable: () => true, row: (_t, r) => void read.push((r as { name: unknown }).name) });
+    await scanBackup(source, { wantsTable: () => true, row: (_t, r) => void read.push((r as { name: unknown }).name) }, undefined, 1);
     expect(read).toEqual(names.map((n) => JSON.parse(`"${n}"`)));
+  });
+});
+
+describe('rows read from their text', () => {
+  // Each row's id and stamp, read without parsing where the row allows it, must be what parsing gives.
+  const rows = [
+    '{"id":"c1","updated_at":5,"name":"plain"}',
+    '{"id":"c2","name":"x\\",\\"updated_at\\":99,\\"id\\":\\"zz","updated_at":3}',
+    '{"id":"c3","updated_at":1,"name":"a","updated_at":9}',
+    '{"id":"c4","updated_at":2,"id":"c5"}',
+    '{"id":"c\\u0036","updated_at":4}',
+    '{"id":"c7","updated\\u005fat":8,"updated_at":1}',
+    '{"id":"c7b","updated_at":1,"updated\\u005fat":8}',
+    '{"id":"c8","updated_at":null}',
+    '{"id":"c9","updated_at":7.9,"total":-0.5}',
+    '{ "id" : "c10", "updated_at" : 6 }',
+    '{"id":"c11","note":"ends in a backslash \\\\","updated_at":12}',
+    '{"updated_at":3,"id":"c12"}',
+    '{"id":"c13","updated_at":1,"attrs":"{\\"updated_at\\":50}"}',
+    '{"id":"c14","name":"اردو },{\\"id\\":\\"x"}',
+    '{"id":"c15","updated_at":-0,"qty":0.25}',
+  ];
+  const text = `{"format":"tamrix-backup","schema":8,"tables":{"customers":[${rows.join(',')}]},"settings":[],"images":{}}`;
+  const expected = rows.map((r) => {
+    const row = JSON.parse(r) as { id: string; updated_at?: number | null };
+    return { id: row.id, updatedAt: Math.trunc(row.updated_at ?? 0), row };
+  });
+
+  it.each([1, 2, 3, 7, 64, 1000])('give the id and stamp that parsing gives, when the bytes arrive %i at a time', async (size) => {
+    const source = arrivingInPieces(text, size);
+    const read: unknown[] = [];
+    let unparsed = 0;
+    await scanBackup(
+      source,
+      {
+        wantsTable: () => true,
+        row: (_t, r) => {
+          const row = r as { id: string; updated_at?: number | null };
+          read.push({ id: row.id, updatedAt: Math.trunc(row.updated_at ?? 0), row });
+        },
+        rowText: (_t, id, updatedAt, rowText) => {
+          unparsed++;
+          read.push({ id, updatedAt: Math.trunc(updatedAt), row: JSON.parse(rowText) });
+        },
+      },
+      undefined,
+      size,
+    );
+    expect(read).toEqual(expected);
+    // Read whole, the plain rows come unparsed.
+    if (size === 1000) expect(unparsed).toBeGreaterThanOrEqual(8);
   });
 });

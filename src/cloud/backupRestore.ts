@@ -105,23 +105,30 @@ export async function backupImageNames(ex: DbExecutor): Promise<string[]> {
   return [...names].filter((n) => n !== '' && isPlainFileName(n));
 }
 
-/** Rows per page of a table's reading. */
-const readPage = 2000;
+/** Rows per page of a table's reading: small enough that gzip takes a page in one step. */
+const readPage = 1000;
 
 /**
- * A table's rows as JSON texts, page by page, made by the engine itself. The columns come from the
- * schema; an authenticator secret never leaves this phone.
+ * A table's rows as the document's text, a page at a time: the engine makes each row's JSON and
+ * joins the page's rows with commas, handing over UTF-8 bytes that go to gzip as they are, with
+ * no text made of them here; the pages after the first begin with their comma. The columns come
+ * from the schema; an authenticator secret never leaves this phone.
  */
-async function* tableRows(ex: DbExecutor, table: string): AsyncGenerator<string> {
+async function* tablePages(ex: DbExecutor, table: string): AsyncGenerator<{ rows: number; bytes: Uint8Array }> {
   const info = await ex.query(`PRAGMA table_info("${table}")`);
   const columns = info.map((c) => String(c.name)).filter((c) => !(table === 'employees' && c === 'totp_secret'));
   const object = `json_object(${columns.map((c) => `'${c}', "${c}"`).join(', ')})`;
+  // The next page starts after the page's highest rowid, whatever order the joining took.
+  const sql =
+    `SELECT max(r) AS r, count(*) AS n, CAST(? || group_concat(j, ',') AS BLOB) AS b ` +
+    `FROM (SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?)`;
   let after = Number.MIN_SAFE_INTEGER;
-  for (;;) {
-    const rows = await ex.query(`SELECT _rowid_ AS r, ${object} AS j FROM "${table}" WHERE _rowid_ > ? ORDER BY _rowid_ LIMIT ?`, [after, readPage]);
-    for (const r of rows) yield r.j as string;
-    if (rows.length < readPage) return;
-    after = rows[rows.length - 1].r as number;
+  for (let first = true; ; first = false) {
+    const [page] = await ex.query(sql, [first ? '' : ',', after, readPage]);
+    const rows = Number(page.n);
+    if (rows > 0) yield { rows, bytes: page.b as Uint8Array };
+    if (rows < readPage) return;
+    after = page.r as number;
   }
 }
 
@@ -131,7 +138,7 @@ interface BuildOptions {
 }
 
 /** The document's text in pieces, its fields in their fixed order. */
-async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: string, opts: BuildOptions): AsyncGenerator<string> {
+async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: string, opts: BuildOptions): AsyncGenerator<string | Uint8Array> {
   const nameRows = await ex.query("SELECT value FROM settings WHERE key = 'business_name'");
   const business = typeof nameRows[0]?.value === 'string' ? nameRows[0].value : settingDefaults.business_name;
   yield `{"format":${JSON.stringify(backupFormatName)},"schema":${schemaVersion},"device_id":${JSON.stringify(db.deviceId)}`;
@@ -139,11 +146,11 @@ async function* documentPieces(ex: DbExecutor, db: LocalDatabase, storeKey: stri
   let read = 0;
   for (const [t, table] of syncedTables.entries()) {
     yield `${t ? ',' : ''}${JSON.stringify(table)}:[`;
-    let first = true;
-    for await (const row of tableRows(ex, table)) {
-      yield first ? row : `,${row}`;
-      first = false;
-      if (++read % pageRows === 0) opts.onProgress?.({ stage: 'preparing', done: read, total: 0 });
+    for await (const page of tablePages(ex, table)) {
+      yield page.bytes;
+      const before = read;
+      read += page.rows;
+      if (Math.floor(read / pageRows) > Math.floor(before / pageRows)) opts.onProgress?.({ stage: 'preparing', done: read, total: 0 });
     }
     yield ']';
   }
@@ -331,11 +338,14 @@ function quoted(name: string): string {
 
 class RowMerger {
   private readonly shapes = new Map<string, TableShape>();
-  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> }[] } | null = null;
+  /** Rows waiting for their table's stamps: a plain row keeps its text until it is written. */
+  private chunk: { table: string; rows: { id: string; updatedAt: number; row: Record<string, unknown> | null; text: string }[] } | null = null;
   /** Ids this reading wrote in the current table, so a second version of one is a version of the same row. */
   private written = new Set<string>();
   private localSettings: Map<string, number> | null = null;
   private readonly insertTexts = new Map<string, { head: string; tuple: string }>();
+  private readonly stampTexts = new Map<string, { summary: string; differ: string }>();
+  private lastInsert: { table: string; cols: string[]; text: { head: string; tuple: string } } | null = null;
   readonly outcome: MergeOutcome = { result: newRestoreResult(), lowest: new Map(), highest: 0, photos: 0 };
 
   constructor(
@@ -373,18 +383,39 @@ class RowMerger {
     // a shop's own backup are kept.
     for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
     this.chunk ??= { table, rows: [] };
-    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row });
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(ua), row, text: '' });
     if (this.chunk.rows.length >= pageRows) return this.flush();
+  }
+
+  /** Takes a plain row unparsed: its values are known to be good, and most rows are kept. */
+  rowText(table: string, id: string, updatedAt: number, text: string): void | Promise<void> {
+    if (!this.shapes.has(table)) return this.shape(table).then(() => this.rowText(table, id, updatedAt, text));
+    if (this.chunk && this.chunk.table !== table) return this.flush().then(() => this.rowText(table, id, updatedAt, text));
+    this.chunk ??= { table, rows: [] };
+    this.chunk.rows.push({ id, updatedAt: Math.trunc(updatedAt), row: null, text });
+    if (this.chunk.rows.length >= pageRows) return this.flush();
+  }
+
+  /** A plain row's values, checked as a parsed row's are. */
+  private parsedText(table: string, shape: TableShape, text: string): Record<string, unknown> {
+    const row = JSON.parse(text) as Record<string, unknown>;
+    for (const k in row) if (shape.columns.has(k) && !(table === 'employees' && k === 'totp_secret')) checkedValue(row[k]);
+    return row;
   }
 
   /** The statement's text for new rows of these columns, made once per table and columns. */
   private insertText(table: string, cols: string[]): { head: string; tuple: string } {
+    // Rows of one table mostly give the same columns in the same order: the last text is checked
+    // first, without a key made for the row.
+    const last = this.lastInsert;
+    if (last && last.table === table && last.cols.length === cols.length && last.cols.every((c, i) => c === cols[i])) return last.text;
     const key = `${table}\u0000${cols.join('\u0000')}`;
     let text = this.insertTexts.get(key);
     if (!text) {
       text = { head: `INSERT INTO ${quoted(table)} (${cols.map(quoted).join(',')}) VALUES `, tuple: `(${cols.map(() => '?').join(',')})` };
       this.insertTexts.set(key, text);
     }
+    this.lastInsert = { table, cols, text };
     return text;
   }
 
@@ -393,18 +424,44 @@ class RowMerger {
     this.written = new Set();
   }
 
+  /**
+   * The stamps this file holds for the rows' ids; an id it lacks has none. Most rows of a shop's
+   * own backup stand here with the same stamp and most rows of a Replace are missing, so one row
+   * comes back: the missing rows' places, and how many others differ; only those are asked for.
+   */
+  private async localStamps(table: string, rows: readonly { id: string; updatedAt: number }[]): Promise<Map<string, number>> {
+    const args: SqlValue[] = [];
+    for (const r of rows) args.push(r.id, r.updatedAt);
+    const key = `${table}\u0000${rows.length}`;
+    let texts = this.stampTexts.get(key);
+    if (!texts) {
+      const joined =
+        `FROM (VALUES ${rows.map((_, k) => `(${k},?,?)`).join(',')}) AS v ` +
+        `LEFT JOIN ${quoted(table)} AS t ON t.id = v.column2 WHERE t.updated_at IS NOT v.column3`;
+      texts = {
+        summary: `SELECT count(t.id) AS d, group_concat(CASE WHEN t.id IS NULL THEN v.column1 END) AS m ${joined}`,
+        differ: `SELECT v.column1 AS k, t.updated_at AS u ${joined} AND t.id IS NOT NULL`,
+      };
+      this.stampTexts.set(key, texts);
+    }
+    const [summary] = await this.target.query(texts.summary, args);
+    const local = new Map<string, number>();
+    if (Number(summary.d) > 0) {
+      for (const d of await this.target.query(texts.differ, args)) local.set(rows[d.k as number].id, Number(d.u ?? 0));
+    }
+    const missing = new Set<string>();
+    if (typeof summary.m === 'string') for (const k of summary.m.split(',')) missing.add(rows[Number(k)].id);
+    for (const r of rows) if (!local.has(r.id) && !missing.has(r.id)) local.set(r.id, r.updatedAt);
+    return local;
+  }
+
   private async flush(): Promise<void> {
     const chunk = this.chunk;
     this.chunk = null;
     if (!chunk || chunk.rows.length === 0) return;
     const { table, rows } = chunk;
     const shape = await this.shape(table);
-    const ids = [...new Set(rows.map((r) => r.id))];
-    const found = await this.target.query(
-      `SELECT id, updated_at FROM ${quoted(table)} WHERE id IN (${ids.map(() => '?').join(',')})`,
-      ids,
-    );
-    const local = new Map(found.map((r) => [r.id as string, Number(r.updated_at ?? 0)]));
+    const local = await this.localStamps(table, rows);
     const statements: { head?: string; sql: string; args: SqlValue[] }[] = [];
     const result = this.outcome.result;
     for (const r of rows) {
@@ -414,11 +471,12 @@ class RowMerger {
         if (!ours) result.kept++;
         continue;
       }
+      const row = r.row ?? this.parsedText(table, shape, r.text);
       const given = new Map<string, SqlValue>();
-      for (const k in r.row) {
+      for (const k in row) {
         if (!shape.columns.has(k) || k === 'id') continue;
         if (table === 'employees' && k === 'totp_secret') continue;
-        given.set(k, r.row[k] as SqlValue);
+        given.set(k, row[k] as SqlValue);
       }
       if (have === undefined) {
         for (const col of shape.required) if (given.get(col) === undefined || given.get(col) === null) throw damaged();
@@ -502,6 +560,10 @@ export async function mergeBackupTables(
       row: (t, r) => {
         if (++rows % pageRows === 0) opts.onProgress?.({ stage: 'restoring', done: rows, total: 0 });
         return merger.row(t, r);
+      },
+      rowText: (t, id, updatedAt, text) => {
+        if (++rows % pageRows === 0) opts.onProgress?.({ stage: 'restoring', done: rows, total: 0 });
+        return merger.rowText(t, id, updatedAt, text);
       },
       tableEnd: () => merger.tableEnd(),
       setting: (s) => merger.setting(s),

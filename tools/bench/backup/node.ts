@@ -1,5 +1,6 @@
 // Run in a process with a 400 MB heap: backup, merge into the same shop, Replace into a new file,
 // and the floor for the Replace: the same rows inserted by INSERT … SELECT into a new file.
+import './buildGlobals';
 import { getHeapStatistics } from 'node:v8';
 import { buildBackup, mergeBackup, replaceFromBackup } from '../../../src/cloud/backupRestore';
 import { backupHooks } from '../../../src/cloud/backupHooks';
