@@ -3,11 +3,12 @@ import { page } from 'vitest/browser';
 import type { CloudDocSnapshot, CloudPlatform } from '../cloud/cloudPlatform';
 import { cloudSession } from '../cloud/cloudSession';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase } from '../data/testDatabase';
 import { CompanyDetailScreen } from './CompanyDetailScreen';
+import { consoleLinks } from './consoleLinks';
 import { ShopStatsCard } from './ShopStatsCard';
 
 /** A cloud whose shop document answers this snapshot. */
@@ -47,6 +48,18 @@ describe('the company page', () => {
     const blockedCard = page.getByText('Blocked', { exact: true });
     if (data.status === 'blocked') await expect.element(blockedCard).toBeVisible();
     else await expect.element(blockedCard).not.toBeInTheDocument();
+  });
+
+  it.each([
+    ['a template', 'Grocery / General store', 'کریانہ / جنرل اسٹور'],
+    ['the shop', 'Kabab house', 'Kabab house'],
+  ])('on an Urdu page, a category %s named shows as $2', async (_who, category, shown) => {
+    consoleLinks.businessTemplates = [{ key: 'grocery', name: 'Grocery / General store', icon: 'g' }];
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    showShop(shopSnap({ ownerUid: 'u1', category }));
+    await expect.element(page.getByRole('button', { name: `کیٹیگری: ${shown}` })).toBeVisible();
+    await expect.element(page.getByText(shown, { exact: true })).toBeVisible();
   });
 
   it('a phone without lastSeen shows only its name, one without revoked offers Remove; a removed one Restore; no stats, no usage card', async () => {

@@ -27,7 +27,7 @@ import { isolateValue } from '../common/views/isolateValue';
 import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { openAskToFixDialog } from './AskToFixDialog';
 import { removeImportSite, toggleDeviceRevoked } from './companyActions';
-import { reviewButton } from './companyChoices';
+import { reviewButton, shownShopCategory } from './companyChoices';
 import { showCompanyCodeDialog } from './CompanyDialogs';
 import { deleteCompanyWithFeedback, pickShopCategory, sendOwnerResetLink, toggleShopBlockWithFeedback } from './companyHandlers';
 import { emailOwners } from './emailOwners';
@@ -148,7 +148,7 @@ function CompanyPage({ shop, screen }: { shop: DocumentMap; screen: ScreenHandle
         </IonButton>
         <div className="company-start">
           <IonButton fill="clear" onClick={() => ask(() => pickShopCategory(screen, session, shop))}>
-            {`${translate('Category')}: ${shop.category === undefined || shop.category === null ? '-' : translate(String(shop.category))}`}
+            {`${translate('Category')}: ${shop.category === undefined || shop.category === null ? '-' : shownShopCategory(shop)}`}
           </IonButton>
         </div>
         {review === 'sendBack' ? (
@@ -166,7 +166,7 @@ function CompanyPage({ shop, screen }: { shop: DocumentMap; screen: ScreenHandle
           {textOf(shop, 'ownerName') !== '' ? <Row label="Owner name" value={textOf(shop, 'ownerName')} /> : null}
           <Row label="Owner" value={ownerEmail} />
           <Row label="Phone" value={phone} />
-          <Row label="Category" value={textOf(shop, 'category')} />
+          <Row label="Category" value={shownShopCategory(shop)} />
           <Row label="Joined" value={joined === 0 ? '' : formatDate(joined)} />
         </div>
         {sites.length > 0 ? (

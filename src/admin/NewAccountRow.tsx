@@ -12,6 +12,7 @@ import { formatDateTime } from '../common/format/dates';
 import { translate } from '../common/i18n/translate';
 import { isolateValue } from '../common/views/isolateValue';
 import { openAskToFixDialog } from './AskToFixDialog';
+import { shownShopCategory } from './companyChoices';
 import { cloudTimeMs, textOf, type DocumentMap } from './shopLists';
 import { approveShopWithFeedback } from './shopReview';
 
@@ -39,7 +40,7 @@ export function NewAccountRow({ shop, page }: { shop: DocumentMap; page?: Screen
   const pending = textOf(shop, 'approval') === 'pending';
   const verified = shop.emailVerified === true;
   const phone = textOf(shop, 'phone');
-  const place = [textOf(shop, 'category'), textOf(shop, 'city')].filter((p) => p !== '').join(' · ');
+  const place = [shownShopCategory(shop), textOf(shop, 'city')].filter((p) => p !== '').join(' · ');
   const time = 'submittedAt' in shop ? cloudTimeMs(shop.submittedAt) : cloudTimeMs(shop.createdAt);
   const note = textOf(shop, 'approvalNote');
   const ownerName = textOf(shop, 'ownerName');

@@ -10,13 +10,14 @@ import { isolateValue } from '../common/views/isolateValue';
 import { PartsLine } from '../common/views/PartsLine';
 import { SearchField } from '../common/views/SearchField';
 import { CompanyDetailScreen } from './CompanyDetailScreen';
+import { shownShopCategory } from './companyChoices';
 import { shopFilters, shopInitial, shopMatchesFilter, type ShopFilterKey } from './shopFilter';
 import { textOf, watchAllShops, type DocumentMap } from './shopLists';
 import { useLiveList } from './useLiveList';
 
 function ShopRow({ shop, onOpen }: { shop: DocumentMap; onOpen: () => void }) {
   const owner = textOf(shop, 'ownerUid');
-  const subtitle = owner === '' ? [translate('Waiting for owner'), isolateValue(textOf(shop, 'ownerEmail'))] : [isolateValue(textOf(shop, 'ownerEmail')), textOf(shop, 'category')];
+  const subtitle = owner === '' ? [translate('Waiting for owner'), isolateValue(textOf(shop, 'ownerEmail'))] : [isolateValue(textOf(shop, 'ownerEmail')), shownShopCategory(shop)];
   return (
     <button type="button" className="console-shop-row" onClick={onOpen}>
       <span className="console-shop-initial" aria-hidden="true">

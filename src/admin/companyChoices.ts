@@ -1,4 +1,5 @@
 // The pure rules behind the company page's dialogs.
+import { translate } from '../common/i18n/translate';
 import { consoleLinks, type ConsoleTemplate } from './consoleLinks';
 import { textOf } from './shopLists';
 
@@ -7,6 +8,12 @@ export function currentTemplate(shop: Record<string, unknown>): ConsoleTemplate 
   const key = shop.categoryKey;
   const name = shop.category;
   return consoleLinks.businessTemplates.find((t) => (typeof key === 'string' && key === t.key) || (typeof name === 'string' && name === t.name)) ?? null;
+}
+
+/** The shop's category as the console shows it: a template's in the page's language, a shop's own as typed. */
+export function shownShopCategory(shop: Record<string, unknown>): string {
+  const name = textOf(shop, 'category');
+  return consoleLinks.businessTemplates.some((t) => t.name === name) ? translate(name) : name;
 }
 
 /** The template to write, or null: nothing chosen, or the current one again. */

@@ -4,13 +4,14 @@ import { page } from 'vitest/browser';
 import type { CloudPlatform, CloudQuery } from '../cloud/cloudPlatform';
 import { cloudSession, type CloudUser } from '../cloud/cloudSession';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage, translate } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage, translate } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { resetLook, showInLook } from '../staff/screenLooks.testing';
 import { markConsoleUnlocked } from './consoleAccess';
 import { ConsoleUnlockScreen } from './ConsoleUnlockScreen';
+import { consoleLinks } from './consoleLinks';
 import { NewAccountsTile } from './ConsoleOverviewTab';
 import { NewAccountRow } from './NewAccountRow';
 import { NewAccountsScreen } from './NewAccountsScreen';
@@ -114,6 +115,20 @@ describe('a new account row', () => {
   ])('%s', async (_name, s, check) => {
     show(<NewAccountRow shop={s} />);
     await check(s);
+  });
+
+  it('on an Urdu page names a template category in Urdu and a category of the shop as typed', async () => {
+    consoleLinks.businessTemplates = [{ key: 'grocery', name: 'Grocery / General store', icon: 'g' }];
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    show(
+      <>
+        <NewAccountRow shop={waiting} />
+        <NewAccountRow shop={{ ...askedToFix, city: 'Multan' }} />
+      </>,
+    );
+    await expect.element(line(waiting, 'account-place')).toHaveTextContent('کریانہ / جنرل اسٹور · Lahore');
+    await expect.element(line(askedToFix, 'account-place')).toHaveTextContent('Pharmacy · Multan');
   });
 
   it('Call dials the phone, and "Ask to fix" opens the dialog with its reasons', async () => {

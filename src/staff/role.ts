@@ -15,8 +15,11 @@ export interface Role {
 /** The roles a new shop starts with, "Owner" (the system role) first. */
 export const seededRoleNames: readonly string[] = ['Owner', 'Manager', 'Cashier', 'Stock keeper'];
 
+/** The roles a restaurant adds the first time its home opens. */
+export const restaurantRoleNames = { waiter: 'Waiter', kitchen: 'Kitchen' } as const;
+
 /** A role's name as the screens show it. */
-export const shownRoleName = shownWhenBuiltIn(seededRoleNames);
+export const shownRoleName = shownWhenBuiltIn([...seededRoleNames, ...Object.values(restaurantRoleNames)]);
 
 /** The stored `permissions` column; a damaged one holds nothing rather than stopping a sign-in. */
 export const parsePermissionList = parseTextList;

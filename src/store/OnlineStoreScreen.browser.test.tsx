@@ -1,3 +1,4 @@
+import '../common/theme/theme.css';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import type { Product } from '../catalogue/product';
@@ -118,6 +119,13 @@ it('without a storefront, the store is offline with no notes and delivery not se
   await expect.element(page.getByText('Your store is offline')).toBeVisible();
   await expect.element(page.getByTestId('delivery-summary')).toHaveTextContent('Free delivery (not set)');
   expect(document.querySelectorAll('.store-note')).toHaveLength(0);
+});
+
+it("the store card's link buttons and copy button are white on its purple, whatever the app's button colours", async () => {
+  openStore();
+  await expect.element(page.getByText('Your store is offline')).toBeVisible();
+  const colours = [...document.querySelectorAll('.store-status-card ion-button')].map((b) => getComputedStyle(b).getPropertyValue('--color').trim().toLowerCase());
+  expect(colours).toEqual(['#fff', '#fff', '#fff', '#fff']);
 });
 
 it('hidden by support and with the website closed, shows both notes, the red one first', async () => {

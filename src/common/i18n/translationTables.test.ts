@@ -282,6 +282,10 @@ describe('translation tables', () => {
     }
   });
 
+  it('give every Urdu text an Arabic one, so texts the reader cannot trace are not left in English', () => {
+    expect(Object.keys(translationTables.ur).filter((text) => !Object.prototype.hasOwnProperty.call(translationTables.ar, text))).toEqual([]);
+  });
+
   it('know every literal text the code translates', () => {
     const missing = [...translatedInCode].filter(([text]) => !known(text) && !allowedEnglish.has(text)).map(([text, at]) => `${at}: ${text}`);
     expect(missing).toEqual([]);
