@@ -9,6 +9,7 @@ import { settingsStore } from '../data/settingsStore';
 import type { Party } from '../parties/party';
 import { defaultTaxRate, isTaxEnabled } from '../pos/taxSettings';
 import { logActivity } from '../staff/activityLog';
+import { restaurantRoleNames } from '../staff/role';
 import { ensureOrderOpen, requireOrderTaking, tableIsTaken } from './orderChanges';
 import { nextRestaurantOrderNumber } from './orderNumber';
 import { deliveryFeeSetting, encodeChosenAddOns, orderKindLabel, serviceChargeRate, type ChosenAddOn, type OrderKind } from './restRecords';
@@ -139,8 +140,8 @@ export async function addQuickItemToOrder(ex: DbExecutor, orderId: string, name:
 }
 
 const firstRoles: readonly { name: string; permissions: string[] }[] = [
-  { name: 'Waiter', permissions: ['restaurant.orders'] },
-  { name: 'Kitchen', permissions: ['restaurant.kitchen'] },
+  { name: restaurantRoleNames.waiter, permissions: ['restaurant.orders'] },
+  { name: restaurantRoleNames.kitchen, permissions: ['restaurant.kitchen'] },
 ];
 
 /** First run of the restaurant: eight tables when there are none, and the two roles. */

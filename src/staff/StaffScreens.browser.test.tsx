@@ -114,15 +114,21 @@ describe('the roles', () => {
     await expect.element(page.getByText('2 permissions')).toBeVisible();
   });
 
-  it('names the roles a shop starts with in Urdu, and a role the shop named as typed', async () => {
+  it("names the roles the app writes in Urdu, the restaurant's too, and a role the shop named as typed", async () => {
     const ex = localDatabase().executor();
     await insertRow(ex, 'roles', { name: 'Owner', permissions: '[]', is_system: 1 });
-    for (const name of ['Cashier', 'Waiter']) await insertRow(ex, 'roles', { name, permissions: '[]' });
+    for (const name of ['Cashier', 'Waiter', 'Kitchen', 'Head chef']) await insertRow(ex, 'roles', { name, permissions: '[]' });
     await signInStaff(owner);
     await loadTranslationTable('ur');
     setCurrentLanguage('ur');
     open(<RolesScreen />);
-    await expect.poll(() => [...document.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual(['\u2068مالک\u2069', '\u2068کیشیئر\u2069', '\u2068Waiter\u2069']);
+    await expect.poll(() => [...document.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual([
+      '\u2068مالک\u2069',
+      '\u2068کیشیئر\u2069',
+      '\u2068Head chef\u2069',
+      '\u2068کچن\u2069',
+      '\u2068ویٹر\u2069',
+    ]);
   });
 
   it.each([
