@@ -15,6 +15,7 @@ import { FingerprintSettingRow } from './FingerprintSettingRow';
 import { isFingerprintEnrolled } from './fingerprintUnlock';
 import { signInStaff } from './permissions';
 import { RolesScreen } from './RolesScreen';
+import { StaffScreen } from './StaffScreen';
 import { TwoFactorScreen } from './TwoFactorScreen';
 
 let shop: TestShop;
@@ -129,6 +130,23 @@ describe('the roles', () => {
       '\u2068کچن\u2069',
       '\u2068ویٹر\u2069',
     ]);
+  });
+
+  it.each([
+    ['the staff list', false, () => [...document.querySelectorAll('ion-item p')].map((p) => p.textContent)],
+    ["the employee editor's role choices", true, () => [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)],
+  ])('in Urdu %s names the app\'s roles translated and the shop\'s as typed', async (_, inEditor, shown) => {
+    const ex = localDatabase().executor();
+    const ids = [];
+    for (const name of ['Kitchen', 'Head chef']) ids.push(await insertRow(ex, 'roles', { name, permissions: '[]' }));
+    const staff = [];
+    for (const [i, name] of ['Bilal', 'Danish'].entries()) staff.push(await insertRow(ex, 'employees', { name, role_id: ids[i] }));
+    await signInStaff(owner);
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    open(inEditor ? <EmployeeEditor employee={employeeFromRow((await getRowById(ex, 'employees', staff[0]))!)} /> : <StaffScreen />);
+    const expected = inEditor ? ['کچن', 'Head chef'] : ['مالک', '\u2068کچن\u2069', '\u2068Head chef\u2069'];
+    await expect.poll(() => shown().sort()).toEqual(expected.sort());
   });
 
   it.each([
