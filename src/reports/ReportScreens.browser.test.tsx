@@ -181,6 +181,15 @@ describe('the inventory report', () => {
 describe('the dashboard', () => {
   const links: DashboardLinks = { quickActions: null, tailorCard: null, notices: null, openOnlineOrders: () => {}, openSale: () => {} };
 
+  it('in Urdu names the app\'s units of low stock translated and the shop\'s as typed', async () => {
+    await owner();
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    for (const [name, unit] of [['Sugar', 'kg'], ['Shampoo', 'sachet']]) await insertRow(ex(), 'products', { name, stock: 0, low_stock: 1, unit });
+    mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+    await expect.poll(() => page.getByTestId('low-stock-row').elements().map((e) => e.querySelector('.tamrix-pill')?.textContent).sort()).toEqual(['0 sachet', '0 کلو']);
+  });
+
   it.each([
     ['the owner', owner, true],
     ['a clerk without reports.view', clerk, false],
