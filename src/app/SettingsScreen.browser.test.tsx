@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { localDatabase } from '../data/localDatabase';
-import { insertRow } from '../data/rows';
+import { insertRow, queryFirst } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import { openTestDatabase, type TestShop } from '../data/testDatabase';
 import { signInStaff } from '../staff/permissions';
@@ -150,6 +150,17 @@ it('the editor saves a module switched off and closes; point of sale cannot be s
   await expect.poll(() => stack.canPop).toBe(false);
   expect(settingsStore().businessType!.modules).not.toContain('tax');
   expect(settingsStore().businessType!.units.filter((u) => u === 'kg')).toHaveLength(2);
+});
+
+it('in Urdu the editor removes a unit shown translated by its stored key', async () => {
+  await loadTranslationTable('ur');
+  setCurrentLanguage('ur');
+  open('editor');
+  await page.getByRole('button', { name: 'ڈیلیٹ کریں کلو', exact: true }).click();
+  await userEvent.click(page.getByRole('button', { name: 'محفوظ کریں', exact: true }).last());
+  await expect.poll(() => stack.canPop).toBe(false);
+  const row = await queryFirst(localDatabase().executor(), 'SELECT units FROM business_types');
+  expect(JSON.parse(String(row?.units))).toEqual(['pcs', 'g', 'ltr', 'ml', 'dozen', 'pack']);
 });
 
 it('"Change my PIN" takes at most 8 characters, refuses a short PIN and stores a new one', async () => {

@@ -147,6 +147,20 @@ it('names the app\'s own product fields in Urdu and the shop\'s own as typed, an
   await expect.element(field('یونٹ (عدد، کلو، لیٹر...)')).toHaveValue('pcs');
 });
 
+it('in Urdu stores the unit picked from the list by its own key, not as shown', async () => {
+  settingsStore().businessType = { id: 't', name: 'Shop', icon: 'custom', modules: ['pos', 'products'], units: ['pcs', 'kg', 'strip'], productFields: [], isCustom: true };
+  await loadTranslationTable('ur');
+  setCurrentLanguage('ur');
+  const closed = stack.push(productEditorPage());
+  await field('پروڈکٹ کا نام').fill('Rice');
+  await page.getByRole('button', { name: 'یونٹس' }).click();
+  await page.getByTestId('option-sheet').getByText('کلو', { exact: true }).click();
+  await expect.element(field('یونٹ (عدد، کلو، لیٹر...)')).toHaveValue('kg');
+  await page.getByRole('button', { name: 'محفوظ کریں' }).click();
+  await closed;
+  expect(await rowsOf(shop, 'SELECT unit FROM products')).toEqual([{ unit: 'kg' }]);
+});
+
 it('edits a description right to left in Urdu and stores bold runs without a direction', async () => {
   await loadTranslationTable('ur');
   setCurrentLanguage('ur');

@@ -470,7 +470,7 @@ function EditorForm({ initial, categories: firstCategories }: { initial: Product
   );
 }
 
-/** A custom field: its name is the shop's own, so it is shown as typed. */
+/** A product field: the app's own names show in the page's language, the shop's own as typed. */
 function CustomField({ name, value, onChange }: { name: string; value: string; onChange: (text: string) => void }) {
   return <IonInput fill="outline" labelPlacement="floating" label={shownProductField(name)} value={value} onIonInput={(e) => onChange(String(e.detail.value ?? ''))} />;
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import type { TestShop } from '../data/testDatabase';
@@ -48,6 +48,16 @@ it('shows what was heard, takes another product and action, and logs the applied
   await card().getByRole('button', { name: 'Update stock' }).click();
   await expect.element(page.getByText('Set to 10 · Brown Sugar → 10')).toBeVisible();
   expect(card().query()).toBeNull();
+});
+
+it('in Urdu names the heard quantity with the app\'s unit translated', async () => {
+  await loadTranslationTable('ur');
+  setCurrentLanguage('ur');
+  openScreen();
+  await page.getByRole('button', { name: 'سننا شروع کریں' }).click();
+  await expect.poll(() => shop.speech.turns.length).toBe(1);
+  shop.speech.hear('sugar 10 add', true);
+  await expect.poll(() => card().element().querySelector('.voice-quantity')?.textContent).toBe('10 کلو');
 });
 
 it('offers typing the command where the phone has no speech recognition', async () => {

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../platform/testing';
 import { compareVersions, forcedUpdateShown, updateLayerWanted } from './appUpdate';
-import { AppUpdateService, noNewerVersionText, recheckAfterMs, updateNotificationId } from './appUpdateService';
+import { AppUpdateService, checkTimeLimitMs, noNewerVersionText, recheckAfterMs, updateNotificationId } from './appUpdateService';
 import type { CloudPlatform } from './cloudPlatform';
 import { CloudSession } from './cloudSession';
 
@@ -197,5 +197,29 @@ describe('checking again on a return to the app', () => {
     fake.clock.advance(60_000);
     await service.checkAgain();
     expect(later).toBe(1);
+  });
+
+  it('gives up on a check that never answers after the time limit, so a later return checks again', async () => {
+    const { session, reads } = followedSession({});
+    const service = new AppUpdateService(session);
+    await service.init();
+    fake.clock.advance(recheckAfterMs);
+    const answering = session.cloud!.getDoc;
+    session.cloud!.getDoc = () => new Promise(() => {});
+    fake.appUpdates.check = () => new Promise(() => {});
+    let done = false;
+    const hung = service.checkAgain().then(() => (done = true));
+    fake.clock.advance(checkTimeLimitMs - 1);
+    await Promise.resolve();
+    expect(done).toBe(false);
+    fake.clock.advance(1);
+    await hung;
+
+    session.cloud!.getDoc = answering;
+    let later = 0;
+    fake.appUpdates.check = async () => void later++;
+    await service.checkAgain();
+    expect([later, reads.length]).toEqual([1, 1]);
+    expect(fake.clock.pendingTimers).toBe(0);
   });
 });

@@ -17,12 +17,23 @@ const postponeMs = 86_400_000;
 const arrivalWaitMs = 30_000;
 /** How long a check stands before a return to the app checks again. */
 export const recheckAfterMs = 3_600_000;
+/** How long a return waits for the settings and the service worker before counting them unanswered. */
+export const checkTimeLimitMs = 30_000;
 export const noNewerVersionText = 'No newer version could be loaded. Check the internet and try again.';
 
 const settingText = (settings: Record<string, unknown>, field: string) => {
   const v = settings[field];
   return v === undefined || v === null ? '' : String(v).trim();
 };
+
+/** Fails once the time limit passes, so a service worker or a read that never answers cannot hold a check open. */
+function withinTimeLimit(work: Promise<void>): Promise<void> {
+  const clock = platform('clock');
+  return new Promise<void>((resolve, reject) => {
+    const timer = clock.setTimeout(() => reject(new Error('No answer in time')), checkTimeLimitMs);
+    work.then(resolve, reject).finally(() => clock.clearTimeout(timer));
+  });
+}
 
 export class AppUpdateService extends Notifier {
   appVersion = '';
@@ -101,8 +112,9 @@ export class AppUpdateService extends Notifier {
 
   /**
    * On a return to the app, once the last answered check is an hour old (or the clock was set
-   * back): the settings from the server and a newer version of the app. A phone left open for
-   * days otherwise learns of a required version only when the page reloads.
+   * back): the settings from the server and a newer version of the app. The live listener on the
+   * settings already tells of a required version; this read catches it when that listener died,
+   * and the service worker is asked for a newer version it would otherwise find only on a reload.
    */
   async checkAgain(): Promise<void> {
     if (!this.started || this.checking) return;
@@ -113,8 +125,8 @@ export class AppUpdateService extends Notifier {
       const updates = platform('appUpdates');
       const cloud = this.session.started ? this.session.cloud : null;
       const [settings, version] = await Promise.allSettled([
-        cloud ? cloud.getDoc('settings/app', 'server').then((snap) => onAppSettingsSnapshot(this.session, snap)) : Promise.resolve(),
-        updates.check(),
+        withinTimeLimit(cloud ? cloud.getDoc('settings/app', 'server').then((snap) => onAppSettingsSnapshot(this.session, snap)) : Promise.resolve()),
+        withinTimeLimit(updates.check()),
       ]);
       // Offline, nothing was learnt: the next return tries again.
       if (settings.status === 'fulfilled' || version.status === 'fulfilled') this.checkedAt = now;

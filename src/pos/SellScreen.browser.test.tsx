@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import type { TestShop } from '../data/testDatabase';
@@ -97,6 +97,18 @@ describe('the sell screen', () => {
     await expect.element(page.getByText('Out of stock: Towel')).toBeVisible();
     expect(lineNames()).toEqual(['Towel x2']);
     expect(posCartController().cart.lines[0].unitPrice).toBe(40);
+  });
+
+  it('in Urdu prices a cart line per the app\'s unit translated and per the shop\'s as typed', async () => {
+    await addProduct({ name: 'Sugar', sale_price: 150, unit: 'kg', track_stock: false });
+    await addProduct({ name: 'Shampoo', sale_price: 10, unit: 'sachet', track_stock: false });
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    await openSell(1280);
+    await tile('Sugar').click();
+    await tile('Shampoo').click();
+    const perUnit = () => page.getByTestId('cart-line').elements().map((e) => e.querySelector('small')?.textContent?.split('/ ')[1]?.replace(/[\u2066-\u2069]/g, ''));
+    await expect.poll(() => perUnit().sort()).toEqual(['sachet', 'کلو']);
   });
 
   it('lays out each name in its own script on a right-to-left screen, so a long Latin name is cut at its end', async () => {

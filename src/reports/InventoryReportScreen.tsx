@@ -74,7 +74,7 @@ export function InventoryReportScreen({ lowStockOnly = false }: { lowStockOnly?:
                         {p.sku !== null ? ` · ${p.sku}` : ''}
                       </div>
                     </div>
-                    <span className={low ? 'inventory-stock low' : 'inventory-stock'} dir="ltr">
+                    <span className={low ? 'inventory-stock low' : 'inventory-stock'} dir="auto">
                       {`${formatPlainNumber(p.stock)} ${p.unit ? shownUnit(p.unit) : ''}`.trim()}
                     </span>
                   </div>

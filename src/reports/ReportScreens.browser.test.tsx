@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
-import { setCurrentLanguage } from '../common/i18n/translate';
+import { loadTranslationTable, setCurrentLanguage } from '../common/i18n/translate';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
 import { backedUpChangeKey, driveBackupService } from '../cloud/driveBackup';
@@ -147,6 +147,30 @@ describe('the inventory report', () => {
     await expect.poll(() => page.getByTestId('inventory-row').elements().length).toBe(2);
   });
 
+  /** Where a character of an element's text is drawn, from the left. */
+  const leftOf = (element: Element, char: string): number => {
+    const text = element.firstChild!;
+    const range = document.createRange();
+    const at = text.textContent!.indexOf(char);
+    range.setStart(text, at);
+    range.setEnd(text, at + 1);
+    return range.getBoundingClientRect().left;
+  };
+
+  it.each([
+    ['the app\'s unit, translated, reads after its number', 'pcs', 'ع', true],
+    ['a unit the shop typed in English stays left to right', 'sachet', 's', false],
+  ])('in Urdu %s', async (_, unit, unitLetter, numberOnTheRight) => {
+    await owner();
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    await insertRow(ex(), 'products', { name: 'Soap', stock: 7, low_stock: 9, unit });
+    open(<InventoryReportScreen lowStockOnly />);
+    await expect.poll(() => page.getByTestId('inventory-row').elements().length).toBe(1);
+    const stock = page.getByTestId('inventory-row').element().querySelector('.inventory-stock')!;
+    expect(leftOf(stock, '7') > leftOf(stock, unitLetter)).toBe(numberOnTheRight);
+  });
+
   it('says so when nothing is low', async () => {
     await owner();
     open(<InventoryReportScreen lowStockOnly />);
@@ -156,6 +180,15 @@ describe('the inventory report', () => {
 
 describe('the dashboard', () => {
   const links: DashboardLinks = { quickActions: null, tailorCard: null, notices: null, openOnlineOrders: () => {}, openSale: () => {} };
+
+  it('in Urdu names the app\'s units of low stock translated and the shop\'s as typed', async () => {
+    await owner();
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    for (const [name, unit] of [['Sugar', 'kg'], ['Shampoo', 'sachet']]) await insertRow(ex(), 'products', { name, stock: 0, low_stock: 1, unit });
+    mountIonicApp(<NavigatorView stack={new NavigatorStack()} first={<HomeDashboard links={links} />} layer={0} />);
+    await expect.poll(() => page.getByTestId('low-stock-row').elements().map((e) => e.querySelector('.tamrix-pill')?.textContent).sort()).toEqual(['0 sachet', '0 کلو']);
+  });
 
   it.each([
     ['the owner', owner, true],

@@ -226,6 +226,18 @@ describe('the order dialogs', () => {
     expect(orderReads() - opened).toBe(2);
   });
 
+  it('reads the order again after a refused dish, so a payment this screen was not told of closes it', async () => {
+    await dish({ name: 'Tea', sale_price: 80 });
+    const order = await addOrderRow();
+    await openOrder(order);
+    await expect.element(page.getByText('Tap dishes on the menu to add them.')).toBeVisible();
+    // Written past the change signal, as by a till whose news has not arrived.
+    await ex().query("UPDATE rest_orders SET status = 'paid' WHERE id = ? RETURNING id", [order]);
+    await page.getByTestId('product-tile').click();
+    await expect.element(page.getByText('First page')).toBeVisible();
+    expect(await rows('SELECT id FROM rest_items')).toEqual([]);
+  });
+
   it('opens the cancel dialog at the unpaid quantity, and its chips put the English reason', async () => {
     const order = await addOrderRow();
     await addLine(order, { qty: 3, paid_qty: 1, status: 'sent', kot: 1, sent_at: now });

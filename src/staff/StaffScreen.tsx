@@ -26,7 +26,7 @@ export function StaffAvatar({ name }: { name: string }) {
 
 function subtitle(employee: Employee, roles: readonly Role[]): string {
   const role = employeeRoleLabel(employee, roles);
-  const parts = [role.translated ? translate(role.text) : `\u2068${role.text}\u2069`];
+  const parts = [role.forTranslate ? translate(role.text) : `\u2068${role.text}\u2069`];
   if (!employee.active) parts.push(translate('Disabled'));
   if (employee.phone) parts.push(`\u2068${employee.phone}\u2069`);
   return parts.join(' · ');

@@ -15,6 +15,7 @@ import { FingerprintSettingRow } from './FingerprintSettingRow';
 import { isFingerprintEnrolled } from './fingerprintUnlock';
 import { signInStaff } from './permissions';
 import { RolesScreen } from './RolesScreen';
+import { StaffScreen } from './StaffScreen';
 import { TwoFactorScreen } from './TwoFactorScreen';
 
 let shop: TestShop;
@@ -114,10 +115,10 @@ describe('the roles', () => {
     await expect.element(page.getByText('2 permissions')).toBeVisible();
   });
 
-  it('names the roles a shop or its restaurant starts with in Urdu, and a role the shop named as typed', async () => {
+  it("names the roles the app writes in Urdu, the restaurant's too, and a role the shop named as typed", async () => {
     const ex = localDatabase().executor();
     await insertRow(ex, 'roles', { name: 'Owner', permissions: '[]', is_system: 1 });
-    for (const name of ['Cashier', 'Waiter', 'Kitchen', 'Runner']) await insertRow(ex, 'roles', { name, permissions: '[]' });
+    for (const name of ['Cashier', 'Waiter', 'Kitchen', 'Head chef']) await insertRow(ex, 'roles', { name, permissions: '[]' });
     await signInStaff(owner);
     await loadTranslationTable('ur');
     setCurrentLanguage('ur');
@@ -125,10 +126,27 @@ describe('the roles', () => {
     await expect.poll(() => [...document.querySelectorAll('ion-item h2')].map((h) => h.textContent)).toEqual([
       '\u2068مالک\u2069',
       '\u2068کیشیئر\u2069',
+      '\u2068Head chef\u2069',
       '\u2068کچن\u2069',
-      '\u2068Runner\u2069',
       '\u2068ویٹر\u2069',
     ]);
+  });
+
+  it.each([
+    ['the staff list', false, () => [...document.querySelectorAll('ion-item p')].map((p) => p.textContent)],
+    ["the employee editor's role choices", true, () => [...document.querySelectorAll('ion-select-option')].map((o) => o.textContent)],
+  ])('in Urdu %s names the app\'s roles translated and the shop\'s as typed', async (_, inEditor, shown) => {
+    const ex = localDatabase().executor();
+    const ids = [];
+    for (const name of ['Kitchen', 'Head chef']) ids.push(await insertRow(ex, 'roles', { name, permissions: '[]' }));
+    const staff = [];
+    for (const [i, name] of ['Bilal', 'Danish'].entries()) staff.push(await insertRow(ex, 'employees', { name, role_id: ids[i] }));
+    await signInStaff(owner);
+    await loadTranslationTable('ur');
+    setCurrentLanguage('ur');
+    open(inEditor ? <EmployeeEditor employee={employeeFromRow((await getRowById(ex, 'employees', staff[0]))!)} /> : <StaffScreen />);
+    const expected = inEditor ? ['کچن', 'Head chef'] : ['مالک', '\u2068کچن\u2069', '\u2068Head chef\u2069'];
+    await expect.poll(() => shown().sort()).toEqual(expected.sort());
   });
 
   it.each([

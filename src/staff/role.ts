@@ -15,11 +15,14 @@ export interface Role {
 /** The roles a new shop starts with, "Owner" (the system role) first. */
 export const seededRoleNames: readonly string[] = ['Owner', 'Manager', 'Cashier', 'Stock keeper'];
 
-/** The roles a restaurant adds the first time its home opens. */
+/** The roles the restaurant adds the first time it opens. */
 export const restaurantRoleNames = { waiter: 'Waiter', kitchen: 'Kitchen' } as const;
 
+/** Every role name the app itself writes; the screens show these in the page's language. */
+export const builtInRoleNames: readonly string[] = [...seededRoleNames, ...Object.values(restaurantRoleNames)];
+
 /** A role's name as the screens show it. */
-export const shownRoleName = shownWhenBuiltIn([...seededRoleNames, ...Object.values(restaurantRoleNames)]);
+export const shownRoleName = shownWhenBuiltIn(builtInRoleNames);
 
 /** The stored `permissions` column; a damaged one holds nothing rather than stopping a sign-in. */
 export const parsePermissionList = parseTextList;

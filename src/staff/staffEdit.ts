@@ -40,11 +40,11 @@ export function initialRoleSelection(roleId: string | null, roles: readonly Role
   return (listed.find((r) => r.name === 'Cashier') ?? listed[0])?.id ?? null;
 }
 
-/** What the subtitle of a staff tile says, as English parts for `translate` and shown values. */
-export function employeeRoleLabel(employee: Employee, roles: readonly Role[]): { text: string; translated: boolean } {
-  if (employee.isOwner) return { text: 'Owner', translated: true };
+/** What the subtitle of a staff tile says: an English text for `translate`, or a role's name as shown. */
+export function employeeRoleLabel(employee: Employee, roles: readonly Role[]): { text: string; forTranslate: boolean } {
+  if (employee.isOwner) return { text: 'Owner', forTranslate: true };
   const role = roles.find((r) => r.id === employee.roleId);
-  return role ? { text: shownRoleName(role.name), translated: false } : { text: 'No role', translated: true };
+  return role ? { text: shownRoleName(role.name), forTranslate: false } : { text: 'No role', forTranslate: true };
 }
 
 export interface EmployeeForm {

@@ -22,7 +22,7 @@ import { returnKindLabels } from '../../pos/returnKinds';
 import { returnTypeLabel } from '../../pos/saleHistory';
 import { periodChipLabels } from '../../reports/reportPeriods';
 import { pinLockSubtitles } from '../../staff/pinLock';
-import { seededRoleNames } from '../../staff/role';
+import { builtInRoleNames } from '../../staff/role';
 import { loadTranslationTable, setCurrentLanguage } from './translate';
 import { translationTables } from './translationTables';
 
@@ -268,7 +268,7 @@ const labelLists: [string, () => readonly string[]][] = [
   ['the seeded account names', () => seededAccountNames],
   ['the built-in units', () => builtInUnits],
   ['the built-in product fields', () => builtInProductFields],
-  ['the seeded role names', () => seededRoleNames],
+  ['the role names the app writes', () => builtInRoleNames],
   ['the Bazaar chips and words', () => [...Object.values(adStatusLabels), ...Object.values(accountFilterLabels), ...Object.values(bazaarWords)]],
 ];
 
