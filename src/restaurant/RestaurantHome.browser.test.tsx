@@ -6,12 +6,16 @@ import { expectOneDialogFromDoubleTap } from '../common/feedback/doubleTap.testi
 import { mountIonicApp, unmountIonicApp } from '../common/feedback/ionicTestApp.testing';
 import { NavigatorStack } from '../common/navigator/NavigatorStack';
 import { NavigatorView } from '../common/navigator/NavigatorView';
+import { useNavigator } from '../common/navigator/useNavigator';
+import { useScreenHandle } from '../common/feedback/useScreenHandle';
+import { ScreenScaffold } from '../common/views/ScreenScaffold';
 import { localDatabase } from '../data/localDatabase';
 import { insertRow } from '../data/rows';
 import { settingsStore } from '../data/settingsStore';
 import type { TestShop } from '../data/testDatabase';
 import { resetLook, screenLooks, showInLook } from '../staff/screenLooks.testing';
 import { RestaurantHomeScreen } from './RestaurantHomeScreen';
+import { startRestaurantOrder } from './startOrderFlow';
 import { testRestaurantLinks } from './restaurantLinks.testing';
 import { addLine, addOrderRow, addTable, ex, openRestaurantShop, rows, signInWith } from './restaurantTestShop.testing';
 
@@ -84,6 +88,26 @@ describe('the restaurant home', () => {
     await expect.element(page.getByText(clashText)).toBeVisible();
     await expect.element(page.getByText('No tables yet. Add them in Restaurant settings.')).toBeVisible();
     expect(settingsStore().get('rest_ready')).toBeUndefined();
+  });
+
+  it("offers the first run's tables to a dine-in started before the restaurant home ever opened", async () => {
+    // As the dashboard's quick action does, on a shop whose Sell tab was never opened.
+    function Dashboard() {
+      const screen = useScreenHandle();
+      const nav = useNavigator();
+      return (
+        <ScreenScaffold title="Home">
+          <button onClick={() => void startRestaurantOrder(screen, nav, links)}>New order</button>
+        </ScreenScaffold>
+      );
+    }
+    const stack = new NavigatorStack();
+    void stack.push(<Dashboard />);
+    mountIonicApp(<NavigatorView stack={stack} first={<p>First page</p>} layer={0} />);
+    await page.getByRole('button', { name: 'New order' }).click();
+    await page.getByText('Dine-in', { exact: true }).click();
+    await expect.element(page.getByTestId('free-tables-sheet').getByText('Table 8')).toBeVisible();
+    expect(page.getByText('Every table is taken. Add tables in Restaurant settings.').elements()).toHaveLength(0);
   });
 });
 

@@ -16,7 +16,7 @@ import { restaurantOrderPage } from './RestaurantOrderScreen';
 import { freeTables, countWord } from './restaurantBoards';
 import type { RestaurantLinks } from './restaurantLinks';
 import { loadDineTables, loadOpenRestaurantOrders } from './restLoaders';
-import { createRestaurantOrder, loadActiveEmployees } from './restOrders';
+import { createRestaurantOrder, ensureRestaurantReady, loadActiveEmployees } from './restOrders';
 import { askWaiterOnOpen, type DineTable, type OrderKind } from './restRecords';
 import { StartOrderDialog, type StartOrderInput } from './StartOrderDialog';
 
@@ -93,6 +93,8 @@ export async function startRestaurantOrder(screen: ScreenHandle, nav: ScreenNavi
 
 async function startDineIn(screen: ScreenHandle, nav: ScreenNavigator, links: RestaurantLinks): Promise<void> {
   const ex = localDatabase().executor();
+  // The dashboard's "New order" can come before the restaurant home ever made the first tables.
+  if (!(await runWithFeedback(screen, () => ensureRestaurantReady(ex)))) return;
   const free = freeTables(await loadDineTables(ex), await loadOpenRestaurantOrders(ex, 'dine_in'));
   if (free.length === 0) return showSnack(screen, translate('Every table is taken. Add tables in Restaurant settings.'), true);
   const table = await showSheet<DineTable>(screen, (close) => <FreeTablesSheet tables={free} onPick={close} />, { className: 'rest-bottom-sheet' });
