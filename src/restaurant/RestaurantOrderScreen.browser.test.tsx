@@ -368,10 +368,15 @@ describe('the order screen layout', () => {
       expect(document.querySelector('.rest-order-panel')!.getBoundingClientRect().width).toBe(420);
     }
     await page.screenshot({ path: `../../test-results/restaurant/order-${language}-${width}.png` });
+    // Each wait is armed before its tap: on a slow machine the line's sheet may finish presenting
+    // after the tap on its row, and the test would end as the cancel dialog comes up.
+    const sheetShown = dialogShown();
     await page.getByTestId('order-line').filter({ hasText: 'Tea' }).click();
+    await sheetShown;
     const cancelShown = dialogShown();
     await page.getByText(translate('Cancel (tell the kitchen)')).click();
     await cancelShown;
+    await expect.element(page.getByTestId('cancel-item-dialog')).toBeVisible();
     await page.screenshot({ path: `../../test-results/restaurant/cancel-${language}-${width}.png` });
   });
 
