@@ -84,6 +84,15 @@ describeCloud('a required update', () => {
 
     await server.stop();
     server = await startPreview(port, dirs[1]);
+    // The newer worker installs first (its files are fetched and stored), which on a machine busy with
+    // other journeys can outlast the tap's own wait; the tap then hands over to the waiting one.
+    await expect
+      .poll(() => page.evaluate(async () => {
+        const registration = await navigator.serviceWorker.getRegistration();
+        if (!registration?.waiting) await registration?.update().catch(() => {});
+        return !!registration?.waiting;
+      }), { timeout: 90_000, interval: 2000 })
+      .toBe(true);
     await page.getByRole('button', { name: say('en', 'Update now') }).click();
     await expect.poll(() => prompt.count(), { timeout: 45_000 }).toBe(0);
     await expect.poll(() => page.getByTestId('pin-lock').isVisible().then((lock) => lock || page.getByTestId('home-shell').isVisible()), { timeout: 20_000 }).toBe(true);
