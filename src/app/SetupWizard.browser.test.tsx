@@ -28,6 +28,8 @@ it('Enter in a field moves on as "Next" does, and refuses as "Next" does', async
   await userEvent.click(field('Business name'));
   await userEvent.keyboard('{Enter}');
   await expect.poll(snackText).toBe('Enter your business name.');
+  // The page stays inert until the refusal has been shown; typing before that reaches no field.
+  await expect.poll(() => document.querySelector('.wizard-column')?.hasAttribute('inert')).toBe(false);
   await userEvent.type(field('Business name'), 'Asma Store{Enter}');
   await expect.element(page.getByText('What kind of business is it?')).toBeVisible();
 });
