@@ -28,9 +28,9 @@ it('Enter in a field moves on as "Next" does, and refuses as "Next" does', async
   await userEvent.click(field('Business name'));
   await userEvent.keyboard('{Enter}');
   await expect.poll(snackText).toBe('Enter your business name.');
-  // The page stays inert until the refusal has been shown; typing before that reaches no field.
-  await expect.poll(() => document.querySelector('.wizard-column')?.hasAttribute('inert')).toBe(false);
-  await userEvent.type(field('Business name'), 'Asma Store{Enter}');
+  await userEvent.type(field('Business name'), 'Asma Store');
+  await expect.poll(() => (document.querySelectorAll('input')[1] as HTMLInputElement).value).toBe('Asma Store');
+  await userEvent.keyboard('{Enter}');
   await expect.element(page.getByText('What kind of business is it?')).toBeVisible();
 });
 
